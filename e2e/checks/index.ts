@@ -1,0 +1,4 @@
+import type { Check } from '../context'
+import { startup } from './startup'
+
+export const checks: Check[] = [startup]

@@ -1,0 +1,32 @@
+import type { Browser, Page } from 'playwright-core'
+import type { StandIn } from '../stand-in/server'
+
+export interface CheckContext {
+  browser: Browser
+  standIn: StandIn
+  /** The app's address on the stand-in, ending in "/". */
+  appUrl: string
+  /** A fresh page in its own browser context (empty storage), phone-sized. */
+  newPage(): Promise<Page>
+}
+
+export interface Check {
+  name: string
+  run(ctx: CheckContext): Promise<void>
+}
+
+export function assert(cond: unknown, what: string): asserts cond {
+  if (!cond) throw new Error(what)
+}
+
+/** The route of the page on top, read from the address. */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+}
+
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('lexora:' + k)
+    return raw === null ? undefined : (JSON.parse(raw) as unknown)
+  }, key)
+}

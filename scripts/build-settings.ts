@@ -1,0 +1,46 @@
+/**
+ * Settings fixed when the app is built, read from environment variables.
+ * Empty hosts mean "the page's own origin", where the stand-in service answers during `npm start`.
+ */
+export interface BuildSettings {
+  baseUrl: string
+  uploadUrl: string
+  amapkey: string
+  amapHost: string
+  managerPhoneList: Record<string, string[]>
+  welfareAdminUserIds: string[]
+  miniProgramId: string
+  supportEmail: string
+}
+
+type Env = Record<string, string | undefined>
+
+function list(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+}
+
+function phoneLists(text: string | undefined): Record<string, string[]> {
+  if (!text) return {}
+  const parsed: unknown = JSON.parse(text)
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('LEXORA_MANAGER_PHONES must be a JSON record of lists')
+  const out: Record<string, string[]> = {}
+  for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) out[k] = Array.isArray(v) ? v.map(String) : []
+  return out
+}
+
+export function readBuildSettings(env: Env): BuildSettings {
+  return {
+    baseUrl: (env.LEXORA_BASE_URL ?? '').replace(/\/+$/, ''),
+    uploadUrl: (env.LEXORA_UPLOAD_URL ?? '').replace(/\/+$/, ''),
+    amapkey: env.LEXORA_AMAP_KEY ?? '00000000000000000000000000000000',
+    amapHost: (env.LEXORA_AMAP_HOST ?? 'https://restapi.amap.com').replace(/\/+$/, ''),
+    managerPhoneList: phoneLists(env.LEXORA_MANAGER_PHONES),
+    welfareAdminUserIds: list(env.LEXORA_WELFARE_ADMIN_IDS),
+    miniProgramId: env.LEXORA_MINI_PROGRAM_ID ?? 'gh_000000000000',
+    supportEmail: env.LEXORA_SUPPORT_EMAIL ?? 'support@lexora.example',
+  }
+}
+
+export function buildSettingsDefines(env: Env): Record<string, string> {
+  return { __LEXORA_SETTINGS__: JSON.stringify(readBuildSettings(env)) }
+}

@@ -1,0 +1,61 @@
+/** The four reply forms of the backend, each with one small judge. */
+
+export interface CodeReply<T = unknown> {
+  code: number | string
+  msg?: string
+  message?: string
+  data?: T
+}
+
+export interface SuccessReply<T = unknown> {
+  success: boolean
+  resultData?: T
+  resultMsg?: string
+}
+
+export interface ResultCodeReply<T = unknown> {
+  resultCode: number | string
+  resultData?: T
+  resultMsg?: string
+  success?: boolean
+}
+
+export interface StateReply<T = unknown> {
+  state: unknown
+  data?: T
+  message?: string
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** `code` 200, as a number or as text. */
+export function isCodeOk<T = unknown>(body: unknown): body is CodeReply<T> & { code: 200 | '200' } {
+  return isRecord(body) && (body.code === 200 || body.code === '200')
+}
+
+export function isSuccessOk<T = unknown>(body: unknown): body is SuccessReply<T> & { success: true } {
+  return isRecord(body) && body.success === true
+}
+
+/** `resultCode` 200; the upload service may also say `success` true. */
+export function isResultCodeOk<T = unknown>(body: unknown, acceptSuccess = false): body is ResultCodeReply<T> {
+  if (!isRecord(body)) return false
+  return body.resultCode === 200 || body.resultCode === '200' || (acceptSuccess && body.success === true)
+}
+
+export function isStateOk<T = unknown>(body: unknown): body is StateReply<T> {
+  return isRecord(body) && !!body.state
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' && v ? v : typeof v === 'number' ? String(v) : undefined
+}
+
+/** The failure text a reply carries, in the field its form uses, or the fallback. */
+export function replyMessage(body: unknown, fallback = ''): string {
+  if (typeof body === 'string') return body || fallback
+  if (!isRecord(body)) return fallback
+  return text(body.msg) ?? text(body.message) ?? text(body.resultMsg) ?? fallback
+}

@@ -1,0 +1,97 @@
+/**
+ * The named, interceptable platform calls. Both implementations register their calls here, so a
+ * wrapper (the permission interceptor) can stand in front of a call by its name alone.
+ */
+import type { CallFailure } from './types'
+
+export type ImageSource = 'album' | 'camera'
+
+export interface ChooseImageArgs {
+  count: number
+  sourceType?: ImageSource[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+}
+
+export interface LocationResult {
+  latitude: number
+  longitude: number
+  address?: { province?: string; city?: string; district?: string; street?: string }
+}
+
+/** Call name -> [arguments, result]. */
+export interface CallMap {
+  chooseImage: [ChooseImageArgs, ChooseImageResult]
+  chooseVideo: [{ sourceType?: ImageSource[]; maxDuration?: number }, { tempFilePath: string; duration?: number }]
+  chooseMedia: [{ count: number; mediaType?: ('image' | 'video')[] }, { tempFiles: { tempFilePath: string; fileType: string }[] }]
+  getLocation: [{ type?: string; geocode?: boolean }, LocationResult]
+  startLocationUpdate: [Record<string, never>, Record<string, never>]
+  startLocationUpdateBackground: [Record<string, never>, Record<string, never>]
+  openLocation: [{ latitude: number; longitude: number; name?: string; address?: string }, Record<string, never>]
+  chooseLocation: [{ latitude?: number; longitude?: number }, { name: string; address: string; latitude: number; longitude: number }]
+  saveImageToPhotosAlbum: [{ filePath: string }, Record<string, never>]
+  scanCode: [{ onlyFromCamera?: boolean }, { result: string }]
+  makePhoneCall: [{ phoneNumber: string }, Record<string, never>]
+  getRecorderManager: [Record<string, never>, unknown]
+  authorize: [{ scope: string }, Record<string, never>]
+}
+
+export type CallName = keyof CallMap
+export type CallArgs<N extends CallName> = CallMap[N][0]
+export type CallResult<N extends CallName> = CallMap[N][1]
+export type CallImpl<N extends CallName> = (args: CallArgs<N>) => Promise<CallResult<N>>
+
+export interface CallInterceptor<N extends CallName> {
+  /** Runs before the call; may wait, and refuses the call by rejecting with a CallFailure. */
+  before?(args: CallArgs<N>): Promise<void> | void
+  /** Sees every failure of the call (its own or a refusal). */
+  fail?(err: CallFailure, args: CallArgs<N>): void
+}
+
+export function callFailure(errMsg: string): CallFailure {
+  return { errMsg }
+}
+
+export function isCallFailure(e: unknown): e is CallFailure {
+  return !!e && typeof e === 'object' && typeof (e as CallFailure).errMsg === 'string'
+}
+
+function asFailure(e: unknown, name: string): CallFailure {
+  return isCallFailure(e) ? e : callFailure(`${name}:fail ${e instanceof Error ? e.message : String(e)}`)
+}
+
+export class CallTable {
+  private impls = new Map<CallName, (args: never) => Promise<unknown>>()
+  private interceptors = new Map<CallName, CallInterceptor<CallName>[]>()
+
+  register<N extends CallName>(name: N, impl: CallImpl<N>): void {
+    this.impls.set(name, impl as (args: never) => Promise<unknown>)
+  }
+
+  has(name: CallName): boolean {
+    return this.impls.has(name)
+  }
+
+  intercept<N extends CallName>(name: N, interceptor: CallInterceptor<N>): void {
+    const list = this.interceptors.get(name) ?? []
+    list.push(interceptor as unknown as CallInterceptor<CallName>)
+    this.interceptors.set(name, list)
+  }
+
+  async invoke<N extends CallName>(name: N, args: CallArgs<N>): Promise<CallResult<N>> {
+    const hooks = (this.interceptors.get(name) ?? []) as unknown as CallInterceptor<N>[]
+    try {
+      for (const h of hooks) await h.before?.(args)
+      const impl = this.impls.get(name) as CallImpl<N> | undefined
+      if (!impl) throw callFailure(`${name}:fail not supported`)
+      return await impl(args)
+    } catch (e) {
+      const failure = asFailure(e, name)
+      for (const h of hooks) h.fail?.(failure, args)
+      throw failure
+    }
+  }
+}

@@ -1,0 +1,394 @@
+/**
+ * The in-memory platform for tests: every call is recorded, and the test plays the other side
+ * (answers requests, feeds sockets, picks files, answers modals).
+ */
+import { CallTable, callFailure, type ChooseImageArgs, type ChooseImageResult } from '../calls'
+import { PageRuntime, type RouteSource } from '../pages/runtime'
+import type {
+  ActionSheetOptions,
+  AppEvent,
+  AppEvents,
+  CallFailure,
+  Clock,
+  EventBus,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  LoadingOptions,
+  LogLevel,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  PlatformName,
+  SocketCloseEvent,
+  SocketData,
+  SocketTask,
+  Sockets,
+  SystemInfo,
+  ToastOptions,
+  UI,
+  UploadRequest,
+  UploadResponse,
+  Uploader,
+} from '../types'
+
+export const DEFAULT_SYSTEM: SystemInfo = {
+  platform: 'other',
+  model: 'test-phone',
+  brand: 'test',
+  pixelRatio: 3,
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  statusBarHeight: 44,
+}
+
+export class FakeStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>()
+  constructor(init: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(init)) this.data.set(k, structuredClone(v))
+  }
+  get(key: string): unknown {
+    const v = this.data.get(key)
+    return v === undefined ? undefined : structuredClone(v)
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, structuredClone(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+  clear(): void {
+    this.data.clear()
+  }
+}
+
+/** One request as it went over the wire, waiting for the test to answer it. */
+export class FakeRequest {
+  answered = false
+  constructor(
+    readonly req: HttpRequest,
+    private resolve: (r: HttpResponse) => void,
+    private reject: (f: CallFailure) => void,
+  ) {}
+  get method(): string {
+    return this.req.method
+  }
+  get url(): string {
+    return this.req.url
+  }
+  /** The path after the host, without a query. */
+  get path(): string {
+    return new URL(this.req.url, 'http://fake').pathname
+  }
+  get data(): Record<string, unknown> {
+    const d = this.req.data
+    return d && typeof d === 'object' ? structuredClone(d) : {}
+  }
+  get header(): Record<string, string> {
+    return { ...(this.req.header ?? {}) }
+  }
+  respond(statusCode: number, data: unknown): void {
+    this.settle()
+    this.resolve({ statusCode, data })
+  }
+  /** Answers 200 with the body. */
+  reply(data: unknown): void {
+    this.respond(200, data)
+  }
+  fail(errMsg = 'request:fail'): void {
+    this.settle()
+    this.reject(callFailure(errMsg))
+  }
+  private settle(): void {
+    if (this.answered) throw new Error(`request ${this.req.method} ${this.path} answered twice`)
+    this.answered = true
+  }
+}
+
+export class FakeHttp implements Http {
+  readonly requests: FakeRequest[] = []
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      this.requests.push(new FakeRequest(structuredClone(req), resolve, reject))
+    })
+  }
+  pending(): FakeRequest[] {
+    return this.requests.filter((r) => !r.answered)
+  }
+}
+
+export class FakeUpload {
+  answered = false
+  constructor(
+    readonly req: UploadRequest,
+    private resolve: (r: UploadResponse) => void,
+    private reject: (f: CallFailure) => void,
+  ) {}
+  respond(statusCode: number, data: unknown): void {
+    this.answered = true
+    this.resolve({ statusCode, data: typeof data === 'string' ? data : JSON.stringify(data) })
+  }
+  fail(errMsg = 'uploadFile:fail'): void {
+    this.answered = true
+    this.reject(callFailure(errMsg))
+  }
+}
+
+export class FakeUploader implements Uploader {
+  readonly uploads: FakeUpload[] = []
+  uploadFile(req: UploadRequest): Promise<UploadResponse> {
+    return new Promise((resolve, reject) => this.uploads.push(new FakeUpload({ ...req }, resolve, reject)))
+  }
+  pending(): FakeUpload[] {
+    return this.uploads.filter((u) => !u.answered)
+  }
+}
+
+/** A socket whose server side the test plays. */
+export class FakeSocket implements SocketTask {
+  readonly sent: SocketData[] = []
+  state: 'connecting' | 'open' | 'closed' = 'connecting'
+  closedByClient: { code?: number; reason?: string } | null = null
+  private openCbs: (() => void)[] = []
+  private msgCbs: ((d: SocketData) => void)[] = []
+  private closeCbs: ((e: SocketCloseEvent) => void)[] = []
+  private errCbs: ((e: CallFailure) => void)[] = []
+  constructor(readonly url: string) {}
+
+  send(data: SocketData): void {
+    if (this.state !== 'open') throw new Error('socket is not open')
+    this.sent.push(data)
+  }
+  close(code?: number, reason?: string): void {
+    if (this.state === 'closed') return
+    this.closedByClient = { code, reason }
+    this.state = 'closed'
+    // Browsers report a client close as a close event too.
+    queueMicrotask(() => this.closeCbs.forEach((cb) => cb({ code: code ?? 1000, reason: reason ?? '' })))
+  }
+  onOpen(cb: () => void): void {
+    this.openCbs.push(cb)
+  }
+  onMessage(cb: (data: SocketData) => void): void {
+    this.msgCbs.push(cb)
+  }
+  onClose(cb: (e: SocketCloseEvent) => void): void {
+    this.closeCbs.push(cb)
+  }
+  onError(cb: (e: CallFailure) => void): void {
+    this.errCbs.push(cb)
+  }
+
+  // The server's side.
+  open(): void {
+    this.state = 'open'
+    this.openCbs.forEach((cb) => cb())
+  }
+  serverSend(data: SocketData | Record<string, unknown>): void {
+    const d = typeof data === 'string' || data instanceof ArrayBuffer ? data : JSON.stringify(data)
+    this.msgCbs.forEach((cb) => cb(d))
+  }
+  serverClose(code = 1006, reason = ''): void {
+    this.state = 'closed'
+    this.closeCbs.forEach((cb) => cb({ code, reason }))
+  }
+  serverError(errMsg = 'socket error'): void {
+    this.errCbs.forEach((cb) => cb(callFailure(errMsg)))
+  }
+  /** Text frames the client sent, parsed where they are JSON. */
+  sentFrames(): unknown[] {
+    return this.sent.filter((d): d is string => typeof d === 'string').map((t) => {
+      try {
+        return JSON.parse(t) as unknown
+      } catch {
+        return t
+      }
+    })
+  }
+}
+
+export class FakeSockets implements Sockets {
+  readonly sockets: FakeSocket[] = []
+  connect(opts: { url: string }): SocketTask {
+    const s = new FakeSocket(opts.url)
+    this.sockets.push(s)
+    return s
+  }
+  last(): FakeSocket | undefined {
+    return this.sockets[this.sockets.length - 1]
+  }
+}
+
+export interface ShownModal {
+  options: ModalOptions
+  answer(result: Partial<ModalResult>): void
+  confirm(): void
+  cancel(): void
+  answered: boolean
+}
+
+export interface ShownSheet {
+  options: ActionSheetOptions
+  choose(index: number | null): void
+  answered: boolean
+}
+
+export class FakeUI implements UI {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ShownModal[] = []
+  readonly sheets: ShownSheet[] = []
+  loading: LoadingOptions | null = null
+  /** Every time loading was put up, for checks that it came down. */
+  loadingShown = 0
+  showToast(opts: ToastOptions): void {
+    this.toasts.push({ ...opts })
+    // A toast takes the place of the loading indicator, as on the phones.
+    this.loading = null
+  }
+  hideToast(): void {}
+  showLoading(opts: LoadingOptions = {}): void {
+    this.loading = { ...opts }
+    this.loadingShown++
+  }
+  hideLoading(): void {
+    this.loading = null
+  }
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      const m: ShownModal = {
+        options: { ...options },
+        answered: false,
+        answer(r) {
+          m.answered = true
+          resolve({ confirm: !!r.confirm, cancel: !!r.cancel, content: r.content })
+        },
+        confirm: () => m.answer({ confirm: true }),
+        cancel: () => m.answer({ cancel: true }),
+      }
+      this.modals.push(m)
+    })
+  }
+  showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+    return new Promise((resolve) => {
+      const s: ShownSheet = {
+        options: { ...options },
+        answered: false,
+        choose(i) {
+          s.answered = true
+          resolve(i)
+        },
+      }
+      this.sheets.push(s)
+    })
+  }
+  lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+  openModals(): ShownModal[] {
+    return this.modals.filter((m) => !m.answered)
+  }
+}
+
+export class FakeClock implements Clock {
+  private fixed: number | null = null
+  /** A set clock stands still until advanced; an unset one follows Date.now (and so test fake timers). */
+  set(t: number | Date): void {
+    this.fixed = typeof t === 'number' ? t : t.getTime()
+  }
+  advance(ms: number): void {
+    if (this.fixed !== null) this.fixed += ms
+  }
+  now(): number {
+    return this.fixed ?? Date.now()
+  }
+}
+
+export class FakeEvents implements AppEvents, EventBus {
+  private map = new Map<string, ((...a: unknown[]) => void)[]>()
+  on(name: string, cb: (...a: unknown[]) => void): void {
+    this.map.set(name, [...(this.map.get(name) ?? []), cb])
+  }
+  off(name: string, cb?: (...a: unknown[]) => void): void {
+    this.map.set(name, cb ? (this.map.get(name) ?? []).filter((f) => f !== cb) : [])
+  }
+  emit(name: string, ...args: unknown[]): void {
+    for (const cb of this.map.get(name) ?? []) cb(...args)
+  }
+  fireApp(event: AppEvent, payload?: unknown): void {
+    this.emit(event, payload)
+  }
+}
+
+export interface LogLine {
+  level: LogLevel
+  location: string
+  values: unknown[]
+}
+
+export interface FakePickResult {
+  paths: string[] | null
+}
+
+export interface FakePlatformOptions {
+  name?: PlatformName
+  now?: number | Date
+  store?: Record<string, unknown>
+  system?: Partial<SystemInfo>
+  routes: RouteSource
+}
+
+export class FakePlatform implements Platform {
+  readonly name: PlatformName
+  readonly calls = new CallTable()
+  readonly runtime: PageRuntime
+  readonly ui = new FakeUI()
+  readonly store: FakeStore
+  readonly http = new FakeHttp()
+  readonly uploader = new FakeUploader()
+  readonly sockets = new FakeSockets()
+  readonly clock = new FakeClock()
+  readonly appEvents = new FakeEvents()
+  readonly events = new FakeEvents()
+  readonly logs: LogLine[] = []
+  readonly modules = new Map<string, unknown>()
+  system: SystemInfo
+  /** Files the next pickers hand back, in order; null stands for the user cancelling. */
+  readonly picks: (string[] | null)[] = []
+  readonly pickRequests: ChooseImageArgs[] = []
+
+  constructor(opts: FakePlatformOptions) {
+    this.name = opts.name ?? opts.system?.platform ?? 'other'
+    this.system = { ...DEFAULT_SYSTEM, platform: this.name, ...opts.system }
+    this.store = new FakeStore(opts.store)
+    if (opts.now !== undefined) this.clock.set(opts.now)
+    this.runtime = new PageRuntime(opts.routes)
+    this.calls.register('chooseImage', (args) => this.choose(args))
+  }
+
+  systemInfo(): SystemInfo {
+    return { ...this.system }
+  }
+
+  log(level: LogLevel, location: string, ...values: unknown[]): void {
+    this.logs.push({ level, location, values })
+  }
+
+  nativeModule(name: string): unknown {
+    return this.modules.get(name)
+  }
+
+  /** Queues what the next photo picker hands back; null is a cancel. */
+  pickFiles(paths: string[] | null): void {
+    this.picks.push(paths)
+  }
+
+  private choose(args: ChooseImageArgs): Promise<ChooseImageResult> {
+    this.pickRequests.push({ ...args })
+    const next = this.picks.shift()
+    if (!next) return Promise.reject(callFailure('chooseImage:fail cancel'))
+    return Promise.resolve({ tempFilePaths: next.slice(0, args.count) })
+  }
+}

@@ -1,0 +1,301 @@
+/**
+ * The page runtime: a stack of live pages. Lower pages stay mounted (hidden) and keep their state;
+ * they get their show event when they come back to the top. The web host mirrors the stack into
+ * the address bar; the test host reads it directly.
+ */
+import { markRaw, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+
+export interface RouteDef {
+  route: string
+  title: string
+  /** The page draws its own bar; otherwise the platform's bar shows the title. */
+  customBar: boolean
+  tabIndex?: number
+  entry?: boolean
+  quit?: boolean
+  greenBar?: boolean
+  pullDownRefresh?: boolean
+  reachBottomDistance?: number
+}
+
+export type PageModule = { default: Component }
+export type PageLoader = () => Promise<PageModule>
+
+export interface RouteSource {
+  entry: string
+  find(route: string): RouteDef | undefined
+  loader(route: string): PageLoader | undefined
+}
+
+export type QueryPairs = [string, string][]
+export type Query = Record<string, string>
+
+/** `query`, when given, holds the values exactly as the sender wrote them; the url is then only the address text. */
+export interface OpenRequest {
+  url: string
+  query?: QueryPairs
+}
+
+export type PageHookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'shareAppMessage'
+type Hook = (arg?: unknown) => unknown
+
+let nextId = 1
+
+export class PageEntry {
+  readonly id = nextId++
+  readonly title: Ref<string>
+  /** The page's state record, when the page registered one (bindKey and initPage write into it). */
+  data: Record<string, unknown> | null = null
+  private hooks = new Map<PageHookName, Hook[]>()
+  pullingDown = ref(false)
+
+  constructor(
+    readonly def: RouteDef,
+    readonly url: string,
+    readonly query: Query,
+    readonly component: Component | null,
+  ) {
+    this.title = ref(def.title)
+    if (component) markRaw(component)
+  }
+
+  get route(): string {
+    return this.def.route
+  }
+
+  on(name: PageHookName, fn: Hook): void {
+    const list = this.hooks.get(name) ?? []
+    list.push(fn)
+    this.hooks.set(name, list)
+  }
+
+  fire(name: PageHookName, arg: unknown, report: (e: unknown) => void): unknown {
+    let result: unknown
+    for (const fn of this.hooks.get(name) ?? []) {
+      try {
+        result = fn(arg)
+      } catch (e) {
+        report(e)
+      }
+    }
+    return result
+  }
+}
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+export type StackChange =
+  | { kind: 'push'; entry: PageEntry }
+  | { kind: 'replace'; entry: PageEntry }
+  | { kind: 'back'; delta: number; entry: PageEntry }
+  | { kind: 'reset'; entry: PageEntry }
+
+export function splitUrl(url: string): { path: string; raw: string } {
+  const i = url.indexOf('?')
+  return i < 0 ? { path: url, raw: '' } : { path: url.slice(0, i), raw: url.slice(i + 1) }
+}
+
+/** Splits a query written without escaping: each value runs to the next "&". */
+export function parseRawQuery(raw: string): QueryPairs {
+  const pairs: QueryPairs = []
+  for (const part of raw.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    pairs.push(eq < 0 ? [part, ''] : [part.slice(0, eq), part.slice(eq + 1)])
+  }
+  return pairs
+}
+
+export function routeOf(path: string): string {
+  return path.replace(/^\/+/, '').replace(/\/+$/, '')
+}
+
+export interface RuntimeHooks {
+  /** Resolves once the host has mounted what the stack now holds. */
+  afterRender(): Promise<void>
+  reportError(e: unknown): void
+}
+
+export class PageRuntime {
+  /** Bottom first. */
+  readonly stack = shallowReactive<PageEntry[]>([])
+  /** Tab pages kept alive while another tab is shown. */
+  readonly tabCache = shallowReactive<PageEntry[]>([])
+  private queue: Promise<unknown> = Promise.resolve()
+  private listeners: ((c: StackChange) => void)[] = []
+  private hooks: RuntimeHooks = { afterRender: () => Promise.resolve(), reportError: () => {} }
+
+  constructor(readonly routes: RouteSource) {}
+
+  attach(hooks: RuntimeHooks): void {
+    this.hooks = hooks
+  }
+
+  onChange(fn: (c: StackChange) => void): void {
+    this.listeners.push(fn)
+  }
+
+  /** Resolves when every navigation asked for so far has been carried out. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  currentPage(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  getCurrentPages(): PageEntry[] {
+    return [...this.stack]
+  }
+
+  /** Every mounted page: cached tabs below the stack. */
+  mounted(): PageEntry[] {
+    return [...this.tabCache.filter((t) => !this.stack.includes(t)), ...this.stack]
+  }
+
+  canOpen(route: string): boolean {
+    return !!this.routes.find(route) && (!!this.routes.loader(route) || route === this.routes.entry)
+  }
+
+  navigateTo(req: OpenRequest | string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const entry = await this.create(req, 'page')
+      if (!entry) return false
+      const below = this.currentPage()
+      this.stack.push(entry)
+      await this.hooks.afterRender()
+      below?.fire('hide', undefined, this.hooks.reportError)
+      this.start(entry)
+      this.emit({ kind: 'push', entry })
+      return true
+    })
+  }
+
+  redirectTo(req: OpenRequest | string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const entry = await this.create(req, 'page')
+      if (!entry) return false
+      const top = this.stack.pop()
+      top?.fire('unload', undefined, this.hooks.reportError)
+      this.stack.push(entry)
+      await this.hooks.afterRender()
+      this.start(entry)
+      this.emit({ kind: 'replace', entry })
+      return true
+    })
+  }
+
+  navigateBack(delta = 1): Promise<boolean> {
+    return this.enqueue(async () => this.back(delta))
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const route = routeOf(splitUrl(url).path)
+      const def = this.routes.find(route)
+      if (!def || def.tabIndex === undefined || !this.canOpen(route)) return false
+      const top = this.currentPage()
+      if (top?.route === route && this.stack.length === 1) return true
+      for (const e of [...this.stack].reverse()) {
+        if (e.def.tabIndex === undefined) e.fire('unload', undefined, this.hooks.reportError)
+        else e.fire('hide', undefined, this.hooks.reportError)
+      }
+      let entry = this.tabCache.find((t) => t.route === route)
+      const fresh = !entry
+      if (!entry) {
+        entry = (await this.create({ url: '/' + route }, 'tab')) ?? undefined
+        if (!entry) return false
+        this.tabCache.push(entry)
+      }
+      this.stack.splice(0, this.stack.length, entry)
+      await this.hooks.afterRender()
+      if (fresh) this.start(entry)
+      else entry.fire('show', undefined, this.hooks.reportError)
+      this.emit({ kind: 'reset', entry })
+      return true
+    })
+  }
+
+  reLaunch(req: OpenRequest | string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const r = typeof req === 'string' ? { url: req } : req
+      const route = routeOf(splitUrl(r.url).path)
+      const def = this.routes.find(route)
+      const entry = await this.create(r, def?.tabIndex !== undefined ? 'tab' : 'page')
+      if (!entry) return false
+      for (const e of [...this.stack].reverse()) e.fire('unload', undefined, this.hooks.reportError)
+      for (const t of this.tabCache) if (!this.stack.includes(t)) t.fire('unload', undefined, this.hooks.reportError)
+      this.tabCache.splice(0)
+      if (entry.def.tabIndex !== undefined) this.tabCache.push(entry)
+      this.stack.splice(0, this.stack.length, entry)
+      await this.hooks.afterRender()
+      this.start(entry)
+      this.emit({ kind: 'reset', entry })
+      return true
+    })
+  }
+
+  setNavigationBarTitle(title: string): void {
+    const top = this.currentPage()
+    if (top) top.title.value = title
+  }
+
+  stopPullDownRefresh(): void {
+    const top = this.currentPage()
+    if (top) top.pullingDown.value = false
+  }
+
+  /** Called by the host on the page's own gestures. */
+  firePageEvent(entry: PageEntry, name: 'pullDownRefresh' | 'reachBottom'): void {
+    if (name === 'pullDownRefresh') entry.pullingDown.value = true
+    entry.fire(name, undefined, this.hooks.reportError)
+  }
+
+  private back(delta: number): boolean {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    if (n < 1) return false
+    for (let i = 0; i < n; i++) this.stack.pop()?.fire('unload', undefined, this.hooks.reportError)
+    const top = this.currentPage()!
+    top.fire('show', undefined, this.hooks.reportError)
+    this.emit({ kind: 'back', delta: n, entry: top })
+    return true
+  }
+
+  private start(entry: PageEntry): void {
+    entry.fire('load', { ...entry.query }, this.hooks.reportError)
+    entry.fire('show', undefined, this.hooks.reportError)
+    entry.fire('ready', undefined, this.hooks.reportError)
+  }
+
+  private async create(req: OpenRequest | string, kind: 'page' | 'tab'): Promise<PageEntry | null> {
+    const r = typeof req === 'string' ? { url: req } : req
+    const { path, raw } = splitUrl(r.url)
+    const route = routeOf(path)
+    const def = this.routes.find(route)
+    if (!def || !this.canOpen(route)) return null
+    if (kind === 'page' && def.tabIndex !== undefined) return null
+    const loader = this.routes.loader(route)
+    let component: Component | null = null
+    if (loader) {
+      try {
+        component = (await loader()).default
+      } catch (e) {
+        this.hooks.reportError(e)
+        return null
+      }
+    }
+    const query: Query = {}
+    for (const [k, v] of r.query ?? parseRawQuery(raw)) query[k] = v
+    return new PageEntry(def, r.url, query, component)
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op)
+    this.queue = run.catch((e: unknown) => this.hooks.reportError(e))
+    return run
+  }
+
+  private emit(c: StackChange): void {
+    for (const fn of this.listeners) fn(c)
+  }
+}

@@ -1,0 +1,176 @@
+/**
+ * The phone's services as the app sees them. Pages and the App reach the device only through
+ * these interfaces; `web/` implements them in a browser and `fake/` in memory for tests.
+ */
+import type { CallTable } from './calls'
+import type { PageRuntime } from './pages/runtime'
+
+export type PlatformName = 'android' | 'ios' | 'other'
+
+export interface SystemInfo {
+  platform: PlatformName
+  model: string
+  brand: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+/** Key-value store on the device: records in, records out (never JSON text). */
+export interface KeyValueStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  /** GET: sent as query parameters; other methods: JSON body, or a form body when the content type says so. */
+  data?: Record<string, unknown> | string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** JSON bodies arrive parsed; anything else as text. */
+  data: unknown
+}
+
+/** What a call that got no answer rejects with. */
+export interface CallFailure {
+  errMsg: string
+}
+
+export interface Http {
+  /** Resolves with any HTTP status; rejects with a CallFailure when no answer arrives. */
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The body as text, as upload services hand it back. */
+  data: string
+}
+
+export interface Uploader {
+  uploadFile(req: UploadRequest): Promise<UploadResponse>
+}
+
+export type SocketData = string | ArrayBuffer
+
+export interface SocketCloseEvent {
+  code: number
+  reason: string
+}
+
+export interface SocketTask {
+  readonly url: string
+  send(data: SocketData): void
+  close(code?: number, reason?: string): void
+  onOpen(cb: () => void): void
+  onMessage(cb: (data: SocketData) => void): void
+  onClose(cb: (ev: SocketCloseEvent) => void): void
+  onError(cb: (err: CallFailure) => void): void
+}
+
+export interface Sockets {
+  connect(opts: { url: string; timeout?: number }): SocketTask
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+}
+
+export interface UI {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts?: LoadingOptions): void
+  hideLoading(): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** Resolves with the chosen index; resolves null when the sheet is dismissed. */
+  showActionSheet(opts: ActionSheetOptions): Promise<number | null>
+}
+
+export type LogLevel = 'log' | 'info' | 'warn' | 'error'
+
+export interface Clock {
+  /** Milliseconds since 1970-01-01 UTC. */
+  now(): number
+}
+
+export type AppEvent = 'show' | 'hide' | 'error'
+
+export interface AppEvents {
+  on(event: AppEvent, cb: (payload?: unknown) => void): void
+}
+
+/** Global events between pages. */
+export interface EventBus {
+  on(name: string, cb: (...args: unknown[]) => void): void
+  off(name: string, cb?: (...args: unknown[]) => void): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface Platform {
+  readonly name: PlatformName
+  readonly calls: CallTable
+  readonly runtime: PageRuntime
+  readonly ui: UI
+  readonly store: KeyValueStore
+  readonly http: Http
+  readonly uploader: Uploader
+  readonly sockets: Sockets
+  readonly clock: Clock
+  readonly appEvents: AppEvents
+  readonly events: EventBus
+  systemInfo(): SystemInfo
+  log(level: LogLevel, location: string, ...values: unknown[]): void
+  /** Native modules by name; absent on the web. */
+  nativeModule(name: string): unknown
+}

@@ -1,0 +1,80 @@
+import { parseRawQuery, routeOf, splitUrl, type OpenRequest, type PageEntry, type PageRuntime } from '../pages/runtime'
+
+/**
+ * The address of a page: "#/" + route + "?" + the query, each value encoded once so that values
+ * holding "&", "=", "#" or "?" come back whole.
+ */
+export function addressOf(entry: PageEntry): string {
+  const pairs = Object.entries(entry.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return '#/' + entry.route + (pairs.length ? '?' + pairs.join('&') : '')
+}
+
+/** Reads an address written by `addressOf`; values are decoded exactly once. */
+export function parseAddress(hash: string): (OpenRequest & { route: string }) | null {
+  const text = hash.replace(/^#/, '')
+  if (!text.startsWith('/pages/')) return null
+  const { path, raw } = splitUrl(text)
+  const query = parseRawQuery(raw).map(([k, v]): [string, string] => {
+    try {
+      return [decodeURIComponent(k), decodeURIComponent(v)]
+    } catch {
+      return [k, v]
+    }
+  })
+  return { url: text, query, route: routeOf(path) }
+}
+
+interface HistoryState {
+  lexoraDepth: number
+}
+
+function depthOf(state: unknown): number | null {
+  const d = (state as HistoryState | null)?.lexoraDepth
+  return typeof d === 'number' ? d : null
+}
+
+/** Keeps the address bar and the browser's back button in step with the page stack. */
+export function mirrorHistory(runtime: PageRuntime): void {
+  let ownBack = 0
+  let browserBack = false
+  const write = (entry: PageEntry, push: boolean): void => {
+    const state: HistoryState = { lexoraDepth: runtime.stack.length }
+    if (push) history.pushState(state, '', addressOf(entry))
+    else history.replaceState(state, '', addressOf(entry))
+  }
+  const top = runtime.currentPage()
+  if (top) {
+    // The pages below the top one were opened before the mirror: give each a history entry.
+    runtime.stack.forEach((e, i) => {
+      const state: HistoryState = { lexoraDepth: i + 1 }
+      if (i === 0) history.replaceState(state, '', addressOf(e))
+      else history.pushState(state, '', addressOf(e))
+    })
+  }
+  runtime.onChange((c) => {
+    if (c.kind === 'push') write(c.entry, true)
+    else if (c.kind === 'replace' || c.kind === 'reset') write(c.entry, false)
+    else if (c.kind === 'back') {
+      if (browserBack) browserBack = false
+      else {
+        ownBack += c.delta
+        history.go(-c.delta)
+      }
+    }
+  })
+  window.addEventListener('popstate', (ev) => {
+    if (ownBack > 0) {
+      ownBack = 0
+      return
+    }
+    const d = depthOf(ev.state)
+    const n = runtime.stack.length
+    if (d !== null && d < n) {
+      browserBack = true
+      void runtime.navigateBack(n - d)
+    } else {
+      const t = runtime.currentPage()
+      if (t) write(t, false)
+    }
+  })
+}

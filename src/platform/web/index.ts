@@ -1,0 +1,114 @@
+import { CallTable } from '../calls'
+import { PageRuntime, type RouteSource } from '../pages/runtime'
+import type {
+  AppEvent,
+  AppEvents,
+  EventBus,
+  KeyValueStore,
+  LogLevel,
+  Platform,
+  PlatformName,
+  SocketTask,
+  Sockets,
+  SystemInfo,
+} from '../types'
+import { WebHttp, WebUploader } from './http'
+import { WebUI } from './ui'
+import { WebSocketTask } from './socket'
+
+/** Records are kept as JSON inside localStorage; callers only ever see records. */
+export class LocalStore implements KeyValueStore {
+  constructor(private prefix = 'lexora:') {}
+  get(key: string): unknown {
+    const raw = localStorage.getItem(this.prefix + key)
+    if (raw === null) return undefined
+    try {
+      return JSON.parse(raw) as unknown
+    } catch {
+      return undefined
+    }
+  }
+  set(key: string, value: unknown): void {
+    localStorage.setItem(this.prefix + key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    localStorage.removeItem(this.prefix + key)
+  }
+  clear(): void {
+    for (const k of Object.keys(localStorage)) if (k.startsWith(this.prefix)) localStorage.removeItem(k)
+  }
+}
+
+class Bus implements EventBus, AppEvents {
+  private map = new Map<string, ((...a: unknown[]) => void)[]>()
+  on(name: string, cb: (...a: unknown[]) => void): void {
+    this.map.set(name, [...(this.map.get(name) ?? []), cb])
+  }
+  off(name: string, cb?: (...a: unknown[]) => void): void {
+    this.map.set(name, cb ? (this.map.get(name) ?? []).filter((f) => f !== cb) : [])
+  }
+  emit(name: string, ...args: unknown[]): void {
+    for (const cb of this.map.get(name) ?? []) cb(...args)
+  }
+}
+
+class WebSockets implements Sockets {
+  connect(opts: { url: string; timeout?: number }): SocketTask {
+    return new WebSocketTask(opts.url, opts.timeout ?? 60000)
+  }
+}
+
+function detectPlatform(): PlatformName {
+  const forced = new URLSearchParams(location.search).get('platform')
+  return forced === 'android' || forced === 'ios' ? forced : 'other'
+}
+
+export class WebPlatform implements Platform {
+  readonly name: PlatformName = detectPlatform()
+  readonly calls = new CallTable()
+  readonly runtime: PageRuntime
+  readonly ui = new WebUI()
+  readonly store = new LocalStore()
+  readonly http = new WebHttp()
+  readonly uploader = new WebUploader()
+  readonly sockets = new WebSockets()
+  readonly clock = { now: () => Date.now() }
+  readonly appEvents = new Bus()
+  readonly events = new Bus()
+
+  constructor(routes: RouteSource) {
+    this.runtime = new PageRuntime(routes)
+    document.addEventListener('visibilitychange', () => this.fireApp(document.hidden ? 'hide' : 'show'))
+    window.addEventListener('error', (e) => this.fireApp('error', e.error ?? e.message))
+    window.addEventListener('unhandledrejection', (e) => this.fireApp('error', e.reason))
+  }
+
+  private fireApp(ev: AppEvent, payload?: unknown): void {
+    this.appEvents.emit(ev, payload)
+  }
+
+  systemInfo(): SystemInfo {
+    const ua = navigator.userAgent
+    const model = /iPad/.test(ua) ? 'iPad' : /iPhone/.test(ua) ? 'iPhone' : (/;\s*([^;)]+)\s+Build\//.exec(ua)?.[1] ?? '')
+    const top = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-top')) || 0
+    return {
+      platform: this.name,
+      model,
+      brand: '',
+      pixelRatio: window.devicePixelRatio || 1,
+      screenWidth: window.screen?.width || window.innerWidth,
+      screenHeight: window.screen?.height || window.innerHeight,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      statusBarHeight: top,
+    }
+  }
+
+  log(level: LogLevel, location: string, ...values: unknown[]): void {
+    console[level](location, ...values)
+  }
+
+  nativeModule(): unknown {
+    return undefined
+  }
+}

@@ -1,0 +1,7 @@
+import type { StandIn } from '../server'
+import { registerApp } from './app'
+
+/** Every module of the stand-in; each registers its own paths. */
+export function registerAll(s: StandIn): void {
+  registerApp(s)
+}

@@ -1,0 +1,221 @@
+/**
+ * The stand-in service: one Node process that serves the built app and answers the backend's REST
+ * paths, the upload host and the sockets from fixtures and small in-memory stores. It is a peer for
+ * tests and for trying the app, not part of the product.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, type WebSocket } from 'ws'
+
+export interface RestRequest {
+  method: string
+  path: string
+  query: URLSearchParams
+  headers: IncomingMessage['headers']
+  /** JSON or form body, parsed; query parameters of a GET are merged in. */
+  fields: Record<string, unknown>
+  raw: Buffer
+}
+
+export interface RestReply {
+  status?: number
+  body?: unknown
+  /** Bytes sent as they are, with this content type. */
+  bytes?: { data: Buffer; type: string }
+}
+
+export type RestHandler = (req: RestRequest, s: StandIn) => RestReply | Promise<RestReply>
+export type SocketHandler = (ws: WebSocket, req: IncomingMessage, s: StandIn) => void
+
+export interface Received {
+  method: string
+  path: string
+  fields: Record<string, unknown>
+  token: string | undefined
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.pdf': 'application/pdf',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+}
+
+export function contentType(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
+}
+
+export class StandIn {
+  readonly received: Received[] = []
+  /** Lines the stand-in wants a person to see (demo accounts, codes). */
+  readonly notes: string[] = []
+  private exact = new Map<string, RestHandler>()
+  private prefixes: [string, RestHandler][] = []
+  private sockets: [string, SocketHandler][] = []
+  private server: Server | null = null
+  private wss = new WebSocketServer({ noServer: true })
+  /** Per-module state, by module name. */
+  readonly state = new Map<string, unknown>()
+
+  constructor(readonly opts: { distDir?: string; dataDir?: string; quiet?: boolean } = {}) {}
+
+  /** Answers one method (or '*' for any) on one path. */
+  rest(method: string, path: string, handler: RestHandler): this {
+    this.exact.set(`${method.toUpperCase()} ${path}`, handler)
+    return this
+  }
+
+  /** Answers every path that starts with the prefix. */
+  restPrefix(prefix: string, handler: RestHandler): this {
+    this.prefixes.push([prefix, handler])
+    this.prefixes.sort((a, b) => b[0].length - a[0].length)
+    return this
+  }
+
+  socket(prefix: string, handler: SocketHandler): this {
+    this.sockets.push([prefix, handler])
+    return this
+  }
+
+  note(line: string): void {
+    this.notes.push(line)
+    if (!this.opts.quiet) console.log(line)
+  }
+
+  receivedAt(path: string): Received[] {
+    return this.received.filter((r) => r.path === path)
+  }
+
+  get url(): string {
+    const a = this.server?.address() as AddressInfo | null
+    return a ? `http://127.0.0.1:${a.port}` : ''
+  }
+
+  listen(port = 0, host = '127.0.0.1'): Promise<string> {
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((e: unknown) => {
+        res.writeHead(500, { 'content-type': 'application/json' })
+        res.end(JSON.stringify({ code: 500, msg: String(e) }))
+      })
+    })
+    this.server.on('upgrade', (req, socket, head) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname
+      const found = this.sockets.find(([p]) => path.startsWith(p))
+      if (!found) {
+        socket.destroy()
+        return
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => found[1](ws, req, this))
+    })
+    return new Promise((ok) => this.server!.listen(port, host, () => ok(this.url)))
+  }
+
+  close(): Promise<void> {
+    for (const c of this.wss.clients) c.terminate()
+    return new Promise((ok) => (this.server ? this.server.close(() => ok()) : ok()))
+  }
+
+  private find(method: string, path: string): RestHandler | undefined {
+    return this.exact.get(`${method} ${path}`) ?? this.exact.get(`* ${path}`) ?? this.prefixes.find(([p]) => path.startsWith(p))?.[1]
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://x')
+    const method = (req.method ?? 'GET').toUpperCase()
+    if (method === 'OPTIONS') {
+      res.writeHead(204, cors())
+      res.end()
+      return
+    }
+    const handler = this.find(method, url.pathname)
+    if (!handler) {
+      if (method === 'GET' && this.opts.distDir) return this.serveFile(url.pathname, res)
+      return send(res, { status: 404, body: { code: 404, msg: `no such path: ${url.pathname}` } })
+    }
+    const raw = await readBody(req)
+    const fields = parseFields(req.headers['content-type'] ?? '', raw)
+    for (const [k, v] of url.searchParams) if (!(k in fields)) fields[k] = v
+    const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
+    this.received.push({ method, path: url.pathname, fields, token })
+    const reply = await handler({ method, path: url.pathname, query: url.searchParams, headers: req.headers, fields, raw }, this)
+    send(res, reply)
+  }
+
+  private async serveFile(pathname: string, res: ServerResponse): Promise<void> {
+    const root = resolve(this.opts.distDir!)
+    let file = normalize(join(root, decodeURIComponent(pathname)))
+    if (!file.startsWith(root)) return send(res, { status: 403, body: 'forbidden' })
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
+    } catch {
+      file = join(root, 'index.html')
+    }
+    try {
+      const data = await readFile(file)
+      res.writeHead(200, { 'content-type': contentType(file), 'cache-control': 'no-cache' })
+      res.end(data)
+    } catch {
+      send(res, { status: 404, body: 'not found' })
+    }
+  }
+}
+
+function cors(): Record<string, string> {
+  return { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET,POST,PUT,DELETE,OPTIONS' }
+}
+
+function send(res: ServerResponse, reply: RestReply): void {
+  const status = reply.status ?? 200
+  if (reply.bytes) {
+    res.writeHead(status, { ...cors(), 'content-type': reply.bytes.type })
+    res.end(reply.bytes.data)
+    return
+  }
+  const isText = typeof reply.body === 'string'
+  res.writeHead(status, { ...cors(), 'content-type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8' })
+  res.end(isText ? (reply.body as string) : JSON.stringify(reply.body ?? null))
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => ok(Buffer.concat(chunks)))
+    req.on('error', fail)
+  })
+}
+
+function parseFields(type: string, raw: Buffer): Record<string, unknown> {
+  if (!raw.length) return {}
+  const text = raw.toString('utf8')
+  if (type.includes('application/json')) {
+    try {
+      const v: unknown = JSON.parse(text)
+      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : { body: v }
+    } catch {
+      return {}
+    }
+  }
+  if (type.includes('x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text))
+  return {}
+}
+
+/** Reply helpers in the backend's forms. */
+export const reply = {
+  code: (data: unknown, msg = '操作成功'): RestReply => ({ body: { code: 200, msg, data } }),
+  codeFail: (msg: string, code = 500): RestReply => ({ body: { code, msg } }),
+  success: (resultData: unknown, resultMsg = ''): RestReply => ({ body: { success: true, resultData, resultMsg } }),
+  resultCode: (resultData: unknown, resultMsg = '成功'): RestReply => ({ body: { resultCode: 200, success: true, resultData, resultMsg } }),
+  bare: (body: unknown): RestReply => ({ body }),
+}

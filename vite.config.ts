@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { rpx } from './scripts/postcss-rpx.ts'
+import { buildSettingsDefines } from './scripts/build-settings.ts'
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: buildSettingsDefines(process.env),
+  css: { postcss: { plugins: [rpx()] } },
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 1024, manifest: true },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+    server: { deps: { inline: ['vant'] } },
+  },
+})
