@@ -41,7 +41,10 @@ export function bundleFigures(dist = 'dist'): string[] {
   if (m[home]) closure(m, home, keys)
   let js = 0
   let css = 0
-  for (const f of filesOf(m, keys)) (f.endsWith('.css') ? (css += gz(dist, f)) : (js += gz(dist, f)))
+  for (const f of filesOf(m, keys)) {
+    if (f.endsWith('.css')) css += gz(dist, f)
+    else js += gz(dist, f)
+  }
   let largest = { name: 'none', bytes: 0 }
   for (const [k, c] of Object.entries(m)) {
     if (!k.startsWith('src/pages/')) continue
