@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test fixtures: small pages side by side */
 /** Small pages and a route source for tests of the runtime and the harness itself. */
 import { defineComponent, h, reactive } from 'vue'
 import type { PageLoader, RouteDef, RouteSource } from '@/platform/pages/runtime'

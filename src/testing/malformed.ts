@@ -11,21 +11,29 @@ export type MalformedReply = { kind: 'answer'; status: number; body: unknown } |
 const text = fc.string({ maxLength: 12 })
 const payload = fc.oneof(fc.jsonValue({ maxDepth: 3 }), fc.constant(null), fc.constant(undefined))
 
-/** Record shapes close to the backend's forms, so pages get past their judges and meet odd payloads. */
+/** Mostly the success mark, sometimes a failure one: pages must get past their judges to meet odd payloads. */
+function mark<T>(ok: T[], bad: T[]): fc.Arbitrary<T> {
+  return fc.oneof({ arbitrary: fc.constantFrom(...ok), weight: 4 }, { arbitrary: fc.constantFrom(...bad), weight: 1 })
+}
+
+/** Record shapes close to the backend's forms, carrying odd payloads. */
 const replyShape = fc.oneof(
-  fc.record({ code: fc.constantFrom(200, '200', 500, 401, '', null), msg: fc.option(text), data: payload }, { requiredKeys: [] }),
-  fc.record({ success: fc.oneof(fc.boolean(), fc.constant('true')), resultData: payload, resultMsg: fc.option(text) }, { requiredKeys: [] }),
-  fc.record({ resultCode: fc.constantFrom(200, '200', 500), resultData: payload, resultMsg: fc.option(text) }, { requiredKeys: [] }),
+  fc.record({ code: mark<unknown>([200, '200'], [500, 401, '', null]), msg: fc.option(text), data: payload }, { requiredKeys: ['code'] }),
+  fc.record({ success: mark<unknown>([true], [false, 'true']), resultData: payload, resultMsg: fc.option(text) }, { requiredKeys: ['success'] }),
+  fc.record({ resultCode: mark<unknown>([200, '200'], [500]), resultData: payload, resultMsg: fc.option(text) }, { requiredKeys: ['resultCode'] }),
   fc.record({ state: fc.oneof(fc.boolean(), fc.integer(), text), data: payload, message: fc.option(text) }, { requiredKeys: [] }),
 )
 
 export const malformedReply: fc.Arbitrary<MalformedReply> = fc.oneof(
-  fc.record({
-    kind: fc.constant('answer' as const),
-    status: fc.constantFrom(200, 200, 200, 400, 500),
-    body: fc.oneof(replyShape, fc.jsonValue({ maxDepth: 3 }), text, fc.constant('')),
-  }),
-  fc.constant({ kind: 'no answer' as const }),
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('answer' as const),
+      status: fc.constantFrom(200, 200, 200, 400, 500),
+      body: fc.oneof({ arbitrary: replyShape, weight: 3 }, fc.jsonValue({ maxDepth: 3 }), text, fc.constant('')),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'no answer' as const }) },
 )
 
 export interface MalformedOptions {
@@ -62,6 +70,6 @@ export async function checkMalformedReplies(opts: MalformedOptions): Promise<voi
         h.unmount()
       }
     }),
-    { numRuns: opts.runs ?? 25, includeErrorInReport: true },
+    { numRuns: opts.runs ?? 40, includeErrorInReport: true },
   )
 }
