@@ -58,6 +58,18 @@ class WebSockets implements Sockets {
   }
 }
 
+let probe: HTMLElement | null = null
+
+/** The status bar's height as the browser reports it: the top safe-area inset. */
+function safeAreaTop(): number {
+  if (!probe) {
+    probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)'
+    document.body.appendChild(probe)
+  }
+  return Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+}
+
 function detectPlatform(): PlatformName {
   const forced = new URLSearchParams(location.search).get('platform')
   return forced === 'android' || forced === 'ios' ? forced : 'other'
@@ -90,7 +102,7 @@ export class WebPlatform implements Platform {
   systemInfo(): SystemInfo {
     const ua = navigator.userAgent
     const model = /iPad/.test(ua) ? 'iPad' : /iPhone/.test(ua) ? 'iPhone' : (/;\s*([^;)]+)\s+Build\//.exec(ua)?.[1] ?? '')
-    const top = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-top')) || 0
+    const top = safeAreaTop()
     return {
       platform: this.name,
       model,
