@@ -2,8 +2,6 @@ import { CallTable } from '../calls'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import type {
   AppEvent,
-  AppEvents,
-  EventBus,
   KeyValueStore,
   LogLevel,
   Platform,
@@ -15,6 +13,7 @@ import type {
 import { WebHttp, WebUploader } from './http'
 import { WebUI } from './ui'
 import { WebSocketTask } from './socket'
+import { Emitter } from '../events'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -36,19 +35,6 @@ export class LocalStore implements KeyValueStore {
   }
   clear(): void {
     for (const k of Object.keys(localStorage)) if (k.startsWith(this.prefix)) localStorage.removeItem(k)
-  }
-}
-
-class Bus implements EventBus, AppEvents {
-  private map = new Map<string, ((...a: unknown[]) => void)[]>()
-  on(name: string, cb: (...a: unknown[]) => void): void {
-    this.map.set(name, [...(this.map.get(name) ?? []), cb])
-  }
-  off(name: string, cb?: (...a: unknown[]) => void): void {
-    this.map.set(name, cb ? (this.map.get(name) ?? []).filter((f) => f !== cb) : [])
-  }
-  emit(name: string, ...args: unknown[]): void {
-    for (const cb of this.map.get(name) ?? []) cb(...args)
   }
 }
 
@@ -85,8 +71,8 @@ export class WebPlatform implements Platform {
   readonly uploader = new WebUploader()
   readonly sockets = new WebSockets()
   readonly clock = { now: () => Date.now() }
-  readonly appEvents = new Bus()
-  readonly events = new Bus()
+  readonly appEvents = new Emitter()
+  readonly events = new Emitter()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
