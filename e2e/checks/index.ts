@@ -1,4 +1,5 @@
 import type { Check } from '../context'
 import { startup } from './startup'
+import { upload } from './upload'
 
-export const checks: Check[] = [startup]
+export const checks: Check[] = [startup, upload]

@@ -20,7 +20,7 @@ export function userSocketLog(s: StandIn): UserSocketLog {
 export function registerUserSocket(s: StandIn): void {
   s.socket(USER_SOCKET_PREFIX, (ws, req) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname
-    let id = ''
+    let id: string
     try {
       id = decodeURIComponent(path.slice(USER_SOCKET_PREFIX.length))
     } catch {
