@@ -1,9 +1,10 @@
 /** The user socket "/socket/<id>": keeps the connection open and records the frames it receives; it sends nothing. */
+import type { WebSocket } from 'ws'
 import type { StandIn } from '../server'
 
 export interface UserSocketLog {
   /** Every connection by id, in the order they came, with the text frames each sent. */
-  connections: { id: string; frames: string[] }[]
+  connections: { id: string; frames: string[]; socket: WebSocket }[]
 }
 
 export const USER_SOCKET_PREFIX = '/socket/'
@@ -30,7 +31,7 @@ export function registerUserSocket(s: StandIn): void {
       ws.close(1008, 'connection id missing')
       return
     }
-    const entry = { id, frames: [] as string[] }
+    const entry = { id, frames: [] as string[], socket: ws }
     userSocketLog(s).connections.push(entry)
     ws.on('message', (data, isBinary) => {
       if (!isBinary) entry.frames.push(data.toString())

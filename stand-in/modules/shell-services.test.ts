@@ -77,7 +77,7 @@ describe('stand-in user socket', () => {
     await new Promise((ok) => ws.once('open', ok))
     ws.send('{"type":"0"}')
     await new Promise((ok) => setTimeout(ok, 50))
-    expect(userSocketLog(s).connections).toEqual([{ id: '42aB3', frames: ['{"type":"0"}'] }])
+    expect(userSocketLog(s).connections.map(({ id, frames }) => ({ id, frames }))).toEqual([{ id: '42aB3', frames: ['{"type":"0"}'] }])
     ws.close()
   })
 
