@@ -2,5 +2,6 @@ import type { Check } from '../context'
 import { startup } from './startup'
 import { upload } from './upload'
 import { userSocket } from './userSocket'
+import { address } from './address'
 
-export const checks: Check[] = [startup, upload, userSocket]
+export const checks: Check[] = [startup, upload, userSocket, address]
