@@ -13,6 +13,7 @@ import type {
 import { WebHttp, WebUploader } from './http'
 import { WebUI } from './ui'
 import { WebSocketTask } from './socket'
+import { chooseImage } from './files'
 import { Emitter } from '../events'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
@@ -76,6 +77,7 @@ export class WebPlatform implements Platform {
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
+    this.calls.register('chooseImage', chooseImage)
     document.addEventListener('visibilitychange', () => this.fireApp(document.hidden ? 'hide' : 'show'))
     window.addEventListener('error', (e) => this.fireApp('error', e.error ?? e.message))
     window.addEventListener('unhandledrejection', (e) => this.fireApp('error', e.reason))
