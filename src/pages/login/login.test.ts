@@ -22,7 +22,7 @@ function value(h: Harness, name: string): string {
   return (h.page().find(`input[name=${name}]`).element as HTMLInputElement).value
 }
 const agreed = (h: Harness): boolean => h.page().find('.login__box').attributes('aria-checked') === 'true'
-const codeButton = (h: Harness) => h.page().find('.login__code-button')
+const codeButton = (h: Harness) => h.page().find('.sms-code-field__button')
 
 async function fill(h: Harness, fields: Partial<Record<'phone' | 'password' | 'confirmation' | 'code', string>>): Promise<void> {
   for (const [name, text] of Object.entries(fields)) await h.type(`input[name=${name}]`, text)
@@ -65,12 +65,12 @@ describe('checks before anything is sent', () => {
       const h = await openLogin()
       await signInByCode(h)
       await fill(h, { phone, code: '123456' })
-      await h.tap('.login__code-button')
+      await h.tap('.sms-code-field__button')
       expect(codeButton(h).text()).toBe('获取验证码')
       await h.tap('.login__submit')
       await onRegister(h)
       await fill(h, { phone, password: '123456', confirmation: '123456', code: '123456' })
-      await h.tap('.login__code-button')
+      await h.tap('.sms-code-field__button')
       expect(codeButton(h).text()).toBe('获取验证码')
       await h.tap('.login__submit')
       expect(h.toasts).toEqual(Array(4).fill('请输入正确的手机号码'))
@@ -135,7 +135,7 @@ describe('tabs, methods and the code button', () => {
     const h = await openLogin()
     await signInByCode(h)
     await fill(h, { phone: PHONE, code: '123' })
-    await h.tap('.login__code-button')
+    await h.tap('.sms-code-field__button')
     expect(h.request(SEND_CODE_PATH).data).toMatchObject({ phone: PHONE, type: 0 })
     await h.tap('.login__method--password')
     await fill(h, { password: 'secret' })
@@ -163,9 +163,9 @@ describe('tabs, methods and the code button', () => {
     const h = await openLogin()
     await onRegister(h)
     await fill(h, { phone: PHONE })
-    await h.tap('.login__code-button')
+    await h.tap('.sms-code-field__button')
     await h.answer(SEND_CODE_PATH, authRefusal('发送过于频繁'))
-    await h.tap('.login__code-button')
+    await h.tap('.sms-code-field__button')
     expect(h.requestsTo(SEND_CODE_PATH)).toHaveLength(1)
     vi.advanceTimersByTime(59_000)
     await h.flush()
@@ -187,7 +187,7 @@ describe('tabs, methods and the code button', () => {
     if (tab === 'register') await onRegister(h)
     else await signInByCode(h)
     await fill(h, { phone: PHONE })
-    await h.tap('.login__code-button')
+    await h.tap('.sms-code-field__button')
     expect(h.request(SEND_CODE_PATH).data.type).toBe(tab === 'register' ? 2 : 0)
     await h.answer(SEND_CODE_PATH, { ...base, ...over })
     expect(h.ui.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
@@ -197,7 +197,7 @@ describe('tabs, methods and the code button', () => {
     const h = await openLogin()
     await signInByCode(h)
     await fill(h, { phone: PHONE })
-    await h.tap('.login__code-button')
+    await h.tap('.sms-code-field__button')
     expect(h.request(SEND_CODE_PATH).method).toBe('GET')
     await h.answer(SEND_CODE_PATH, authOk('验证码已发送'))
     expect(h.ui.toasts.at(-1)).toMatchObject({ title: '验证码已发送', icon: 'success' })
@@ -360,13 +360,13 @@ describe('malformed replies', () => {
     ['asking for a code and signing in by code', async (h: Harness) => {
       await signInByCode(h)
       await fill(h, { phone: PHONE, code: '123456' })
-      await h.tap('.login__code-button')
+      await h.tap('.sms-code-field__button')
       await h.tap('.login__submit')
     }],
     ['registering', async (h: Harness) => {
       await onRegister(h)
       await fill(h, { phone: PHONE, password: 'abcdef', confirmation: 'abcdef', code: '112233' })
-      await h.tap('.login__code-button')
+      await h.tap('.sms-code-field__button')
       await h.tap('.login__submit')
     }],
   ])('%s', async (_n, act) => {

@@ -67,9 +67,9 @@ describe('the way in', () => {
     const h = await openPage({ type: 1, phone: PHONE }, { user: signedIn })
     expect(value(h, 'phone')).toBe(PHONE)
     expect(field(h, 'phone').attributes('disabled')).toBeDefined()
-    await h.tap('.upd-pass__code-button')
+    await h.tap('.sms-code-field__button')
     expect(h.request(SEND_CODE_PATH).data).toMatchObject({ phone: PHONE, type: 1 })
-    expect(h.page().find('.upd-pass__code-button').text()).toBe('重新发送(60)')
+    expect(h.page().find('.sms-code-field__button').text()).toBe('重新发送(60)')
   })
 
   it('opened for a forgotten password: the field is empty and editable; a bad number starts no countdown', async () => {
@@ -77,10 +77,10 @@ describe('the way in', () => {
     expect(value(h, 'phone')).toBe('')
     expect(field(h, 'phone').attributes('disabled')).toBeUndefined()
     await fill(h, { phone: '12800138000' })
-    await h.tap('.upd-pass__code-button')
+    await h.tap('.sms-code-field__button')
     expect(h.toasts).toEqual(['手机号格式不正确'])
     expect(h.requests).toEqual([])
-    expect(h.page().find('.upd-pass__code-button').text()).toBe('获取验证码')
+    expect(h.page().find('.sms-code-field__button').text()).toBe('获取验证码')
   })
 })
 
@@ -88,14 +88,14 @@ describe('the code button', () => {
   it('runs 60 seconds whatever the answer and ignores taps meanwhile', async () => {
     vi.useFakeTimers()
     const h = await openPage({ type: 1, phone: PHONE })
-    await h.tap('.upd-pass__code-button')
+    await h.tap('.sms-code-field__button')
     await h.answer(SEND_CODE_PATH, { code: 500, msg: '不是这个', message: '发送失败：次数超限' })
     expect(h.toasts).toEqual(['发送失败：次数超限'])
-    await h.tap('.upd-pass__code-button')
+    await h.tap('.sms-code-field__button')
     expect(h.requestsTo(SEND_CODE_PATH)).toHaveLength(1)
     vi.advanceTimersByTime(60_000)
     await h.flush()
-    expect(h.page().find('.upd-pass__code-button').text()).toBe('获取验证码')
+    expect(h.page().find('.sms-code-field__button').text()).toBe('获取验证码')
   })
 })
 
@@ -190,7 +190,7 @@ describe('malformed replies', () => {
       open: async (h) => {
         await h.open('pages/login/updPass', query)
         await fill(h, query.type === 1 ? { code: '123456', password: 'abcdef', confirmation: 'abcdef' } : { password: 'abcdef', confirmation: 'abcdef' })
-        if (query.type === 1) await h.tap('.upd-pass__code-button')
+        if (query.type === 1) await h.tap('.sms-code-field__button')
         await h.tap('.upd-pass__submit')
       },
     })
