@@ -29,8 +29,8 @@ export const malformedReply: fc.Arbitrary<MalformedReply> = fc.oneof(
     weight: 4,
     arbitrary: fc.record({
       kind: fc.constant('answer' as const),
-      status: fc.constantFrom(200, 200, 200, 400, 500),
-      body: fc.oneof({ arbitrary: replyShape, weight: 3 }, fc.jsonValue({ maxDepth: 3 }), text, fc.constant('')),
+      status: fc.constantFrom(200, 200, 200, 200, 400, 500),
+      body: fc.oneof({ arbitrary: replyShape, weight: 6 }, fc.jsonValue({ maxDepth: 3 }), text, fc.constant('')),
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'no answer' as const }) },

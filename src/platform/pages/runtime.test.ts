@@ -131,9 +131,8 @@ describe('malformed replies', () => {
       checkMalformedReplies({
         boot: { routes: testRoutes },
         open: async (h) => {
-          h.app.Request('GET', '/x', {}, (body) => {
-            if (isCodeOk<{ rows: unknown[] }>(body)) void body.data!.rows.length
-          })
+          // Trusts that every answer carries a record with a list of rows.
+          h.app.Request('GET', '/x', {}, (body) => void (body as { data: { rows: unknown[] } }).data.rows.length)
         },
       }),
     ).rejects.toThrow(/uncaught error/)
