@@ -1,0 +1,97 @@
+/**
+ * The stream player's output in a browser: one AudioContext, blocks started back to back on its
+ * clock. It asks for a 16000 Hz context so that the tutor's samples play as they come; where the
+ * browser refuses that rate, blocks are resampled to the context's own rate.
+ */
+import { resampleLinear } from './pcm'
+import type { BlockToPlay, PcmOutput, PlayingBlock } from './output'
+
+const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const
+
+type AudioContextCtor = new (opts?: AudioContextOptions) => AudioContext
+
+function contextClass(): AudioContextCtor | undefined {
+  const w = globalThis as unknown as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor }
+  return w.AudioContext ?? w.webkitAudioContext
+}
+
+export class WebAudioOutput implements PcmOutput {
+  readonly ctx: AudioContext
+  closed = false
+  private unlock = (): void => this.resume()
+
+  constructor(preferredRate = 16000) {
+    const Ctor = contextClass()
+    if (!Ctor) throw new Error('this browser has no Web Audio')
+    let ctx: AudioContext
+    try {
+      ctx = new Ctor({ sampleRate: preferredRate, latencyHint: 'interactive' })
+    } catch {
+      ctx = new Ctor({ latencyHint: 'interactive' })
+    }
+    this.ctx = ctx
+    // Autoplay rules keep a context made outside a tap suspended; the learner's next tap lets it sound.
+    if (ctx.state !== 'running' && typeof document !== 'undefined') {
+      for (const ev of UNLOCK_EVENTS) document.addEventListener(ev, this.unlock, { capture: true, passive: true })
+    }
+  }
+
+  get currentTime(): number {
+    return this.ctx.currentTime
+  }
+
+  play(b: BlockToPlay): PlayingBlock {
+    const rate = this.ctx.sampleRate
+    const data = rate === b.sampleRate ? b.channels : b.channels.map((c) => resampleLinear(c, b.sampleRate, rate))
+    const frames = data[0]?.length ?? 0
+    const buf = this.ctx.createBuffer(data.length, Math.max(1, frames), rate)
+    data.forEach((c, i) => buf.getChannelData(i).set(c))
+    const src = this.ctx.createBufferSource()
+    src.buffer = buf
+    src.playbackRate.value = b.rate
+    src.connect(this.ctx.destination)
+    src.onended = () => {
+      src.disconnect()
+      b.onEnded()
+    }
+    src.start(b.when)
+    return {
+      stop: () => {
+        try {
+          src.stop()
+        } catch {
+          // never started or already stopped
+        }
+      },
+    }
+  }
+
+  resume(): void {
+    if (this.closed) return
+    if (this.ctx.state === 'running') {
+      this.removeUnlock()
+      return
+    }
+    this.ctx.resume().then(
+      () => this.removeUnlock(),
+      () => {},
+    )
+  }
+
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    this.removeUnlock()
+    this.ctx.close().catch(() => {})
+  }
+
+  private removeUnlock(): void {
+    if (typeof document === 'undefined') return
+    for (const ev of UNLOCK_EVENTS) document.removeEventListener(ev, this.unlock, { capture: true })
+  }
+}
+
+/** The output a voice page uses unless it is given another. */
+export function webAudioOutput(): PcmOutput {
+  return new WebAudioOutput()
+}
