@@ -6,6 +6,9 @@
 import { resampleLinear } from './pcm'
 import type { BlockToPlay, PcmOutput, PlayingBlock } from './output'
 
+/** How long before a block's last sample its end is reported, inside the player's dead band. */
+export const END_LEAD_MS = 11
+
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const
 
 type AudioContextCtor = new (opts?: AudioContextOptions) => AudioContext
@@ -50,13 +53,26 @@ export class WebAudioOutput implements PcmOutput {
     src.buffer = buf
     src.playbackRate.value = b.rate
     src.connect(this.ctx.destination)
-    src.onended = () => {
-      src.disconnect()
+    let reported = false
+    const report = (): void => {
+      if (reported) return
+      reported = true
+      clearTimeout(early)
       b.onEnded()
     }
+    src.onended = () => {
+      src.disconnect()
+      report()
+    }
     src.start(b.when)
+    // The end event reaches this thread a render quantum or more after the last sample; reported
+    // then, the next block could only start after a gap. So the end is reported a little ahead,
+    // and the next block is started exactly where this one ends.
+    const endsIn = (Math.max(b.when, this.ctx.currentTime) + frames / rate / b.rate - this.ctx.currentTime) * 1000
+    const early = setTimeout(report, Math.max(0, endsIn - END_LEAD_MS))
     return {
       stop: () => {
+        clearTimeout(early)
         try {
           src.stop()
         } catch {
