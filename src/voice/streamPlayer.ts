@@ -116,7 +116,8 @@ export class StreamPlayer {
     const now = out.currentTime
     const rate = nudgeRate(end - now, duration)
     const start = Math.max(end, now)
-    const src: PlayingBlock = out.play({
+    let src: PlayingBlock | null = null
+    src = out.play({
       channels,
       sampleRate: this.inputSampleRate,
       when: start,

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test's two small pages */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { boot, cleanup } from '@/testing/harness'

@@ -7,7 +7,11 @@ class StubContext {
   static made: StubContext[] = []
   sampleRate: number
   state: 'suspended' | 'running' | 'closed' = 'suspended'
-  currentTime = 0
+  private t0 = Date.now()
+  /** Follows the test's fake clock. */
+  get currentTime(): number {
+    return (Date.now() - this.t0) / 1000
+  }
   sources: { buffer: { length: number; sampleRate: number; data: Float32Array[] }; rate: number; startedAt: number; onended: (() => void) | null }[] = []
   constructor(opts: { sampleRate?: number } = {}) {
     if (opts.sampleRate && StubContext.refuse16k) throw new Error('NotSupportedError')
@@ -80,6 +84,15 @@ describe('WebAudioOutput', () => {
     vi.advanceTimersByTime(1)
     expect(ended).toHaveBeenCalledTimes(1)
     StubContext.made[0].sources[0].onended?.()
+    expect(ended).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports the end of a block shorter than the lead after `play` has returned, not inside it', () => {
+    const out = new WebAudioOutput()
+    const ended = vi.fn()
+    out.play({ channels: [new Float32Array(80)], sampleRate: 16000, when: 0, rate: 1, onEnded: ended })
+    expect(ended).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
     expect(ended).toHaveBeenCalledTimes(1)
   })
 

@@ -67,9 +67,16 @@ export class WebAudioOutput implements PcmOutput {
     src.start(b.when)
     // The end event reaches this thread a render quantum or more after the last sample; reported
     // then, the next block could only start after a gap. So the end is reported a little ahead,
-    // and the next block is started exactly where this one ends.
-    const endsIn = (Math.max(b.when, this.ctx.currentTime) + frames / rate / b.rate - this.ctx.currentTime) * 1000
-    const early = setTimeout(report, Math.max(0, endsIn - END_LEAD_MS))
+    // and the next block is started exactly where this one ends. The timer is checked against the
+    // output clock, which may run behind the wall clock under load.
+    const endAt = Math.max(b.when, this.ctx.currentTime) + frames / rate / b.rate
+    const wait = (): number => (endAt - this.ctx.currentTime) * 1000 - END_LEAD_MS
+    const check = (): void => {
+      if (wait() <= 1) report()
+      else early = setTimeout(check, wait())
+    }
+    // Never reported from inside `play`: the caller has not yet kept the block it is handed.
+    let early = setTimeout(check, Math.max(0, wait()))
     return {
       stop: () => {
         clearTimeout(early)
