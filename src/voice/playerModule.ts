@@ -34,13 +34,23 @@ export class StreamPlayerModule {
     this.player = this.makePlayer()
   }
 
-  private makePlayer(): StreamPlayer {
+  /** No audio output could be opened (a browser without Web Audio); chunks are then dropped. */
+  private silent = false
+
+  private makePlayer(): StreamPlayer | null {
     const onState = (state: string): void => this.callback(state)
-    return new StreamPlayer({
-      output: this.opts.output,
-      callback: onState,
-      onError: (text, e) => this.opts.log('error', text, e),
-    })
+    try {
+      this.silent = false
+      return new StreamPlayer({
+        output: this.opts.output,
+        callback: onState,
+        onError: (text, e) => this.opts.log('error', text, e),
+      })
+    } catch (e) {
+      this.silent = true
+      this.opts.log('error', '音频输出无法打开', e)
+      return null
+    }
   }
 
   playTTS(value: string | null | undefined): void {
@@ -61,13 +71,15 @@ export class StreamPlayerModule {
     }
     if (text === 'A') log('log', 'RenderJS 解码字节数', bytes.length)
     if (text === 'D') log('log', 'RenderJS playTTS', value.length, bytes.length)
-    if (!this.player) {
-      if (text !== 'A') {
-        log('error', '音频解码失败', new Error('player 已销毁'))
-        return
-      }
+    if (!this.player && text === 'A' && !this.silent) {
       log('log', 'RenderJS: player 未初始化')
       this.player = this.makePlayer()
+    }
+    if (!this.player) {
+      log('error', '音频解码失败', new Error(this.silent ? '没有音频输出' : 'player 已销毁'))
+      // Without an output nothing will ever drain; the learner must still get the turn.
+      if (this.silent) this.callback('ended')
+      return
     }
     this.player.appendChunk(bytes)
   }

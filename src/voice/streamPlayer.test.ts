@@ -234,6 +234,21 @@ describe('StreamPlayerModule and its binding', () => {
     expect(logs.find((l) => l[0] === 'warn')?.[1]).toBe(warning)
   })
 
+  it('without an audio output every chunk is dropped and still ends in a drain report', () => {
+    const drains: boolean[] = []
+    const m = new StreamPlayerModule({
+      text: 'B',
+      changeStreamPlaying: (v) => drains.push(v),
+      output: () => {
+        throw new Error('this browser has no Web Audio')
+      },
+      log: () => {},
+    })
+    m.mount()
+    m.playTTS(chunk)
+    expect(drains).toEqual([false])
+  })
+
   it('drops text that is not base64 and still reports the drain when nothing plays', () => {
     const { outs, m, drains, logs } = mod('B')
     m.playTTS('%%%not base64')
