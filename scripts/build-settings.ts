@@ -11,6 +11,7 @@ export interface BuildSettings {
   welfareAdminUserIds: string[]
   miniProgramId: string
   supportEmail: string
+  imageHost: string
 }
 
 type Env = Record<string, string | undefined>
@@ -38,6 +39,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     welfareAdminUserIds: list(env.LEXORA_WELFARE_ADMIN_IDS),
     miniProgramId: env.LEXORA_MINI_PROGRAM_ID ?? 'gh_000000000000',
     supportEmail: env.LEXORA_SUPPORT_EMAIL ?? 'support@lexora.example',
+    imageHost: (env.LEXORA_IMAGE_HOST ?? '').replace(/\/+$/, ''),
   }
 }
 

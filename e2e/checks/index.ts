@@ -1,4 +1,8 @@
 import type { Check } from '../context'
 import { startup } from './startup'
+import { login } from './login'
+import { upload } from './upload'
+import { userSocket } from './userSocket'
+import { address } from './address'
 
-export const checks: Check[] = [startup]
+export const checks: Check[] = [startup, login, upload, userSocket, address]

@@ -20,6 +20,25 @@ describe('start-up', () => {
     expect(h.top?.query).toEqual({})
   })
 
+  it('runs its steps in order: read logs, add the launch, measure, store, edition and date, interceptor, log line', async () => {
+    const h = await boot({ launch: false })
+    const order: string[] = []
+    const { store } = h.platform
+    const get = store.get.bind(store)
+    const set = store.set.bind(store)
+    store.get = (k) => (order.push(`get ${k}`), get(k))
+    store.set = (k, v) => (order.push(`set ${k} ${JSON.stringify(v)}`), set(k, v))
+    const info = h.platform.systemInfo.bind(h.platform)
+    h.platform.systemInfo = () => (order.push('measure'), info())
+    const config = h.app.initAppConfig.bind(h.app)
+    h.app.initAppConfig = () => (order.push('edition'), config())
+    const log = h.platform.log.bind(h.platform)
+    h.platform.log = (level, where, ...v) => (order.push(String(v[0])), log(level, where, ...v))
+    h.platform.clock.set(42)
+    h.app.onLaunch()
+    expect(order).toEqual(['get logs', 'measure', 'set logs [42]', 'edition', 'permission intercept init success'])
+  })
+
   it('keeps three launches, newest first, starting from nothing stored', async () => {
     const t = [1000, 2000, 3000]
     const store: Record<string, unknown> = {}

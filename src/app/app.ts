@@ -5,6 +5,8 @@ import { request, checkUrl, type OnAnswer, type OnEnd, type OnFailure, type Requ
 import { goBack, pageJump, payPageJump, type PageParams } from './navigation'
 import { bindKeyValue, isTablet, type BindKeyEvent } from './device'
 import { installPermissionInterceptor } from '@/utils/permission-interceptor'
+import { moduleCtrl, uploadAllFile, uploadImg, type OnUploadAnswer, type OnUploadEnd } from './upload'
+import { sendOne, startConnect } from './userSocket'
 
 export interface AppOptions {
   /** The edition key; `storequor` in this build. Tests may boot other editions. */
@@ -124,6 +126,26 @@ export class App {
 
   goBack(delay?: number): void {
     goBack(this, delay)
+  }
+
+  uploadImg(count: number, onStored: OnUploadAnswer): void {
+    uploadImg(this, count, onStored)
+  }
+
+  uploadAllFile(filePath: string, onAnswer: OnUploadAnswer, onEnd?: OnUploadEnd): void {
+    uploadAllFile(this, filePath, onAnswer, onEnd)
+  }
+
+  moduleCtrl(word: string, onAnswer: (body: unknown) => void, onEnd?: OnUploadEnd): void {
+    moduleCtrl(this, word, onAnswer, onEnd)
+  }
+
+  startConnect(id: string | null | undefined): void {
+    startConnect(this, id)
+  }
+
+  sendOne(text: string): void {
+    sendOne(this, text)
   }
 }
 

@@ -29,6 +29,9 @@ export const prod: Prod = {
 
 export const uploadHost = originOf(settings.uploadUrl)
 
+/** The host of the fixed artwork (pictures shown by path, such as "/allFile/..."). */
+export const imageHost = originOf(settings.imageHost)
+
 export interface EditionRow {
   showPageType: string
   longName: string

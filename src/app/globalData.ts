@@ -1,3 +1,5 @@
+import type { SocketTask } from '@/platform/types'
+
 export interface GlobalData {
   baseUrl: string
   appId: string
@@ -16,7 +18,8 @@ export interface GlobalData {
   chooseStudyFile: unknown[]
   chooseBank: Record<string, unknown>
   shareholderInfo: Record<string, unknown> | null
-  userConnect: unknown
+  /** The user socket, or the empty text before the first `startConnect`. */
+  userConnect: SocketTask | ''
   nowDate: string
   /** A number until the edition row sets its text. */
   showPageType: number | string

@@ -59,3 +59,12 @@ export function replyMessage(body: unknown, fallback = ''): string {
   if (!isRecord(body)) return fallback
   return text(body.msg) ?? text(body.message) ?? text(body.resultMsg) ?? fallback
 }
+
+/**
+ * The text of one named field of a reply, or the fallback when it is empty. For pages whose reply
+ * names the field that carries the failure (`msg` on one path, `message` on another).
+ */
+export function replyField(body: unknown, field: string, fallback = ''): string {
+  if (!isRecord(body)) return fallback
+  return text(body[field]) ?? fallback
+}

@@ -112,6 +112,8 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** Colour of the confirm button's text, as "#RRGGBB". */
+  confirmColor?: string
   editable?: boolean
   placeholderText?: string
 }

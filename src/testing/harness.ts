@@ -126,7 +126,10 @@ export class Harness {
     }
   }
 
+  private unmounted = false
   unmount(): void {
+    if (this.unmounted) return
+    this.unmounted = true
     this.wrapper.unmount()
     setCurrentApp(null)
   }
@@ -180,7 +183,12 @@ export async function boot(opts: BootOptions = {}): Promise<Harness> {
     },
     reportError: (e) => h.errors.push(e),
   })
-  platform.appEvents.on('error', (e) => h.errors.push(e))
+  // Errors that the App catches (in request callbacks, page events) count as uncaught for a test.
+  const onError = app.onError.bind(app)
+  app.onError = (e: unknown) => {
+    h.errors.push(e)
+    onError(e)
+  }
   // Errors caught by Vue land in the harness as well.
   wrapper.vm.$.appContext.config.errorHandler = (e: unknown) => {
     h.errors.push(e)

@@ -1,9 +1,17 @@
 import type { StandIn } from '../server'
 import { registerApp } from './app'
+import { registerAuth } from './auth'
+import { registerUpload } from './upload'
+import { registerUserSocket } from './userSocket'
+import { registerArtwork } from './artwork'
 import { registerVoice } from './voice'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
   registerApp(s)
+  registerAuth(s)
+  registerUpload(s)
+  registerUserSocket(s)
+  registerArtwork(s)
   registerVoice(s)
 }

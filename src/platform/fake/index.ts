@@ -4,13 +4,12 @@
  */
 import { CallTable, callFailure, type ChooseImageArgs, type ChooseImageResult } from '../calls'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
+import { Emitter, SocketListeners } from '../events'
 import type {
   ActionSheetOptions,
   AppEvent,
-  AppEvents,
   CallFailure,
   Clock,
-  EventBus,
   Http,
   HttpRequest,
   HttpResponse,
@@ -148,15 +147,13 @@ export class FakeUploader implements Uploader {
 }
 
 /** A socket whose server side the test plays. */
-export class FakeSocket implements SocketTask {
+export class FakeSocket extends SocketListeners<SocketCloseEvent, CallFailure, SocketData> implements SocketTask {
   readonly sent: SocketData[] = []
   state: 'connecting' | 'open' | 'closed' = 'connecting'
   closedByClient: { code?: number; reason?: string } | null = null
-  private openCbs: (() => void)[] = []
-  private msgCbs: ((d: SocketData) => void)[] = []
-  private closeCbs: ((e: SocketCloseEvent) => void)[] = []
-  private errCbs: ((e: CallFailure) => void)[] = []
-  constructor(readonly url: string) {}
+  constructor(readonly url: string) {
+    super()
+  }
 
   send(data: SocketData): void {
     if (this.state !== 'open') throw new Error('socket is not open')
@@ -169,19 +166,6 @@ export class FakeSocket implements SocketTask {
     // Browsers report a client close as a close event too.
     queueMicrotask(() => this.closeCbs.forEach((cb) => cb({ code: code ?? 1000, reason: reason ?? '' })))
   }
-  onOpen(cb: () => void): void {
-    this.openCbs.push(cb)
-  }
-  onMessage(cb: (data: SocketData) => void): void {
-    this.msgCbs.push(cb)
-  }
-  onClose(cb: (e: SocketCloseEvent) => void): void {
-    this.closeCbs.push(cb)
-  }
-  onError(cb: (e: CallFailure) => void): void {
-    this.errCbs.push(cb)
-  }
-
   // The server's side.
   open(): void {
     this.state = 'open'
@@ -306,17 +290,7 @@ export class FakeClock implements Clock {
   }
 }
 
-export class FakeEvents implements AppEvents, EventBus {
-  private map = new Map<string, ((...a: unknown[]) => void)[]>()
-  on(name: string, cb: (...a: unknown[]) => void): void {
-    this.map.set(name, [...(this.map.get(name) ?? []), cb])
-  }
-  off(name: string, cb?: (...a: unknown[]) => void): void {
-    this.map.set(name, cb ? (this.map.get(name) ?? []).filter((f) => f !== cb) : [])
-  }
-  emit(name: string, ...args: unknown[]): void {
-    for (const cb of this.map.get(name) ?? []) cb(...args)
-  }
+export class FakeEvents extends Emitter {
   fireApp(event: AppEvent, payload?: unknown): void {
     this.emit(event, payload)
   }

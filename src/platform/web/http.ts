@@ -1,4 +1,5 @@
 import { callFailure } from '../calls'
+import { pickedFile } from './files'
 import type { Http, HttpRequest, HttpResponse, UploadRequest, UploadResponse, Uploader } from '../types'
 
 function queryString(data: Record<string, unknown>): string {
@@ -61,9 +62,9 @@ export class WebHttp implements Http {
 /** Local files picked in the browser are kept as object URLs; uploads read them back. */
 export class WebUploader implements Uploader {
   async uploadFile(req: UploadRequest): Promise<UploadResponse> {
-    let blob: Blob
+    let blob: Blob | undefined = pickedFile(req.filePath)
     try {
-      blob = await (await fetch(req.filePath)).blob()
+      blob ??= await (await fetch(req.filePath)).blob()
     } catch {
       throw callFailure('uploadFile:fail file not found')
     }

@@ -2,8 +2,6 @@ import { CallTable } from '../calls'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import type {
   AppEvent,
-  AppEvents,
-  EventBus,
   KeyValueStore,
   LogLevel,
   Platform,
@@ -15,6 +13,8 @@ import type {
 import { WebHttp, WebUploader } from './http'
 import { WebUI } from './ui'
 import { WebSocketTask } from './socket'
+import { chooseImage } from './files'
+import { Emitter } from '../events'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -39,23 +39,22 @@ export class LocalStore implements KeyValueStore {
   }
 }
 
-class Bus implements EventBus, AppEvents {
-  private map = new Map<string, ((...a: unknown[]) => void)[]>()
-  on(name: string, cb: (...a: unknown[]) => void): void {
-    this.map.set(name, [...(this.map.get(name) ?? []), cb])
-  }
-  off(name: string, cb?: (...a: unknown[]) => void): void {
-    this.map.set(name, cb ? (this.map.get(name) ?? []).filter((f) => f !== cb) : [])
-  }
-  emit(name: string, ...args: unknown[]): void {
-    for (const cb of this.map.get(name) ?? []) cb(...args)
-  }
-}
-
 class WebSockets implements Sockets {
   connect(opts: { url: string; timeout?: number }): SocketTask {
     return new WebSocketTask(opts.url, opts.timeout ?? 60000)
   }
+}
+
+let probe: HTMLElement | null = null
+
+/** The status bar's height as the browser reports it: the top safe-area inset. */
+function safeAreaTop(): number {
+  if (!probe) {
+    probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)'
+    document.body.appendChild(probe)
+  }
+  return Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
 }
 
 function detectPlatform(): PlatformName {
@@ -73,11 +72,12 @@ export class WebPlatform implements Platform {
   readonly uploader = new WebUploader()
   readonly sockets = new WebSockets()
   readonly clock = { now: () => Date.now() }
-  readonly appEvents = new Bus()
-  readonly events = new Bus()
+  readonly appEvents = new Emitter()
+  readonly events = new Emitter()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
+    this.calls.register('chooseImage', chooseImage)
     document.addEventListener('visibilitychange', () => this.fireApp(document.hidden ? 'hide' : 'show'))
     window.addEventListener('error', (e) => this.fireApp('error', e.error ?? e.message))
     window.addEventListener('unhandledrejection', (e) => this.fireApp('error', e.reason))
@@ -90,7 +90,7 @@ export class WebPlatform implements Platform {
   systemInfo(): SystemInfo {
     const ua = navigator.userAgent
     const model = /iPad/.test(ua) ? 'iPad' : /iPhone/.test(ua) ? 'iPhone' : (/;\s*([^;)]+)\s+Build\//.exec(ua)?.[1] ?? '')
-    const top = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-top')) || 0
+    const top = safeAreaTop()
     return {
       platform: this.name,
       model,

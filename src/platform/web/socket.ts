@@ -1,19 +1,17 @@
 import { callFailure } from '../calls'
+import { SocketListeners } from '../events'
 import type { CallFailure, SocketCloseEvent, SocketData, SocketTask } from '../types'
 
 /** A browser WebSocket behind the platform's socket task; a connection that does not open in time fails. */
-export class WebSocketTask implements SocketTask {
+export class WebSocketTask extends SocketListeners<SocketCloseEvent, CallFailure, SocketData> implements SocketTask {
   private ws: WebSocket
   private openTimer: ReturnType<typeof setTimeout> | null
-  private openCbs: (() => void)[] = []
-  private msgCbs: ((d: SocketData) => void)[] = []
-  private closeCbs: ((e: SocketCloseEvent) => void)[] = []
-  private errCbs: ((e: CallFailure) => void)[] = []
 
   constructor(
     readonly url: string,
     timeout: number,
   ) {
+    super()
     this.ws = new WebSocket(url)
     this.ws.binaryType = 'arraybuffer'
     this.openTimer = setTimeout(() => {
@@ -47,17 +45,5 @@ export class WebSocketTask implements SocketTask {
   close(code?: number, reason?: string): void {
     this.clearTimer()
     this.ws.close(code ?? 1000, reason)
-  }
-  onOpen(cb: () => void): void {
-    this.openCbs.push(cb)
-  }
-  onMessage(cb: (d: SocketData) => void): void {
-    this.msgCbs.push(cb)
-  }
-  onClose(cb: (e: SocketCloseEvent) => void): void {
-    this.closeCbs.push(cb)
-  }
-  onError(cb: (e: CallFailure) => void): void {
-    this.errCbs.push(cb)
   }
 }

@@ -35,6 +35,7 @@ export class WebUI implements UI {
       title: opts.title || undefined,
       message: opts.content ?? '',
       confirmButtonText: opts.confirmText ?? '确定',
+      confirmButtonColor: opts.confirmColor,
       className: 'lexora-modal',
     }
     if (opts.showCancel === false) {

@@ -1,0 +1,20 @@
+import { assert, stored, topRoute, type Check } from '../context'
+
+/** A page's address opens the app with that page on top of the entry page; the browser's back closes it. */
+export const address: Check = {
+  name: 'an address opens its page over the entry page and back closes it',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    const info = JSON.stringify({ text: 'a&b=c#d?e' })
+    await page.goto(`${ctx.appUrl}#/pages/test/test-navbar?info=${encodeURIComponent(info)}`)
+    await page.waitForFunction(() => document.title === '测试导航栏')
+    assert((await topRoute(page)) === 'pages/test/test-navbar', 'the addressed page is on top')
+    assert(Array.isArray(await stored(page, 'logs')), 'start-up ran first')
+    const hash = await page.evaluate(() => location.hash)
+    assert(hash.includes(encodeURIComponent(info)), `the value is kept whole in the address: ${hash}`)
+    await page.goBack()
+    await page.waitForFunction(() => document.title === 'Lexora')
+    assert((await topRoute(page)) === 'pages/index/index', 'back shows the entry page')
+    await page.close()
+  },
+}

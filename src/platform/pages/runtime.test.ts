@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { boot, cleanup } from '@/testing/harness'
+import { events, testRoutes } from '@/testing/fixture-pages'
+import { checkMalformedReplies } from '@/testing/malformed'
+import { parseRawQuery } from './runtime'
+import { isCodeOk } from '@/app/replies'
+
+beforeEach(() => {
+  events.length = 0
+})
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
+
+describe('page stack', () => {
+  it('keeps a lower page alive with its state and shows it again when the page above closes', async () => {
+    const h = await boot({ routes: testRoutes })
+    await h.open('pages/a/a', { id: 1 })
+    await h.tap('.inc')
+    await h.tap('.inc')
+    await h.open('pages/b/b')
+    expect(h.stack).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b'])
+    events.length = 0
+    await h.platform.runtime.navigateBack(1)
+    await h.flush()
+    expect(events).toEqual(['unload', 'show'])
+    expect(h.page().find('.count').text()).toBe('2')
+  })
+
+  it('hands every value to the next page exactly as the sender wrote it', async () => {
+    const h = await boot({ routes: testRoutes })
+    const info = JSON.stringify({ name: 'A&B=C', note: 'why? #1' })
+    h.app.pageJump('/pages/a/a', { info, student: encodeURIComponent(JSON.stringify({ name: '小明&小红' })) })
+    await h.flush()
+    expect(h.top?.url).toBe(`/pages/a/a?info=${info}&student=${encodeURIComponent(JSON.stringify({ name: '小明&小红' }))}`)
+    expect(JSON.parse(h.top!.query.info)).toEqual({ name: 'A&B=C', note: 'why? #1' })
+    expect(JSON.parse(decodeURIComponent(h.top!.query.student))).toEqual({ name: '小明&小红' })
+  })
+
+  it.each([
+    ['an unknown route', '/pages/nowhere/nowhere'],
+    ['a route whose page is not built', '/pages/unbuilt/unbuilt'],
+    ['a mini program hand-off path', '/device/pages/book_buy/book_buy'],
+    ['a tab page', '/pages/user/user'],
+  ])('opening %s does nothing and shows nothing', async (_n, target) => {
+    const h = await boot({ routes: testRoutes })
+    h.app.pageJump(target, { id: 1 })
+    await h.flush()
+    expect(h.stack).toEqual(['pages/index/index'])
+    expect(h.ui.toasts).toEqual([])
+    expect(h.errors).toEqual([])
+  })
+
+  it('a delayed goBack closes whatever page is on top when it fires', async () => {
+    vi.useFakeTimers()
+    const h = await boot({ routes: testRoutes })
+    await h.open('pages/a/a')
+    h.app.goBack(1000)
+    await h.open('pages/b/b')
+    vi.advanceTimersByTime(999)
+    await h.flush()
+    expect(h.stack).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b'])
+    vi.advanceTimersByTime(1)
+    await h.flush()
+    expect(h.stack).toEqual(['pages/index/index', 'pages/a/a'])
+  })
+
+  it('switchTab closes the pushed pages and keeps tab pages alive; reLaunch starts afresh', async () => {
+    const h = await boot({ routes: testRoutes })
+    await h.tap('.inc')
+    await h.open('pages/a/a')
+    await h.platform.runtime.switchTab('/pages/user/user')
+    await h.flush()
+    expect(h.stack).toEqual(['pages/user/user'])
+    await h.platform.runtime.switchTab('/pages/index/index')
+    await h.flush()
+    expect(h.page().find('.count').text()).toBe('1')
+    await h.platform.runtime.reLaunch('/pages/b/b')
+    await h.flush()
+    expect(h.stack).toEqual(['pages/b/b'])
+    expect(h.platform.runtime.tabCache.length).toBe(0)
+  })
+
+  it('back by more pages than lie below stops at the bottom page', async () => {
+    const h = await boot({ routes: testRoutes })
+    await h.open('pages/a/a')
+    await h.open('pages/b/b')
+    await h.platform.runtime.navigateBack(5)
+    await h.flush()
+    expect(h.stack).toEqual(['pages/index/index'])
+    expect(await h.platform.runtime.navigateBack(1)).toBe(false)
+  })
+
+  it('bindKey writes into the top page state', async () => {
+    const h = await boot({ routes: testRoutes })
+    await h.open('pages/a/a')
+    h.app.bindKey({ currentTarget: { dataset: { key: 'name', value: '' } }, detail: { value: 'abc' } })
+    expect(h.top?.data?.name).toBe('abc')
+  })
+})
+
+describe('raw query', () => {
+  it.each([
+    ['id=5&name=abc', [['id', '5'], ['name', 'abc']]],
+    ['a=1=2&&b', [['a', '1=2'], ['b', '']]],
+    ['', []],
+  ])('%s', (raw, pairs) => expect(parseRawQuery(raw)).toEqual(pairs))
+})
+
+describe('malformed replies', () => {
+  it('a page that releases its lock on every outcome passes the check', async () => {
+    await checkMalformedReplies({ boot: { routes: testRoutes }, open: async (h) => void (await h.open('pages/list/list')) })
+  })
+
+  it('the check catches a page that puts its indicator back up on a bad reply', async () => {
+    await expect(
+      checkMalformedReplies({
+        boot: { routes: testRoutes },
+        open: async (h) => {
+          h.app.Request('GET', '/x', {}, (body) => {
+            if (!isCodeOk(body)) h.platform.ui.showLoading({ title: '重试中' })
+          })
+        },
+      }),
+    ).rejects.toThrow(/loading indicator left up/)
+  })
+
+  it('the check catches a page that trusts the payload', async () => {
+    await expect(
+      checkMalformedReplies({
+        boot: { routes: testRoutes },
+        open: async (h) => {
+          h.app.Request('GET', '/x', {}, (body) => {
+            if (isCodeOk<{ rows: unknown[] }>(body)) void body.data!.rows.length
+          })
+        },
+      }),
+    ).rejects.toThrow(/uncaught error/)
+  })
+})
