@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import { App } from '@/app/app'
 import { routeSource } from '@/app/pages'
 import { FakePlatform } from '@/platform/fake'
@@ -504,5 +505,36 @@ describe('voiceTurnState', () => {
     ['closed', { left: true, voiceId: 'v' }],
   ])('%s', (state, fields) => {
     expect(voiceTurnState({ ...base, ...fields })).toBe(state)
+  })
+})
+
+describe('malformed frames', () => {
+  const types = fc.constantFrom('AUDIO', 'AUDIOWAV', 'playOver', 'noSpeech', 'getGuidance', 'HEARTBEAT', '', 'x')
+  const field = fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constant(CHUNK), fc.constant(undefined))
+  const frame = fc.oneof(
+    fc.record({ type: types, voiceId: field, content: field, dialogId: field }, { requiredKeys: [] }),
+    fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
+    fc.string({ maxLength: 12 }),
+    fc.uint8Array({ maxLength: 8 }).map((b) => b.slice().buffer),
+  )
+
+  it.each(['zhineng_daijiao', 'ribao_line_idea', 'lijie_dianbo'] as const)('never throw on %s, and a drained, answered page is free again', (page) => {
+    fc.assert(
+      fc.property(fc.array(frame, { maxLength: 12 }), (list) => {
+        const t = opened(page)
+        if (page === 'zhineng_daijiao') t.s.readBook(1)
+        else t.s.startGuidance()
+        for (const f of list) t.sock().serverSend(f as string | ArrayBuffer | Record<string, unknown>)
+        t.out.drain()
+        t.sock().serverSend({ type: 'noSpeech', content: '' })
+        t.files.events?.onEnded()
+        if (page === 'zhineng_daijiao') t.sock().serverSend({ type: 'noSpeech', content: '' })
+        t.out.drain()
+        expect(t.s.state.getVoiceState).toBe(false)
+        expect(t.ui.loading).toBeNull()
+        t.s.dispose()
+      }),
+      { numRuns: 60 },
+    )
   })
 })
