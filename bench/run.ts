@@ -8,3 +8,7 @@ if (!process.argv.includes('--skip-build') || !existsSync('dist/.vite/manifest.j
 }
 console.log('bundle:')
 for (const line of bundleFigures()) console.log('  ' + line)
+
+const { voiceFigures } = await import('./voice')
+console.log('voice (headless Chromium, Web Audio, stand-in voice service):')
+for (const line of await voiceFigures()) console.log('  ' + line)

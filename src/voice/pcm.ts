@@ -1,0 +1,137 @@
+/**
+ * The pure part of the stream player: bytes to samples, the edge treatment that keeps block seams
+ * from clicking, and the rate nudge that absorbs network jitter. No audio output is touched here.
+ */
+
+export type PcmType = 'int' | 'float'
+
+export interface PcmFormat {
+  numChannels: number
+  bitDepth: 16 | 32
+  littleEndian: boolean
+  pcmType: PcmType
+}
+
+export interface DecodedPcm {
+  /** One list of samples per channel, in -1..1 for integer input. */
+  channels: Float32Array[]
+  frames: number
+  /** Bytes of a trailing partial frame, to be put in front of the next block. */
+  rest: Uint8Array
+}
+
+/** Reads whole frames; the bytes of a frame split across chunks come back as `rest`. */
+export function decodePcm(bytes: Uint8Array, f: PcmFormat): DecodedPcm {
+  const bytesPerSample = f.bitDepth / 8
+  const frameSize = bytesPerSample * f.numChannels
+  if (!Number.isInteger(f.numChannels) || f.numChannels < 1) throw new Error(`numChannels ${f.numChannels} 无法组成音频帧`)
+  const frames = Math.floor(bytes.length / frameSize)
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const channels: Float32Array[] = []
+  for (let c = 0; c < f.numChannels; c++) channels.push(new Float32Array(frames))
+  const le = f.littleEndian
+  for (let k = 0; k < frames; k++) {
+    for (let c = 0; c < f.numChannels; c++) {
+      const at = (k * f.numChannels + c) * bytesPerSample
+      let v: number
+      if (f.bitDepth === 16) v = view.getInt16(at, le) / 32768
+      else if (f.pcmType === 'int') v = view.getInt32(at, le) / 2147483648
+      else v = view.getFloat32(at, le)
+      channels[c][k] = v
+    }
+  }
+  return { channels, frames, rest: bytes.slice(frames * frameSize) }
+}
+
+export const FADE_SAMPLES = 100
+export const CROSSFADE_SAMPLES = 50
+
+/** Removes the block's mean, then fades both edges over min(100, n) samples. In place. */
+export function shapeBlock(samples: Float32Array): void {
+  const n = samples.length
+  if (n === 0) return
+  let sum = 0
+  for (let i = 0; i < n; i++) sum += samples[i]
+  const mean = sum / n
+  const m = Math.min(FADE_SAMPLES, n)
+  const c = Math.max(0, n - m)
+  for (let i = 0; i < n; i++) {
+    let g = 1
+    if (i < m) g *= i / m
+    if (i >= c) g *= 1 - (i - c) / m
+    samples[i] = (samples[i] - mean) * g
+  }
+}
+
+/** Blends the previous block's tail into the first 50 samples, when both have at least 50. In place. */
+export function crossfade(samples: Float32Array, tail: Float32Array | undefined): void {
+  const L = CROSSFADE_SAMPLES
+  if (!tail || tail.length < L || samples.length < L) return
+  for (let f = 0; f < L; f++) samples[f] = (samples[f] * f) / L + (tail[f] * (L - f)) / L
+}
+
+export function tailOf(samples: Float32Array): Float32Array {
+  return samples.slice(Math.max(0, samples.length - CROSSFADE_SAMPLES))
+}
+
+/** Every per-channel stage in order; returns the new tails. */
+export function processBlock(channels: Float32Array[], lastTail: Float32Array[] | null): Float32Array[] {
+  channels.forEach(shapeBlock)
+  if (lastTail && lastTail.length === channels.length) channels.forEach((ch, i) => crossfade(ch, lastTail[i]))
+  return channels.map(tailOf)
+}
+
+export const DEAD_BAND = 0.02
+export const MAX_RATE = 1.04
+export const MIN_RATE = 0.96
+
+/**
+ * Playback rate for a block of `duration` seconds whose predecessor ends `drift` seconds from now
+ * (negative: it ended already). Late blocks play faster, early ones slower, within 4 %.
+ */
+export function nudgeRate(drift: number, duration: number): number {
+  if (drift < -DEAD_BAND) return Math.min(MAX_RATE, 1 - drift / duration)
+  if (drift > DEAD_BAND) return Math.max(MIN_RATE, 1 - drift / duration)
+  return 1
+}
+
+/** Linear resampling for outputs that cannot run at the input's rate. */
+export function resampleLinear(input: Float32Array, from: number, to: number): Float32Array {
+  if (from === to) return input
+  const n = Math.round((input.length * to) / from)
+  const out = new Float32Array(n)
+  const step = from / to
+  for (let j = 0; j < n; j++) {
+    const x = j * step
+    const i = Math.floor(x)
+    const a = input[i] ?? 0
+    const b = input[i + 1] ?? a
+    out[j] = a + (b - a) * (x - i)
+  }
+  return out
+}
+
+/** Standard base64 to bytes; throws on text that is not base64. */
+export function base64ToBytes(text: string): Uint8Array {
+  const bin = atob(text)
+  const out = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+  return out
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
+export function joinBytes(parts: Uint8Array[]): Uint8Array {
+  const len = parts.reduce((a, p) => a + p.length, 0)
+  const out = new Uint8Array(len)
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
+}
