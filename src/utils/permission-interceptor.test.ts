@@ -418,6 +418,20 @@ describe('permissionsForApi', () => {
   })
 })
 
+describe('in front of the app\'s own calls', () => {
+  it('a photo upload explains, asks camera then storage, and on a refusal uploads nothing and shows nothing', async () => {
+    const h = await phone('android', { androidApiLevel: 30 })
+    h.platform.answerPermissions('granted', P.camera)
+    h.platform.answerPermissions('denied', P.readStorage)
+    h.platform.pickFiles(['a.png'])
+    h.app.uploadImg(1, () => {})
+    await later(h, 400)
+    expect(banners(h)).toEqual([['权限申请说明', '为了从相册选择或拍摄图片，我们需要申请相机/媒体访问权限。', '我知道了']])
+    expect(h.platform.permissions.asked()).toEqual([[P.camera], [P.readStorage]])
+    expect([h.platform.pickRequests.length, h.platform.uploader.uploads.length, h.toasts.length, h.ui.openModals().length]).toEqual([0, 0, 0, 0])
+  })
+})
+
 describe('the banner', () => {
   it('closes only on a tap inside its button, bounds included; the next show replaces it and keeps the last title', async () => {
     const h = await phone()
