@@ -81,6 +81,11 @@ export class CallTable {
     this.interceptors.set(name, list)
   }
 
+  /** Takes every hook off a call. */
+  removeInterceptors(name: CallName): void {
+    this.interceptors.delete(name)
+  }
+
   async invoke<N extends CallName>(name: N, args: CallArgs<N>): Promise<CallResult<N>> {
     const hooks = (this.interceptors.get(name) ?? []) as unknown as CallInterceptor<N>[]
     try {

@@ -17,6 +17,8 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   statusBarHeight: number
+  /** Android's API level (33 is Android 13); absent elsewhere and when the phone does not tell. */
+  androidApiLevel?: number
 }
 
 /** Key-value store on the device: records in, records out (never JSON text). */
@@ -175,4 +177,83 @@ export interface Platform {
   log(level: LogLevel, location: string, ...values: unknown[]): void
   /** Native modules by name; absent on the web. */
   nativeModule(name: string): unknown
+  /** Views drawn over the page by the phone itself (the permission banner). */
+  readonly nativeViews: NativeViews
+  /** The Android permission bridge; on other platforms everything counts as granted. */
+  readonly permissions: PermissionBridge
+}
+
+/** A box in px, measured from the top left corner of the screen. */
+export interface ViewBox {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export type NativeViewItem =
+  | { kind: 'rect'; box: ViewBox; color: string; radius?: number }
+  | {
+      kind: 'text'
+      box: ViewBox
+      text: string
+      color: string
+      /** Font size in px. */
+      size: number
+      bold?: boolean
+      align?: 'left' | 'center' | 'right'
+      wrap?: boolean
+    }
+
+/** Where a tap landed, as the phone reports it; any of the pairs may be missing. */
+export interface NativeViewTap {
+  clientX?: number
+  clientY?: number
+  pageX?: number
+  pageY?: number
+  screenX?: number
+  screenY?: number
+}
+
+export interface NativeViewOptions {
+  id: string
+  box: ViewBox
+  /** Drawn in order, later items over earlier ones. */
+  items: NativeViewItem[]
+  /** Every touch inside the view's box goes here; the page below gets none there. */
+  onTap?(tap: NativeViewTap): void
+}
+
+export interface NativeView {
+  readonly id: string
+  show(): void
+  close(): void
+}
+
+export interface NativeViews {
+  create(opts: NativeViewOptions): NativeView
+}
+
+/** What the system answered to a permission request, by permission name. */
+export interface PermissionAnswer {
+  granted: string[]
+  denied: string[]
+  /** Denied with "don't ask again": the system will not ask any more. */
+  deniedAlways: string[]
+}
+
+export interface PermissionError {
+  code: number
+  message: string
+}
+
+export interface PermissionBridge {
+  /** The app's package name, for the settings page address. */
+  readonly packageName: string
+  /** The self-permission check against the main activity; may throw. */
+  check(permission: string): boolean
+  /** Asks the system; exactly one of the callbacks is called once. */
+  request(permissions: string[], onResult?: (answer: PermissionAnswer) => void, onError?: (err: PermissionError) => void): void
+  /** Opens the system's application details settings with the given data ("package:<name>"). */
+  openAppDetails(data: string): void
 }

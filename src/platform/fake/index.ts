@@ -18,6 +18,13 @@ import type {
   LogLevel,
   ModalOptions,
   ModalResult,
+  NativeView,
+  NativeViewOptions,
+  NativeViewTap,
+  NativeViews,
+  PermissionAnswer,
+  PermissionBridge,
+  PermissionError,
   Platform,
   PlatformName,
   SocketCloseEvent,
@@ -306,6 +313,120 @@ export interface FakePickResult {
   paths: string[] | null
 }
 
+/** A native view as the fake draws it: the test reads its items and taps it. */
+export class FakeNativeView implements NativeView {
+  shown = false
+  closed = false
+  constructor(readonly options: NativeViewOptions) {}
+  get id(): string {
+    return this.options.id
+  }
+  show(): void {
+    if (!this.closed) this.shown = true
+  }
+  close(): void {
+    this.shown = false
+    this.closed = true
+  }
+  /** The texts drawn on the view, in drawing order. */
+  texts(): string[] {
+    return this.options.items.flatMap((i) => (i.kind === 'text' ? [i.text] : []))
+  }
+  /** A tap at screen point (x, y); a raw tap record may be given instead. */
+  tap(x: number | NativeViewTap, y = 0): void {
+    if (!this.shown) throw new Error(`native view ${this.id} is not up`)
+    this.options.onTap?.(typeof x === 'number' ? { clientX: x, clientY: y } : x)
+  }
+}
+
+export class FakeNativeViews implements NativeViews {
+  readonly views: FakeNativeView[] = []
+  create(opts: NativeViewOptions): NativeView {
+    const v = new FakeNativeView({ ...opts, items: opts.items.map((i) => ({ ...i, box: { ...i.box } })) })
+    this.views.push(v)
+    return v
+  }
+  /** The views up now. */
+  shown(): FakeNativeView[] {
+    return this.views.filter((v) => v.shown)
+  }
+}
+
+export type PermissionOutcome = 'granted' | 'denied' | 'deniedAlways'
+
+/** One system permission dialog, waiting for the test unless an outcome was set beforehand. */
+export class FakePermissionRequest {
+  answered = false
+  constructor(
+    readonly permissions: string[],
+    private onAnswer: (a: PermissionAnswer) => void,
+    private onError: (e: PermissionError) => void,
+  ) {}
+  /** Answers every permission of the request with one outcome, or each by name. */
+  answer(outcome: PermissionOutcome | Record<string, PermissionOutcome>): void {
+    const a: PermissionAnswer = { granted: [], denied: [], deniedAlways: [] }
+    for (const p of this.permissions) {
+      const o = typeof outcome === 'string' ? outcome : (outcome[p] ?? 'denied')
+      a[o].push(p)
+    }
+    this.settle()
+    this.onAnswer(a)
+  }
+  fail(code = -1, message = 'request failed'): void {
+    this.settle()
+    this.onError({ code, message })
+  }
+  private settle(): void {
+    if (this.answered) throw new Error(`permission request ${this.permissions.join(',')} answered twice`)
+    this.answered = true
+  }
+}
+
+/** The Android permission bridge: the test grants or refuses, and sees what was asked. */
+export class FakePermissions implements PermissionBridge {
+  readonly packageName = 'com.lexora.test'
+  readonly granted = new Set<string>()
+  /** How the system answers, by permission; a permission without an entry waits for the test. */
+  readonly outcomes = new Map<string, PermissionOutcome | 'error'>()
+  readonly requests: FakePermissionRequest[] = []
+  readonly settingsOpened: string[] = []
+  checkFails = false
+
+  check(permission: string): boolean {
+    if (this.checkFails) throw new Error('check failed')
+    return this.granted.has(permission)
+  }
+  request(permissions: string[], onResult?: (a: PermissionAnswer) => void, onError?: (e: PermissionError) => void): void {
+    const r = new FakePermissionRequest(
+      [...permissions],
+      (a) => {
+        a.granted.forEach((p) => this.granted.add(p))
+        onResult?.(a)
+      },
+      (e) => onError?.(e),
+    )
+    this.requests.push(r)
+    const set = permissions.map((p) => this.outcomes.get(p))
+    if (set.every((o) => o !== undefined)) {
+      // The system answers after a moment, as a dialog would.
+      queueMicrotask(() => {
+        if (set.includes('error')) r.fail(-1, 'system refused to ask')
+        else r.answer(Object.fromEntries(permissions.map((p, i) => [p, set[i] as PermissionOutcome])))
+      })
+    }
+  }
+  openAppDetails(data: string): void {
+    this.settingsOpened.push(data)
+  }
+  /** The permissions of every request so far, one list per request. */
+  asked(): string[][] {
+    return this.requests.map((r) => r.permissions)
+  }
+  pending(): FakePermissionRequest[] {
+    return this.requests.filter((r) => !r.answered)
+  }
+}
+
 export interface FakePlatformOptions {
   name?: PlatformName
   now?: number | Date
@@ -332,6 +453,8 @@ export class FakePlatform implements Platform {
   /** Files the next pickers hand back, in order; null stands for the user cancelling. */
   readonly picks: (string[] | null)[] = []
   readonly pickRequests: ChooseImageArgs[] = []
+  readonly nativeViews = new FakeNativeViews()
+  readonly permissions = new FakePermissions()
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -352,6 +475,16 @@ export class FakePlatform implements Platform {
 
   nativeModule(name: string): unknown {
     return this.modules.get(name)
+  }
+
+  /** Grants permissions as if the user had granted them before. */
+  grant(...permissions: string[]): void {
+    permissions.forEach((p) => this.permissions.granted.add(p))
+  }
+
+  /** Sets how the system answers the next requests of these permissions. */
+  answerPermissions(outcome: PermissionOutcome | 'error', ...permissions: string[]): void {
+    permissions.forEach((p) => this.permissions.outcomes.set(p, outcome))
   }
 
   /** Queues what the next photo picker hands back; null is a cancel. */

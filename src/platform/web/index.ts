@@ -15,6 +15,8 @@ import { WebUI } from './ui'
 import { WebSocketTask } from './socket'
 import { chooseImage } from './files'
 import { Emitter } from '../events'
+import { WebNativeViews } from './native-views'
+import { WebPermissions } from './permissions'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -74,6 +76,8 @@ export class WebPlatform implements Platform {
   readonly clock = { now: () => Date.now() }
   readonly appEvents = new Emitter()
   readonly events = new Emitter()
+  readonly nativeViews = new WebNativeViews()
+  readonly permissions = new WebPermissions()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
