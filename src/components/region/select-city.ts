@@ -15,6 +15,13 @@ export interface LetterGroup {
   entries: RegionEntry[]
 }
 
+/** What the picker hands over once a pick is complete. */
+export interface SelectCitySubmit {
+  /** The chosen names from the province down. */
+  simple: string[]
+  selected: RegionEntry[]
+}
+
 /** The picker's panels: 0 province, 1 city, 2 district. */
 export type Level = 0 | 1 | 2
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttp } from '../fake'
 import { regeoAddress, webGetLocation, wgs84ToGcj02 } from './location'
+import regeoFixture from '../../../stand-in/fixtures/regeo.json'
 
 describe('wgs84ToGcj02', () => {
   it('shifts a point in Beijing by the known few hundred metres north-east', () => {
@@ -36,6 +37,11 @@ describe('regeoAddress', () => {
       'a municipality keeps the empty city list; empty lists elsewhere become empty texts',
       regeo({ province: '上海市', city: [], district: '黄浦区', streetNumber: { street: [], number: [] } }, []),
       { province: '上海市', city: [], district: '黄浦区', street: '', streetNum: '', poiName: '' },
+    ],
+    [
+      "the stand-in's answer",
+      regeoFixture,
+      { province: '江苏省', city: '南京市', district: '玄武区', street: '中山路', streetNum: '18号', poiName: '新街口' },
     ],
   ])('%s', (_, body, want) => {
     expect(regeoAddress(body)).toMatchObject(want)
