@@ -64,6 +64,16 @@ describe('getLocation', () => {
     expect(loc.errorMsg.value).toBe('获取定位失败')
   })
 
+  it('an unscripted position waits until the test answers it', async () => {
+    const { platform, loc } = setup()
+    const pending = loc.getLocation()
+    await Promise.resolve()
+    expect(loc.latitude.value).toBeNull()
+    platform.positionCalls[0].give(nanjing)
+    await expect(pending).resolves.toEqual(nanjing)
+    expect(loc.latitude.value).toBe(32.0603)
+  })
+
   it('instances share nothing', async () => {
     const { platform, loc } = setup()
     const other = useLocation(new App(platform))
