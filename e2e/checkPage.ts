@@ -1,4 +1,4 @@
-/** The check-only page (e2e/pages/shell), built from the app's own modules and served by the stand-in. */
+/** The check-only pages (e2e/pages/<name>), built from the app's own modules and served by the stand-in. */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -8,12 +8,12 @@ import { build } from 'vite'
 import { contentType, type StandIn } from '../stand-in/server'
 import type { CheckContext } from './context'
 
-const PAGE_ROOT = fileURLToPath(new URL('./pages/shell/', import.meta.url))
-const PREFIX = '/e2e-shell/'
-const built = new WeakMap<StandIn, Promise<string>>()
+const built = new WeakMap<StandIn, Map<string, Promise<string>>>()
 
-async function buildAndServe(ctx: CheckContext): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lexora-e2e-shell-'))
+async function buildAndServe(ctx: CheckContext, name: string): Promise<string> {
+  const PAGE_ROOT = fileURLToPath(new URL(`./pages/${name}/`, import.meta.url))
+  const PREFIX = `/e2e-${name}/`
+  const outDir = mkdtempSync(join(tmpdir(), `lexora-e2e-${name}-`))
   process.once('exit', () => rmSync(outDir, { recursive: true, force: true }))
   await build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
@@ -33,12 +33,17 @@ async function buildAndServe(ctx: CheckContext): Promise<string> {
   return ctx.appUrl.replace(/\/$/, '') + PREFIX
 }
 
-/** The page's address; built once per run. */
-export function checkPageUrl(ctx: CheckContext): Promise<string> {
-  let url = built.get(ctx.standIn)
+/** The address of a check-only page ("shell" unless named); each is built once per run. */
+export function checkPageUrl(ctx: CheckContext, name = 'shell'): Promise<string> {
+  let pages = built.get(ctx.standIn)
+  if (!pages) {
+    pages = new Map()
+    built.set(ctx.standIn, pages)
+  }
+  let url = pages.get(name)
   if (!url) {
-    url = buildAndServe(ctx)
-    built.set(ctx.standIn, url)
+    url = buildAndServe(ctx, name)
+    pages.set(name, url)
   }
   return url
 }

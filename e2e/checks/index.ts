@@ -4,5 +4,6 @@ import { login } from './login'
 import { upload } from './upload'
 import { userSocket } from './userSocket'
 import { address } from './address'
+import { region } from './region'
 
-export const checks: Check[] = [startup, login, upload, userSocket, address]
+export const checks: Check[] = [startup, login, upload, userSocket, address, region]

@@ -16,10 +16,21 @@ export interface ChooseImageResult {
   tempFilePaths: string[]
 }
 
+/** A reverse-geocoded address; `city` is an empty list where the map service has no city level. */
+export interface LocationAddress {
+  province?: string
+  city?: string | string[]
+  district?: string
+  street?: string
+  streetNum?: string
+  poiName?: string
+  [field: string]: unknown
+}
+
 export interface LocationResult {
   latitude: number
   longitude: number
-  address?: { province?: string; city?: string; district?: string; street?: string }
+  address?: LocationAddress
 }
 
 /** Call name -> [arguments, result]. */

@@ -5,6 +5,7 @@ import { registerUpload } from './upload'
 import { registerUserSocket } from './userSocket'
 import { registerArtwork } from './artwork'
 import { registerVoice } from './voice'
+import { registerMap } from './map'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -14,4 +15,5 @@ export function registerAll(s: StandIn): void {
   registerUserSocket(s)
   registerArtwork(s)
   registerVoice(s)
+  registerMap(s)
 }

@@ -3,6 +3,7 @@
  * (answers requests, feeds sockets, picks files, answers modals).
  */
 import { CallTable, callFailure, type ChooseImageArgs, type ChooseImageResult } from '../calls'
+import type { CallArgs, CallResult, LocationResult } from '../calls'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import { Emitter, SocketListeners } from '../events'
 import type {
@@ -426,6 +427,25 @@ export class FakePermissions implements PermissionBridge {
     return this.requests.filter((r) => !r.answered)
   }
 }
+/** A position call that no scripted answer met; the test answers it when it wants. */
+export class FakePositionCall {
+  answered = false
+  constructor(
+    readonly args: CallArgs<'getLocation'>,
+    private resolve: (r: LocationResult) => void,
+    private reject: (f: CallFailure) => void,
+  ) {}
+  give(result: LocationResult): void {
+    this.answered = true
+    this.resolve(structuredClone(result))
+  }
+  fail(errMsg = 'getLocation:fail auth deny'): void {
+    this.answered = true
+    this.reject(callFailure(errMsg))
+  }
+}
+
+export type FakePlace = CallResult<'chooseLocation'>
 
 export interface FakePlatformOptions {
   name?: PlatformName
@@ -455,6 +475,14 @@ export class FakePlatform implements Platform {
   readonly pickRequests: ChooseImageArgs[] = []
   readonly nativeViews = new FakeNativeViews()
   readonly permissions = new FakePermissions()
+  /** Scripted answers of the next position calls, in order: a position, or a failure text. */
+  readonly positions: (LocationResult | { errMsg: string })[] = []
+  /** Every position call with its arguments; unscripted ones wait here for the test. */
+  readonly positionCalls: FakePositionCall[] = []
+  /** Places the next map pickers hand back, in order; null stands for the user cancelling. */
+  readonly places: (FakePlace | null)[] = []
+  readonly placeRequests: CallArgs<'chooseLocation'>[] = []
+  readonly openedLocations: CallArgs<'openLocation'>[] = []
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -463,6 +491,12 @@ export class FakePlatform implements Platform {
     if (opts.now !== undefined) this.clock.set(opts.now)
     this.runtime = new PageRuntime(opts.routes)
     this.calls.register('chooseImage', (args) => this.choose(args))
+    this.calls.register('getLocation', (args) => this.position(args))
+    this.calls.register('chooseLocation', (args) => this.pickPlaceCall(args))
+    this.calls.register('openLocation', (args) => {
+      this.openedLocations.push({ ...args })
+      return Promise.resolve({})
+    })
   }
 
   systemInfo(): SystemInfo {
@@ -490,6 +524,39 @@ export class FakePlatform implements Platform {
   /** Queues what the next photo picker hands back; null is a cancel. */
   pickFiles(paths: string[] | null): void {
     this.picks.push(paths)
+  }
+
+  /** Queues the answer of the next position call. */
+  givePosition(result: LocationResult): void {
+    this.positions.push(structuredClone(result))
+  }
+
+  /** Queues a refusal (or any failure) of the next position call. */
+  refusePosition(errMsg = 'getLocation:fail auth deny'): void {
+    this.positions.push({ errMsg })
+  }
+
+  /** Queues what the next map picker hands back; null is a cancel. */
+  pickPlace(place: FakePlace | null): void {
+    this.places.push(place)
+  }
+
+  private position(args: CallArgs<'getLocation'>): Promise<LocationResult> {
+    return new Promise((resolve, reject) => {
+      const call = new FakePositionCall({ ...args }, resolve, reject)
+      this.positionCalls.push(call)
+      const next = this.positions.shift()
+      if (!next) return
+      if ('errMsg' in next) call.fail(next.errMsg)
+      else call.give(next)
+    })
+  }
+
+  private pickPlaceCall(args: CallArgs<'chooseLocation'>): Promise<FakePlace> {
+    this.placeRequests.push({ ...args })
+    const next = this.places.shift()
+    if (!next) return Promise.reject(callFailure('chooseLocation:fail cancel'))
+    return Promise.resolve({ ...next })
   }
 
   private choose(args: ChooseImageArgs): Promise<ChooseImageResult> {

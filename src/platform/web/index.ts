@@ -14,6 +14,7 @@ import { WebHttp, WebUploader } from './http'
 import { WebUI } from './ui'
 import { WebSocketTask } from './socket'
 import { chooseImage } from './files'
+import { webGetLocation } from './location'
 import { Emitter } from '../events'
 import { WebNativeViews } from './native-views'
 import { WebPermissions } from './permissions'
@@ -82,6 +83,9 @@ export class WebPlatform implements Platform {
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
     this.calls.register('chooseImage', chooseImage)
+    // A browser has no map place picker and no map application to hand a place to: chooseLocation
+    // and openLocation stay unregistered, so they fail with "<name>:fail not supported".
+    this.calls.register('getLocation', webGetLocation(this.http, { host: __LEXORA_SETTINGS__.amapHost, key: __LEXORA_SETTINGS__.amapkey }))
     document.addEventListener('visibilitychange', () => this.fireApp(document.hidden ? 'hide' : 'show'))
     window.addEventListener('error', (e) => this.fireApp('error', e.error ?? e.message))
     window.addEventListener('unhandledrejection', (e) => this.fireApp('error', e.reason))
