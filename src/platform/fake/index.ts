@@ -31,6 +31,7 @@ import type {
   UploadResponse,
   Uploader,
 } from '../types'
+import { FakeClipboard, FakeDownloader, FakeInstaller } from './services'
 
 export const DEFAULT_SYSTEM: SystemInfo = {
   platform: 'other',
@@ -332,6 +333,9 @@ export class FakePlatform implements Platform {
   /** Files the next pickers hand back, in order; null stands for the user cancelling. */
   readonly picks: (string[] | null)[] = []
   readonly pickRequests: ChooseImageArgs[] = []
+  readonly clipboard = new FakeClipboard()
+  readonly downloader = new FakeDownloader()
+  readonly installer = new FakeInstaller()
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -366,3 +370,5 @@ export class FakePlatform implements Platform {
     return Promise.resolve({ tempFilePaths: next.slice(0, args.count) })
   }
 }
+
+export { FakeClipboard, FakeDownload, FakeDownloader, FakeInstall, FakeInstaller } from './services'

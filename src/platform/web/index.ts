@@ -15,6 +15,7 @@ import { WebUI } from './ui'
 import { WebSocketTask } from './socket'
 import { chooseImage } from './files'
 import { Emitter } from '../events'
+import { WebClipboard, WebDownloader, WebInstaller } from './services'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -74,6 +75,9 @@ export class WebPlatform implements Platform {
   readonly clock = { now: () => Date.now() }
   readonly appEvents = new Emitter()
   readonly events = new Emitter()
+  readonly clipboard = new WebClipboard()
+  readonly downloader = new WebDownloader()
+  readonly installer = new WebInstaller()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
