@@ -4,6 +4,7 @@ import { registerAuth } from './auth'
 import { registerUpload } from './upload'
 import { registerUserSocket } from './userSocket'
 import { registerArtwork } from './artwork'
+import { registerUpgrade } from './upgrade'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -12,4 +13,5 @@ export function registerAll(s: StandIn): void {
   registerUpload(s)
   registerUserSocket(s)
   registerArtwork(s)
+  registerUpgrade(s)
 }
