@@ -1,4 +1,4 @@
-/** The check-only page (e2e/pages/shell), built from the app's own modules and served by the stand-in. */
+/** The check-only pages (e2e/pages/<name>), built from the app's own modules and served by the stand-in. */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -8,21 +8,21 @@ import { build } from 'vite'
 import { contentType, type StandIn } from '../stand-in/server'
 import type { CheckContext } from './context'
 
-const PAGE_ROOT = fileURLToPath(new URL('./pages/shell/', import.meta.url))
-const PREFIX = '/e2e-shell/'
-const built = new WeakMap<StandIn, Promise<string>>()
+const built = new WeakMap<StandIn, Map<string, Promise<string>>>()
 
-async function buildAndServe(ctx: CheckContext): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lexora-e2e-shell-'))
+async function buildAndServe(ctx: CheckContext, name: string): Promise<string> {
+  const pageRoot = fileURLToPath(new URL(`./pages/${name}/`, import.meta.url))
+  const prefix = `/e2e-${name}/`
+  const outDir = mkdtempSync(join(tmpdir(), `lexora-e2e-${name}-`))
   process.once('exit', () => rmSync(outDir, { recursive: true, force: true }))
   await build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    root: PAGE_ROOT,
+    root: pageRoot,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, manifest: false },
   })
-  ctx.standIn.restPrefix(PREFIX, async (req) => {
-    const file = normalize(join(outDir, req.path.slice(PREFIX.length) || 'index.html'))
+  ctx.standIn.restPrefix(prefix, async (req) => {
+    const file = normalize(join(outDir, req.path.slice(prefix.length) || 'index.html'))
     if (!file.startsWith(outDir)) return { status: 404, body: 'not found' }
     try {
       return { bytes: { data: await readFile(file), type: contentType(file) } }
@@ -30,15 +30,20 @@ async function buildAndServe(ctx: CheckContext): Promise<string> {
       return { status: 404, body: 'not found' }
     }
   })
-  return ctx.appUrl.replace(/\/$/, '') + PREFIX
+  return ctx.appUrl.replace(/\/$/, '') + prefix
 }
 
-/** The page's address; built once per run. */
-export function checkPageUrl(ctx: CheckContext): Promise<string> {
-  let url = built.get(ctx.standIn)
+/** A page's address; each is built once per run. */
+export function checkPageUrl(ctx: CheckContext, name = 'shell'): Promise<string> {
+  let pages = built.get(ctx.standIn)
+  if (!pages) {
+    pages = new Map()
+    built.set(ctx.standIn, pages)
+  }
+  let url = pages.get(name)
   if (!url) {
-    url = buildAndServe(ctx)
-    built.set(ctx.standIn, url)
+    url = buildAndServe(ctx, name)
+    pages.set(name, url)
   }
   return url
 }
