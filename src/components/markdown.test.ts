@@ -1,4 +1,3 @@
-import '@/testing/dom-node-name'
 import { describe, expect, it } from 'vitest'
 import { buildCodeBlock, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml } from './markdown'
 

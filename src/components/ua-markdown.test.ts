@@ -1,4 +1,3 @@
-import '@/testing/dom-node-name'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { APP_KEY } from '@/app/context'

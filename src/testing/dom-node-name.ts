@@ -1,10 +1,10 @@
 /**
  * happy-dom answers '' from Node.prototype's own `nodeName` getter and leaves the real name to
  * each subclass; browsers answer the node's name from the base getter. DOMPurify reads the base
- * getter, so without this it removes the first element and stops sanitising. Import this before
- * anything that imports DOMPurify, in tests that run in happy-dom.
+ * getter, so without this it removes the first element and stops sanitising. Vitest loads this
+ * before every test file (it must run before DOMPurify is imported); in Node tests it does nothing.
  */
-const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
+const base = typeof Node === 'undefined' ? undefined : Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
 
 if (base?.get && !(base.get as { dispatches?: boolean }).dispatches) {
   const baseGet = base.get
