@@ -17,6 +17,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/testing/dom-node-name.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

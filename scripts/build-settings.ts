@@ -12,6 +12,8 @@ export interface BuildSettings {
   miniProgramId: string
   supportEmail: string
   imageHost: string
+  /** The app's page in the App Store; "{appId}" stands for the edition key. */
+  appStoreUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -40,6 +42,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     miniProgramId: env.LEXORA_MINI_PROGRAM_ID ?? 'gh_000000000000',
     supportEmail: env.LEXORA_SUPPORT_EMAIL ?? 'support@lexora.example',
     imageHost: (env.LEXORA_IMAGE_HOST ?? '').replace(/\/+$/, ''),
+    appStoreUrl: env.LEXORA_APP_STORE_URL ?? 'itms-apps://itunes.apple.com/cn/app/id{appId}',
   }
 }
 

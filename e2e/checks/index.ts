@@ -5,5 +5,7 @@ import { upload } from './upload'
 import { userSocket } from './userSocket'
 import { address } from './address'
 import { region } from './region'
+import { upgrade } from './upgrade'
+import { markdown } from './markdown'
 
-export const checks: Check[] = [startup, login, upload, userSocket, address, region]
+export const checks: Check[] = [startup, login, upload, userSocket, address, region, upgrade, markdown]

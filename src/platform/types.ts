@@ -161,6 +161,53 @@ export interface EventBus {
   emit(name: string, ...args: unknown[]): void
 }
 
+/** The clipboard. Writes without the platform's own confirmation; rejects with a CallFailure when refused. */
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+export interface DownloadProgress {
+  /** 0-100. */
+  progress: number
+  totalBytesWritten: number
+  /** 0 when the size is not known. */
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadRequest {
+  url: string
+  header?: Record<string, string>
+  /** Milliseconds without progress before the download counts as failed. */
+  timeout?: number
+  onProgress?(p: DownloadProgress): void
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  /** Where the downloaded file lies until the app ends. */
+  tempFilePath: string
+}
+
+export interface Downloader {
+  /** Resolves with any HTTP status; rejects with a CallFailure when the file could not be fetched. */
+  downloadFile(req: DownloadRequest): Promise<DownloadResponse>
+}
+
+export interface InstallRequest {
+  filePath: string
+  /** Refuse a package whose version is not higher than the installed app's. */
+  checkVersion: boolean
+}
+
+/** Installing the app's own packages, restarting, and leaving for another app by address (App Store, settings). */
+export interface AppInstaller {
+  /** Resolves once installed; rejects with a CallFailure when the package was refused or could not be installed. */
+  install(req: InstallRequest): Promise<void>
+  restart(): void
+  /** Opens an address in the app that handles its scheme; rejects with a CallFailure when none does. */
+  openUrl(url: string): Promise<void>
+}
+
 export interface Platform {
   readonly name: PlatformName
   readonly calls: CallTable
@@ -177,6 +224,9 @@ export interface Platform {
   log(level: LogLevel, location: string, ...values: unknown[]): void
   /** Native modules by name; absent on the web. */
   nativeModule(name: string): unknown
+  readonly clipboard: Clipboard
+  readonly downloader: Downloader
+  readonly installer: AppInstaller
   /** Views drawn over the page by the phone itself (the permission banner). */
   readonly nativeViews: NativeViews
   /** The Android permission bridge; on other platforms everything counts as granted. */

@@ -6,6 +6,7 @@ import { registerUserSocket } from './userSocket'
 import { registerArtwork } from './artwork'
 import { registerVoice } from './voice'
 import { registerMap } from './map'
+import { registerUpgrade } from './upgrade'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -16,4 +17,5 @@ export function registerAll(s: StandIn): void {
   registerArtwork(s)
   registerVoice(s)
   registerMap(s)
+  registerUpgrade(s)
 }

@@ -39,6 +39,7 @@ import type {
   UploadResponse,
   Uploader,
 } from '../types'
+import { FakeClipboard, FakeDownloader, FakeInstaller } from './services'
 
 export const DEFAULT_SYSTEM: SystemInfo = {
   platform: 'other',
@@ -483,6 +484,9 @@ export class FakePlatform implements Platform {
   readonly places: (FakePlace | null)[] = []
   readonly placeRequests: CallArgs<'chooseLocation'>[] = []
   readonly openedLocations: CallArgs<'openLocation'>[] = []
+  readonly clipboard = new FakeClipboard()
+  readonly downloader = new FakeDownloader()
+  readonly installer = new FakeInstaller()
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -566,3 +570,5 @@ export class FakePlatform implements Platform {
     return Promise.resolve({ tempFilePaths: next.slice(0, args.count) })
   }
 }
+
+export { FakeClipboard, FakeDownload, FakeDownloader, FakeInstall, FakeInstaller } from './services'

@@ -18,6 +18,7 @@ import { webGetLocation } from './location'
 import { Emitter } from '../events'
 import { WebNativeViews } from './native-views'
 import { WebPermissions } from './permissions'
+import { WebClipboard, WebDownloader, WebInstaller } from './services'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -79,6 +80,9 @@ export class WebPlatform implements Platform {
   readonly events = new Emitter()
   readonly nativeViews = new WebNativeViews()
   readonly permissions = new WebPermissions()
+  readonly clipboard = new WebClipboard()
+  readonly downloader = new WebDownloader()
+  readonly installer = new WebInstaller()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest'
+import { buildCodeBlock, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml } from './markdown'
+
+function render(source: string, showLine = true, blocks: string[] = []): HTMLElement {
+  const box = document.createElement('div')
+  box.innerHTML = renderMarkdown(source, { showLine, blocks })
+  return box
+}
+
+describe('preparing the text', () => {
+  it.each([
+    ['tag line breaks', 'a<br>b<br/>c<br />d', 'a\nb\nc\nd\n'],
+    ['non-breaking spaces', 'a&nbsp;&nbsp;b', 'a  b\n'],
+    ['no fence: a closing line break', 'text', 'text\n'],
+    ['already ends with a line break', 'text\n', 'text\n'],
+    ['closed fence', '```\nx\n```', '```\nx\n```\n'],
+    ['one unclosed fence: left as it is', '```js\nx', '```js\nx'],
+  ])('%s', (_what, source, prepared) => {
+    expect(prepareSource(source)).toBe(prepared)
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['', false],
+    ['false', true],
+    ['0', true],
+    [undefined, true],
+  ])('showLine %j counts as %s', (v, on) => {
+    expect(isLineNumbersOn(v as boolean | string | undefined)).toBe(on)
+  })
+})
+
+describe('sanitising', () => {
+  it.each([
+    ['a script tag', 'hi <script>window.hacked = 1</script>', 'script'],
+    ['an onerror attribute', '<img src="x" onerror="window.hacked = 1">', '[onerror]'],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', 'a[href^="javascript"]'],
+    ['an event handler inside svg', '<svg><g onload="window.hacked = 1"></g></svg>', '[onload]'],
+  ])('removes %s', (_what, source, selector) => {
+    const box = render(source)
+    expect(box.querySelector(selector)).toBeNull()
+  })
+
+  it('keeps raw HTML that is harmless, with its classes', () => {
+    const box = render('<span class="note" style="color:red">注</span> 文字')
+    expect(box.querySelector('span.note')?.textContent).toBe('注')
+  })
+
+  it('keeps the copy link with its index and the line cells with their numbers', () => {
+    const box = render('```\nlet a = 1\n```')
+    expect(box.querySelector('a.copy-btn')?.getAttribute('code-data-index')).toBe('0')
+    expect(box.querySelector('.line-num')?.getAttribute('data-line')).toBe('1')
+  })
+
+  it('keeps runs of spaces in text', () => {
+    expect(render('a   b').querySelector('p')?.textContent).toBe('a\u00a0\u00a0\u00a0b')
+  })
+
+  it('shows nothing for an empty source', () => {
+    expect(renderMarkdown('', { showLine: true, blocks: [] })).toBe('')
+    expect(renderMarkdown(null, { showLine: true, blocks: [] })).toBe('')
+  })
+})
+
+describe('code blocks', () => {
+  it('highlights, numbers each line, and shows the language with the copy link', () => {
+    const box = render('```js\nconst x = "a";\nfunction f() { return x }\n```')
+    const wrap = box.querySelector('.markdown-wrap')!
+    expect(wrap.querySelector('div')?.textContent).toBe('js复制代码')
+    expect(wrap.querySelector('pre.hljs > code')).not.toBeNull()
+    expect(wrap.querySelectorAll('.hljs-keyword').length).toBeGreaterThan(0)
+    const lines = [...wrap.querySelectorAll('.code-line')]
+    expect(lines.map((l) => l.querySelector('.line-num')?.getAttribute('data-line'))).toEqual(['1', '2'])
+    expect(lines.map((l) => l.querySelector('.line-content')?.textContent)).toEqual(['const x = "a";', 'function f() { return x }'])
+  })
+
+  it.each([
+    ['on', true, ['1', null, '3']],
+    ['off', false, [null, null, null]],
+  ])('an empty middle line holds a non-breaking space only (line numbers %s)', (_what, showLine, nums) => {
+    const box = render('```\na = 1\n\nb = 2\n```', showLine)
+    const lines = [...box.querySelectorAll('.code-line')]
+    expect(lines.map((l) => l.querySelector('.line-num')?.getAttribute('data-line') ?? null)).toEqual(nums)
+    expect(lines[1].innerHTML).toBe('&nbsp;')
+    expect(lines[0].querySelector('.line-content')).not.toBeNull()
+  })
+
+  it('falls back to the escaped code when highlighting fails, keeping header, link and cells', () => {
+    const blocks: string[] = []
+    const html = buildCodeBlock('<b>x</b>\n', 'html', true, blocks, () => {
+      throw new Error('no highlighter')
+    })
+    expect(html).toContain('<span class="line-content">&lt;b&gt;x&lt;/b&gt;</span>')
+    expect(html).toContain('<span class="line-num" data-line="1"></span>')
+    expect(html).toContain('<a class="copy-btn" code-data-index="0">复制代码</a>')
+    expect(blocks).toEqual(['<b>x</b>\n'])
+  })
+
+  it('gives two blocks consecutive indexes over their raw code, after those already built', () => {
+    const blocks = ['earlier']
+    const box = render('```\nlet a = 1 < 2\n```\n\n```py\nprint("b")\n```', true, blocks)
+    expect([...box.querySelectorAll('.copy-btn')].map((a) => a.getAttribute('code-data-index'))).toEqual(['1', '2'])
+    expect(blocks).toEqual(['earlier', 'let a = 1 < 2\n', 'print("b")\n'])
+  })
+
+  it('an unclosed fence runs to the end of the text and loses its last line', () => {
+    const blocks: string[] = []
+    const box = render('前言\n\n```\nline1\nline2', true, blocks)
+    expect(blocks).toEqual(['line1\nline2'])
+    expect([...box.querySelectorAll('.line-content')].map((l) => l.textContent)).toEqual(['line1'])
+  })
+
+  it('escapes the language name', () => {
+    const box = render('```<img/src=x/onerror=alert(1)>\nx\n```')
+    expect(box.querySelector('img')).toBeNull()
+  })
+})
+
+describe('tables, rules and lists', () => {
+  it('wraps a table for horizontal scrolling and classes its parts', () => {
+    const box = render('| a | b |\n|---|--:|\n| 1 | 2 |')
+    const table = box.querySelector('.table-wrapper > table.table')!
+    expect(table).not.toBeNull()
+    expect(table.querySelectorAll('tr.tr')).toHaveLength(2)
+    // Only a bare header cell is classed; an aligned one keeps its own style.
+    expect([...table.querySelectorAll('th')].map((t) => t.className)).toEqual(['th', ''])
+    expect(table.querySelectorAll('td.td')).toHaveLength(2)
+  })
+
+  it.each(['<hr>', '<hr/>', '<hr />'])('%s becomes a classed rule', (tag) => {
+    expect(rewriteHtml(`a${tag}b`)).toBe('a<hr class="hr">b')
+  })
+
+  it('a rule written in markdown', () => {
+    expect(render('a\n\n---\n\nb').querySelector('hr.hr')).not.toBeNull()
+  })
+
+  it.each([
+    ['ordered', '1. 甲\n2. 乙\n\n中间\n\n1. 丙', ['1.', '甲', '2.', '乙', '1.', '丙']],
+    ['unordered', '- 甲\n- 乙', ['•', '甲', '•', '乙']],
+  ])('an %s list becomes rows with a mark cell, counting from 1 in each list', (_what, source, cells) => {
+    const box = render(source)
+    expect(box.querySelector('ol, ul, li')).toBeNull()
+    const rows = [...box.children].filter((e) => e.tagName === 'DIV')
+    expect(rows.flatMap((r) => [...r.children].map((c) => c.textContent))).toEqual(cells)
+  })
+
+  it('a list inside a list item does not survive as a nested list', () => {
+    const html = rewriteHtml('<ol>\n<li>外\n<ol>\n<li>内</li>\n</ol>\n</li>\n<li>后</li>\n</ol>\n')
+    const box = document.createElement('div')
+    box.innerHTML = html
+    expect(box.querySelector('ol')).toBeNull()
+    expect(box.textContent).toContain('外')
+    expect(box.textContent).toContain('内')
+  })
+})

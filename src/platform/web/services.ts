@@ -1,0 +1,105 @@
+/**
+ * Clipboard, downloads and app installation as a browser can offer them. A browser cannot install
+ * a package: the installer hands the downloaded file to the browser's own download and reports that
+ * nothing was installed.
+ */
+import { callFailure } from '../calls'
+import type { AppInstaller, Clipboard, DownloadRequest, DownloadResponse, Downloader, InstallRequest } from '../types'
+
+/** The old way, for pages that are not in a secure context or a browser that refuses the API. */
+function copyWithSelection(text: string): boolean {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(area)
+  try {
+    area.select()
+    // Deprecated but still the only fallback where navigator.clipboard is missing or refused.
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
+}
+
+export class WebClipboard implements Clipboard {
+  async setText(text: string): Promise<void> {
+    try {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text)
+        return
+      }
+    } catch {
+      // Refused (no permission, no focus): try the selection way below.
+    }
+    if (!copyWithSelection(text)) throw callFailure('setClipboardData:fail refused')
+  }
+}
+
+/** Downloaded files are kept as object URLs for the rest of the run. */
+export class WebDownloader implements Downloader {
+  async downloadFile(req: DownloadRequest): Promise<DownloadResponse> {
+    const idle = req.timeout ?? 60000
+    const ctl = new AbortController()
+    let timer = setTimeout(() => ctl.abort(), idle)
+    const touch = (): void => {
+      clearTimeout(timer)
+      timer = setTimeout(() => ctl.abort(), idle)
+    }
+    const fail = (e: unknown) => callFailure(ctl.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${e instanceof Error ? e.message : String(e)}`)
+    try {
+      let res: Response
+      try {
+        res = await fetch(req.url, { headers: req.header, signal: ctl.signal })
+      } catch (e) {
+        throw fail(e)
+      }
+      touch()
+      const total = Number(res.headers.get('content-length')) || 0
+      const chunks: Uint8Array[] = []
+      let written = 0
+      const reader = res.body?.getReader()
+      try {
+        while (reader) {
+          const { done, value } = await reader.read()
+          if (done) break
+          touch()
+          chunks.push(value)
+          written += value.byteLength
+          req.onProgress?.({ progress: total ? Math.min(100, Math.floor((written * 100) / total)) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: total })
+        }
+      } catch (e) {
+        throw fail(e)
+      }
+      const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
+      req.onProgress?.({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: total || written })
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
+export class WebInstaller implements AppInstaller {
+  install(req: InstallRequest): Promise<void> {
+    // The most a browser can do: save the package where the user can open it.
+    const a = document.createElement('a')
+    a.href = req.filePath
+    a.download = ''
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    return Promise.reject(callFailure('install:fail a browser cannot install packages'))
+  }
+
+  restart(): void {
+    location.reload()
+  }
+
+  openUrl(url: string): Promise<void> {
+    const opened = window.open(url, '_blank')
+    return opened ? Promise.resolve() : Promise.reject(callFailure('openURL:fail blocked'))
+  }
+}
