@@ -19,8 +19,13 @@ async function start(): Promise<void> {
   app.onLaunch()
   const { runtime } = platform
   const asked = parseAddress(location.hash)
-  await runtime.reLaunch('/' + routeSource.entry)
-  if (asked && asked.route !== routeSource.entry) await runtime.navigateTo(asked)
+  // A link to a tab page (a shared "我的" link) starts on that tab; other pages open above the home page.
+  const askedTab = !!asked && routeSource.find(asked.route)?.tabIndex !== undefined && runtime.canOpen(asked.route)
+  if (asked && askedTab) await runtime.reLaunch(asked)
+  else {
+    await runtime.reLaunch('/' + routeSource.entry)
+    if (asked && asked.route !== routeSource.entry) await runtime.navigateTo(asked)
+  }
   mirrorHistory(runtime)
   watchEffect(() => {
     const top = runtime.stack[runtime.stack.length - 1]

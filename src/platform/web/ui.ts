@@ -76,7 +76,9 @@ export class WebUI implements UI {
             title: opts.title,
             actions: opts.itemList.map((name) => ({ name })),
             cancelText: '取消',
-            closeOnClickAction: true,
+            // The sheet reports a tap on an item only after it has asked to close; closing it here
+            // on the choice keeps the close from answering "dismissed" first.
+            closeOnClickAction: false,
             onSelect: (_a: unknown, index: number) => done(index),
             onCancel: () => done(null),
           }),
