@@ -11,18 +11,19 @@ function dataUri(svg: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
 
-/** A tile picture: the label (a "·" starts a second, smaller line) on a card of the given hue. */
+/**
+ * A tile picture: the label (a "·" starts a second, smaller line) on a card of the given hue. The
+ * text keeps its size and sits top left in a tile of any shape; the card's colour fills the rest.
+ */
 export function tilePicture(label: string, hue: number): string {
   const [main, sub] = label.split('·')
   const lines =
     `<text x="24" y="${sub ? 58 : 70}" font-size="30" font-weight="bold" fill="hsl(${hue},45%,25%)">${escapeXml(main)}</text>` +
     (sub ? `<text x="24" y="96" font-size="22" fill="hsl(${hue},35%,35%)">${escapeXml(sub)}</text>` : '')
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 340 140" preserveAspectRatio="xMinYMid slice">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},80%,94%)"/>` +
-    `<stop offset="1" stop-color="hsl(${hue},70%,84%)"/></linearGradient></defs>` +
-    `<rect width="340" height="140" rx="18" fill="url(#g)"/>` +
-    `<circle cx="300" cy="118" r="56" fill="hsl(${hue},70%,76%)" opacity="0.5"/>` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 340 140" preserveAspectRatio="xMinYMin meet">` +
+    `<rect x="-2000" y="-2000" width="5000" height="5000" fill="hsl(${hue},75%,90%)"/>` +
+    `<circle cx="300" cy="150" r="70" fill="hsl(${hue},70%,80%)" opacity="0.6"/>` +
     `<g font-family="sans-serif">${lines}</g></svg>`
   return dataUri(svg)
 }
