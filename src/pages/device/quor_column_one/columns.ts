@@ -162,7 +162,7 @@ export const columns: Readonly<Record<string, Column>> = {
 
 /** The column of a `type`; any other value has no title and no tiles. */
 export function columnOf(type: string | undefined): Column {
-  return (type !== undefined && Object.hasOwn(columns, type) ? columns[type] : undefined) ?? { title: '', sections: [] }
+  return type !== undefined && Object.prototype.hasOwnProperty.call(columns, type) ? columns[type] : { title: '', sections: [] }
 }
 
 export interface Visibility {
@@ -202,9 +202,4 @@ export function tileQuery(t: Tile, learner: StudentRecord): PageParams {
     humType: 2,
     student: studentQueryValue(learner),
   }
-}
-
-/** Every tile of every column, for checks over the whole table. */
-export function allTiles(): Tile[] {
-  return Object.values(columns).flatMap((c) => c.sections.flatMap((s) => s.rows.flatMap((r) => ('wide' in r ? [r.wide] : [...r.left, ...r.right]))))
 }

@@ -52,6 +52,7 @@ describe('column hub: columns', () => {
     ['2', '写作教练', COLUMN_2],
     ['3', '读写进阶', COLUMN_3],
     ['5', '', []],
+    ['constructor', '', []],
     [undefined, '', []],
   ])('type %s is titled "%s" and shows its tiles without asking the server', async (type, name, expected) => {
     const h = await openHub(type)
