@@ -7,6 +7,7 @@ import { address } from './address'
 import { region } from './region'
 import { upgrade } from './upgrade'
 import { markdown } from './markdown'
+import { hub } from './hub'
 import { learners } from './learners'
 
-export const checks: Check[] = [startup, login, upload, userSocket, address, region, upgrade, markdown, learners]
+export const checks: Check[] = [startup, login, upload, userSocket, address, region, upgrade, markdown, hub, learners]
