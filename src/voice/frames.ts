@@ -97,5 +97,11 @@ export function parseFrame(text: string): InFrame | null {
 
 /** A field as text: absent and null give "". */
 export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
+  if (v === undefined || v === null) return ''
+  try {
+    return String(v)
+  } catch {
+    // A parsed frame may hold a record whose "toString" is no function.
+    return JSON.stringify(v) ?? ''
+  }
 }
