@@ -471,6 +471,28 @@ describe('learner popups', () => {
     expect(h.requestsTo(LEARNER_LIST_PATH)).toHaveLength(loadsBefore + 1)
   })
 
+  it('the save lock holds past 3000 ms while the reply is out; a form without a semester sends none', async () => {
+    vi.useFakeTimers()
+    try {
+      const { h } = await withList()
+      await openAdd(h)
+      await h.type('.learner-form__name', '小刚')
+      await pickSheet(h, '.learner-form__grade', 3)
+      await pickRegion(h, ['浙江省', '杭州市', '西湖区'])
+      await h.tap('完成')
+      expect(h.request(SAVE_LEARNER_PATH).data).not.toHaveProperty('semester')
+      vi.advanceTimersByTime(5000)
+      await h.flush()
+      await h.tap('完成')
+      expect(h.requestsTo(SAVE_LEARNER_PATH)).toHaveLength(1)
+      await h.answer(SAVE_LEARNER_PATH, { code: 500, msg: '稍后再试' })
+      await h.tap('完成')
+      expect(h.requestsTo(SAVE_LEARNER_PATH)).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['a refusal', (h: Harness) => h.request(SAVE_LEARNER_PATH).reply({ code: 500, msg: '学员姓名重复' }), '学员姓名重复'],
     ['a refusal without text', (h: Harness) => h.request(SAVE_LEARNER_PATH).reply({ code: 500 }), '保存失败'],
@@ -535,6 +557,8 @@ describe('learner popups', () => {
     h.platform.uploader.pending()[0].respond(200, { resultCode: 200, success: true, resultData: 'https://img.test/new.png' })
     await h.flush()
     expect(h.page().find('.learner-form__icon img').attributes('src')).toBe('https://img.test/new.png')
+    await h.tap('.learner-form__icon img')
+    expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe('https://img.test/new.png')
     await h.tap('.learner-form__remove')
     expect(h.page().find('.learner-form__camera').exists()).toBe(true)
   })
