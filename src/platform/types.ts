@@ -4,6 +4,7 @@
  */
 import type { CallTable } from './calls'
 import type { PageRuntime } from './pages/runtime'
+import type { AudioFilePlayer } from '@/voice/filePlayer'
 
 export type PlatformName = 'android' | 'ios' | 'other'
 
@@ -231,6 +232,40 @@ export interface Platform {
   readonly nativeViews: NativeViews
   /** The Android permission bridge; on other platforms everything counts as granted. */
   readonly permissions: PermissionBridge
+  /** WeChat sign-in, phone-number consent and share; absent in a browser. */
+  readonly wechat: WeChatService
+  /** Players of whole audio files by address, one per recording a page plays. */
+  readonly filePlayers: FilePlayers
+}
+
+export interface FilePlayers {
+  create(): AudioFilePlayer
+}
+
+/** What the phone-number consent hands over, encrypted by WeChat for the backend. */
+export interface PhoneNumberConsent {
+  encryptedData: string
+  iv: string
+}
+
+/** A page shared into a chat: its title and the path (with query) that opens it. */
+export interface ShareMessage {
+  title: string
+  path: string
+}
+
+/**
+ * WeChat's services on the pages that also serve the mini program. Where WeChat is absent
+ * (`available` false) every call rejects with a CallFailure "<call>:fail not supported".
+ */
+export interface WeChatService {
+  readonly available: boolean
+  /** A one-time login code. */
+  login(): Promise<string>
+  /** Asks the user to hand over the phone number; rejects when refused. */
+  phoneNumberConsent(): Promise<PhoneNumberConsent>
+  /** Shares into a chat; resolves with the platform's answer ("shareAppMessage:ok"), rejects on failure. */
+  shareAppMessage(msg: ShareMessage): Promise<string>
 }
 
 /** A box in px, measured from the top left corner of the screen. */
