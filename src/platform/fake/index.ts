@@ -40,6 +40,7 @@ import type {
   Uploader,
 } from '../types'
 import { FakeClipboard, FakeDownloader, FakeInstaller } from './services'
+import { FakeRecorder, FakeSpeechRecognizer } from './recorders'
 
 export const DEFAULT_SYSTEM: SystemInfo = {
   platform: 'other',
@@ -487,6 +488,9 @@ export class FakePlatform implements Platform {
   readonly clipboard = new FakeClipboard()
   readonly downloader = new FakeDownloader()
   readonly installer = new FakeInstaller()
+  readonly recorder = new FakeRecorder()
+  /** Set to null to play a phone without a speech recogniser. */
+  speech: FakeSpeechRecognizer | null = new FakeSpeechRecognizer()
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -497,6 +501,7 @@ export class FakePlatform implements Platform {
     this.calls.register('chooseImage', (args) => this.choose(args))
     this.calls.register('getLocation', (args) => this.position(args))
     this.calls.register('chooseLocation', (args) => this.pickPlaceCall(args))
+    this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
     this.calls.register('openLocation', (args) => {
       this.openedLocations.push({ ...args })
       return Promise.resolve({})
@@ -572,3 +577,4 @@ export class FakePlatform implements Platform {
 }
 
 export { FakeClipboard, FakeDownload, FakeDownloader, FakeInstall, FakeInstaller } from './services'
+export { FakeRecNP, FakeRecordChunkModule, FakeRecorder, FakeSpeechRecognizer, base64Of } from './recorders'
