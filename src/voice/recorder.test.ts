@@ -253,7 +253,7 @@ describe('what goes wrong', () => {
     ['an article list: a reply with a message', 'banxie_jifa', { message: '麦克风被占用' }, '麦克风被占用', false],
     ['an article list: a reply with an error only', 'ribao_ai', { error: 'x' }, '录音启动失败', false],
     ['a card room: a reply without ok', 'mingzhu_line_writing_method_idea', {}, '录音启动失败', true],
-  ] as [string, VoicePage, object, string, boolean][])('iOS start refused on %s: toast, and the stop form stays on the card rooms', async (_n, page, reply, toast, stopForm) => {
+  ] as [string, VoicePage, Record<string, unknown>, string, boolean][])('iOS start refused on %s: toast, and the stop form stays on the card rooms', async (_n, page, reply, toast, stopForm) => {
     const t = setup({ platform: 'ios', page })
     t.recNP.answers.set('recordStart', reply)
     t.learnerTurn()
