@@ -8,5 +8,6 @@ import { region } from './region'
 import { upgrade } from './upgrade'
 import { markdown } from './markdown'
 import { recorder } from './recorder'
+import { hub } from './hub'
 
-export const checks: Check[] = [startup, login, upload, userSocket, address, region, upgrade, markdown, recorder]
+export const checks: Check[] = [startup, login, upload, userSocket, address, region, upgrade, markdown, hub, recorder]
