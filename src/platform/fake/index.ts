@@ -41,6 +41,7 @@ import type {
 } from '../types'
 import { FakeClipboard, FakeDownloader, FakeInstaller } from './services'
 import { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
+import { FakeRecorder, FakeSpeechRecognizer } from './recorders'
 
 export const DEFAULT_SYSTEM: SystemInfo = {
   platform: 'other',
@@ -491,6 +492,9 @@ export class FakePlatform implements Platform {
   readonly wechat = new FakeWeChat()
   readonly filePlayers = new FakeFilePlayers()
   readonly album = new FakeAlbum()
+  readonly recorder = new FakeRecorder()
+  /** Set to null to play a phone without a speech recogniser. */
+  speech: FakeSpeechRecognizer | null = new FakeSpeechRecognizer()
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -502,6 +506,7 @@ export class FakePlatform implements Platform {
     this.calls.register('getLocation', (args) => this.position(args))
     this.calls.register('chooseLocation', (args) => this.pickPlaceCall(args))
     this.calls.register('saveImageToPhotosAlbum', (args) => this.album.save(args))
+    this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
     this.calls.register('openLocation', (args) => {
       this.openedLocations.push({ ...args })
       return Promise.resolve({})
@@ -578,3 +583,4 @@ export class FakePlatform implements Platform {
 
 export { FakeClipboard, FakeDownload, FakeDownloader, FakeInstall, FakeInstaller } from './services'
 export { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
+export { FakeRecNP, FakeRecordChunkModule, FakeRecorder, FakeSpeechRecognizer, base64Of } from './recorders'
