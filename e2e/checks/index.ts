@@ -7,7 +7,22 @@ import { address } from './address'
 import { region } from './region'
 import { upgrade } from './upgrade'
 import { markdown } from './markdown'
+import { recorder } from './recorder'
 import { hub } from './hub'
+import { dialogues } from './dialogues'
 import { learners } from './learners'
 
-export const checks: Check[] = [startup, login, upload, userSocket, address, region, upgrade, markdown, hub, learners]
+export const checks: Check[] = [
+  startup,
+  login,
+  upload,
+  userSocket,
+  address,
+  region,
+  upgrade,
+  markdown,
+  hub,
+  dialogues,
+  recorder,
+  learners,
+]

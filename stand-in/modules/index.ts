@@ -8,6 +8,7 @@ import { registerVoice } from './voice'
 import { registerMap } from './map'
 import { registerUpgrade } from './upgrade'
 import { registerHub } from './hub'
+import { registerDialogues } from './dialogues'
 import { registerLearners } from './learners'
 
 /** Every module of the stand-in; each registers its own paths. */
@@ -21,5 +22,6 @@ export function registerAll(s: StandIn): void {
   registerMap(s)
   registerUpgrade(s)
   registerHub(s)
+  registerDialogues(s)
   registerLearners(s)
 }
