@@ -23,6 +23,18 @@ export interface BootOptions {
   /** Run start-up and open the entry page (default true). */
   launch?: boolean
   routes?: RouteSource
+  /**
+   * Draw the real home page as the entry page. Off by default: the entry then stands blank, so a
+   * test of another page sees only that page's own requests.
+   */
+  home?: boolean
+}
+
+/** The app's routes with the entry page left unbuilt. */
+export const blankEntryRoutes: RouteSource = {
+  entry: routeSource.entry,
+  find: (route) => routeSource.find(route),
+  loader: (route) => (route === routeSource.entry ? undefined : routeSource.loader(route)),
 }
 
 export class Harness {
@@ -150,6 +162,7 @@ export function cleanup(): void {
 }
 
 export async function boot(opts: BootOptions = {}): Promise<Harness> {
+  opts = { ...opts, routes: opts.routes ?? (opts.home ? routeSource : blankEntryRoutes) }
   const platform = new FakePlatform({
     name: opts.platform,
     now: opts.now,
