@@ -7,6 +7,7 @@ import { registerArtwork } from './artwork'
 import { registerVoice } from './voice'
 import { registerMap } from './map'
 import { registerUpgrade } from './upgrade'
+import { registerHome } from './home'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -18,4 +19,5 @@ export function registerAll(s: StandIn): void {
   registerVoice(s)
   registerMap(s)
   registerUpgrade(s)
+  registerHome(s)
 }
