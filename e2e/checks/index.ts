@@ -7,5 +7,6 @@ import { address } from './address'
 import { region } from './region'
 import { upgrade } from './upgrade'
 import { markdown } from './markdown'
+import { home } from './home'
 
-export const checks: Check[] = [startup, login, upload, userSocket, address, region, upgrade, markdown]
+export const checks: Check[] = [startup, login, upload, userSocket, address, region, upgrade, markdown, home]
