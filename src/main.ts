@@ -19,7 +19,8 @@ async function start(): Promise<void> {
   app.onLaunch()
   const { runtime } = platform
   const asked = parseAddress(location.hash)
-  await runtime.reLaunch('/' + routeSource.entry)
+  // An address naming the entry page keeps its query: the launch query (a sharer's `inviterId`) is the entry page's.
+  await runtime.reLaunch(asked && asked.route === routeSource.entry ? asked : '/' + routeSource.entry)
   if (asked && asked.route !== routeSource.entry) await runtime.navigateTo(asked)
   mirrorHistory(runtime)
   watchEffect(() => {

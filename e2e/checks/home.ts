@@ -4,8 +4,18 @@ import { demoLearners } from '../../stand-in/fixtures/home'
 
 /** The signed-in home tab against the stand-in: the first learner chosen and stored, works shown, a like counted. */
 export const home: Check = {
-  name: 'home tab signed in: the first learner is stored, the dashboard and works show, a like counts at once and on the server',
+  name: 'home tab: a launch inviterId goes with the requests; signed in, the first learner is stored, the dashboard and works show, a like counts at once and on the server',
   async run(ctx) {
+    const shared = await ctx.newPage()
+    try {
+      // A launch from a share: the sharer's id goes with the home tab's requests.
+      await shared.goto(ctx.appUrl + '#/pages/index/index?inviterId=77')
+      await shared.locator('.works-square__heading').waitFor({ state: 'visible', timeout: 10_000 })
+      for (let i = 0; i < 50 && !ctx.standIn.receivedAt('/p/goods/getAppPhone').some((r) => r.fields.inviterId === '77'); i++) await shared.waitForTimeout(50)
+      assert(ctx.standIn.receivedAt('/p/goods/getAppPhone').some((r) => r.fields.inviterId === '77'), 'the launch query inviterId goes with the requests')
+    } finally {
+      await shared.close()
+    }
     const page = await ctx.newPage()
     try {
       await page.goto(ctx.appUrl + '#/pages/login/login')
