@@ -4,6 +4,7 @@ import { checkMalformedReplies } from '@/testing/malformed'
 import { buildJump } from '@/app/navigation'
 import { settings } from '@/app/config'
 import type { LocationResult } from '@/platform/calls'
+import { PERMISSIONS } from '@/utils/native_permission'
 import {
   APP_PHONE_PATH,
   CHECK_PATH,
@@ -232,6 +233,25 @@ describe('the position', () => {
     expect(h.platform.positionCalls).toHaveLength(2)
   })
 
+  it('on Android a denied location permission leaves globalData as it was; a show 3000 ms later asks again', async () => {
+    vi.useFakeTimers()
+    const h = await signedIn(USER, { platform: 'android' })
+    h.platform.answerPermissions('denied', PERMISSIONS.fineLocation, PERMISSIONS.coarseLocation)
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.flush()
+    expect(h.platform.permissions.asked().length).toBeGreaterThan(0)
+    expect(h.platform.positionCalls).toEqual([])
+    const g = h.app.globalData
+    expect([g.lat, g.lon, g.locationProvince, g.locationCity, g.locationArea]).toEqual(['', '', null, null, null])
+    expect(h.toasts).toEqual([])
+    const asked = h.platform.permissions.asked().length
+    await vi.advanceTimersByTimeAsync(3000)
+    await showAgain(h)
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.flush()
+    expect(h.platform.permissions.asked().length).toBeGreaterThan(asked)
+  })
+
   it('is never asked without a signed-in user', async () => {
     vi.useFakeTimers()
     const h = await launch()
@@ -241,10 +261,12 @@ describe('the position', () => {
 
   it('a position that comes after the page is gone writes nothing', async () => {
     vi.useFakeTimers()
-    const h = await signedIn(USER, { platform: 'android' })
+    const h = await signedIn()
     await vi.advanceTimersByTimeAsync(400)
+    expect(h.platform.positionCalls).toHaveLength(1)
     await h.answer(CHECK_PATH, { code: 200, data: { versionCode: 153 } })
-    h.platform.positionCalls[0]?.give(SHANGHAI)
+    expect(h.stack).toEqual(['pages/app-power/app-power'])
+    h.platform.positionCalls[0].give(SHANGHAI)
     await h.flush()
     expect(h.app.globalData.locationProvince).toBeNull()
   })
