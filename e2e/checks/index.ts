@@ -8,5 +8,21 @@ import { region } from './region'
 import { upgrade } from './upgrade'
 import { markdown } from './markdown'
 import { home } from './home'
+import { recorder } from './recorder'
+import { hub } from './hub'
+import { dialogues } from './dialogues'
 
-export const checks: Check[] = [startup, login, upload, userSocket, address, region, upgrade, markdown, home]
+export const checks: Check[] = [
+  startup,
+  login,
+  upload,
+  userSocket,
+  address,
+  region,
+  upgrade,
+  markdown,
+  hub,
+  dialogues,
+  recorder,
+  home,
+]

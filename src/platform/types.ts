@@ -4,6 +4,7 @@
  */
 import type { CallTable } from './calls'
 import type { PageRuntime } from './pages/runtime'
+import type { AudioFilePlayer } from '@/voice/filePlayer'
 
 export type PlatformName = 'android' | 'ios' | 'other'
 
@@ -231,6 +232,44 @@ export interface Platform {
   readonly nativeViews: NativeViews
   /** The Android permission bridge; on other platforms everything counts as granted. */
   readonly permissions: PermissionBridge
+  /** The platform's own recorder; also handed out by the call "getRecorderManager". */
+  readonly recorder: PlatformRecorder
+  /** The speech recogniser; null where the platform has none. */
+  readonly speech: SpeechRecognizer | null
+  /** WeChat sign-in, phone-number consent and share; absent in a browser. */
+  readonly wechat: WeChatService
+  /** Players of whole audio files by address, one per recording a page plays. */
+  readonly filePlayers: FilePlayers
+}
+
+export interface FilePlayers {
+  create(): AudioFilePlayer
+}
+
+/** What the phone-number consent hands over, encrypted by WeChat for the backend. */
+export interface PhoneNumberConsent {
+  encryptedData: string
+  iv: string
+}
+
+/** A page shared into a chat: its title and the path (with query) that opens it. */
+export interface ShareMessage {
+  title: string
+  path: string
+}
+
+/**
+ * WeChat's services on the pages that also serve the mini program. Where WeChat is absent
+ * (`available` false) every call rejects with a CallFailure "<call>:fail not supported".
+ */
+export interface WeChatService {
+  readonly available: boolean
+  /** A one-time login code. */
+  login(): Promise<string>
+  /** Asks the user to hand over the phone number; rejects when refused. */
+  phoneNumberConsent(): Promise<PhoneNumberConsent>
+  /** Shares into a chat; resolves with the platform's answer ("shareAppMessage:ok"), rejects on failure. */
+  shareAppMessage(msg: ShareMessage): Promise<string>
 }
 
 /** A box in px, measured from the top left corner of the screen. */
@@ -306,4 +345,73 @@ export interface PermissionBridge {
   request(permissions: string[], onResult?: (answer: PermissionAnswer) => void, onError?: (err: PermissionError) => void): void
   /** Opens the system's application details settings with the given data ("package:<name>"). */
   openAppDetails(data: string): void
+}
+
+/** Settings of a take on the platform recorder. */
+export interface RecorderStartOptions {
+  /** Longest take in ms; the recorder stops by itself when it is reached. */
+  duration?: number
+  sampleRate?: number
+  numberOfChannels?: number
+  encodeBitRate?: number
+  /** "PCM": 16-bit signed little-endian samples, no header, delivered in frames while recording. */
+  format?: string
+  /** Size of one delivered frame, in KB (1024 bytes); the last frame of a take may be shorter. */
+  frameSize?: number
+}
+
+export interface RecorderFrame {
+  frameBuffer: ArrayBuffer
+  /** The shorter remainder that the stop hands over. */
+  isLastFrame: boolean
+}
+
+export interface RecorderStopResult {
+  /** Length of the take in ms. */
+  duration: number
+}
+
+/**
+ * The platform's own recorder, one per app. Each `on...` sets that event's one handler, replacing
+ * the one set before, so the page that starts a take receives its events.
+ */
+export interface PlatformRecorder {
+  start(opts: RecorderStartOptions): void
+  /** Ends the take; a take whose start was not reported yet ends without start or stop events. */
+  stop(): void
+  onStart(cb: () => void): void
+  onStop(cb: (res: RecorderStopResult) => void): void
+  onError(cb: (err: CallFailure) => void): void
+  onFrameRecorded(cb: (frame: RecorderFrame) => void): void
+}
+
+export interface SpeechRecognizeOptions {
+  /** The recognition service the phone should use, where it offers a choice. */
+  engine?: string
+  lang: string
+  /** Show the phone's own recognition interface. */
+  userInterface: boolean
+  /** Keep listening after a sentence until stopped. */
+  continue: boolean
+}
+
+export type SpeechEventName = 'start' | 'volumeChange' | 'recognizing' | 'recognition' | 'end' | 'error'
+
+export interface SpeechEvent {
+  /** "volumeChange": the input level, 0..1. */
+  volume?: number
+  /** "recognizing": the text heard so far of the current sentence. */
+  partialResult?: string
+  /** "recognition": one finished sentence. */
+  result?: string
+  /** "error": what went wrong. */
+  error?: string
+}
+
+/** The phone's speech recogniser. */
+export interface SpeechRecognizer {
+  addEventListener(event: SpeechEventName, cb: (e: SpeechEvent) => void): void
+  removeEventListener(event: SpeechEventName, cb: (e: SpeechEvent) => void): void
+  start(opts: SpeechRecognizeOptions): void
+  stop(): void
 }

@@ -7,6 +7,8 @@ import { registerArtwork } from './artwork'
 import { registerVoice } from './voice'
 import { registerMap } from './map'
 import { registerUpgrade } from './upgrade'
+import { registerHub } from './hub'
+import { registerDialogues } from './dialogues'
 import { registerHome } from './home'
 
 /** Every module of the stand-in; each registers its own paths. */
@@ -19,5 +21,7 @@ export function registerAll(s: StandIn): void {
   registerVoice(s)
   registerMap(s)
   registerUpgrade(s)
+  registerHub(s)
+  registerDialogues(s)
   registerHome(s)
 }

@@ -44,6 +44,8 @@ export interface VoiceSessionRecord {
   frames: Record<string, unknown>[]
   /** Bytes of the binary frames received. */
   binaryBytes: number
+  /** The size of each binary frame, in order. */
+  binarySizes: number[]
   closed: boolean
 }
 
@@ -127,7 +129,7 @@ export function registerVoice(s: StandIn, opts: VoiceOptions = {}): void {
     const keys = pairs.map(([k]) => k)
     const query: Record<string, string> = {}
     for (const [k, v = ''] of pairs) query[k] = safeDecode(v)
-    const rec: VoiceSessionRecord = { address: raw, keys, query, refused: checkVoiceAddress(keys, query), frames: [], binaryBytes: 0, closed: false }
+    const rec: VoiceSessionRecord = { address: raw, keys, query, refused: checkVoiceAddress(keys, query), frames: [], binaryBytes: 0, binarySizes: [], closed: false }
     voiceSessions(s).push(rec)
     if (rec.refused) {
       ws.close(1008, rec.refused.slice(0, 120))
@@ -175,6 +177,7 @@ export function registerVoice(s: StandIn, opts: VoiceOptions = {}): void {
       if (isBinary) {
         const b = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)])
         rec.binaryBytes += b.length
+        rec.binarySizes.push(b.length)
         take.push(b)
         return
       }

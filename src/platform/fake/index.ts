@@ -40,6 +40,8 @@ import type {
   Uploader,
 } from '../types'
 import { FakeClipboard, FakeDownloader, FakeInstaller } from './services'
+import { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
+import { FakeRecorder, FakeSpeechRecognizer } from './recorders'
 
 export const DEFAULT_SYSTEM: SystemInfo = {
   platform: 'other',
@@ -487,6 +489,12 @@ export class FakePlatform implements Platform {
   readonly clipboard = new FakeClipboard()
   readonly downloader = new FakeDownloader()
   readonly installer = new FakeInstaller()
+  readonly wechat = new FakeWeChat()
+  readonly filePlayers = new FakeFilePlayers()
+  readonly album = new FakeAlbum()
+  readonly recorder = new FakeRecorder()
+  /** Set to null to play a phone without a speech recogniser. */
+  speech: FakeSpeechRecognizer | null = new FakeSpeechRecognizer()
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -497,6 +505,8 @@ export class FakePlatform implements Platform {
     this.calls.register('chooseImage', (args) => this.choose(args))
     this.calls.register('getLocation', (args) => this.position(args))
     this.calls.register('chooseLocation', (args) => this.pickPlaceCall(args))
+    this.calls.register('saveImageToPhotosAlbum', (args) => this.album.save(args))
+    this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
     this.calls.register('openLocation', (args) => {
       this.openedLocations.push({ ...args })
       return Promise.resolve({})
@@ -572,3 +582,5 @@ export class FakePlatform implements Platform {
 }
 
 export { FakeClipboard, FakeDownload, FakeDownloader, FakeInstall, FakeInstaller } from './services'
+export { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
+export { FakeRecNP, FakeRecordChunkModule, FakeRecorder, FakeSpeechRecognizer, base64Of } from './recorders'

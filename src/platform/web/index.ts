@@ -19,6 +19,9 @@ import { Emitter } from '../events'
 import { WebNativeViews } from './native-views'
 import { WebPermissions } from './permissions'
 import { WebClipboard, WebDownloader, WebInstaller } from './services'
+import { WebFilePlayers, WebWeChat, saveImageToPhotosAlbum } from './wechat'
+import { WebRecorder } from './recorder'
+import { webSpeechRecognizer } from './speech'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -83,10 +86,16 @@ export class WebPlatform implements Platform {
   readonly clipboard = new WebClipboard()
   readonly downloader = new WebDownloader()
   readonly installer = new WebInstaller()
+  readonly wechat = new WebWeChat()
+  readonly filePlayers = new WebFilePlayers()
+  readonly recorder = new WebRecorder()
+  readonly speech = webSpeechRecognizer()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
     this.calls.register('chooseImage', chooseImage)
+    this.calls.register('saveImageToPhotosAlbum', saveImageToPhotosAlbum)
+    this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
     // A browser has no map place picker and no map application to hand a place to: chooseLocation
     // and openLocation stay unregistered, so they fail with "<name>:fail not supported".
     this.calls.register('getLocation', webGetLocation(this.http, { host: __LEXORA_SETTINGS__.amapHost, key: __LEXORA_SETTINGS__.amapkey }))

@@ -1,0 +1,16 @@
+/** Paths and routes of the stored dialogue pages. */
+export const LIST_PATH = '/student/getStudentArticleHistory'
+export const DIALOGUE_PATH = '/student/getArticleHistory'
+export const STUDENT_PATH = '/student/getStudentById'
+export const DAY_COUNT_PATH = '/student/getStudyPlanDayCount'
+export const SHARE_REF_PATH = '/student/getArticleHistoryShare'
+export const PUSH_PATH = '/api/wol/show_article_history'
+export const PROCESSING_PATH = '/student/processingHistory'
+export const SHARE_CODE_PATH = '/student/talk/getShareCode'
+export const OPER_RECORD_PATH = '/api/wol/save_oper_record'
+export const WX_LOGIN_PATH = '/api/auth/wxlogin'
+export const PHONE_NUMBER_PATH = '/api/auth/getuserphonenumber'
+export const BIND_USER_PATH = '/api/auth/biduser'
+
+export const LIST_ROUTE = 'pages/beike/daijiao_talk_list/daijiao_talk_list'
+export const VIEW_ROUTE = 'pages/beike/daijiao_talk_info/daijiao_talk_info'
