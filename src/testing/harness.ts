@@ -30,12 +30,21 @@ export interface BootOptions {
   home?: boolean
 }
 
-/** The app's routes with the entry page left unbuilt. */
-export const blankEntryRoutes: RouteSource = {
-  entry: routeSource.entry,
-  find: (route) => routeSource.find(route),
-  loader: (route) => (route === routeSource.entry ? undefined : routeSource.loader(route)),
+/** Routes as given, but with the real home page left unbuilt (the entry then stands blank). */
+export function withoutHomePage(routes: RouteSource): RouteSource {
+  const homePage = routeSource.loader(routeSource.entry)
+  return {
+    entry: routes.entry,
+    find: (route) => routes.find(route),
+    loader: (route) => {
+      const loader = routes.loader(route)
+      return loader && loader === homePage ? undefined : loader
+    },
+  }
 }
+
+/** The app's routes with the entry page left unbuilt. */
+export const blankEntryRoutes: RouteSource = withoutHomePage(routeSource)
 
 export class Harness {
   readonly errors: unknown[] = []
@@ -162,7 +171,7 @@ export function cleanup(): void {
 }
 
 export async function boot(opts: BootOptions = {}): Promise<Harness> {
-  opts = { ...opts, routes: opts.routes ?? (opts.home ? routeSource : blankEntryRoutes) }
+  opts = { ...opts, routes: opts.home ? (opts.routes ?? routeSource) : withoutHomePage(opts.routes ?? routeSource) }
   const platform = new FakePlatform({
     name: opts.platform,
     now: opts.now,
