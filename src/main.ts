@@ -19,7 +19,8 @@ async function start(): Promise<void> {
   app.onLaunch()
   const { runtime } = platform
   const asked = parseAddress(location.hash)
-  // A link to a tab page (a shared "我的" link) starts on that tab; other pages open above the home page.
+  // A link to a tab page (the home tab with a sharer's `inviterId`, a shared "我的" link) starts on that tab
+  // with its query; other pages open above the home page.
   const askedTab = !!asked && routeSource.find(asked.route)?.tabIndex !== undefined && runtime.canOpen(asked.route)
   if (asked && askedTab) await runtime.reLaunch(asked)
   else {

@@ -83,6 +83,11 @@ export class StandIn {
     return this
   }
 
+  /** Whether a method and path already have their own handler (modules that share a path register once). */
+  handles(method: string, path: string): boolean {
+    return this.exact.has(`${method.toUpperCase()} ${path}`)
+  }
+
   socket(prefix: string, handler: SocketHandler): this {
     this.sockets.push([prefix, handler])
     return this

@@ -16,6 +16,9 @@ export const hub: Check = {
     await form.locator('.login__submit').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
     const learner = { id: 'e2e-1', name: '小明 & 小红', grade: '3' }
+    // The home tab under the hub chooses the first learner the account lists and stores it on every
+    // launch: list this check's learner, so the one stored below stays the chosen one.
+    await page.route('**/student/getMyChild**', (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: [learner] } }))
     await page.evaluate((s) => localStorage.setItem('lexora:student', JSON.stringify(s)), learner)
 
     // A new hash alone does not load the app again; another search part does.

@@ -7,6 +7,7 @@ import { address } from './address'
 import { region } from './region'
 import { upgrade } from './upgrade'
 import { markdown } from './markdown'
+import { home } from './home'
 import { recorder } from './recorder'
 import { hub } from './hub'
 import { dialogues } from './dialogues'
@@ -25,4 +26,5 @@ export const checks: Check[] = [
   dialogues,
   recorder,
   learners,
+  home,
 ]

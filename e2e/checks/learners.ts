@@ -1,5 +1,5 @@
 import { assert, stored, type Check } from '../context'
-import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { NEW_PARENT_ACCOUNT } from '../../stand-in/fixtures/auth'
 
 export const learners: Check = {
   name: '"我的": a signed-in user without learners adds one through the popups and it becomes the stored learner',
@@ -8,8 +8,8 @@ export const learners: Check = {
     try {
       await page.goto(ctx.appUrl + '#/pages/login/login')
       const form = page.locator('section[data-route="pages/login/login"]')
-      await form.locator('input[name=phone]').fill(DEMO_ACCOUNT.phone)
-      await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password)
+      await form.locator('input[name=phone]').fill(NEW_PARENT_ACCOUNT.phone)
+      await form.locator('input[name=password]').fill(NEW_PARENT_ACCOUNT.password)
       await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
       await form.locator('.login__submit').click()
       await page.waitForFunction(() => localStorage.getItem('lexora:user') !== null, undefined, { timeout: 10_000 })
@@ -17,6 +17,7 @@ export const learners: Check = {
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
       // Opened from a shared link: a fresh start on the tab page, the sharer as the referrer.
       await page.goto('about:blank')
+      const listedBefore = ctx.standIn.receivedAt('/student/getMyChild').length
       await page.goto(ctx.appUrl + '#/pages/user/user?inviterId=u9')
       const mine = page.locator('section[data-route="pages/user/user"]')
       // No learners yet: the list popup opens by itself.
@@ -36,12 +37,12 @@ export const learners: Check = {
       assert(student && student.name === '小明' && student.grade === '3' && student.district === '西湖区', `"student" holds the new learner: ${JSON.stringify(student)}`)
       assert(typeof student.id === 'string' && student.id !== '', 'the stored learner has the id the server gave it')
       await mine.locator('.mine__name', { hasText: '小明' }).waitFor({ timeout: 5000 })
-      const listed = ctx.standIn.receivedAt('/student/getMyChild')
+      const listed = ctx.standIn.receivedAt('/student/getMyChild').slice(listedBefore)
       assert(listed.length >= 1 && listed.every((r) => r.fields.inviterId === 'u9'), 'the link\'s sharer goes with every list request')
       const saved = ctx.standIn.receivedAt('/student/save_student')
       assert(saved.length === 1, `one save: ${saved.length}`)
       const liaison = JSON.stringify(saved[0].fields.liaisonList)
-      assert(liaison === JSON.stringify([{ phone: DEMO_ACCOUNT.phone, name: '家长' }]), `the parent as contact: ${liaison}`)
+      assert(liaison === JSON.stringify([{ phone: NEW_PARENT_ACCOUNT.phone, name: '家长' }]), `the parent as contact: ${liaison}`)
     } finally {
       await page.close()
     }

@@ -23,7 +23,28 @@ export interface BootOptions {
   /** Run start-up and open the entry page (default true). */
   launch?: boolean
   routes?: RouteSource
+  /**
+   * Draw the real home page as the entry page. Off by default: the entry then stands blank, so a
+   * test of another page sees only that page's own requests.
+   */
+  home?: boolean
 }
+
+/** Routes as given, but with the real home page left unbuilt (the entry then stands blank). */
+export function withoutHomePage(routes: RouteSource): RouteSource {
+  const homePage = routeSource.loader(routeSource.entry)
+  return {
+    entry: routes.entry,
+    find: (route) => routes.find(route),
+    loader: (route) => {
+      const loader = routes.loader(route)
+      return loader && loader === homePage ? undefined : loader
+    },
+  }
+}
+
+/** The app's routes with the entry page left unbuilt. */
+export const blankEntryRoutes: RouteSource = withoutHomePage(routeSource)
 
 export class Harness {
   readonly errors: unknown[] = []
@@ -150,6 +171,7 @@ export function cleanup(): void {
 }
 
 export async function boot(opts: BootOptions = {}): Promise<Harness> {
+  opts = { ...opts, routes: opts.home ? (opts.routes ?? routeSource) : withoutHomePage(opts.routes ?? routeSource) }
   const platform = new FakePlatform({
     name: opts.platform,
     now: opts.now,

@@ -7,7 +7,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
-import { authOk, authRefusal, DEMO_ACCOUNT, type AuthUserData } from '../fixtures/auth'
+import { authOk, authRefusal, DEMO_ACCOUNT, NEW_PARENT_ACCOUNT, type AuthUserData } from '../fixtures/auth'
 
 interface Account {
   userId: string
@@ -48,7 +48,9 @@ export function registerAuth(s: StandIn): AuthStore {
   }
   const demo = newAccount(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, DEMO_ACCOUNT.nickname)
   demo.roles = [{ code: '7', name: '伴读师' }, { code: '4', name: '账户管理' }]
+  newAccount(NEW_PARENT_ACCOUNT.phone, NEW_PARENT_ACCOUNT.password, NEW_PARENT_ACCOUNT.nickname)
   s.note(`demo account: phone ${DEMO_ACCOUNT.phone}, password ${DEMO_ACCOUNT.password} (SMS codes are printed here when asked for)`)
+  s.note(`a parent without learners: phone ${NEW_PARENT_ACCOUNT.phone}, password ${NEW_PARENT_ACCOUNT.password}`)
 
   const signedIn = (a: Account) => {
     const token = randomBytes(16).toString('hex')

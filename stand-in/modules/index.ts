@@ -10,6 +10,7 @@ import { registerUpgrade } from './upgrade'
 import { registerHub } from './hub'
 import { registerDialogues } from './dialogues'
 import { registerLearners } from './learners'
+import { registerHome } from './home'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -24,4 +25,5 @@ export function registerAll(s: StandIn): void {
   registerHub(s)
   registerDialogues(s)
   registerLearners(s)
+  registerHome(s)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
-import { DEMO_ACCOUNT } from '../fixtures/auth'
+import { NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
 let base = ''
@@ -24,12 +24,12 @@ async function call(method: string, path: string, fields: Record<string, unknown
   return (await r.json()) as Body
 }
 
-async function signIn(phone: string = DEMO_ACCOUNT.phone, password: string = DEMO_ACCOUNT.password): Promise<string> {
+async function signIn(phone: string = NEW_PARENT_ACCOUNT.phone, password: string = NEW_PARENT_ACCOUNT.password): Promise<string> {
   const b = await call('POST', '/api/auth/login/pass', { phone, password })
   return String((b.data as { token: string }).token)
 }
 
-const form = { name: '小明', grade: '3', gradeName: '三年级', province: '浙江省', city: '杭州市', district: '西湖区', liaisonList: [{ phone: DEMO_ACCOUNT.phone, name: '家长' }] }
+const form = { name: '小明', grade: '3', gradeName: '三年级', province: '浙江省', city: '杭州市', district: '西湖区', liaisonList: [{ phone: NEW_PARENT_ACCOUNT.phone, name: '家长' }] }
 
 describe('the stand-in learner store', () => {
   it.each([

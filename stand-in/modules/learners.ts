@@ -6,6 +6,8 @@
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
+import { DEMO_ACCOUNT } from '../fixtures/auth'
+import { demoLearners } from '../fixtures/home'
 
 export interface LearnerStore {
   /** Learners by user id, in the order the list answers them. */
@@ -26,6 +28,9 @@ export function registerLearners(s: StandIn): LearnerStore {
   const store: LearnerStore = { byUser: new Map() }
   s.state.set('learners', store)
   let nextId = 1
+  // The demo account starts with its two learners, so that the tabs have someone to work on.
+  const demo = (s.state.get('auth') as AuthStore | undefined)?.accounts.get(DEMO_ACCOUNT.phone)
+  if (demo) store.byUser.set(demo.userId, demoLearners.map((l) => ({ ...l })))
 
   const caller = (req: RestRequest): string | null => {
     const auth = s.state.get('auth') as AuthStore | undefined
@@ -47,6 +52,8 @@ export function registerLearners(s: StandIn): LearnerStore {
     'GET',
     '/student/getMyChild',
     signedIn((req, userId) => {
+      // Another user's learners are not the caller's to see.
+      if (text(req.fields.userId) && text(req.fields.userId) !== userId) return reply.codeFail(SIGNED_OUT, 401)
       const page = Math.max(1, Number(req.fields.page) || 1)
       const size = Math.max(1, Math.min(100, Number(req.fields.size) || 100))
       return reply.code(mine(userId).slice((page - 1) * size, page * size))

@@ -1,0 +1,49 @@
+import { assert, stored, type Check } from '../context'
+import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { demoLearners } from '../../stand-in/fixtures/home'
+
+/** The signed-in home tab against the stand-in: the first learner chosen and stored, works shown, a like counted. */
+export const home: Check = {
+  name: 'home tab: a launch inviterId goes with the requests; signed in, the first learner is stored, the dashboard and works show, a like counts at once and on the server',
+  async run(ctx) {
+    const shared = await ctx.newPage()
+    try {
+      // A launch from a share: the sharer's id goes with the home tab's requests.
+      await shared.goto(ctx.appUrl + '#/pages/index/index?inviterId=77')
+      await shared.locator('.works-square__heading').waitFor({ state: 'visible', timeout: 10_000 })
+      for (let i = 0; i < 50 && !ctx.standIn.receivedAt('/p/goods/getAppPhone').some((r) => r.fields.inviterId === '77'); i++) await shared.waitForTimeout(50)
+      assert(ctx.standIn.receivedAt('/p/goods/getAppPhone').some((r) => r.fields.inviterId === '77'), 'the launch query inviterId goes with the requests')
+    } finally {
+      await shared.close()
+    }
+    const page = await ctx.newPage()
+    try {
+      await page.goto(ctx.appUrl + '#/pages/login/login')
+      const form = page.locator('section[data-route="pages/login/login"]')
+      await form.locator('input[name=phone]').fill(DEMO_ACCOUNT.phone)
+      await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password)
+      await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
+      await form.locator('.login__submit').click()
+      const home = page.locator('section[data-route="pages/index/index"]')
+      await home.locator('.work').first().waitFor({ state: 'visible', timeout: 10_000 })
+      await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: 10_000 })
+      const student = (await stored(page, 'student')) as { id?: string } | undefined
+      assert(student?.id === demoLearners[0].id, `the first learner is stored: ${JSON.stringify(student)}`)
+      // The demo account is an institution-level account whose phone the backend names: dashboard and create button.
+      await home.locator('.activity').first().waitFor({ state: 'visible', timeout: 10_000 })
+      assert(await home.getByText('创建招生活动').isVisible(), 'the create button shows for the app phone')
+      const count = home.locator('.work__count').first()
+      const before = Number(await count.textContent())
+      await home.locator('.work__like').first().click()
+      assert(Number(await count.textContent()) === before + 1, 'the like counts at once')
+      for (let i = 0; i < 50 && ctx.standIn.receivedAt('/api/wol/save_like').length === 0; i++) await page.waitForTimeout(50)
+      assert(ctx.standIn.receivedAt('/api/wol/save_like').length === 1, 'one like went to the server')
+      await home.getByText('作文写作').click()
+      await home.getByText('我的一天').waitFor({ state: 'visible', timeout: 10_000 })
+      assert(await home.locator('.works-square__track').isVisible(), 'the scroll bar stands beside the list')
+      assert((await home.locator('.work').count()) === 5, 'the five essay works show with a scroll bar')
+    } finally {
+      await page.close()
+    }
+  },
+}

@@ -1,0 +1,102 @@
+/** The home tab's rules as plain functions and tables, apart from the page so they read (and test) alone. */
+import { isCodeOk } from '@/app/replies'
+import { isStudentRecord, type StudentRecord } from '@/models/student'
+import type { UserRecord } from '@/models/user'
+import type { LocationFix } from '@/utils/map'
+import { locationGlobals } from '@/utils/map'
+import type { GlobalData } from '@/app/globalData'
+import { imageHost } from '@/app/config'
+
+export const CHECK_PATH = '/api/app/check'
+export const APP_PHONE_PATH = '/p/goods/getAppPhone'
+export const PROMOTER_PATH = '/qz/get/detail'
+export const LEARNERS_PATH = '/student/getMyChild'
+export const STUDY_PLAN_PATH = '/student/checkHaveStudyPlan'
+export const CODE_CHECK_PATH = '/reading/selectHaveCode'
+export const GOODS_PATH = '/p/goods/getGoodList'
+export const WORKS_PATH = '/api/wol/get_works_square'
+export const LIKE_PATH = '/api/wol/save_like'
+
+export const UPGRADE_ROUTE = '/pages/app-power/app-power'
+export const COLUMN_ROUTE = '/pages/device/quor_column_one/quor_column_one'
+export const CHALLENGE_ROUTE = '/pages/reading/challenge_training/challenge_training'
+export const NEWSPAPER_COURSE_ROUTE = '/pages/banxie/ribao_art_index/ribao_art_index'
+export const WORK_ROUTE = '/pages/pelmo/works_details/works_details'
+export const LEADS_ROUTE = '/pages/mingxi/mingxi'
+export const ACTIVITY_ROUTE = '/pages/activity/activity'
+export const ADD_ACTIVITY_ROUTE = '/pages/addActivity/addActivity'
+export const ACTIVITY_POSTER_ROUTE = '/pages/activityDetail/activityDetail'
+
+/** The entry of `managerPhoneList` that gates the home tab's manager tile. */
+export const MANAGER_TILE_LIST = 'homeManagerTile'
+
+export const SIGN_IN_FIRST = '请先登录'
+
+/** Which view the page shows: 0 customer-lead dashboard, 1 activity promoter, 2 learner view. */
+export type UserState = 0 | 1 | 2
+
+/** The view from the stored level; a launch with `enterType` "1" always shows the learner view. */
+export function currentUserStateOf(level: unknown, enterType: string): UserState {
+  if (enterType === '1') return 2
+  const n = typeof level === 'number' ? level : typeof level === 'string' && level.trim() !== '' ? Number(level) : NaN
+  if (n === 3) return 1
+  if (n === 1 || n === 2 || n === 5 || n === 6) return 0
+  return 2
+}
+
+/** On this page a user counts as signed in when the record has a non-empty `userId`. */
+export function isSignedIn(user: UserRecord | null | undefined): user is UserRecord {
+  return !!user && user.userId !== undefined && user.userId !== null && String(user.userId) !== ''
+}
+
+/** Whether the check's answer reports a newer version: `code` 200 with a version record. */
+export function upgradeOffered(body: unknown): boolean {
+  if (!isCodeOk(body)) return false
+  const data = body.data
+  // The upgrade page shows only a version record; anything else would leave it empty.
+  return !!data && typeof data === 'object' && !Array.isArray(data)
+}
+
+/**
+ * The learner to choose from a learners answer, or null when the answer changes nothing: the one
+ * chosen earlier in the run when there is one (as it is, even when the list no longer holds it),
+ * else the first listed.
+ */
+export function chooseLearner(body: unknown, chosen: unknown): StudentRecord | null {
+  if (!isCodeOk(body) || !Array.isArray(body.data) || body.data.length === 0) return null
+  if (isStudentRecord(chosen)) return chosen
+  const first: unknown = body.data[0]
+  return isStudentRecord(first) ? first : null
+}
+
+export type HomeLocation = Pick<GlobalData, 'lat' | 'lon' | 'locationProvince' | 'locationCity' | 'locationArea'>
+
+/** The five `globalData` fields a position sets, or null when the fix has no address. */
+export function homeLocation(fix: LocationFix): HomeLocation | null {
+  if (!fix.address) return null
+  const g = locationGlobals(fix)
+  return {
+    lat: g.lat,
+    lon: g.lon,
+    locationProvince: g.locationProvince ?? '',
+    locationCity: g.locationCity ?? '',
+    locationArea: g.locationArea ?? '',
+  }
+}
+
+/** The position is asked at most once per 3000 ms, and never while a fetch runs. */
+export const POSITION_SPACING = 3000
+export const POSITION_DELAY = 400
+
+/** The phone is listed for the manager tile. */
+export function isManagerPhone(phone: unknown, lists: Record<string, string[]>): boolean {
+  const list = Object.prototype.hasOwnProperty.call(lists, MANAGER_TILE_LIST) ? lists[MANAGER_TILE_LIST] : undefined
+  return typeof phone === 'string' && phone !== '' && !!list && list.includes(phone)
+}
+
+/** A fixed picture of the home tab on the image host. */
+export function picture(path: string): string {
+  return imageHost + path
+}
+
+export const BANNER_PICTURES = ['/allFile/home/banner-1.svg', '/allFile/home/banner-2.svg'] as const

@@ -1,0 +1,81 @@
+/** The works square: the selected tab and card, the works of a card, and likes. */
+import { reactive } from 'vue'
+import type { App } from '@/app/app'
+import type { UserRecord } from '@/models/user'
+import { LIKE_PATH, SIGN_IN_FIRST, WORKS_PATH, isSignedIn } from './home'
+import { LIKE_LOCK_MS, homeWorksCards, likeCount, thumbHeight, worksOf, type WorksItem } from './works'
+
+export interface WorksSquareState {
+  TapCur: number
+  ctIndex: number
+  works: WorksItem[]
+  /** rpx. */
+  thumbHeight: number
+}
+
+export function useWorksSquare(app: App, user: () => UserRecord | null, alive: () => boolean) {
+  const square = reactive<WorksSquareState>({ TapCur: 0, ctIndex: 0, works: [], thumbHeight: 0 })
+  let likeLocked = false
+  let likeTimer: ReturnType<typeof setTimeout> | null = null
+
+  /** Loads the works of one card; the list on screen stays until the answer comes. */
+  function loadWorks(tab: number, index: number): void {
+    const u = user()
+    const card = homeWorksCards[tab]?.cards[index]
+    if (!isSignedIn(u) || !card) return
+    app.Request('GET', WORKS_PATH, { userId: u.userId, category: card.category, xlType: card.xlType }, (body) => {
+      if (!alive()) return
+      const works = worksOf(body)
+      if (!works) return
+      const thumb = thumbHeight(works.length)
+      if (thumb !== null) square.thumbHeight = thumb
+      square.works = works
+    })
+  }
+
+  /** What a show loads: the selected card, so the list and the mark under the card agree. */
+  function reload(): void {
+    loadWorks(square.TapCur, square.ctIndex)
+  }
+
+  function selectTab(tab: number): void {
+    if (!isSignedIn(user())) {
+      app.showErrorMsg(SIGN_IN_FIRST)
+      return
+    }
+    square.TapCur = tab
+    square.ctIndex = 0
+    loadWorks(tab, 0)
+  }
+
+  function selectCard(index: number): void {
+    if (!isSignedIn(user())) {
+      app.showErrorMsg(SIGN_IN_FIRST)
+      return
+    }
+    square.ctIndex = index
+    loadWorks(square.TapCur, index)
+  }
+
+  /** Counts at once on screen; the answer is not read, so a failed like keeps the raised count. */
+  function like(work: WorksItem): void {
+    if (work.like === true) return
+    const u = user()
+    if (!isSignedIn(u) || likeLocked) return
+    likeLocked = true
+    likeTimer = setTimeout(() => {
+      likeTimer = null
+      likeLocked = false
+    }, LIKE_LOCK_MS)
+    work.likeNum = likeCount(work.likeNum) + 1
+    work.like = true
+    app.Request('POST', LIKE_PATH, { articleHistoryId: work.id, userId: u.userId })
+  }
+
+  function stop(): void {
+    if (likeTimer) clearTimeout(likeTimer)
+    likeTimer = null
+  }
+
+  return { square, loadWorks, reload, selectTab, selectCard, like, stop }
+}
