@@ -30,3 +30,15 @@ export async function stored(page: Page, key: string): Promise<unknown> {
     return raw === null ? undefined : (JSON.parse(raw) as unknown)
   }, key)
 }
+
+/** Signs in through the real sign-in page by password and waits for the relaunch to the home tab. */
+export async function signInThroughPage(page: Page, ctx: CheckContext, account: { phone: string; password: string }): Promise<void> {
+  await page.goto(ctx.appUrl + '#/pages/login/login')
+  const form = page.locator('section[data-route="pages/login/login"]')
+  await form.locator('input[name=phone]').fill(account.phone)
+  await form.locator('input[name=password]').fill(account.password)
+  await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
+  await form.locator('.login__submit').click()
+  await page.waitForFunction(() => localStorage.getItem('lexora:user') !== null, undefined, { timeout: 10_000 })
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+}

@@ -1,4 +1,4 @@
-import { assert, stored, type Check } from '../context'
+import { assert, signInThroughPage, stored, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { demoLearners } from '../../stand-in/fixtures/home'
 
@@ -18,12 +18,7 @@ export const home: Check = {
     }
     const page = await ctx.newPage()
     try {
-      await page.goto(ctx.appUrl + '#/pages/login/login')
-      const form = page.locator('section[data-route="pages/login/login"]')
-      await form.locator('input[name=phone]').fill(DEMO_ACCOUNT.phone)
-      await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password)
-      await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
-      await form.locator('.login__submit').click()
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       const home = page.locator('section[data-route="pages/index/index"]')
       await home.locator('.work').first().waitFor({ state: 'visible', timeout: 10_000 })
       await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: 10_000 })

@@ -1,4 +1,4 @@
-import { assert, topRoute, type Check } from '../context'
+import { assert, signInThroughPage, topRoute, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { LINE_LINK_PATH } from '../../stand-in/modules/hub'
 
@@ -8,13 +8,7 @@ export const hub: Check = {
   name: 'column hub: the signed-in learner sees the lines the stand-in links, and a tile hands the learner on',
   async run(ctx) {
     const page = await ctx.newPage()
-    await page.goto(ctx.appUrl + '#/pages/login/login')
-    const form = page.locator('section[data-route="pages/login/login"]')
-    await form.locator('input[name=phone]').fill(DEMO_ACCOUNT.phone)
-    await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password)
-    await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
-    await form.locator('.login__submit').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+    await signInThroughPage(page, ctx, DEMO_ACCOUNT)
     const learner = { id: 'e2e-1', name: '小明 & 小红', grade: '3' }
     // The home tab under the hub chooses the first learner the account lists and stores it on every
     // launch: list this check's learner, so the one stored below stays the chosen one.

@@ -1,4 +1,4 @@
-import { assert, stored, type Check } from '../context'
+import { assert, signInThroughPage, stored, type Check } from '../context'
 import { NEW_PARENT_ACCOUNT } from '../../stand-in/fixtures/auth'
 
 export const learners: Check = {
@@ -6,15 +6,7 @@ export const learners: Check = {
   async run(ctx) {
     const page = await ctx.newPage()
     try {
-      await page.goto(ctx.appUrl + '#/pages/login/login')
-      const form = page.locator('section[data-route="pages/login/login"]')
-      await form.locator('input[name=phone]').fill(NEW_PARENT_ACCOUNT.phone)
-      await form.locator('input[name=password]').fill(NEW_PARENT_ACCOUNT.password)
-      await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
-      await form.locator('.login__submit').click()
-      await page.waitForFunction(() => localStorage.getItem('lexora:user') !== null, undefined, { timeout: 10_000 })
-
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+      await signInThroughPage(page, ctx, NEW_PARENT_ACCOUNT)
       // Opened from a shared link: a fresh start on the tab page, the sharer as the referrer.
       await page.goto('about:blank')
       const listedBefore = ctx.standIn.receivedAt('/student/getMyChild').length
