@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type BootOptions, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { FakeRecordChunkModule } from '@/platform/fake'
-import { RECORD_CHUNK_MODULE } from '@/platform/native-recorders'
+import { FakeRecNP, FakeRecordChunkModule } from '@/platform/fake'
+import { REC_NP_PLUGIN, RECORD_CHUNK_MODULE } from '@/platform/native-recorders'
 import { bytesToBase64 } from '@/voice/pcm'
 import { HISTORY_ROUTE, NO_CARD_TEXT, REPLY_TIMEOUT_MS } from '@/voice/guidanceRoom'
 
@@ -143,8 +143,9 @@ describe('the card-guidance room', () => {
     expect(h.text()).toContain('结束说话')
     rec.emitStart()
     rec.emitFrame([1, 2, 3, 4])
+    const stops = rec.stops
     await h.tap('结束说话')
-    expect(rec.stops).toBeGreaterThan(0)
+    expect(rec.stops).toBe(stops + 1)
     rec.emitStop()
     await h.flush()
     expect(t.sock().sent.slice(1)).toEqual([
@@ -276,6 +277,52 @@ describe('the card-guidance room', () => {
     await h.flush()
     expect(h.platform.permissions.asked()).toEqual([[MIC]])
     expect(h.ui.openModals().map((m) => m.options.title)).toEqual(['提示'])
+  })
+
+  it('a take on Android through the chunk module: configured, started, chunks as binary frames, stopped; leaving stops it again', async () => {
+    const mod = new FakeRecordChunkModule()
+    const t = await room(WRITING, {}, { platform: 'android' })
+    t.h.platform.modules.set(RECORD_CHUNK_MODULE, mod)
+    t.sock().open()
+    await t.h.tap('开始点拨')
+    await t.say()
+    await t.drain()
+    await t.h.tap('.guidance__mic-button')
+    expect(mod.configured).toEqual([{ sampleRate: 16000, channel: 'mono', format: 'pcm16', chunkSize: 4096 }])
+    expect(t.h.text()).toContain('结束说话')
+    mod.emitStart()
+    mod.emitChunk([9, 8])
+    await t.h.tap('结束说话')
+    expect(mod.stops).toBe(1)
+    // A chunk reported after the tap and before "end" still goes out, ahead of "endAudio".
+    mod.emitChunk([7, 6])
+    mod.emitEnd()
+    await t.h.flush()
+    expect(t.sock().sent.slice(1).map((f) => (typeof f === 'string' ? (JSON.parse(f) as { type: string }).type : Array.from(new Uint8Array(f))))).toEqual(['starAudio', [9, 8], [7, 6], 'endAudio'])
+    await t.h.tap('.global-navbar__back')
+    expect(mod.stops).toBe(2)
+  })
+
+  it('iOS: the plug-in asks for the microphone at each take; refused, "权限被拒绝" offers its settings and nothing records', async () => {
+    const recNP = new FakeRecNP()
+    recNP.answers.set('recordPermission', { value: 3 })
+    const h = await boot({ store: { user: USER, student: STUDENT }, platform: 'ios' })
+    h.platform.modules.set(REC_NP_PLUGIN, recNP)
+    await h.open(WRITING, query())
+    const sock = h.platform.sockets.last()!
+    sock.open()
+    await h.tap('开始点拨')
+    sock.serverSend({ type: 'AUDIO', voiceId: 'v1', content: CHUNK })
+    h.platform.pcmOutputs[0].drain()
+    await h.flush()
+    await h.tap('.guidance__mic-button')
+    const [modal] = h.ui.openModals()
+    expect(modal.options).toMatchObject({ title: '权限被拒绝', content: '需要麦克风权限才能进行语音对话，请前往设置开启。', confirmText: '去设置', cancelText: '稍后' })
+    modal.confirm()
+    await h.flush()
+    expect(recNP.actions()).toEqual(['jsCall', 'recordPermission', 'openSettings'])
+    expect(h.text()).toContain('点击开始说话')
+    expect(h.page().find('.guidance__mic-button').classes()).not.toContain('is-inactive')
   })
 
   it('makes no request whatever the replies', async () => {
