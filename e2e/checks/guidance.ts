@@ -1,5 +1,5 @@
 import { assert, type Check } from '../context'
-import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { demoUser, storeUserAndLearner } from '../signedIn'
 import { voiceSessions } from '../../stand-in/modules/voice'
 
 const ROOM = 'pages/mingzhu/mingzhu_line_writing_method_idea/mingzhu_line_writing_method_idea'
@@ -10,29 +10,20 @@ const LEARNER = { id: 'e2e-guidance', name: '小明', grade: '5', gradeName: '�
 export const guidance: Check = {
   name: 'card-guidance room: "开始点拨" asks for the card, the tutor\'s "AUDIO" is scheduled on Web Audio, the microphone becomes active',
   async run(ctx) {
-    const res = await fetch(ctx.appUrl.replace(/\/$/, '') + '/api/auth/login/pass', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }),
-    })
-    const user = ((await res.json()) as { data: Record<string, unknown> }).data
+    const user = await demoUser(ctx)
     const page = await ctx.newPage()
     try {
-      await page.addInitScript(
-        ([u, s]) => {
-          localStorage.setItem('lexora:user', u)
-          localStorage.setItem('lexora:student', s)
-          // Every block the page starts on Web Audio, with its start time and length.
-          const scheduled: { when: number; seconds: number; rate: number }[] = []
-          const start = AudioBufferSourceNode.prototype.start
-          AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, ...rest: number[]) {
-            scheduled.push({ when: when ?? 0, seconds: this.buffer?.duration ?? 0, rate: this.context.sampleRate })
-            return start.call(this, when, ...rest)
-          }
-          Object.assign(window, { scheduledAudio: scheduled })
-        },
-        [JSON.stringify(user), JSON.stringify(LEARNER)],
-      )
+      await storeUserAndLearner(page, user, LEARNER)
+      await page.addInitScript(() => {
+        // Every block the page starts on Web Audio, with its start time and length.
+        const scheduled: { when: number; seconds: number }[] = []
+        const start = AudioBufferSourceNode.prototype.start
+        AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, ...rest: number[]) {
+          scheduled.push({ when: when ?? 0, seconds: this.buffer?.duration ?? 0 })
+          return start.call(this, when, ...rest)
+        }
+        Object.assign(window, { scheduledAudio: scheduled })
+      })
       const before = voiceSessions(ctx.standIn).length
       const q = `studentId=${LEARNER.id}&humType=0&category=103&cardInfo=${encodeURIComponent(JSON.stringify(CARD))}`
       await page.goto(ctx.appUrl + `#/${ROOM}?${q}`)
