@@ -1,26 +1,15 @@
 import { assert, topRoute, type Check } from '../context'
-import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { demoUser, storeUserAndLearner } from '../signedIn'
 import fixtures from '../../stand-in/fixtures/dialogues.json'
 
 /** In Chromium: the list opens the view, a turn's recording is fetched and played, and the poster is drawn and exported. */
 export const dialogues: Check = {
   name: 'stored dialogues: list to view, replay of a turn, share poster drawn on a real canvas',
   async run(ctx) {
-    const res = await fetch(ctx.appUrl.replace(/\/$/, '') + '/api/auth/login/pass', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }),
-    })
-    const user = ((await res.json()) as { data: Record<string, unknown> }).data
+    const user = await demoUser(ctx)
     const page = await ctx.newPage()
     try {
-      await page.addInitScript(
-        ([u, s]) => {
-          localStorage.setItem('lexora:user', u)
-          localStorage.setItem('lexora:student', s)
-        },
-        [JSON.stringify(user), JSON.stringify(fixtures.student)],
-      )
+      await storeUserAndLearner(page, user, fixtures.student)
       await page.goto(ctx.appUrl + '#/pages/beike/daijiao_talk_list/daijiao_talk_list?category=9&xlType=0&studentId=s-100')
       const list = page.locator('section[data-route="pages/beike/daijiao_talk_list/daijiao_talk_list"]')
       await list.locator('.talk-list__row').first().waitFor({ timeout: 10000 })

@@ -52,6 +52,8 @@ export interface VoiceProfile {
   /** How "noSpeech" text is shown: as the App's error message (2000 ms) or as a plain toast. */
   noSpeechToast: 'errorMsg' | 'plain'
   playerText: PlayerModuleText
+  /** The room waits for the answer to its Android microphone ask before it opens its socket. */
+  connectAfterMicAnswer?: boolean
 }
 
 const range = (a: number, b: number): number[] => Array.from({ length: b - a + 1 }, (_, i) => a + i)
@@ -172,6 +174,7 @@ export const voiceProfiles: Readonly<Record<VoicePage, VoiceProfile>> = {
     drain: everyDrain,
     leaveRuns: 'unmounted',
     leaveClears: ['busy', 'buffer', 'rec'],
+    connectAfterMicAnswer: true,
   },
   banxie_line_idea: {
     ...cardRoom,

@@ -422,6 +422,36 @@ describe('a request while the socket is not open', () => {
     expect(t.sent()).toEqual([])
   })
 
+  it('a start whose wait ended unanswered may be tapped again; one that was answered may not', () => {
+    const t = setup('mingzhu_line_writing_method_idea')
+    t.s.startConnect()
+    t.s.startGuidance()
+    t.sock().serverError()
+    expect(t.s.state.starTalk).toBe(false)
+    expect(t.s.startGuidance()).toBe(true)
+    t.sock().open()
+    t.audio()
+    t.out.drain()
+    expect(t.s.startGuidance()).toBe(false)
+  })
+
+  it('with a reply limit, a wait that nothing answers ends at the limit; an answer in time clears it', () => {
+    const t = opened('mingzhu_line_writing_method_idea', { replyTimeoutMs: 30000 })
+    t.s.startGuidance()
+    vi.advanceTimersByTime(29999)
+    expect(t.ui.loading).not.toBeNull()
+    t.audio()
+    vi.advanceTimersByTime(60000)
+    expect(t.ui.lastToast()?.title).not.toBe('网络异常，请稍后再试')
+    t.out.drain()
+    t.s.takeStopped()
+    t.s.sendAudioEndNotice()
+    vi.advanceTimersByTime(30000)
+    expect(t.ui.loading).toBeNull()
+    expect(t.ui.lastToast()?.title).toBe('网络异常，请稍后再试')
+    expect(t.s.micActive).toBe(true)
+  })
+
   it('a take that ends while the socket is down sends no "endAudio", shows no indicator and leaves the turn', () => {
     const t = opened('mingzhu_line_speculative_idea')
     t.s.startGuidance()

@@ -18,7 +18,7 @@ import { HtmlAudioFilePlayer, type AudioFilePlayer } from './filePlayer'
 
 /** What the engine needs of the App. */
 export interface VoiceHost {
-  platform: Pick<Platform, 'sockets' | 'ui' | 'store' | 'clock'>
+  platform: Pick<Platform, 'sockets' | 'ui' | 'store' | 'clock' | 'pcmOutput'>
   globalData: Pick<GlobalData, 'nowDate' | 'appId'>
   prod: { baseUrl: string }
   log(level: 'log' | 'info' | 'warn' | 'error', location: string, ...values: unknown[]): void
@@ -48,6 +48,11 @@ export interface VoiceSessionOptions {
   chooseSide?: string
   output?: PcmOutputFactory
   filePlayer?: AudioFilePlayer
+  /**
+   * How long the page waits for the tutor after a request or a finished recording before it gives
+   * the turn back with a message; no limit when absent.
+   */
+  replyTimeoutMs?: number
   hooks?: VoiceSessionHooks
 }
 
@@ -121,6 +126,9 @@ export class VoiceSession {
   private holdTimer: ReturnType<typeof setTimeout> | null = null
   /** The socket on which the frame that the indicator waits for went out. */
   private awaitingOn: SocketTask | null = null
+  /** The start button's request has had no answer yet. */
+  private startPending = false
+  private replyTimer: ReturnType<typeof setTimeout> | null = null
   private location: string
 
   constructor(
@@ -162,7 +170,7 @@ export class VoiceSession {
     this.player = new StreamPlayerModule({
       text: p.playerText,
       changeStreamPlaying: (playing) => this.changeStreamPlaying(playing),
-      output: opts.output ?? webAudioOutput,
+      output: opts.output ?? host.platform.pcmOutput ?? webAudioOutput,
       log: (level, ...values) => host.log(level, this.location, ...values),
     })
     this.player.mount()
@@ -424,6 +432,8 @@ export class VoiceSession {
   /** Something answered the wait: the indicator comes down. */
   private replyArrived(): void {
     this.awaitingOn = null
+    this.startPending = false
+    this.clearReplyTimer()
     if (this.state.isLoading) this.hideIndicator()
   }
 
@@ -516,6 +526,7 @@ export class VoiceSession {
   private startOnce(frame: OutFrame): boolean {
     if (!this.request(frame)) return false
     this.state.starTalk = true
+    this.startPending = true
     return true
   }
 
@@ -541,6 +552,7 @@ export class VoiceSession {
     this.state.getVoiceState = true
     this.showIndicator(WAIT_TEXT)
     this.deliver(frame)
+    this.awaitReply()
     return true
   }
 
@@ -565,10 +577,30 @@ export class VoiceSession {
   /** The wait cannot be answered: the indicator comes down, the page is free, the learner is told. */
   private endWait(): void {
     this.clearHold()
+    this.clearReplyTimer()
     this.awaitingOn = null
     if (this.state.isLoading) this.hideIndicator()
     this.state.getVoiceState = false
+    // A start that was never answered may be tried again; otherwise the visit would have no tutor.
+    if (this.startPending) this.state.starTalk = false
+    this.startPending = false
     this.host.showErrorMsg(UNREACHABLE_TEXT)
+  }
+
+  /** Starts (or starts again) the time limit on the tutor's answer, where the page has one. */
+  private awaitReply(): void {
+    const ms = this.opts.replyTimeoutMs
+    if (!ms || this.state.left) return
+    this.clearReplyTimer()
+    this.replyTimer = setTimeout(() => {
+      this.replyTimer = null
+      if (!this.state.left) this.endWait()
+    }, ms)
+  }
+
+  private clearReplyTimer(): void {
+    if (this.replyTimer) clearTimeout(this.replyTimer)
+    this.replyTimer = null
   }
 
   private showIndicator(title: string): void {
@@ -615,18 +647,26 @@ export class VoiceSession {
   /** The recording was stopped by the learner. */
   takeStopped(): void {
     this.state.recordState = false
-    if (this.profile.endAudioBusy === 'onStop') this.state.getVoiceState = true
+    if (this.profile.endAudioBusy === 'onStop') {
+      this.state.getVoiceState = true
+      // Busy until the recorder's end is reported and answered; a recorder that never reports must not keep it.
+      this.awaitReply()
+    }
   }
 
   sendAudioEndNotice(): void {
     if (this.sendFrame(frames.endAudio(this.state.voiceId, this.audioDetailId), true)) {
       this.showIndicator(WAIT_TEXT)
       if (this.profile.endAudioBusy === 'onSend') this.state.getVoiceState = true
+      this.awaitReply()
       return
     }
     if (this.profile.articleAddress) this.log('warn', 'WebSocket未连接，无法发送录音结束通知')
     // Nothing went out, so nothing will answer: the turn stays with the learner.
-    if (this.profile.endAudioBusy === 'onStop') this.state.getVoiceState = false
+    if (this.profile.endAudioBusy === 'onStop') {
+      this.state.getVoiceState = false
+      this.clearReplyTimer()
+    }
   }
 
   // ---- leaving
@@ -638,6 +678,7 @@ export class VoiceSession {
     this.dropSocket()
     s.heartbeatState = false
     this.clearHold()
+    this.clearReplyTimer()
     this.awaitingOn = null
     if (s.isLoading) this.hideIndicator()
     try {

@@ -42,6 +42,7 @@ import type {
 import { FakeClipboard, FakeDownloader, FakeInstaller } from './services'
 import { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
 import { FakeRecorder, FakeSpeechRecognizer } from './recorders'
+import { FakePcmOutput } from '@/voice/output'
 
 export const DEFAULT_SYSTEM: SystemInfo = {
   platform: 'other',
@@ -491,6 +492,13 @@ export class FakePlatform implements Platform {
   readonly installer = new FakeInstaller()
   readonly wechat = new FakeWeChat()
   readonly filePlayers = new FakeFilePlayers()
+  /** Every stream output the voice pages opened, in order; their clocks move only when a test says so. */
+  readonly pcmOutputs: FakePcmOutput[] = []
+  readonly pcmOutput = (): FakePcmOutput => {
+    const out = new FakePcmOutput()
+    this.pcmOutputs.push(out)
+    return out
+  }
   readonly album = new FakeAlbum()
   readonly recorder = new FakeRecorder()
   /** Set to null to play a phone without a speech recogniser. */
