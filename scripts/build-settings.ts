@@ -16,6 +16,8 @@ export interface BuildSettings {
   appStoreUrl: string
   /** The phone of the account that sees the position test of the public-welfare centre; empty: nobody. */
   locationTestPhone: string
+  /** The platform manager account's user id, written on every public-welfare institution that business staff add. */
+  platformManagerUserId: string
 }
 
 type Env = Record<string, string | undefined>
@@ -46,6 +48,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     imageHost: (env.LEXORA_IMAGE_HOST ?? '').replace(/\/+$/, ''),
     appStoreUrl: env.LEXORA_APP_STORE_URL ?? 'itms-apps://itunes.apple.com/cn/app/id{appId}',
     locationTestPhone: (env.LEXORA_LOCATION_TEST_PHONE ?? '').trim(),
+    platformManagerUserId: (env.LEXORA_PLATFORM_MANAGER_USER_ID ?? '').trim(),
   }
 }
 
