@@ -30,3 +30,13 @@ export async function stored(page: Page, key: string): Promise<unknown> {
     return raw === null ? undefined : (JSON.parse(raw) as unknown)
   }, key)
 }
+
+/** Signs in with a phone and password on the sign-in page open in the browser, and waits for the home tab. */
+export async function signInOnPage(page: Page, phone: string, password: string): Promise<void> {
+  const form = page.locator('section[data-route="pages/login/login"]')
+  await form.locator('input[name=phone]').fill(phone)
+  await form.locator('input[name=password]').fill(password)
+  await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
+  await form.locator('.login__submit').click()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+}

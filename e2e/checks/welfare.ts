@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { assert, stored, topRoute, type Check } from '../context'
+import { assert, signInOnPage, stored, topRoute, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { welfareLearner } from '../../stand-in/fixtures/welfare'
 import { ENTER_READING_CODE_PATH, WELFARE_LEARNER_PATH, type WelfareStore } from '../../stand-in/modules/welfare'
@@ -27,12 +27,7 @@ export const welfare: Check = {
       // A browser has no WeChat to vouch for the number: the button leads to the app's own sign-in.
       await frame.getByText('立即登录').click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: 10_000 })
-      const form = page.locator('section[data-route="pages/login/login"]')
-      await form.locator('input[name=phone]').fill(DEMO_ACCOUNT.phone)
-      await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password)
-      await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
-      await form.locator('.login__submit').click()
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+      await signInOnPage(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
       const user = (await stored(page, 'user')) as { userId: string } | undefined
       assert(user?.userId, 'the family is signed in')
 
@@ -41,7 +36,7 @@ export const welfare: Check = {
       await centre.locator('.welfare-centre__banner').waitFor({ timeout: 15_000 })
       await page.waitForFunction(() => document.title === '真人伴读公益服务中心', undefined, { timeout: 5_000 })
       assert((await topRoute(page)) === CENTRE, 'the centre is on top')
-      const tabs = await centre.locator('.welfare-centre__tab').allTextContents()
+      const tabs = await centre.locator('.welfare-tabs__tab').allTextContents()
       assert(JSON.stringify(tabs.map((t) => t.trim())) === '["公益伴读机构","公益伴读服务"]', `the tab header of module 0: ${JSON.stringify(tabs)}`)
       assert(await centre.locator('.welfare-centre__banner').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0), 'the banner is drawn')
 

@@ -54,9 +54,11 @@ export interface WelfareLearner {
   shopId: string
 }
 
-function text(v: unknown): string {
+/** A field of a reply as text: texts as they are, finite numbers written out, anything else empty. */
+export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
+const text = textOf
 
 /** The learner in a reply's `data`, or null when it holds none (a list is not one learner). */
 export function welfareLearnerOf(data: unknown): WelfareLearner | null {

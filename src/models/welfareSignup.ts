@@ -1,4 +1,5 @@
 /** A learner's registration with an institution for one welfare module, its review states and the review's figures. */
+import { textOf as text } from './welfare'
 
 /** "0" waiting for the institution, "1" opened, "2" rejected, "3" and "4" waiting to be opened. */
 export type WelfareReviewState = '0' | '1' | '2' | '3' | '4'
@@ -27,10 +28,6 @@ export interface WelfareSignup {
   reviewState: string
   createTime: string
   openTime: string
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 function record(v: unknown): Record<string, unknown> | null {

@@ -28,7 +28,7 @@ const pictures = (h: Harness) => h.page().findAll('[data-module] img').map((i) =
 describe('module picker', () => {
   it('without top "1": no tabs, the four institution modules', async () => {
     const h = await openMenu({ url: 'pages/book_center/book_center' })
-    expect(h.page().findAll('.flow-menu__tab')).toHaveLength(0)
+    expect(h.page().findAll('.welfare-tabs__tab')).toHaveLength(0)
     expect(modules(h)).toEqual(['0', '1', '2', '3'])
     expect(pictures(h)).toEqual(['module-0.svg', 'module-1.svg', 'module-2.svg', 'module-3.svg'])
     expect(h.page().find('.global-navbar__title').text()).toBe('模块选择')
@@ -36,9 +36,9 @@ describe('module picker', () => {
 
   it('with top "1" the tab "线上用户" offers 4 to 6 with the pictures of 1 to 3', async () => {
     const h = await openMenu({ url: REVIEW, top: '1', shopId: 's1', teacherId: 't1', type: '' })
-    expect(h.page().findAll('.flow-menu__tab').map((t) => t.text())).toEqual(['线下用户', '线上用户'])
+    expect(h.page().findAll('.welfare-tabs__tab').map((t) => t.text())).toEqual(['线下用户', '线上用户'])
     await h.tap('线上用户')
-    expect(h.page().find('.flow-menu__tab--active').text()).toBe('线上用户')
+    expect(h.page().find('.welfare-tabs__tab--active').text()).toBe('线上用户')
     expect(modules(h)).toEqual(['4', '5', '6'])
     expect(pictures(h)).toEqual(['module-1.svg', 'module-2.svg', 'module-3.svg'])
   })

@@ -177,7 +177,7 @@ describe('sign-up review: decisions', () => {
 
   it('"取消" and the close icon only close the dialog', async () => {
     const h = await openReview()
-    for (const close of ['取消', '.signup-review__dialog-x']) {
+    for (const close of ['取消', '.welfare-dialog__x']) {
       await tapIn(h, 'co-1', '去支付')
       await h.tap(close)
       expect(h.has('[data-dialog="approval"]')).toBe(false)

@@ -4,6 +4,7 @@ import type { App } from '@/app/app'
 import { usePaginator } from '@/app/paginator'
 import { storedUser } from '@/app/request'
 import type { UserRecord } from '@/models/user'
+import { textOf as text } from '@/models/welfare'
 import { isDone, payPagePath, signupCountsOf, welfareSignupsOf, type WelfareSignup, type WelfareSignupCounts } from '@/models/welfareSignup'
 import type { Query } from '@/platform/pages/runtime'
 import { miniProgramHandOff } from './payHandOff'
@@ -19,10 +20,6 @@ export interface ShopCompanion {
   id: string
   name: string
   teacherShow: string
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export function shopCompanionsOf(body: unknown): ShopCompanion[] {

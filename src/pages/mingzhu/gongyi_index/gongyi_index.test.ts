@@ -47,7 +47,7 @@ async function openCentre(query?: Record<string, string>, opts: BootOptions = {}
 /** The page's own state, for what it keeps for the institution list and the rooms. */
 const data = (h: Harness) => h.top!.data as Record<string, unknown>
 const banner = (h: Harness) => h.page().find('.welfare-centre__banner')
-const tabs = (h: Harness) => h.page().findAll('.welfare-centre__tab').map((t) => t.text())
+const tabs = (h: Harness) => h.page().findAll('.welfare-tabs__tab').map((t) => t.text())
 
 async function position(h: Harness, fix: LocationResult = NANJING): Promise<void> {
   h.platform.positionCalls[h.platform.positionCalls.length - 1].give(fix)
@@ -204,7 +204,7 @@ describe('welfare centre: query and position', () => {
     const h = await openCentre({ moduleType: '0' })
     await arrive(h)
     await h.tap('公益伴读服务')
-    expect(h.page().find('.welfare-centre__tab--active').text()).toBe('公益伴读服务')
+    expect(h.page().find('.welfare-tabs__tab--active').text()).toBe('公益伴读服务')
     expect(h.page().find('[data-tab]').attributes('data-tab')).toBe('1')
   })
 
