@@ -31,14 +31,18 @@ export async function stored(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
-/** Signs in through the real sign-in page by password and waits for the relaunch to the home tab. */
-export async function signInThroughPage(page: Page, ctx: CheckContext, account: { phone: string; password: string }): Promise<void> {
-  await page.goto(ctx.appUrl + '#/pages/login/login')
+/** Signs in with a phone and password on the sign-in page open in the browser, and waits for the home tab. */
+export async function signInOnPage(page: Page, phone: string, password: string): Promise<void> {
   const form = page.locator('section[data-route="pages/login/login"]')
-  await form.locator('input[name=phone]').fill(account.phone)
-  await form.locator('input[name=password]').fill(account.password)
+  await form.locator('input[name=phone]').fill(phone)
+  await form.locator('input[name=password]').fill(password)
   await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
   await form.locator('.login__submit').click()
-  await page.waitForFunction(() => localStorage.getItem('lexora:user') !== null, undefined, { timeout: 10_000 })
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+}
+
+/** Opens the sign-in page, signs in by password and waits for the relaunch to the home tab. */
+export async function signInThroughPage(page: Page, ctx: CheckContext, account: { phone: string; password: string }): Promise<void> {
+  await page.goto(ctx.appUrl + '#/pages/login/login')
+  await signInOnPage(page, account.phone, account.password)
 }

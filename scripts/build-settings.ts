@@ -14,6 +14,10 @@ export interface BuildSettings {
   imageHost: string
   /** The app's page in the App Store; "{appId}" stands for the edition key. */
   appStoreUrl: string
+  /** The phone of the account that sees the position test of the public-welfare centre; empty: nobody. */
+  locationTestPhone: string
+  /** The platform manager account's user id, written on every public-welfare institution that business staff add. */
+  platformManagerUserId: string
 }
 
 type Env = Record<string, string | undefined>
@@ -43,6 +47,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     supportEmail: env.LEXORA_SUPPORT_EMAIL ?? 'support@lexora.example',
     imageHost: (env.LEXORA_IMAGE_HOST ?? '').replace(/\/+$/, ''),
     appStoreUrl: env.LEXORA_APP_STORE_URL ?? 'itms-apps://itunes.apple.com/cn/app/id{appId}',
+    locationTestPhone: (env.LEXORA_LOCATION_TEST_PHONE ?? '').trim(),
+    platformManagerUserId: (env.LEXORA_PLATFORM_MANAGER_USER_ID ?? '').trim(),
   }
 }
 

@@ -273,6 +273,11 @@ export interface WeChatService {
   phoneNumberConsent(): Promise<PhoneNumberConsent>
   /** Shares into a chat; resolves with the platform's answer ("shareAppMessage:ok"), rejects on failure. */
   shareAppMessage(msg: ShareMessage): Promise<string>
+  /**
+   * The phone-number consent in its code form: WeChat hands over a one-time code that only the
+   * backend can exchange for the number. Rejects when the user refuses or no code comes.
+   */
+  phoneNumberCode(): Promise<string>
 }
 
 /** A box in px, measured from the top left corner of the screen. */

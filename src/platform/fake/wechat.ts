@@ -22,7 +22,9 @@ export class FakeWeChat implements WeChatService {
   readonly consents: Scripted<PhoneNumberConsent>[] = []
   readonly shareAnswers: Scripted<string>[] = []
   readonly shared: ShareMessage[] = []
+  readonly phoneCodes: Scripted<string>[] = []
   logins = 0
+  phoneCodeAsks = 0
 
   /** The next login gives this code, or fails with this text. */
   giveCode(code: string): void {
@@ -38,12 +40,24 @@ export class FakeWeChat implements WeChatService {
     this.consents.push(callFailure(errMsg))
   }
 
+  /** The next phone-number consent hands over this code, or is refused with this text. */
+  givePhoneCode(code: string): void {
+    this.phoneCodes.push(code)
+  }
+  refusePhoneCode(errMsg = 'getPhoneNumber:fail user deny'): void {
+    this.phoneCodes.push(callFailure(errMsg))
+  }
+
   login(): Promise<string> {
     this.logins++
     return settle(this.codes, 'login:fail not supported')
   }
   phoneNumberConsent(): Promise<PhoneNumberConsent> {
     return settle(this.consents, 'getPhoneNumber:fail not supported')
+  }
+  phoneNumberCode(): Promise<string> {
+    this.phoneCodeAsks++
+    return settle(this.phoneCodes, 'getPhoneNumber:fail not supported')
   }
   shareAppMessage(msg: ShareMessage): Promise<string> {
     this.shared.push({ ...msg })

@@ -7,6 +7,7 @@ describe('WebWeChat', () => {
     ['login', () => w.login(), 'login:fail not supported'],
     ['phone-number consent', () => w.phoneNumberConsent(), 'getPhoneNumber:fail not supported'],
     ['share', () => w.shareAppMessage(), 'shareAppMessage:fail not supported'],
+    ['phone-number code', () => w.phoneNumberCode(), 'getPhoneNumber:fail not supported'],
   ])('%s reports itself absent', async (_what, call, errMsg) => {
     expect(w.available).toBe(false)
     await expect(call()).rejects.toEqual({ errMsg })

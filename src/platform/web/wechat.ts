@@ -14,6 +14,10 @@ export class WebWeChat implements WeChatService {
   shareAppMessage(): Promise<string> {
     return Promise.reject(callFailure('shareAppMessage:fail not supported'))
   }
+  /** No browser can vouch for a phone number: callers offer the app's own sign-in instead. */
+  phoneNumberCode(): Promise<string> {
+    return Promise.reject(callFailure('getPhoneNumber:fail not supported'))
+  }
 }
 
 export class WebFilePlayers implements FilePlayers {
