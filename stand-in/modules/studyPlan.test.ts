@@ -80,3 +80,19 @@ describe('the stand-in study plans', () => {
     expect(monday).toMatchObject({ all: total, over: 2, no: total - 2 })
   })
 })
+
+describe('the stand-in plan progress', () => {
+  it('lists the months from the start and the days up to today', async () => {
+    const token = await signIn()
+    const months = (await call('GET', '/student/getStudyPlanAllMonth', { studentId: first.id }, token)) as { month: string }[]
+    expect(months[0]).toEqual({ id: '2026-12', month: '2026-12' })
+    const days = (await call('GET', '/student/getStudyPlanAllDay', { studentId: first.id, date: '2026-12' }, token)) as { effectiveTime: string; studyState: string }[]
+    expect(days.slice(0, 4)).toEqual([
+      { effectiveTime: '2026-12-01', studyState: '1' },
+      { effectiveTime: '2026-12-02', studyState: '1' },
+      { effectiveTime: '2026-12-03', studyState: '1' },
+      { effectiveTime: '2026-12-04', studyState: '0' },
+    ])
+    expect(await call('GET', '/student/getStudyPlanAllMonth', { studentId: second.id }, token)).toEqual([])
+  })
+})

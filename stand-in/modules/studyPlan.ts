@@ -173,5 +173,43 @@ export function registerStudyPlan(s: StandIn): PlanStore {
     }, signedOut),
   )
 
+  // Months and days run from the plan's start to today; a day is complete when its tasks were done,
+  // which here is every day but today and each fourth day of a month.
+  s.rest(
+    'GET',
+    '/student/getStudyPlanAllMonth',
+    forOwnLearner((_req, id) => {
+      const plan = planOf(id)
+      const from = plan.id ? dayOf(plan.createTime ?? '') : null
+      if (!from) return reply.bare([])
+      const months: { id: string; month: string }[] = []
+      const now = new Date()
+      for (let d = new Date(from.getFullYear(), from.getMonth(), 1); d <= now; d.setMonth(d.getMonth() + 1)) {
+        const month = `${d.getFullYear()}-${two(d.getMonth() + 1)}`
+        months.push({ id: month, month })
+      }
+      return reply.bare(months)
+    }, signedOut),
+  )
+
+  s.rest(
+    'GET',
+    '/student/getStudyPlanAllDay',
+    forOwnLearner((req, id) => {
+      const plan = planOf(id)
+      const from = plan.id ? dayOf(plan.createTime ?? '') : null
+      const m = /^(\d{4})-(\d{2})$/.exec(text(req.fields.date))
+      if (!from || !m) return reply.bare([])
+      const today = dateText(new Date())
+      const days: { effectiveTime: string; studyState: string }[] = []
+      for (let d = new Date(Number(m[1]), Number(m[2]) - 1, 1); d.getMonth() === Number(m[2]) - 1; d.setDate(d.getDate() + 1)) {
+        const day = dateText(d)
+        if (d < from || day > today) continue
+        days.push({ effectiveTime: day, studyState: day === today || d.getDate() % 4 === 0 ? '0' : '1' })
+      }
+      return reply.bare(days)
+    }, signedOut),
+  )
+
   return store
 }
