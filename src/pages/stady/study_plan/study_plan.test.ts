@@ -101,10 +101,10 @@ describe('pages/stady/study_plan', () => {
   })
 
   it.each([
-    ['false', false],
-    ['an empty text', ''],
-    ['a refusal in the code form', { code: 500, msg: '计划已锁定' }],
-  ])('a save answered with %s keeps the page and the changes, and may be tried again', async (_n, reply) => {
+    ['false', false, undefined],
+    ['an empty text', '', undefined],
+    ['a refusal in the code form', { code: 500, msg: '计划已锁定' }, '计划已锁定'],
+  ])('a save answered with %s keeps the page and the changes, and may be tried again', async (_n, reply, shownText) => {
     const h = await open()
     await h.answer(PLAN_PATH, servedPlan())
     await h.type('[data-field="poem"] input', '4')
@@ -113,6 +113,7 @@ describe('pages/stady/study_plan', () => {
     expect(h.requestsTo(EDIT_PLAN_PATH)).toHaveLength(1)
     await h.answer(EDIT_PLAN_PATH, reply)
     expect(h.toasts).not.toContain(SAVED_TEXT)
+    expect(h.toasts.at(-1)).toBe(shownText)
     expect(h.top?.route).toBe(PLAN_ROUTE)
     expect(countOf(h, 'poem')).toBe('4')
     await h.tap('.study-plan__confirm')

@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { onLoad, onUnload } from '@/app/page'
+import { replyMessage } from '@/app/replies'
 import {
   EDIT_PLAN_PATH,
   emptyPlan,
@@ -94,7 +95,13 @@ export function useStudyPlan(app: App) {
       EDIT_PLAN_PATH,
       planSaveBody(state.plan),
       (body) => {
-        if (!planSaved(body) || gone) return
+        if (gone) return
+        if (!planSaved(body)) {
+          // A bare false is silent; a refusal in the code form carries its own reason.
+          const reason = body && typeof body === 'object' ? replyMessage(body) : ''
+          if (reason) app.showErrorMsg(reason)
+          return
+        }
         saved = true
         app.platform.ui.showToast({ title: SAVED_TEXT, icon: 'success' })
         leave(1000)
