@@ -14,6 +14,7 @@ import { dialogues } from './dialogues'
 import { learners } from './learners'
 import { guidance } from './guidance'
 import { welfare } from './welfare'
+import { studyPlan } from './studyPlan'
 
 export const checks: Check[] = [
   startup,
@@ -31,4 +32,5 @@ export const checks: Check[] = [
   home,
   guidance,
   welfare,
+  studyPlan,
 ]

@@ -12,6 +12,7 @@ import { registerDialogues } from './dialogues'
 import { registerLearners } from './learners'
 import { registerHome } from './home'
 import { registerWelfare } from './welfare'
+import { registerStudyPlan } from './studyPlan'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -28,4 +29,5 @@ export function registerAll(s: StandIn): void {
   registerLearners(s)
   registerHome(s)
   registerWelfare(s)
+  registerStudyPlan(s)
 }

@@ -1,0 +1,50 @@
+import { assert, topRoute, type Check } from '../context'
+import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { demoLearners } from '../../stand-in/fixtures/home'
+import type { PlanStore } from '../../stand-in/modules/studyPlan'
+
+/** In Chromium: "我的" opens the chosen learner's plan; a changed count and weekday are saved and the page closes. */
+export const studyPlan: Check = {
+  name: 'study plan: the demo account opens its learner\'s plan from "我的", changes a daily count and a weekday, saves, and the stand-in keeps both',
+  async run(ctx) {
+    const res = await fetch(ctx.appUrl.replace(/\/$/, '') + '/api/auth/login/pass', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }),
+    })
+    const user = ((await res.json()) as { data: Record<string, unknown> }).data
+    const learner = demoLearners[0]
+    const page = await ctx.newPage()
+    try {
+      await page.addInitScript((u) => localStorage.setItem('lexora:user', u), JSON.stringify(user))
+      await page.goto(ctx.appUrl + '#/pages/user/user')
+      const mine = page.locator('section[data-route="pages/user/user"]')
+      await mine.locator('.mine__name', { hasText: learner.name }).waitFor({ timeout: 10_000 })
+      await mine.locator('.mine__study-plan').click()
+
+      const editor = page.locator('section[data-route="pages/stady/study_plan/study_plan"]')
+      const count = editor.locator('[data-field="classSkill"] input')
+      await page.waitForFunction(
+        () => (document.querySelector('[data-field="classSkill"] input') as HTMLInputElement | null)?.value === '1',
+        undefined,
+        { timeout: 10_000 },
+      )
+      await count.fill('3')
+      const sunday = editor.locator('[data-field="classSkill"] .study-plan__chip', { hasText: '周日' })
+      await sunday.click()
+      assert((await sunday.getAttribute('class'))?.includes('study-plan__chip--on'), 'the tapped weekday is highlighted')
+      await editor.locator('.study-plan__confirm').click()
+      await page.locator('.van-toast', { hasText: '修改成功!' }).waitFor({ timeout: 10_000 })
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'), undefined, { timeout: 10_000 })
+      assert((await topRoute(page)) === 'pages/user/user', 'the editor closed after the save')
+
+      const saves = ctx.standIn.receivedAt('/student/editStudentStudyPlan')
+      assert(saves.length === 1 && saves[0].fields.studentId === learner.id, `one save of the learner's plan: ${saves.length}`)
+      const kept = (ctx.standIn.state.get('studyPlan') as PlanStore).plans.get(learner.id)!.modules.classSkill
+      assert(kept.setNum === 3, `the stand-in holds the new count: ${JSON.stringify(kept)}`)
+      assert(kept.detail[6].name === '周日' && kept.detail[6].checked === true, `the stand-in holds the new weekday: ${JSON.stringify(kept.detail)}`)
+    } finally {
+      await page.close()
+    }
+  },
+}
