@@ -151,10 +151,13 @@ export function readSection(v: unknown): SectionNode | null {
   return { ...v, id: fieldText(v.id), name: fieldText(v.name) }
 }
 
-/** The chapters of a book in reading order from a reply's `data`; anything but a list is none. */
-export function readSections(body: unknown): SectionNode[] {
+/**
+ * The chapters of a book in reading order from a reply's `data`, kept as sent (rooms receive the
+ * chosen one whole); anything but a list is none.
+ */
+export function readSections(body: unknown): Rec[] {
   const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? data.map(readSection).filter((s): s is SectionNode => s !== null) : []
+  return Array.isArray(data) ? data.filter(isRecord) : []
 }
 
 // ---------------------------------------------------------------------------------------------
