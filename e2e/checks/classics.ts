@@ -1,12 +1,13 @@
 import { assert, stored, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
-import { demoBooks } from '../../stand-in/fixtures/classics'
+import { demoBooks, demoSections } from '../../stand-in/fixtures/classics'
 import { CLASSICS_PATHS } from '../../stand-in/modules/classics'
 
 const ENTRY = 'pages/beike/mingzhu_index/mingzhu_index'
+const CLASS_HOME = 'pages/mingzhu/mingzhu_line_read_home/mingzhu_line_read_home'
 
 export const classics: Check = {
-  name: 'classics entry: the demo learner sees its books, the book being read, its classes with a timetable, and its tiles',
+  name: 'classics entry: the demo learner sees its books, the book being read, its classes with a timetable and its tiles, and enters a class whose chapter opens the first stage',
   async run(ctx) {
     const page = await ctx.newPage()
     try {
@@ -47,6 +48,23 @@ export const classics: Check = {
       await entry.locator('[data-tab-item="2"]').click()
       await entry.locator('.classics-entry__greeting', { hasText: '你好！' + learner.name }).waitFor({ timeout: 5000 })
       assert((await entry.locator('[data-tile]').count()) === 4, 'a learner sees the four tiles of the 学生中心 and no management')
+
+      // Into the running class: pick a chapter, and the stand-in's flags open the first stage.
+      await entry.locator('[data-tab-item="1"]').click()
+      await entry.locator('[data-enter]').first().click()
+      const home = page.locator(`section[data-route="${CLASS_HOME}"]`)
+      await home.locator('.class-home__name', { hasText: '班级：周六名著班' }).waitFor({ timeout: 10_000 })
+      const companion = ctx.standIn.receivedAt(CLASSICS_PATHS.learnerCompanion)
+      assert(companion.length === 1 && companion[0].fields.stuId === learner.id && companion[0].fields.classicsId === 'b-1', 'the class home looks up the learner\'s companion')
+      await home.locator('[data-chapter]').click()
+      await page.locator('.van-action-sheet__item', { hasText: demoSections[0].name }).click()
+      await home.locator('[data-open="yes"]').nth(2).waitFor({ timeout: 5000 })
+      const open = await home.locator('[data-open="yes"]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-tile')))
+      assert(JSON.stringify(open) === JSON.stringify(['suspenseCard', 'reading', 'mindMap']), `the first stage is open: ${open.join(',')}`)
+      const flags = ctx.standIn.receivedAt(CLASSICS_PATHS.challengeLink)
+      assert(flags.length === 1 && flags[0].fields.sectionId === demoSections[0].id && flags[0].fields.stuId === learner.id, 'the flags of the chosen chapter')
+      await home.locator('[data-tile="speculative"]').click()
+      await page.locator('.van-dialog', { hasText: '需要完成上一关才可以解锁' }).waitFor({ timeout: 5000 })
     } finally {
       await page.close()
     }
