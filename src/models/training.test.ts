@@ -7,8 +7,10 @@ import {
   guardTileTap,
   isFlagSet,
   isUnlocked,
+  moduleCodeTable,
   modulePaths,
   moduleRow,
+  preparationEditor,
   readChallengeLink,
   readClassList,
   readClassView,
@@ -55,6 +57,13 @@ describe('module code tables and stages', () => {
     expect(modulePaths('classics', moduleRow('classics', 6)!)).toBeNull()
     expect([moduleRow('classics', 9), moduleRow('classics', ''), moduleRow('daily', 4)]).toEqual([null, null, null])
     expect(moduleRow('classics', 6)?.voiceCategory).toBe(105)
+  })
+
+  it('every classics module has one preparation editor, and the talk and paper types do not repeat within an editor', () => {
+    const codes = moduleCodeTable.classics.map((r) => r.code)
+    expect(Object.keys(preparationEditor).map(Number).sort()).toEqual([...codes].sort())
+    const pairs = codes.map((c) => `${preparationEditor[c].editor}:${preparationEditor[c].type}`)
+    expect(new Set(pairs).size).toBe(pairs.length)
   })
 })
 

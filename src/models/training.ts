@@ -344,6 +344,21 @@ export const preparationStage: Readonly<Partial<Record<LineKey, readonly Trainin
   ],
 }
 
+/** The companion's classics editors and the `type` each addresses a module by (none for the debate). */
+export type PreparationEditor = { editor: 'talk' | 'paper' | 'photo'; type: number } | { editor: 'debate'; type: null }
+
+export const preparationEditor: Readonly<Record<number, PreparationEditor>> = {
+  0: { editor: 'talk', type: 0 },
+  1: { editor: 'talk', type: 1 },
+  2: { editor: 'talk', type: 2 },
+  8: { editor: 'talk', type: 3 },
+  3: { editor: 'paper', type: 0 },
+  7: { editor: 'paper', type: 1 },
+  6: { editor: 'debate', type: null },
+  4: { editor: 'photo', type: 0 },
+  5: { editor: 'photo', type: 1 },
+}
+
 /** Welfare mode (`gongyi` 1) offers no third stage. */
 export function stagesOffered(stages: readonly TrainingStage[], gongyi: number): readonly TrainingStage[] {
   return gongyi === 1 ? stages.slice(0, 2) : stages
