@@ -296,6 +296,7 @@ describe('classics entry: malformed replies', () => {
       open: async (h) => {
         await h.open(ENTRY, { bookType: '1' })
       },
+      runs: 25,
       act: async (h) => {
         if (h.top?.route !== ENTRY) await back(h)
         for (const i of [0, 1, 2]) {
@@ -307,5 +308,5 @@ describe('classics entry: malformed replies', () => {
         }
       },
     })
-  })
+  }, 20_000)
 })

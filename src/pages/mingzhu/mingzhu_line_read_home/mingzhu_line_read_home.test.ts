@@ -204,6 +204,7 @@ describe('class home: malformed replies', () => {
       open: async (h) => {
         await h.open(HOME, { humType: '0', bookType: '1', teacher: 'null', gradeTime: JSON.stringify(gradeTime()) })
       },
+      runs: 25,
       act: async (h) => {
         if (h.top?.route !== HOME) await back(h)
         await h.page().find('[data-chapter]').trigger('click')
@@ -217,5 +218,5 @@ describe('class home: malformed replies', () => {
         if (h.top?.route !== HOME) await back(h)
       },
     })
-  })
+  }, 20_000)
 })
