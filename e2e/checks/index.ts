@@ -15,6 +15,7 @@ import { learners } from './learners'
 import { guidance } from './guidance'
 import { welfare } from './welfare'
 import { studyPlan } from './studyPlan'
+import { classics } from './classics'
 
 export const checks: Check[] = [
   startup,
@@ -33,4 +34,5 @@ export const checks: Check[] = [
   guidance,
   welfare,
   studyPlan,
+  classics,
 ]

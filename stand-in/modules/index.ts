@@ -13,6 +13,7 @@ import { registerLearners } from './learners'
 import { registerHome } from './home'
 import { registerWelfare } from './welfare'
 import { registerStudyPlan } from './studyPlan'
+import { registerClassics } from './classics'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -30,4 +31,5 @@ export function registerAll(s: StandIn): void {
   registerHome(s)
   registerWelfare(s)
   registerStudyPlan(s)
+  registerClassics(s)
 }
