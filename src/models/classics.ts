@@ -122,3 +122,31 @@ export function shopCostFixed(book: ClassicsRecord): string {
 export function fieldText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
+
+/** A book as the order pages show it, with the record it came from. */
+export interface OrderableBook {
+  key: string
+  record: ClassicsRecord
+  title: string
+  cover: string
+  oldPrice: string
+  /** One copy in yuan, shortest form. */
+  shopSell: number
+}
+
+export function orderableBooks(body: unknown): OrderableBook[] {
+  return catalogueBooks(body).map((record, i) => ({
+    key: `${i}-${fieldText(record.id)}`,
+    record,
+    title: fieldText(record.title),
+    cover: fieldText(record.cover),
+    oldPrice: fieldText(record.bookOldPrice),
+    shopSell: shopSellNumber(record),
+  }))
+}
+
+/** The order line of one book; the whole-set order leaves the line code out. */
+export function orderLine(book: OrderableBook, withBookType: boolean) {
+  const { id, title, cover, bookType } = book.record
+  return withBookType ? { id, title, cover, shopSell: book.shopSell, bookType } : { id, title, cover, shopSell: book.shopSell }
+}

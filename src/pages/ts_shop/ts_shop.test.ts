@@ -40,8 +40,8 @@ describe('store tab: catalogue', () => {
     expect(titles(h)).toEqual(['小猪唏哩呼噜', '没头脑和不高兴', '歪脑袋木头桩'])
     expect(books(h).map((b) => b.find('.ts-shop__year').text())).toEqual(['￥88.8/年', '￥99/年', '￥129/年'])
     expect(books(h).map((b) => b.find('[data-badge]').attributes('data-badge'))).toEqual(['1', '0', '1'])
-    expect(h.page().find('.ts-shop__list--on').text()).toBe('必读书目')
-    expect(h.page().find('.ts-shop__grade--on').text()).toBe('一年级')
+    expect(h.page().find('.store-filters__list--on').text()).toBe('必读书目')
+    expect(h.page().find('.store-filters__grade--on').text()).toBe('一年级')
     expect(h.page().find('.global-tabbar').exists()).toBe(true)
   })
 
@@ -60,7 +60,7 @@ describe('store tab: catalogue', () => {
     first.reply(catalogueReply(catalogueOf('一年级', 32)))
     await h.flush()
     expect(titles(h)).toEqual(['夏洛的网', '小王子'])
-    expect(h.page().find('.ts-shop__grade--on').text()).toBe('三年级')
+    expect(h.page().find('.store-filters__grade--on').text()).toBe('三年级')
   })
 
   it.each([
