@@ -4,7 +4,8 @@ import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
 import { miniProgramPath, openMiniProgramPage } from '@/app/miniProgram'
 import { TABBAR_UPDATE_EVENT } from '@/components/tabbar'
-import { CATALOGUE_PATH, REQUIRED_LIST, STORE_GRADES, catalogueBooks, fieldText, shopCostFixed, shopSellFixed, type ClassicsRecord } from '@/models/classics'
+import { catalogueAsker } from '@/components/store/catalogue'
+import { REQUIRED_LIST, STORE_GRADES, catalogueBooks, fieldText, shopCostFixed, shopSellFixed, type ClassicsRecord } from '@/models/classics'
 import { storedStudent, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import type { Query } from '@/platform/pages/runtime'
@@ -61,16 +62,13 @@ export function useStoreTab(app: App) {
     learner: null as StudentRecord | null,
     contentOn: true,
   })
-  // Only the answer to the latest ask may fill the shelf: an earlier one is for another list or grade.
-  let asked = 0
   let unloaded = false
+  const catalogue = catalogueAsker(app, (body) => {
+    state.books = catalogueBooks(body).map((b, i) => shelfBook(b, i, state.mode))
+  })
 
   function loadList(): void {
-    const ask = ++asked
-    app.Request('GET', CATALOGUE_PATH, { gradeName: state.gradeName, bookType: state.bookType }, (body) => {
-      if (unloaded || ask !== asked) return
-      state.books = catalogueBooks(body).map((b, i) => shelfBook(b, i, state.mode))
-    })
+    catalogue.ask({ gradeName: state.gradeName, bookType: state.bookType })
   }
 
   function load(query: Query): void {
@@ -91,6 +89,7 @@ export function useStoreTab(app: App) {
 
   function unload(): void {
     unloaded = true
+    catalogue.unload()
   }
 
   function chooseList(bookType: number): void {

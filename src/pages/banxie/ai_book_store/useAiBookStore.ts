@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
 import { miniProgramPath, openMiniProgramPage } from '@/app/miniProgram'
-import { CATALOGUE_PATH, REQUIRED_LIST, STORE_GRADES, orderLine, orderableBooks, type OrderableBook } from '@/models/classics'
+import { catalogueAsker } from '@/components/store/catalogue'
+import { REQUIRED_LIST, STORE_GRADES, orderLine, orderableBooks, type OrderableBook } from '@/models/classics'
 import { studentFromQuery, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import type { Query } from '@/platform/pages/runtime'
@@ -20,16 +21,10 @@ export function useAiBookStore(app: App) {
     gradeName: STORE_GRADES[0].name,
     books: [] as OrderableBook[],
   })
-  // Only the answer to the latest ask may fill the list: an earlier one is for another line or grade.
-  let asked = 0
-  let unloaded = false
+  const catalogue = catalogueAsker(app, (body) => (state.books = orderableBooks(body)))
 
   function loadList(): void {
-    const ask = ++asked
-    app.Request('GET', CATALOGUE_PATH, { gradeName: state.gradeName, bookType: state.bookType }, (body) => {
-      if (unloaded || ask !== asked) return
-      state.books = orderableBooks(body)
-    })
+    catalogue.ask({ gradeName: state.gradeName, bookType: state.bookType })
   }
 
   function load(query: Query): void {
@@ -41,9 +36,6 @@ export function useAiBookStore(app: App) {
     loadList()
   }
 
-  function unload(): void {
-    unloaded = true
-  }
 
   // Every tap reloads, also on the line or grade already chosen.
   function chooseList(bookType: number): void {
@@ -70,5 +62,5 @@ export function useAiBookStore(app: App) {
     })
   }
 
-  return { state, load, unload, chooseList, chooseGrade, order, openOrders }
+  return { state, load, unload: catalogue.unload, chooseList, chooseGrade, order, openOrders }
 }

@@ -6,7 +6,8 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
 import { miniProgramPath, openMiniProgramPage, type OrderLine } from '@/app/miniProgram'
-import { CATALOGUE_PATH, RECOMMENDED_LIST, REQUIRED_LIST, STORE_GRADES, orderLine, orderableBooks, type OrderableBook } from '@/models/classics'
+import { catalogueAsker } from '@/components/store/catalogue'
+import { RECOMMENDED_LIST, REQUIRED_LIST, STORE_GRADES, orderLine, orderableBooks, type OrderableBook } from '@/models/classics'
 import { semesterCodes, studentFromQuery, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import type { Query } from '@/platform/pages/runtime'
@@ -39,18 +40,11 @@ export function useGradedPurchase(app: App) {
   const setPicture = computed(() => gradeSetPicture(state.gradeValue, state.semester))
   const gradeLabel = computed(() => STORE_GRADES[state.gradeIndex]?.name ?? '')
   const semesterLabel = computed(() => semesterCodes[state.semester] ?? '')
-  // Only the answer to the latest ask may fill the list: an earlier one is for another choice.
-  let asked = 0
-  let unloaded = false
+  const catalogue = catalogueAsker(app, (body) => (state.books = orderableBooks(body)))
 
   function loadList(): void {
     if (!state.gradeName) return
-    const ask = ++asked
-    const bookType = state.mode === REQUIRED_MODE ? REQUIRED_LIST : RECOMMENDED_LIST
-    app.Request('GET', CATALOGUE_PATH, { gradeName: state.gradeName, gradeType: state.semester, bookType }, (body) => {
-      if (unloaded || ask !== asked) return
-      state.books = orderableBooks(body)
-    })
+    catalogue.ask({ gradeName: state.gradeName, gradeType: state.semester, bookType: state.mode === REQUIRED_MODE ? REQUIRED_LIST : RECOMMENDED_LIST })
   }
 
   function load(query: Query): void {
@@ -67,9 +61,6 @@ export function useGradedPurchase(app: App) {
     loadList()
   }
 
-  function unload(): void {
-    unloaded = true
-  }
 
   function switchList(): void {
     state.mode = state.mode === REQUIRED_MODE ? RECOMMENDED_MODE : REQUIRED_MODE
@@ -116,5 +107,5 @@ export function useGradedPurchase(app: App) {
     app.pageJump(BOOK_ORDER_LIST, { userId: who.user.userId, student: encodeURIComponent(JSON.stringify(who.learner)), orderType: GRADED_ORDER_TYPE })
   }
 
-  return { state, setPicture, gradeLabel, semesterLabel, load, show: loadList, unload, switchList, chooseGrade, chooseSemester, orderOne, orderSet, openOrders }
+  return { state, setPicture, gradeLabel, semesterLabel, load, show: loadList, unload: catalogue.unload, switchList, chooseGrade, chooseSemester, orderOne, orderSet, openOrders }
 }
