@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { WebShareServices } from '@/platform/web/shareServices'
+import { readBuildSettings } from '../../scripts/build-settings'
+import { settings } from './config'
 import { miniProgramPath, openMiniProgramPage, type HandOffFeedback } from './miniProgram'
 
 afterEach(cleanup)
@@ -74,8 +76,10 @@ const toast = (h: Harness) => h.ui.toasts.map((t) => [t.title, t.icon ?? 'none']
 
 describe('openMiniProgramPage', () => {
   it('launches the released mini program by the build id with the path as given', async () => {
+    expect(readBuildSettings({}).miniProgramId).toBe('gh_3c5e7a9b1d2f')
+    expect(readBuildSettings({ LEXORA_MINI_PROGRAM_ID: 'gh_0123456789ab' }).miniProgramId).toBe('gh_0123456789ab')
     const h = await handOff('standard')
-    expect(h.platform.shareServices.launches).toEqual([{ id: 'gh_3c5e7a9b1d2f', path: '/device/pages/book_buy/book_buy?id=1', type: 0 }])
+    expect(h.platform.shareServices.launches).toEqual([{ id: settings.miniProgramId, path: '/device/pages/book_buy/book_buy?id=1', type: 0 }])
     expect(toast(h)).toEqual([['唤起小程序成功', 'success']])
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type BootOptions, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
+import { settings } from '@/app/config'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { CATALOGUE_PATH, catalogueOf, catalogueReply } from '../../../stand-in/fixtures/store'
 
@@ -150,7 +151,7 @@ describe('store tab: buying', () => {
     await answerCatalogue(h)
     await h.tap('.ts-shop__book')
     const [launch] = h.platform.shareServices.launches
-    expect(launch).toMatchObject({ id: 'gh_3c5e7a9b1d2f', type: 0 })
+    expect(launch).toMatchObject({ id: settings.miniProgramId, type: 0 })
     expect(launch.path).toBe(
       '/device/pages/book_buy/book_buy?id=bk-1-31-1&bookType=31&user=' +
         encodeURIComponent(JSON.stringify(user)) +
