@@ -43,7 +43,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     amapHost: (env.LEXORA_AMAP_HOST ?? 'https://restapi.amap.com').replace(/\/+$/, ''),
     managerPhoneList: phoneLists(env.LEXORA_MANAGER_PHONES),
     welfareAdminUserIds: list(env.LEXORA_WELFARE_ADMIN_IDS),
-    miniProgramId: env.LEXORA_MINI_PROGRAM_ID ?? 'gh_000000000000',
+    miniProgramId: env.LEXORA_MINI_PROGRAM_ID ?? 'gh_3c5e7a9b1d2f',
     supportEmail: env.LEXORA_SUPPORT_EMAIL ?? 'support@lexora.example',
     imageHost: (env.LEXORA_IMAGE_HOST ?? '').replace(/\/+$/, ''),
     appStoreUrl: env.LEXORA_APP_STORE_URL ?? 'itms-apps://itunes.apple.com/cn/app/id{appId}',

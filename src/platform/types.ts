@@ -243,6 +243,8 @@ export interface Platform {
   readonly filePlayers: FilePlayers
   /** Opens the output that streamed speech plays on; the voice pages use Web Audio when absent. */
   readonly pcmOutput?: PcmOutputFactory
+  /** The phone's share services, through which a WeChat mini program is launched; none in a browser. */
+  readonly shareServices: ShareServices
 }
 
 export interface FilePlayers {
@@ -422,4 +424,28 @@ export interface SpeechRecognizer {
   removeEventListener(event: SpeechEventName, cb: (e: SpeechEvent) => void): void
   start(opts: SpeechRecognizeOptions): void
   stop(): void
+}
+
+/** What launching a WeChat mini program needs: its id, the page path with its query, and the version type. */
+export interface MiniProgramLaunch {
+  id: string
+  /** The target page and its query, sent as one text. */
+  path: string
+  /** 0 the released version, 1 the test version, 2 the preview. */
+  type: number
+}
+
+/** One of the phone's share services ("weixin" for WeChat). */
+export interface ShareService {
+  readonly id: string
+  /**
+   * Launches a mini program through this service; absent where the service cannot. Resolves once the
+   * launch succeeded, rejects with a CallFailure (its `errMsg` may be empty) when it failed.
+   */
+  launchMiniProgram?(opts: MiniProgramLaunch): Promise<void>
+}
+
+/** The phone's share services; listing rejects with a CallFailure when the phone cannot tell. */
+export interface ShareServices {
+  list(): Promise<ShareService[]>
 }

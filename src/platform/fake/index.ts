@@ -41,6 +41,7 @@ import type {
 } from '../types'
 import { FakeClipboard, FakeDownloader, FakeInstaller } from './services'
 import { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
+import { FakeShareServices } from './shareServices'
 import { FakeRecorder, FakeSpeechRecognizer } from './recorders'
 import { FakePcmOutput } from '@/voice/output'
 
@@ -501,6 +502,7 @@ export class FakePlatform implements Platform {
   }
   readonly album = new FakeAlbum()
   readonly recorder = new FakeRecorder()
+  readonly shareServices = new FakeShareServices()
   /** Set to null to play a phone without a speech recogniser. */
   speech: FakeSpeechRecognizer | null = new FakeSpeechRecognizer()
 
@@ -591,4 +593,5 @@ export class FakePlatform implements Platform {
 
 export { FakeClipboard, FakeDownload, FakeDownloader, FakeInstall, FakeInstaller } from './services'
 export { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
+export { FakeShareServices } from './shareServices'
 export { FakeRecNP, FakeRecordChunkModule, FakeRecorder, FakeSpeechRecognizer, base64Of } from './recorders'

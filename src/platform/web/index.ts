@@ -20,6 +20,7 @@ import { WebNativeViews } from './native-views'
 import { WebPermissions } from './permissions'
 import { WebClipboard, WebDownloader, WebInstaller } from './services'
 import { WebFilePlayers, WebWeChat, saveImageToPhotosAlbum } from './wechat'
+import { WebShareServices } from './shareServices'
 import { WebRecorder } from './recorder'
 import { webSpeechRecognizer } from './speech'
 
@@ -90,6 +91,7 @@ export class WebPlatform implements Platform {
   readonly filePlayers = new WebFilePlayers()
   readonly recorder = new WebRecorder()
   readonly speech = webSpeechRecognizer()
+  readonly shareServices = new WebShareServices()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
