@@ -77,3 +77,25 @@ describe('stand-in institutions', () => {
     expect(await put(INSTITUTION_PATHS.state, { id: 'nope', shopState: '0' }, demo)).toBe('记录不存在')
   })
 })
+
+describe('stand-in price mechanisms', () => {
+  async function post(path: string, body: Record<string, unknown>, token: string): Promise<unknown> {
+    const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+    return r.json()
+  }
+  const books = (fields: Record<string, string>) => get(INSTITUTION_PATHS.books, { bookType: '2', ...fields }, principal) as Promise<{ data: Record<string, unknown>[] }>
+
+  it('keeps an institution\'s own price above its cost, for its owner only', async () => {
+    const own = { shopId: 'shop-chain', csLevel: '2', bookId: 'book-1' }
+    expect(await post(INSTITUTION_PATHS.ownPrice, { ...own, price: '30' }, principal)).toMatchObject({ code: 500 })
+    expect(await post(INSTITUTION_PATHS.ownPrice, { ...own, price: '30.01' }, demo)).toMatchObject({ code: 403 })
+    expect(await post(INSTITUTION_PATHS.ownPrice, { ...own, price: '30.01' }, principal)).toMatchObject({ code: 200 })
+    expect((await books({ shopId: 'shop-chain', csLevel: '2' })).data[0]).toMatchObject({ id: 'book-1', assShopPrice: { price: '30.01' } })
+    expect((await books({})).data[0]).not.toHaveProperty('assShopPrice')
+  })
+
+  it('sets the platform tiers, empty ones as unset', async () => {
+    expect(await post(INSTITUTION_PATHS.tiers, { id: 'book-1', accPrice: '31', mainStorePrice: 40, storePrice: '' }, demo)).toMatchObject({ code: 200 })
+    expect((await books({})).data[0]).toMatchObject({ accPrice: '31', mainStorePrice: '40', storePrice: null })
+  })
+})

@@ -7,7 +7,7 @@
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
-import { chainCampuses, PRINCIPAL_ACCOUNT, principalInstitutions } from '../fixtures/institutions'
+import { chainCampuses, PRINCIPAL_ACCOUNT, priceBooks, principalInstitutions } from '../fixtures/institutions'
 
 export const INSTITUTION_PATHS = {
   byPhone: '/api/mz/teacher/getByUserPhone',
@@ -15,6 +15,9 @@ export const INSTITUTION_PATHS = {
   lookup: '/api/teacher/getShopByUserPhone',
   save: '/shop/addOrEdit',
   state: '/shop/editShopState',
+  books: '/api/classics/list',
+  tiers: '/api/classics/edit_classics',
+  ownPrice: '/api/fex/edit_ass_shop',
 } as const
 
 type Shop = Record<string, unknown>
@@ -22,6 +25,9 @@ type Account = AuthStore['accounts'] extends Map<string, infer A> ? A : never
 
 export interface InstitutionStore {
   shops: Shop[]
+  books: Shop[]
+  /** Own prices by `${shopId}:${bookId}`. */
+  ownPrices: Map<string, string>
 }
 
 const SIGNED_OUT = '登录已失效，请重新登录'
@@ -29,6 +35,12 @@ const PAGE_SIZE = 10
 /** Fields that come with every call and are no part of a record. */
 const CALL_FIELDS = new Set(['userId', 'lat', 'lon', 'appId', 'createAppId', 'createUserId', 'inviterId', 'provinceName', 'cityName', 'cityArea'])
 const REQUIRED = ['shopName', 'shopPhone', 'shopAddress', 'shopDetailAddress', 'license', 'shopLogo']
+
+/** A price in yuan as whole fen (any further decimals cut), or null when it is no price. */
+function fen(v: unknown): bigint | null {
+  const m = /^(\d+)(?:\.(\d*))?$/.exec(text(v))
+  return m ? BigInt(m[1]) * 100n + BigInt(((m[2] ?? '') + '00').slice(0, 2)) : null
+}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
@@ -43,6 +55,8 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
   }
   const store: InstitutionStore = {
     shops: [...principalInstitutions().map((r) => ({ ...r, ownerPhone: PRINCIPAL_ACCOUNT.phone })), ...chainCampuses()],
+    books: priceBooks().map(({ assShopPrice: _own, ...b }) => b),
+    ownPrices: new Map(),
   }
   s.state.set('institutions', store)
   let nextId = 1
@@ -158,6 +172,49 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
       if (welfare) shop.pwStatus = text(f.pwStatus) === '1' ? '1' : '0'
       if (f.shopState !== undefined && !audit) shop.shopState = text(f.shopState) === '1' ? 1 : 0
       return reply.bare(1)
+    }),
+  )
+
+  // The catalogue list may be answered by the store's own module; this one serves the prices.
+  if (!s.handles('GET', INSTITUTION_PATHS.books)) {
+    s.rest('GET', INSTITUTION_PATHS.books, (req) => {
+      const shopId = text(req.fields.shopId)
+      const rows = store.books
+        .filter((b) => text(b.bookType) === text(req.fields.bookType))
+        .map((b) => {
+          const own = shopId ? store.ownPrices.get(`${shopId}:${text(b.id)}`) : undefined
+          return shopId ? { ...b, assShopPrice: own ? { price: own } : null } : { ...b }
+        })
+      return reply.code(rows)
+    })
+  }
+
+  s.rest(
+    'POST',
+    INSTITUTION_PATHS.tiers,
+    signedIn((req) => {
+      const book = store.books.find((b) => text(b.id) === text(req.fields.id))
+      if (!book) return reply.codeFail('图书不存在')
+      for (const k of ['accPrice', 'mainStorePrice', 'storePrice']) book[k] = text(req.fields[k]) === '' ? null : text(req.fields[k])
+      return reply.code(null, '修改成功')
+    }),
+  )
+
+  s.rest(
+    'POST',
+    INSTITUTION_PATHS.ownPrice,
+    signedIn((req, phone) => {
+      const f = req.fields
+      const shop = store.shops.find((x) => text(x.id) === text(f.shopId))
+      if (!shop || shop.ownerPhone !== phone) return reply.codeFail('无权操作', 403)
+      const book = store.books.find((b) => text(b.id) === text(f.bookId))
+      if (!book) return reply.codeFail('图书不存在')
+      // A chain's cost is the book's cost price, a single institution's the chain price.
+      const floor = fen(text(shop.csLevel) === '2' ? book.accPrice : book.mainStorePrice) ?? 0n
+      const price = fen(f.price)
+      if (price === null || price <= floor) return reply.codeFail('输入的价格必须大于成本')
+      store.ownPrices.set(`${text(shop.id)}:${text(book.id)}`, text(f.price))
+      return reply.code(null, '修改成功')
     }),
   )
 
