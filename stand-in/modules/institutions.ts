@@ -1,8 +1,9 @@
 /**
  * The institution paths over a small in-memory store of `shopUserVo` records: a principal's
  * institutions, the institution list by state and kind, the account lookup, saves, switches and
- * audits. Every path needs a signed-in caller; a chain manages only its own campuses, and only the
- * owner of a phone may ask for the institutions under it.
+ * audits, and the catalogue's price tiers with each institution's own prices. Every path but the
+ * catalogue list needs a signed-in caller; a chain manages only its own campuses, only the owner of
+ * a phone may ask for the institutions under it, and only an institution's owner sets its prices.
  */
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
