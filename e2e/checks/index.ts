@@ -17,6 +17,7 @@ import { welfare } from './welfare'
 import { studyPlan } from './studyPlan'
 import { classics } from './classics'
 import { store } from './store'
+import { institution } from './institution'
 
 export const checks: Check[] = [
   startup,
@@ -37,4 +38,5 @@ export const checks: Check[] = [
   studyPlan,
   classics,
   store,
+  institution,
 ]
