@@ -7,7 +7,6 @@ import type { App } from '@/app/app'
 import type { RouteSource } from '@/platform/pages/runtime'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { shopCompanions, signupCounts, welfareSignup } from '../../../../stand-in/fixtures/welfare'
-import { absentHandOff, setMiniProgramHandOff } from './payHandOff'
 import { COMPANIONS_PATH, COUNTS_PATH, OPEN_PATH, REJECT_PATH, SET_COMPANION_PATH, SIGNUPS_PATH } from './useSignupReview'
 
 const REVIEW = 'pages/device/pw_bandu_user/pw_bandu_user'
@@ -18,15 +17,9 @@ const routes: RouteSource = {
   loader: (r) => (r === OTHER ? () => Promise.resolve({ default: CounterPage }) : routeSource.loader(r)),
 }
 
-let handedOff: string[] = []
-beforeEach(() => {
-  handedOff = []
-  setMiniProgramHandOff({ openMiniProgramPage: (_app: App, path: string) => void handedOff.push(path) })
-})
-afterEach(() => {
-  cleanup()
-  setMiniProgramHandOff(absentHandOff)
-})
+/** The mini-program pages the review handed registrations to. */
+const handedOff = (h: Harness): string[] => h.platform.shareServices.launches.map((l) => l.path)
+afterEach(() => cleanup())
 
 const student = (over: Record<string, unknown> = {}) => ({ ...welfareSignup().student, ...over })
 const rowsOf = (...states: string[]) => states.map((reviewState, i) => welfareSignup({ id: `co-${i + 1}`, reviewState, student: student({ id: `gy-${i + 1}` }) }))
@@ -172,7 +165,7 @@ describe('sign-up review: decisions', () => {
     expect(h.page().find('[data-dialog="approval"]').text()).toContain('是否通过该用户报名')
     await h.tap('通过')
     expect(h.has('[data-dialog="approval"]')).toBe(false)
-    expect(handedOff).toEqual([`/device/pages/pw_openPay/pw_openPay?userId=${user.userId}&studentId=gy-7&coId=co-7&shopId=shop-1&showType=4`])
+    expect(handedOff(h)).toEqual([`/device/pages/pw_openPay/pw_openPay?userId=${user.userId}&studentId=gy-7&coId=co-7&shopId=shop-1&showType=4`])
   })
 
   it('"取消" and the close icon only close the dialog', async () => {
@@ -182,7 +175,7 @@ describe('sign-up review: decisions', () => {
       await h.tap(close)
       expect(h.has('[data-dialog="approval"]')).toBe(false)
     }
-    expect(handedOff).toEqual([])
+    expect(handedOff(h)).toEqual([])
     expect(h.ui.modals).toHaveLength(0)
   })
 
@@ -235,7 +228,7 @@ describe('sign-up review: decisions', () => {
     expect(h.toasts).toContain('操作成功！')
     expect(h.request(SIGNUPS_PATH).data.pageNum).toBe(0)
     expect(h.request(COUNTS_PATH)).toBeTruthy()
-    expect(handedOff).toEqual([])
+    expect(handedOff(h)).toEqual([])
   })
 
   it('an opening the server refuses says "开通失败！" and hands that same registration to the pay page', async () => {
@@ -244,13 +237,13 @@ describe('sign-up review: decisions', () => {
     h.ui.openModals()[0].confirm()
     await h.flush()
     await h.answer(OPEN_PATH, false)
-    expect(h.toasts).toEqual(['开通失败！'])
-    expect(handedOff).toEqual([`/device/pages/pw_openPay/pw_openPay?userId=${user.userId}&studentId=gy-2&coId=co-2&shopId=shop-1&showType=0`])
+    expect(h.toasts).toEqual(['开通失败！', '唤起小程序成功'])
+    expect(handedOff(h)).toEqual([`/device/pages/pw_openPay/pw_openPay?userId=${user.userId}&studentId=gy-2&coId=co-2&shopId=shop-1&showType=0`])
   })
 
-  it('until the mini-program service is joined, the hand-off says WeChat is absent', async () => {
-    setMiniProgramHandOff(absentHandOff)
+  it('a phone without WeChat: the hand-off says its service is absent', async () => {
     const h = await openReview()
+    h.platform.shareServices.weixin = false
     await tapIn(h, 'co-1', '去支付')
     await h.tap('通过')
     expect(h.toasts).toEqual(['微信服务不可用'])

@@ -7,7 +7,7 @@ import type { UserRecord } from '@/models/user'
 import { textOf as text } from '@/models/welfare'
 import { isDone, payPagePath, signupCountsOf, welfareSignupsOf, type WelfareSignup, type WelfareSignupCounts } from '@/models/welfareSignup'
 import type { Query } from '@/platform/pages/runtime'
-import { miniProgramHandOff } from './payHandOff'
+import { openMiniProgramPage } from '@/app/miniProgram'
 
 export const COMPANIONS_PATH = '/reading/getAllShopTeacher'
 export const COUNTS_PATH = '/reading/getCount'
@@ -114,7 +114,7 @@ export function useSignupReview(app: App) {
   }
 
   function handOff(row: WelfareSignup): void {
-    miniProgramHandOff().openMiniProgramPage(app, payPagePath(state.user?.userId ?? '', row, state.module))
+    openMiniProgramPage(app, payPagePath(state.user?.userId ?? '', row, state.module), 'standard')
   }
 
   function approve(row: WelfareSignup): void {
