@@ -14,6 +14,10 @@ export interface BuildSettings {
   imageHost: string
   /** The app's page in the App Store; "{appId}" stands for the edition key. */
   appStoreUrl: string
+  /** The object-storage bucket's regional address; empty: "/oss" on the page's own origin. */
+  ossUrl: string
+  /** The same bucket's accelerated address; empty: the regional one. */
+  ossAccelerateUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -43,6 +47,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     supportEmail: env.LEXORA_SUPPORT_EMAIL ?? 'support@lexora.example',
     imageHost: (env.LEXORA_IMAGE_HOST ?? '').replace(/\/+$/, ''),
     appStoreUrl: env.LEXORA_APP_STORE_URL ?? 'itms-apps://itunes.apple.com/cn/app/id{appId}',
+    ossUrl: (env.LEXORA_OSS_URL ?? '').replace(/\/+$/, ''),
+    ossAccelerateUrl: (env.LEXORA_OSS_ACCELERATE_URL ?? '').replace(/\/+$/, ''),
   }
 }
 

@@ -31,6 +31,12 @@ export function appendFinal(text: string, result: string): string {
   return joined ? joined + '\n' : joined
 }
 
+export interface SpeechAnswerOptions {
+  /** Dictate while recording (default true); without it the recorder runs alone. */
+  dictation?: boolean
+  recorder?: RecorderStartOptions
+}
+
 export class SpeechAnswerInput {
   private recorder: PlatformRecorder | null = null
   private running = false
@@ -39,15 +45,22 @@ export class SpeechAnswerInput {
   /** The text before the sentence being heard, while its partial results come in. */
   private sentenceBase: string | null = null
 
+  private dictation: boolean
+  private recorderOptions: RecorderStartOptions
+
   constructor(
     private app: App,
     private hooks: SpeechAnswerHooks,
-  ) {}
+    options: SpeechAnswerOptions = {},
+  ) {
+    this.dictation = options.dictation ?? true
+    this.recorderOptions = options.recorder ?? ANSWER_RECORDER_OPTIONS
+  }
 
   /** Registers the dictation listeners; called when the page loads. */
   listen(): void {
     const speech = this.app.platform.speech
-    if (!speech || this.listeners.length) return
+    if (!this.dictation || !speech || this.listeners.length) return
     const on = (name: SpeechEventName, cb: (e: SpeechEvent) => void): void => {
       const guarded = (e: SpeechEvent): void => {
         if (!this.disposed) cb(e)
@@ -74,12 +87,16 @@ export class SpeechAnswerInput {
     if (this.disposed) return
     this.running = true
     this.sentenceBase = null
+    if (this.dictation) this.startDictation()
+    void this.startRecorder()
+  }
+
+  private startDictation(): void {
     try {
       this.app.platform.speech?.start({ ...DICTATION_OPTIONS })
     } catch (e) {
       this.app.log('error', 'at voice/speechAnswer.ts:70', 'dictation failed to start', e)
     }
-    void this.startRecorder()
   }
 
   private async startRecorder(): Promise<void> {
@@ -112,13 +129,14 @@ export class SpeechAnswerInput {
       else this.hooks.noFile?.()
     })
     try {
-      r.start({ ...ANSWER_RECORDER_OPTIONS })
+      r.start({ ...this.recorderOptions })
     } catch (e) {
       this.hooks.failed?.(e instanceof Error ? e.message : String(e))
     }
   }
 
   private stopDictation(): void {
+    if (!this.dictation) return
     try {
       this.app.platform.speech?.stop()
     } catch (e) {

@@ -12,6 +12,7 @@ import { registerDialogues } from './dialogues'
 import { registerLearners } from './learners'
 import { registerHome } from './home'
 import { registerWriting } from './writing'
+import { registerObjectStorage } from './objectStorage'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -28,4 +29,5 @@ export function registerAll(s: StandIn): void {
   registerLearners(s)
   registerHome(s)
   registerWriting(s)
+  registerObjectStorage(s)
 }
