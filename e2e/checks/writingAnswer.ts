@@ -11,7 +11,7 @@ const ANSWER = '因为我先刷牙，再洗脸，然后背上书包跑出了家�
 
 /** Chromium's fake microphone answers a writing card: the mp3 is uploaded, the corrected text graded. */
 export const writingAnswer: Check = {
-  name: 'writing answer page: a spoken answer is recorded and uploaded, the corrected text handed in, and the AI score and correction shown',
+  name: 'writing answer page: a spoken answer is recorded and uploaded, the corrected text handed in, the AI score and correction shown, then found in the history and its detail',
   async run(ctx) {
     const res = await fetch(ctx.appUrl.replace(/\/$/, '') + '/api/auth/login/pass', {
       method: 'POST',
@@ -78,6 +78,19 @@ export const writingAnswer: Check = {
       assert((await view.locator('.sp-wr__corr strong').first().innerText()).trim() === '理由', 'markdown emphasis rendered')
       assert((await view.locator('.sp-wr__tag').innerText()) === '已过关', 'the card now passed')
       assert(!(await view.locator('.sp-wr__input').isVisible()), 'the answer box has closed')
+
+      // The new answer heads the card's history and opens in full.
+      await view.getByText('训练记录').click()
+      const history = page.locator('section[data-route="pages/banxie/banxie_line_history/banxie_line_history"]')
+      await history.locator('.answer-history__row').first().waitFor({ timeout: 10000 })
+      const first = await history.locator('.answer-history__row').first().innerText()
+      assert(first.includes(`${expected}分`) && first.includes('最佳'), `the history's first row: ${first}`)
+      await history.locator('.answer-history__row').first().click()
+      const detail = page.locator('section[data-route="pages/banxie/banxie_line_history_info/banxie_line_history_info"]')
+      await detail.locator('.answer-detail__answer').waitFor({ timeout: 10000 })
+      assert((await detail.locator('.answer-detail__answer').innerText()).includes(ANSWER), 'the detail shows the answer')
+      assert((await detail.locator('.answer-detail__badge').innerText()).trim() === String(expected), 'the detail shows the score')
+      assert((await detail.locator('.global-navbar__title').innerText()).trim() === '写作技法讨论室', 'the detail is titled by its module')
     } finally {
       await browser.close()
     }
