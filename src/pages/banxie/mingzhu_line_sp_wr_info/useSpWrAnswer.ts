@@ -9,6 +9,7 @@ import { isCodeOk, replyMessage } from '@/app/replies'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
 import { SpeechAnswerInput, uploadRecording } from '@/voice/speechAnswer'
+import { pagePlayer, pageRequest } from '../shared/pageServices'
 import {
   ENCOURAGE_BELOW,
   NOT_SERVED_TEXT,
@@ -108,20 +109,7 @@ export function useSpWrAnswer(app: App) {
 
   const toast = (title: string): void => platform.ui.showToast({ title, icon: 'none' })
 
-  function request(method: string, path: string, data: Record<string, unknown>, onAnswer: (body: unknown) => void, onEnd?: (answered: boolean) => void): void {
-    let answered = false
-    app.Request(
-      method,
-      path,
-      data,
-      (body) => {
-        answered = true
-        if (alive) onAnswer(body)
-      },
-      undefined,
-      () => alive && onEnd?.(answered),
-    )
-  }
+  const request = pageRequest(app, () => alive)
 
   const speech = new SpeechAnswerInput(app, {
     text: () => state.pendingText,
@@ -284,13 +272,7 @@ export function useSpWrAnswer(app: App) {
   }
 
   function setupPlayer(): void {
-    player = platform.filePlayers.create()
-    player.listen({
-      onPlay: () => {},
-      onStop: () => {},
-      onEnded: () => (state.playing = false),
-      onError: () => (state.playing = false),
-    })
+    player = pagePlayer(app, () => (state.playing = false))
   }
 
   function tapSpeaker(url: unknown): void {

@@ -11,6 +11,7 @@ import type { AudioFilePlayer } from '@/voice/filePlayer'
 import { SpeechAnswerInput, uploadRecording, type SpeechAnswerOptions } from '@/voice/speechAnswer'
 import { dataRecord, numberOf, pictureList, scoreColor, textOf, type AnswerRecord, type Row } from '@/models/writing'
 import { detailLines, topicViews, type Line, type TopicView } from './answerDetail'
+import { pagePlayer, pageRequest } from './pageServices'
 
 export const DEFAULT_COMMENT = '学习很不错,加油,继续努力!'
 export const NO_PICTURES_TEXT = '没有可查看的原图'
@@ -75,20 +76,9 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
 
   const toast = (title: string): void => platform.ui.showToast({ title, icon: 'none' })
 
-  function request(path: string, data: Record<string, unknown>, onAnswer: (body: unknown) => void, onEnd?: (answered: boolean) => void): void {
-    let answered = false
-    app.Request(
-      'GET',
-      path,
-      data,
-      (body) => {
-        answered = true
-        if (alive) onAnswer(body)
-      },
-      undefined,
-      () => alive && onEnd?.(answered),
-    )
-  }
+  const send = pageRequest(app, () => alive)
+  const request = (path: string, data: Record<string, unknown>, onAnswer: (body: unknown) => void, onEnd?: (answered: boolean) => void): void =>
+    send('GET', path, data, onAnswer, onEnd)
 
   const input = new SpeechAnswerInput(
     app,
@@ -114,8 +104,7 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
     state.passMark = cfg.passMark(state.code)
     state.card = cfg.card(given(q, 'cardInfo'))
     input.listen()
-    player = platform.filePlayers.create()
-    player.listen({ onPlay: () => {}, onStop: () => {}, onEnded: () => (state.playing = false), onError: () => (state.playing = false) })
+    player = pagePlayer(app, () => (state.playing = false))
   }
 
   function loadAnswer(): void {
