@@ -162,6 +162,22 @@ describe('pages/banxie/ribao_line_history_info', () => {
     expect(h.has('确认评价')).toBe(true)
   })
 
+  it('a transcription that gets no answer keeps the recording and the text', async () => {
+    const h = await open('3', { humType: '1' })
+    await h.tap('点击发起评价')
+    await h.tap('.answer-detail__record')
+    await h.tap('.answer-detail__record')
+    h.platform.recorder.emitStop(3000, 'blob:c.mp3')
+    await h.flush()
+    h.platform.uploader.pending()[0].respond(200, '')
+    await h.flush()
+    h.request('/api/correct/get_speech_rec').fail('request:fail timeout')
+    await h.flush()
+    expect(h.ui.loading).toBeNull()
+    expect(h.has('.answer-detail__sound--pending')).toBe(true)
+    expect(h.page().find<HTMLInputElement>('.answer-detail__comment-input').element.value).toBe('学习很不错,加油,继续努力!')
+  })
+
   it('a failed upload and a recorder error say so; the typed comment is cut at 40 characters', async () => {
     const h = await open('3', { humType: '1' })
     await h.tap('点击发起评价')

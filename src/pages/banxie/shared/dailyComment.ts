@@ -14,7 +14,7 @@ export const DAILY_COMMENT_RECORDER: SpeechAnswerOptions = {
   recorder: { format: 'mp3', sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 48000, duration: 60000 },
 }
 
-type Detail = Pick<ReturnType<typeof useAnswerDetail>, 'transcribed' | 'isAlive'>
+type Detail = Pick<ReturnType<typeof useAnswerDetail>, 'transcribed' | 'keepRecording' | 'isAlive'>
 
 export function useDailyComment(app: App, page: Detail): (filePath: string) => void {
   const { ui } = app.platform
@@ -26,13 +26,15 @@ export function useDailyComment(app: App, page: Detail): (filePath: string) => v
       filePath,
       OSS_DIR,
       (key) => {
-        if (!page.isAlive()) return
+        if (!page.isAlive()) return ui.hideLoading()
         const address = objectUrl(key)
+        let answered = false
         app.Request(
           'GET',
           dailyPaths.speechRec,
           { url: address },
           (body) => {
+            answered = true
             if (!page.isAlive()) return
             ui.hideLoading()
             const ok = isCodeOk(body)
@@ -40,7 +42,11 @@ export function useDailyComment(app: App, page: Detail): (filePath: string) => v
             page.transcribed(address, typeof data === 'string' ? data : null, !ok)
           },
           undefined,
-          () => ui.hideLoading(),
+          () => {
+            ui.hideLoading()
+            // Unheard for want of an answer: the recording stays, the text is the companion's to type.
+            if (!answered && page.isAlive()) page.keepRecording(address)
+          },
         )
       },
       (err) => {

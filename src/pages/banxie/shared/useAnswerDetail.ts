@@ -214,6 +214,10 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
     platform.ui.showToast({ title: failed ? '语音识别失败，请手动输入' : '语音识别结果为空，请手动输入', icon: 'none', duration: 2000 })
   }
 
+  function keepRecording(address: string): void {
+    state.pendingUrl = address
+  }
+
   function setCommentText(text: string): void {
     state.pendingText = [...text].slice(0, COMMENT_MAX).join('')
   }
@@ -293,6 +297,7 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
     togglePanel,
     tapRecord,
     transcribed,
+    keepRecording,
     setCommentText,
     confirmComment,
     scoreTyped,
