@@ -18,6 +18,10 @@ export interface BuildSettings {
   locationTestPhone: string
   /** The platform manager account's user id, written on every public-welfare institution that business staff add. */
   platformManagerUserId: string
+  /** The object-storage bucket's regional address; empty: "/oss" on the page's own origin. */
+  ossUrl: string
+  /** The same bucket's accelerated address; empty: the regional one. */
+  ossAccelerateUrl: string
 }
 
 type Env = Record<string, string | undefined>
@@ -49,6 +53,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     appStoreUrl: env.LEXORA_APP_STORE_URL ?? 'itms-apps://itunes.apple.com/cn/app/id{appId}',
     locationTestPhone: (env.LEXORA_LOCATION_TEST_PHONE ?? '').trim(),
     platformManagerUserId: (env.LEXORA_PLATFORM_MANAGER_USER_ID ?? '').trim(),
+    ossUrl: (env.LEXORA_OSS_URL ?? '').replace(/\/+$/, ''),
+    ossAccelerateUrl: (env.LEXORA_OSS_ACCELERATE_URL ?? '').replace(/\/+$/, ''),
   }
 }
 

@@ -364,7 +364,8 @@ export interface RecorderStartOptions {
   sampleRate?: number
   numberOfChannels?: number
   encodeBitRate?: number
-  /** "PCM": 16-bit signed little-endian samples, no header, delivered in frames while recording. */
+  /** "PCM": 16-bit signed little-endian samples, no header, delivered in frames while recording.
+   * "mp3": one mp3 file at `encodeBitRate`, handed over by the stop as `tempFilePath`; no frames. */
   format?: string
   /** Size of one delivered frame, in KB (1024 bytes); the last frame of a take may be shorter. */
   frameSize?: number
@@ -379,6 +380,8 @@ export interface RecorderFrame {
 export interface RecorderStopResult {
   /** Length of the take in ms. */
   duration: number
+  /** The recorded file, on takes in a file format ("mp3"); frame takes have none. */
+  tempFilePath?: string
 }
 
 /**

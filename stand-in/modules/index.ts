@@ -16,6 +16,8 @@ import { registerStudyPlan } from './studyPlan'
 import { registerClassics } from './classics'
 import { registerStore } from './store'
 import { registerInstitutions } from './institutions'
+import { registerWriting } from './writing'
+import { registerObjectStorage } from './objectStorage'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -36,4 +38,6 @@ export function registerAll(s: StandIn): void {
   registerClassics(s)
   registerStore(s)
   registerInstitutions(s)
+  registerWriting(s)
+  registerObjectStorage(s)
 }

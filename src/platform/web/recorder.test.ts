@@ -23,7 +23,7 @@ describe('the web recorder, around the browser', () => {
   })
 
   it.each([
-    ['a format other than PCM', { format: 'mp3' }, /format mp3 is not supported/],
+    ['a format other than PCM and mp3', { format: 'aac' }, /format aac is not supported/],
     ['a refused microphone', { format: 'PCM' }, /NotAllowedError/],
   ])('%s is reported as an error', async (_name, opts, errMsg) => {
     const r = new WebRecorder({ getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) })

@@ -5,11 +5,14 @@
 import { callFailure } from '../calls'
 import type { CallFailure, PlatformRecorder, RecorderFrame, RecorderStartOptions, RecorderStopResult } from '../types'
 import { BoxResampler, CAPTURE_PROCESSOR, CAPTURE_WORKLET, Pcm16Framer } from './pcm-capture'
+import { rememberFile } from './files'
+import { loadMp3Encoder, Mp3Take } from './mp3'
 
 const DEFAULT_RATE = 16000
 const DEFAULT_FRAME_KB = 4
 const DEFAULT_DURATION_MS = 60000
 const LONGEST_MS = 600000
+const DEFAULT_MP3_BIT_RATE = 96000
 
 interface Take {
   id: number
@@ -22,12 +25,16 @@ interface Take {
   timer: ReturnType<typeof setTimeout> | null
   resampler: BoxResampler | null
   framer: Pcm16Framer
+  /** Set on an mp3 take: the samples become one file at the stop instead of frames. */
+  mp3: Mp3Take | null
 }
 
 export interface WebRecorderDeps {
   getUserMedia?: (c: MediaStreamConstraints) => Promise<MediaStream>
   createContext?: () => AudioContext
   workletUrl?: () => string
+  /** Makes the mp3 encoder of a take (channels, rate, kbit/s). */
+  mp3Encoder?: (channels: number, sampleRate: number, kbps: number) => Promise<ConstructorParameters<typeof Mp3Take>[0]>
 }
 
 let workletUrl: string | null = null
@@ -70,7 +77,7 @@ export class WebRecorder implements PlatformRecorder {
       return
     }
     const format = (opts.format ?? 'PCM').toUpperCase()
-    if (format !== 'PCM') {
+    if (format !== 'PCM' && format !== 'MP3') {
       this.errorCb?.(callFailure(`operateRecorder:fail format ${opts.format} is not supported`))
       return
     }
@@ -86,13 +93,20 @@ export class WebRecorder implements PlatformRecorder {
       timer: null,
       resampler: null,
       framer: new Pcm16Framer(Math.max(2, Math.round(frameKb * 1024) & ~1)),
+      mp3: null,
     }
     this.take = take
-    void this.open(take, opts.sampleRate && opts.sampleRate > 0 ? opts.sampleRate : DEFAULT_RATE, Math.min(LONGEST_MS, opts.duration && opts.duration > 0 ? opts.duration : DEFAULT_DURATION_MS))
+    const rate = opts.sampleRate && opts.sampleRate > 0 ? opts.sampleRate : DEFAULT_RATE
+    const kbps = Math.round((opts.encodeBitRate && opts.encodeBitRate > 0 ? opts.encodeBitRate : DEFAULT_MP3_BIT_RATE) / 1000)
+    void this.open(take, rate, Math.min(LONGEST_MS, opts.duration && opts.duration > 0 ? opts.duration : DEFAULT_DURATION_MS), format === 'MP3' ? kbps : 0)
   }
 
-  private async open(take: Take, rate: number, duration: number): Promise<void> {
+  private async open(take: Take, rate: number, duration: number, mp3Kbps: number): Promise<void> {
     try {
+      if (mp3Kbps) {
+        take.mp3 = new Mp3Take(await (this.deps.mp3Encoder ?? loadMp3Encoder)(1, rate, mp3Kbps))
+        if (this.take !== take) return
+      }
       const getUserMedia = this.deps.getUserMedia ?? ((c) => navigator.mediaDevices.getUserMedia(c))
       take.stream = await getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } })
       if (this.take !== take) return this.release(take)
@@ -124,7 +138,10 @@ export class WebRecorder implements PlatformRecorder {
 
   private samples(take: Take, block: Float32Array): void {
     if (this.take !== take || !take.resampler) return
-    for (const frame of take.framer.push(take.resampler.push(block))) this.frameCb?.({ frameBuffer: frame, isLastFrame: false })
+    for (const frame of take.framer.push(take.resampler.push(block))) {
+      if (take.mp3) take.mp3.push(frame)
+      else this.frameCb?.({ frameBuffer: frame, isLastFrame: false })
+    }
   }
 
   /** The microphone went away during a take (unplugged, revoked): the take ends as if stopped. */
@@ -141,8 +158,15 @@ export class WebRecorder implements PlatformRecorder {
     this.release(take)
     if (!take.started) return
     const rest = take.framer.flush()
+    const duration = Math.round(performance.now() - take.startedAt)
+    if (take.mp3) {
+      if (rest) take.mp3.push(rest)
+      const file = new File([take.mp3.finish()], `answer-${take.id}.mp3`, { type: 'audio/mpeg' })
+      this.stopCb?.({ duration, tempFilePath: rememberFile(file) })
+      return
+    }
     if (rest) this.frameCb?.({ frameBuffer: rest, isLastFrame: true })
-    this.stopCb?.({ duration: Math.round(performance.now() - take.startedAt) })
+    this.stopCb?.({ duration })
   }
 
   private release(take: Take): void {

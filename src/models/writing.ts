@@ -1,0 +1,185 @@
+/**
+ * The companion-writing and daily-newspaper lines as their answer pages see them: cards, answers,
+ * scores and their colours, module codes and the paths each module answers on.
+ */
+
+export type Row = Record<string, unknown>
+
+/** One training card; the server's other fields are kept and passed on unchanged. */
+export interface CardInfo extends Row {
+  id?: unknown
+  title?: unknown
+  content?: unknown
+  teachingValue?: unknown
+  sectionId?: unknown
+  classicsSectionId?: unknown
+  poemId?: unknown
+  ansCard?: unknown
+}
+
+/** One stored answer to a card. */
+export interface AnswerRecord extends Row {
+  id?: unknown
+  answerTitle?: unknown
+  answerText?: unknown
+  answerUrl?: unknown
+  aiScore?: unknown
+  aiStatus?: unknown
+  aiCorr?: unknown
+  teaStatus?: unknown
+  teaStar?: unknown
+  teaCorrText?: unknown
+  teaCorrUrl?: unknown
+}
+
+export function isRow(v: unknown): v is Row {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A field shown as text: numbers as written, anything else (absent, null, a record) as nothing. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** A score or count as a number, or null when the field holds none. */
+export function numberOf(v: unknown): number | null {
+  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
+/** The record in a JSON text of the query; anything else is an empty record. */
+export function recordFromJson(text: string | undefined): Row {
+  if (!text || text === 'undefined' || text === 'null') return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return isRow(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The same, from URI-encoded JSON text (the daily line hands its cards on so). */
+export function recordFromEncodedJson(text: string | undefined): Row {
+  if (!text) return {}
+  try {
+    return recordFromJson(decodeURIComponent(text))
+  } catch {
+    return recordFromJson(text)
+  }
+}
+
+/** The `data` of a reply when it is a record, or null. */
+export function dataRecord(body: unknown): Row | null {
+  return isRow(body) && isRow(body.data) ? body.data : null
+}
+
+/** The `data` of a reply when it is a list of records, else an empty list. */
+export function dataRows(body: unknown): Row[] {
+  return isRow(body) && Array.isArray(body.data) ? body.data.filter(isRow) : []
+}
+
+/** A card passes at this `aiScore`, on the writing line and on most daily modules. */
+export const PASS_MARK = 10
+/** The daily line's imitation module passes at this. */
+export const DAILY_IMITATION_PASS_MARK = 60
+/** Below it the graded answer says "很遗憾！请继续努力！". */
+export const ENCOURAGE_BELOW = 60
+
+export const SCORE_GREEN = '#07c160'
+export const SCORE_BLUE = '#1989fa'
+export const SCORE_RED = '#ee0a24'
+
+/** Green from 90, blue from the pass mark, else red. A missing score counts as 0. */
+export function scoreColor(score: unknown, passMark: number = PASS_MARK): string {
+  const n = numberOf(score) ?? 0
+  if (n >= 90) return SCORE_GREEN
+  if (n >= passMark) return SCORE_BLUE
+  return SCORE_RED
+}
+
+export function dailyPassMark(qusType: string): number {
+  return qusType === '3' ? DAILY_IMITATION_PASS_MARK : PASS_MARK
+}
+
+/** The learner's latest kept answer, when the card carries one with an id. */
+export function kept(card: CardInfo): AnswerRecord | null {
+  const a = card.ansCard
+  return isRow(a) && a.id !== undefined && a.id !== null && a.id !== '' ? a : null
+}
+
+/** The card's kept answer reached the pass mark. */
+export function hasPassed(card: CardInfo, passMark: number = PASS_MARK): boolean {
+  const a = card.ansCard
+  if (!isRow(a)) return false
+  const n = numberOf(a.aiScore)
+  return n !== null && n >= passMark
+}
+
+/** The tag beside a writing card's title, by mode: companion "0", self "1"; other modes none. */
+export function cardTag(card: CardInfo, ownType: string): string {
+  const answered = kept(card)
+  if (ownType === '0') return answered ? (hasPassed(card) ? '已过关' : '未过关') : '未答题'
+  if (ownType === '1') return answered ? '已答题' : '未答题'
+  return ''
+}
+
+/** Writing line module codes and their module words. */
+export const WRITING_MODULES: Record<string, string> = { '1': 'speculative', '2': 'writing', '4': 'imitation', '5': 'rewrite' }
+/** Daily line module codes and the word their paths use. */
+export const DAILY_MODULES: Record<string, string> = { '0': 'speculative', '1': 'read/test', '2': 'creation', '3': 'imitation' }
+
+export const WRITING_TITLES: Record<string, string> = { '1': '思辨问题讨论', '2': '写作技法讨论室', '4': '原文仿写室', '5': '原文改写室' }
+export const DAILY_TITLES: Record<string, string> = { '0': '思辨问题', '1': '阅读理解', '2': '创作沙盒', '3': '原文仿写室' }
+
+/** The photo modules, whose `answerUrl` is a JSON list of picture addresses. */
+export function isPhotoModule(line: 'writing' | 'daily', code: string): boolean {
+  return line === 'writing' ? code === '4' || code === '5' : code === '3'
+}
+
+/** The picture addresses of a photo answer; an unreadable list is none. */
+export function pictureList(answerUrl: unknown): string[] {
+  if (typeof answerUrl !== 'string' || !answerUrl) return []
+  try {
+    const v: unknown = JSON.parse(answerUrl)
+    return Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '') : []
+  } catch {
+    return []
+  }
+}
+
+/** The companion-writing answer page of the voice-and-text modules. */
+export const SP_WR_INFO_ROUTE = 'pages/banxie/mingzhu_line_sp_wr_info/mingzhu_line_sp_wr_info'
+export const WRITING_HISTORY_ROUTE = 'pages/banxie/banxie_line_history/banxie_line_history'
+export const WRITING_DETAIL_ROUTE = 'pages/banxie/banxie_line_history_info/banxie_line_history_info'
+export const DAILY_HISTORY_ROUTE = 'pages/banxie/ribao_line_history/ribao_line_history'
+export const DAILY_DETAIL_ROUTE = 'pages/banxie/ribao_line_history_info/ribao_line_history_info'
+export const WRITING_IDEA_ROUTE = 'pages/banxie/banxie_line_idea/banxie_line_idea'
+export const WRITING_TALK_ROUTE = 'pages/banxie/banxie_line_talk/banxie_line_talk'
+
+/** The voice-and-text module word: "speculative" for 1, "writing" for 2. */
+export function spWrWord(qusType: string): 'speculative' | 'writing' {
+  return qusType === '1' ? 'speculative' : 'writing'
+}
+
+export const writingPaths = {
+  card: (qusType: string) => `/api/celebrity/user/${spWrWord(qusType)}/get/one`,
+  answer: (qusType: string) => `/api/celebrity/user/${spWrWord(qusType)}/answer`,
+  regen: (qusType: string) => `/api/celebrity/user/student/${spWrWord(qusType)}/regen`,
+  historyList: (moduleType: string) => `/api/celebrity/user/${WRITING_MODULES[moduleType]}/history/list`,
+  historyInfo: (moduleType: string) => `/api/celebrity/user/${WRITING_MODULES[moduleType]}/history/info`,
+  star: '/api/celebrity/teach/one/score',
+  evaluation: '/api/celebrity/teach/one/evaluation',
+  score: '/api/celebrity/teach/one/upd/ai/score',
+}
+
+export const dailyPaths = {
+  historyList: (qusType: string) => `/api/daily/user/${DAILY_MODULES[qusType]}/history/list`,
+  historyInfo: (qusType: string) => `/api/daily/user/${DAILY_MODULES[qusType]}/history/info`,
+  star: '/api/daily/teacher/one/score',
+  evaluation: '/api/daily/teacher/one/evaluation',
+  score: '/api/daily/teacher/one/upd/ai/score',
+  speechRec: '/api/correct/get_speech_rec',
+}
+
+export const NOT_SERVED_TEXT = '您已不在当前伴读师服务内'

@@ -1,0 +1,209 @@
+/**
+ * The spoken answer of answer and comment pages: the phone's speech recogniser writes into the
+ * page's text while the platform recorder keeps an mp3 of the same words, which is then uploaded
+ * so the answer carries its recording.
+ */
+import type { App } from '@/app/app'
+import { isStored, uploadOne } from '@/app/upload'
+import type { PlatformRecorder, RecorderStartOptions, SpeechEvent, SpeechEventName, SpeechRecognizeOptions } from '@/platform/types'
+
+export const DICTATION_OPTIONS: SpeechRecognizeOptions = { engine: 'baidu', lang: 'zh-cn', continue: true, userInterface: false }
+export const ANSWER_RECORDER_OPTIONS: RecorderStartOptions = { sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 96000, format: 'mp3', frameSize: 4 }
+export const SPEAK_NOW_TEXT = '请开始说话'
+
+export interface SpeechAnswerHooks {
+  /** The text the dictation writes into. */
+  text(): string
+  setText(text: string): void
+  /** The recorder stopped with a file. */
+  recorded(filePath: string): void
+  /** The recorder stopped without one. */
+  noFile?(): void
+  /** The recorder reported an error. */
+  failed?(errMsg: string): void
+  /** The recorder stopped by itself (its longest take) while the page still counted it as running. */
+  stoppedByItself?(): void
+}
+
+/** The dictated final sentence joins the text, and a line break follows it once there is text. */
+export function appendFinal(text: string, result: string): string {
+  const joined = text + result
+  return joined ? joined + '\n' : joined
+}
+
+export interface SpeechAnswerOptions {
+  /** Dictate while recording (default true); without it the recorder runs alone. */
+  dictation?: boolean
+  recorder?: RecorderStartOptions
+}
+
+export class SpeechAnswerInput {
+  private recorder: PlatformRecorder | null = null
+  private running = false
+  private disposed = false
+  private listeners: [SpeechEventName, (e: SpeechEvent) => void][] = []
+  /** The text before the sentence being heard, while its partial results come in. */
+  private sentenceBase: string | null = null
+
+  private dictation: boolean
+  private recorderOptions: RecorderStartOptions
+
+  constructor(
+    private app: App,
+    private hooks: SpeechAnswerHooks,
+    options: SpeechAnswerOptions = {},
+  ) {
+    this.dictation = options.dictation ?? true
+    this.recorderOptions = options.recorder ?? ANSWER_RECORDER_OPTIONS
+  }
+
+  /** Registers the dictation listeners; called when the page loads. */
+  listen(): void {
+    const speech = this.app.platform.speech
+    if (!this.dictation || !speech || this.listeners.length) return
+    const on = (name: SpeechEventName, cb: (e: SpeechEvent) => void): void => {
+      const guarded = (e: SpeechEvent): void => {
+        if (!this.disposed) cb(e)
+      }
+      speech.addEventListener(name, guarded)
+      this.listeners.push([name, guarded])
+    }
+    on('start', () => this.app.platform.ui.showToast({ title: SPEAK_NOW_TEXT, icon: 'none' }))
+    // A partial result stands for the sentence being heard, after what was there before it: the
+    // earlier sentences (and anything typed) stay, and the final result takes the partial's place.
+    on('recognizing', (e) => {
+      this.sentenceBase ??= this.hooks.text()
+      this.hooks.setText(this.sentenceBase + String(e.partialResult ?? ''))
+    })
+    on('recognition', (e) => {
+      const base = this.sentenceBase ?? this.hooks.text()
+      this.sentenceBase = null
+      this.hooks.setText(appendFinal(base, String(e.result ?? '')))
+    })
+  }
+
+  /** Dictation and the recorder start together. */
+  start(): void {
+    if (this.disposed) return
+    this.running = true
+    this.sentenceBase = null
+    if (this.dictation) this.startDictation()
+    void this.startRecorder()
+  }
+
+  private startDictation(): void {
+    try {
+      this.app.platform.speech?.start({ ...DICTATION_OPTIONS })
+    } catch (e) {
+      this.app.log('error', 'at voice/speechAnswer.ts:70', 'dictation failed to start', e)
+    }
+  }
+
+  private async startRecorder(): Promise<void> {
+    let r: PlatformRecorder | null = null
+    try {
+      r = (await this.app.platform.calls.invoke('getRecorderManager', {})) as PlatformRecorder | null
+    } catch (e) {
+      this.app.log('error', 'at voice/speechAnswer.ts:79', 'no recorder', e)
+    }
+    if (this.disposed || !this.running) return
+    if (!r || typeof r.start !== 'function') {
+      this.hooks.failed?.('getRecorderManager:fail')
+      return
+    }
+    this.recorder = r
+    // The recorder is one per app: the page that starts a take takes its events.
+    r.onStart(() => {})
+    r.onFrameRecorded(() => {})
+    r.onError((err) => {
+      if (!this.disposed) this.hooks.failed?.(err.errMsg)
+    })
+    r.onStop((res) => {
+      if (this.disposed) return
+      if (this.running) {
+        this.running = false
+        this.stopDictation()
+        this.hooks.stoppedByItself?.()
+      }
+      if (res.tempFilePath) this.hooks.recorded(res.tempFilePath)
+      else this.hooks.noFile?.()
+    })
+    try {
+      r.start({ ...this.recorderOptions })
+    } catch (e) {
+      this.hooks.failed?.(e instanceof Error ? e.message : String(e))
+    }
+  }
+
+  private stopDictation(): void {
+    if (!this.dictation) return
+    try {
+      this.app.platform.speech?.stop()
+    } catch (e) {
+      this.app.log('error', 'at voice/speechAnswer.ts:111', 'dictation failed to stop', e)
+    }
+  }
+
+  /** Dictation and the recorder stop together; the recorder's stop then hands over the file. */
+  stop(): void {
+    this.running = false
+    this.stopDictation()
+    try {
+      this.recorder?.stop()
+    } catch (e) {
+      this.app.log('error', 'at voice/speechAnswer.ts:122', 'recorder failed to stop', e)
+    }
+  }
+
+  /** The page closes: everything stops, later events are ignored and the listeners go. */
+  dispose(): void {
+    if (this.disposed) return
+    this.stop()
+    this.disposed = true
+    const speech = this.app.platform.speech
+    for (const [name, cb] of this.listeners) speech?.removeEventListener(name, cb)
+    this.listeners = []
+  }
+}
+
+/** The address the upload service gives a stored file, when it says it stored it. */
+export function storedAddress(text: string): string | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    const data = v && typeof v === 'object' ? (v as Record<string, unknown>).resultData : undefined
+    return typeof data === 'string' && data ? data : null
+  } catch {
+    return null
+  }
+}
+
+export interface RecordingUpload {
+  stored(address: string): void
+  /** The service could not be reached. */
+  unreached?(): void
+  /** After any outcome. */
+  ended(): void
+}
+
+/** Uploads a recorded answer to the upload service; a refused upload calls neither `stored` nor `unreached`. */
+export function uploadRecording(app: App, filePath: string, on: RecordingUpload): void {
+  uploadOne(app, filePath).then(
+    (res) => {
+      try {
+        const address = isStored(res) ? storedAddress(res.data) : null
+        if (address) on.stored(address)
+      } finally {
+        on.ended()
+      }
+    },
+    (failure: unknown) => {
+      app.log('log', 'at voice/speechAnswer.ts:167', 'recording upload failed', failure)
+      // The indicator goes first, so the message that follows stays on screen.
+      try {
+        on.ended()
+      } finally {
+        on.unreached?.()
+      }
+    },
+  )
+}
