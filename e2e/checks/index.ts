@@ -13,6 +13,7 @@ import { hub } from './hub'
 import { dialogues } from './dialogues'
 import { learners } from './learners'
 import { guidance } from './guidance'
+import { guidanceDaily } from './guidanceDaily'
 
 export const checks: Check[] = [
   startup,
@@ -29,4 +30,5 @@ export const checks: Check[] = [
   learners,
   home,
   guidance,
+  guidanceDaily,
 ]
