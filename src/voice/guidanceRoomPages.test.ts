@@ -5,7 +5,7 @@ import { boot, cleanup, type BootOptions, type Harness } from '@/testing/harness
 import { checkMalformedReplies } from '@/testing/malformed'
 import { FakeRecNP } from '@/platform/fake'
 import { REC_NP_PLUGIN } from '@/platform/native-recorders'
-import { bytesToBase64 } from '@/voice/pcm'
+import { SPEECH_CHUNK as CHUNK, roomDriver, toLearnerTurn } from '@/testing/guidanceRoom'
 import { HISTORY_ROUTE, NO_CARD_TEXT } from '@/voice/guidanceRoom'
 
 const DAILY = 'pages/banxie/ribao_line_idea/ribao_line_idea'
@@ -22,8 +22,6 @@ const QUESTION = { id: 'q3', bookName: '城南旧事', detailName: '惠安馆', 
 /** Noon in UTC: the UTC day and the local start-up day are the same. */
 const NOON = Date.UTC(2024, 2, 5, 12, 0)
 const NOW_DATE = encodeURIComponent('2024年03月05日')
-/** 0.1 s of speech. */
-const CHUNK = bytesToBase64(new Uint8Array(3200).map((_, i) => (i % 4 < 2 ? 0x20 : 0xe0)))
 
 const json = (v: unknown): string => JSON.stringify(v)
 const uri = (v: unknown): string => encodeURIComponent(JSON.stringify(v))
@@ -86,30 +84,12 @@ async function room(route: string, over: Record<string, unknown> = {}, opts: Boo
   const q = queries[route](over)
   for (const k of Object.keys(q)) if (q[k] === undefined) delete q[k]
   await h.open(route, q)
-  const sock = () => h.platform.sockets.last()!
-  const sent = () => sock().sentFrames() as Record<string, unknown>[]
-  const out = () => h.platform.pcmOutputs[0]
-  const say = async (content = CHUNK, voiceId = 'v1') => {
-    sock().serverSend({ type: 'AUDIO', voiceId, content })
-    await h.flush()
-  }
-  const drain = async () => {
-    out().drain()
-    await h.flush()
-  }
-  const micActive = () => !h.page().find('.guidance__mic-button').classes().includes('is-inactive')
-  const card = () => h.page().find('.guidance__card').text()
-  return { h, sock, sent, out, say, drain, micActive, card }
+  return { ...roomDriver(h), card: () => h.page().find('.guidance__card').text() }
 }
 
 /** Opened, socket open, guidance asked, the tutor's first turn played out. */
 async function learnerTurn(route: string, over: Record<string, unknown> = {}, opts: BootOptions = {}) {
-  const t = await room(route, over, opts)
-  t.sock().open()
-  await t.h.tap('开始点拨')
-  await t.say()
-  await t.drain()
-  return t
+  return toLearnerTurn(await room(route, over, opts))
 }
 
 beforeEach(() => {
