@@ -19,6 +19,7 @@ import { classics } from './classics'
 import { store } from './store'
 import { institution } from './institution'
 import { writingAnswer } from './writingAnswer'
+import { guidanceDaily } from './guidanceDaily'
 
 export const checks: Check[] = [
   startup,
@@ -41,4 +42,5 @@ export const checks: Check[] = [
   store,
   institution,
   writingAnswer,
+  guidanceDaily,
 ]

@@ -33,9 +33,10 @@ export interface GuidanceCard {
   [k: string]: unknown
 }
 
-/** The room's card from the query's JSON text; anything but a record gives null. */
-export function parseCardInfo(value: string | undefined): GuidanceCard | null {
-  if (!value) return null
+/** How a room's callers write the card into the query. */
+export type CardEncoding = 'json' | 'uri'
+
+function asCard(value: string): GuidanceCard | null {
   try {
     const v: unknown = JSON.parse(value)
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as GuidanceCard) : null
@@ -44,9 +45,37 @@ export function parseCardInfo(value: string | undefined): GuidanceCard | null {
   }
 }
 
-/** The role and learner a room takes from the room query of its line. */
+/**
+ * The room's card from the query's JSON text (URI-encoded once more where the callers encode it);
+ * anything but a record gives null. An encoded card that arrives already decoded still reads.
+ */
+export function parseCardInfo(value: string | undefined, encoding: CardEncoding = 'json'): GuidanceCard | null {
+  if (!value) return null
+  if (encoding === 'json') return asCard(value)
+  let decoded = value
+  try {
+    decoded = decodeURIComponent(value)
+  } catch {
+    /* not encoded after all: read as it came */
+  }
+  return asCard(decoded) ?? (decoded === value ? null : asCard(value))
+}
+
+/** The role and learner a room takes from the room query of its line (or from the learner record). */
 export interface RoomQueryReader {
-  (q: Query): { humType: string; studentId: string }
+  (q: Query, student: StudentRecord | null): { humType: string; studentId: string }
+}
+
+/** Where a room differs from the others in what it reads and shows. */
+export interface GuidanceRoomOptions {
+  /** How the callers write `cardInfo`; plain JSON text unless told. */
+  cardEncoding?: CardEncoding
+  /** A room opened without any card runs on an empty one instead of refusing. */
+  emptyCardWhenAbsent?: boolean
+  /** The note under the tutor's bubble shows in every edition. */
+  aiNoteAlways?: boolean
+  /** A tap on the microphone area while the tutor speaks says to wait. */
+  busyMicNotice?: boolean
 }
 
 export interface GuidanceRoomState {
@@ -58,6 +87,8 @@ export interface GuidanceRoomState {
   appId: string
   /** The guidance panel is open. */
   isShow: boolean
+  /** The query the room was opened with, for the keys a room's card display reads. */
+  query: Query
 }
 
 export interface GuidanceRoom {
@@ -74,6 +105,8 @@ export interface GuidanceRoom {
   startGuidance(): void
   /** The microphone control: starts a recording, or ends the one under way. */
   tapMic(): void
+  /** The microphone area around the control (and the control while it has nothing to do). */
+  tapMicArea(): void
   openHistory(): void
 }
 
@@ -81,7 +114,7 @@ function given(v: string | undefined): string | undefined {
   return v === undefined || v === 'undefined' || v === 'null' ? undefined : v
 }
 
-export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader): GuidanceRoom {
+export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader, options: GuidanceRoomOptions = {}): GuidanceRoom {
   const app = useApp()
   const profile = voiceProfiles[page]
   const voice = useVoiceSession(page)
@@ -94,6 +127,7 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader)
     cardInfo: null,
     appId: app.globalData.appId,
     isShow: true,
+    query: {},
   })
   const session = (): VoiceSession | null => voice.session.value
 
@@ -101,12 +135,14 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader)
 
   async function load(q: Query): Promise<void> {
     recorder.setup()
+    state.query = q
     state.student = studentFromQuery(q.student, app.platform.store)
-    const room = readRoomQuery(q)
+    const room = readRoomQuery(q, state.student)
     state.studentId = room.studentId
     state.humType = room.humType
-    state.category = given(q.category) ?? ''
-    state.cardInfo = parseCardInfo(q.cardInfo)
+    // A room with a category of its own lists and stores its dialogues under it, whatever the caller says.
+    state.category = profile.fixedCategory !== null ? String(profile.fixedCategory) : (given(q.category) ?? '')
+    state.cardInfo = given(q.cardInfo) === undefined && options.emptyCardWhenAbsent ? {} : parseCardInfo(q.cardInfo, options.cardEncoding)
     // Without a card there is nothing to be guided on: the room opens no socket and says so.
     if (!state.cardInfo) {
       app.showErrorMsg(NO_CARD_TEXT)
@@ -116,7 +152,13 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader)
       studentId: state.studentId,
       category: state.category,
       cardId: text(state.cardInfo.id),
-      hooks: recorder.hooks,
+      hooks: {
+        ...recorder.hooks,
+        onGuidanceEnded: () => {
+          state.isShow = true
+        },
+      },
+      filePlayer: profile.audioWav === 'ignored' ? undefined : app.platform.filePlayers.create(),
       replyTimeoutMs: REPLY_TIMEOUT_MS,
     })
     recorder.attach(s)
@@ -134,7 +176,12 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader)
   const recording = computed(() => !!session()?.state.recordState)
   const micActive = computed(() => !recording.value && !!session()?.micActive)
   const speaking = computed(() => turnState.value === 'aiSpeaking')
-  const showAiNote = computed(() => state.appId !== NO_AI_NOTE_EDITION)
+  function tapMicArea(): void {
+    // Beside the control nothing starts a recording: only the control itself does.
+    if (options.busyMicNotice) session()?.refuseWhileBusy()
+  }
+
+  const showAiNote = computed(() => !!options.aiNoteAlways || state.appId !== NO_AI_NOTE_EDITION)
 
   return {
     state,
@@ -158,7 +205,9 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader)
     tapMic() {
       if (recording.value) recorder.stopTranscribe()
       else if (micActive.value) void recorder.bindMusic()
+      else tapMicArea()
     },
+    tapMicArea,
     openHistory() {
       if (session()?.refuseWhileBusy()) return
       app.pageJump('/' + HISTORY_ROUTE, {

@@ -199,6 +199,7 @@ export const voiceProfiles: Readonly<Record<VoicePage, VoiceProfile>> = {
     leaveClears: [],
     noSpeechToast: 'plain',
     playerText: 'D',
+    connectAfterMicAnswer: true,
   },
   mingzhu_line_ai_debate_info: {
     ...cardRoom,

@@ -3,7 +3,7 @@ import { boot, cleanup, type BootOptions, type Harness } from '@/testing/harness
 import { checkMalformedReplies } from '@/testing/malformed'
 import { FakeRecNP, FakeRecordChunkModule } from '@/platform/fake'
 import { REC_NP_PLUGIN, RECORD_CHUNK_MODULE } from '@/platform/native-recorders'
-import { bytesToBase64 } from '@/voice/pcm'
+import { SPEECH_CHUNK as CHUNK, roomDriver, toLearnerTurn } from '@/testing/guidanceRoom'
 import { HISTORY_ROUTE, NO_CARD_TEXT, REPLY_TIMEOUT_MS } from '@/voice/guidanceRoom'
 
 const WRITING = 'pages/mingzhu/mingzhu_line_writing_method_idea/mingzhu_line_writing_method_idea'
@@ -14,8 +14,6 @@ const MIC = 'android.permission.RECORD_AUDIO'
 const USER = { userId: 'u1', token: 't', phone: '13800138000' }
 const STUDENT = { id: 's9', name: '小明', grade: '5', gradeName: '五年级' }
 const CARD = { id: 'c7', title: '伏笔的妙用', content: '找出文中的伏笔。', scene: '', teachingValue: '体会伏笔与照应' }
-/** 0.1 s of speech. */
-const CHUNK = bytesToBase64(new Uint8Array(3200).map((_, i) => (i % 4 < 2 ? 0x20 : 0xe0)))
 
 /** The query an answer page passes: records as plain JSON text. */
 function query(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -40,29 +38,12 @@ function query(over: Record<string, unknown> = {}): Record<string, unknown> {
 async function room(route = WRITING, over: Record<string, unknown> = {}, opts: BootOptions = {}) {
   const h = await boot({ store: { user: USER, student: STUDENT }, now: Date.UTC(2024, 2, 5, 3, 0), ...opts })
   await h.open(route, query(over))
-  const sock = () => h.platform.sockets.last()!
-  const sent = () => sock().sentFrames() as Record<string, unknown>[]
-  const out = () => h.platform.pcmOutputs[0]
-  const say = async (content = CHUNK, voiceId = 'v1') => {
-    sock().serverSend({ type: 'AUDIO', voiceId, content })
-    await h.flush()
-  }
-  const drain = async () => {
-    out().drain()
-    await h.flush()
-  }
-  const micActive = () => h.has('.guidance__mic-button') && !h.page().find('.guidance__mic-button').classes().includes('is-inactive')
-  return { h, sock, sent, out, say, drain, micActive }
+  return roomDriver(h)
 }
 
 /** Opened, socket open, guidance asked, the tutor's first turn played out. */
 async function learnerTurn(route = WRITING, over: Record<string, unknown> = {}, opts: BootOptions = {}) {
-  const t = await room(route, over, opts)
-  t.sock().open()
-  await t.h.tap('开始点拨')
-  await t.say()
-  await t.drain()
-  return t
+  return toLearnerTurn(await room(route, over, opts))
 }
 
 beforeEach(() => {
