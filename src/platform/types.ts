@@ -5,6 +5,7 @@
 import type { CallTable } from './calls'
 import type { PageRuntime } from './pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
+import type { PcmOutputFactory } from '@/voice/output'
 
 export type PlatformName = 'android' | 'ios' | 'other'
 
@@ -240,6 +241,8 @@ export interface Platform {
   readonly wechat: WeChatService
   /** Players of whole audio files by address, one per recording a page plays. */
   readonly filePlayers: FilePlayers
+  /** The output the voice pages' stream players sound on; without it they use Web Audio. */
+  readonly audioOutput?: PcmOutputFactory
 }
 
 export interface FilePlayers {

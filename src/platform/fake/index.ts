@@ -42,6 +42,7 @@ import type {
 import { FakeClipboard, FakeDownloader, FakeInstaller } from './services'
 import { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
 import { FakeRecorder, FakeSpeechRecognizer } from './recorders'
+import { FakePcmOutput } from '@/voice/output'
 
 export const DEFAULT_SYSTEM: SystemInfo = {
   platform: 'other',
@@ -495,6 +496,16 @@ export class FakePlatform implements Platform {
   readonly recorder = new FakeRecorder()
   /** Set to null to play a phone without a speech recogniser. */
   speech: FakeSpeechRecognizer | null = new FakeSpeechRecognizer()
+  /** Every audio output a stream player opened, in order. */
+  readonly pcmOutputs: FakePcmOutput[] = []
+  readonly audioOutput = (): FakePcmOutput => {
+    const o = new FakePcmOutput()
+    this.pcmOutputs.push(o)
+    return o
+  }
+  /** Documents opened, in order; set `refuseDocuments` to make the viewer fail. */
+  readonly openedDocuments: CallArgs<'openDocument'>[] = []
+  refuseDocuments = false
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -507,6 +518,11 @@ export class FakePlatform implements Platform {
     this.calls.register('chooseLocation', (args) => this.pickPlaceCall(args))
     this.calls.register('saveImageToPhotosAlbum', (args) => this.album.save(args))
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
+    this.calls.register('openDocument', (args) => {
+      if (this.refuseDocuments) return Promise.reject(callFailure('openDocument:fail'))
+      this.openedDocuments.push({ ...args })
+      return Promise.resolve({})
+    })
     this.calls.register('openLocation', (args) => {
       this.openedLocations.push({ ...args })
       return Promise.resolve({})

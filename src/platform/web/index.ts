@@ -1,4 +1,4 @@
-import { CallTable } from '../calls'
+import { CallTable, callFailure } from '../calls'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import type {
   AppEvent,
@@ -96,6 +96,10 @@ export class WebPlatform implements Platform {
     this.calls.register('chooseImage', chooseImage)
     this.calls.register('saveImageToPhotosAlbum', saveImageToPhotosAlbum)
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
+    // A browser shows a downloaded document in a tab of its own; a blocked pop-up is a failure.
+    this.calls.register('openDocument', (args) =>
+      window.open(args.filePath, '_blank') ? Promise.resolve({}) : Promise.reject(callFailure('openDocument:fail blocked')),
+    )
     // A browser has no map place picker and no map application to hand a place to: chooseLocation
     // and openLocation stay unregistered, so they fail with "<name>:fail not supported".
     this.calls.register('getLocation', webGetLocation(this.http, { host: __LEXORA_SETTINGS__.amapHost, key: __LEXORA_SETTINGS__.amapkey }))
