@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
@@ -205,5 +205,238 @@ describe('pages/tov_new/zhineng_daijiao: a turn', () => {
     expect(h.has('.voice-dock__note')).toBe(false)
     const plain = await open({ category: '3' })
     expect(plain.page().find('.voice-dock__note').text()).toBe('以上内容由AI生成')
+  })
+})
+
+describe('pages/tov_new/zhineng_daijiao: lists', () => {
+  const kinder = { user, student: { ...student, grade: '19' } }
+
+  it('graded reading for kindergarten: tabs and a paged list of the first book, more at the end, a tab starts afresh', async () => {
+    const h = await open({ category: '1', xlType: '0' }, { store: kinder })
+    await h.answer(LIST_PATH, [book('b1', '绘本', [article('a1', '小熊'), article('a2', '小兔')])])
+    expect(h.requestsTo(ALL_PATH)).toHaveLength(0)
+    expect(h.page().findAll('.daijiao__article-name').map((a) => a.text())).toEqual(['《小熊》', '《小兔》'])
+    const list = h.page().find('.daijiao__list')
+    Object.defineProperties(list.element, { scrollHeight: { value: 900, configurable: true }, clientHeight: { value: 200, configurable: true } })
+    list.element.scrollTop = 680
+    await list.trigger('scroll')
+    expect(h.request(LIST_PATH).data).toMatchObject({ pageNum: 2, studyStatus: 0 })
+    // A second scroll while the page is out asks nothing more.
+    await list.trigger('scroll')
+    expect(h.requestsTo(LIST_PATH)).toHaveLength(2)
+    await h.answer(LIST_PATH, [book('b1', '绘本', [article('a3', '小猫')])])
+    expect(h.page().findAll('.daijiao__article-name').map((a) => a.text())).toEqual(['《小熊》', '《小兔》', '《小猫》'])
+    // 680 / (900 − 470) of the way is past the end of the track: the thumb stays at its foot.
+    expect(h.page().find('.daijiao__thumb').attributes('style')).toContain('top: 390px')
+
+    await h.tap('已学习')
+    expect(h.request(LIST_PATH).data).toMatchObject({ pageNum: 0, studyStatus: 1 })
+    expect(h.page().findAll('.daijiao__article-name')).toHaveLength(0)
+    await h.answer(LIST_PATH, [])
+    // Nothing more once the server has no more articles.
+    await list.trigger('scroll')
+    expect(h.pending().filter((r) => r.path === LIST_PATH)).toHaveLength(0)
+  })
+
+  it('graded reading for other grades: the whole book list, one book open at a time', async () => {
+    const h = await open({ category: '1', xlType: '1' })
+    await h.answer(LIST_PATH, [book('b1', '第一册', [])])
+    expect(h.request(ALL_PATH).data).toMatchObject({ grade: '3', studentId: 's1', category: 1, pageNum: 1 })
+    await h.answer(ALL_PATH, [book('b1', '第一册', [article('a1', '草房子')]), book('b2', '第二册', [article('a2', '城南旧事'), article('a3', '呼兰河传')])])
+    sock(h).open()
+    await h.tap('第二册')
+    expect(h.page().findAll('.daijiao__article-name').map((a) => a.text())).toEqual(['城南旧事', '呼兰河传'])
+    await h.tap('第一册')
+    expect(h.page().findAll('.daijiao__article-name').map((a) => a.text())).toEqual(['草房子'])
+    await h.tap('草房子')
+    expect(sent(h)).toEqual([{ type: 'getQuestion', content: '获取提问', detailId: 'a1', xlType: '1' }])
+    await h.tap('第一册')
+    expect(h.has('.daijiao__article-name')).toBe(false)
+  })
+
+  it('an article with two documents: two downloads, two documents opened; a viewer failure is told', async () => {
+    const h = await open({ category: '3' })
+    await h.answer(LIST_PATH, [book('b1', '国学', [article('a1', '三字经', JSON.stringify(['https://f.test/1.pdf', 'https://f.test/2.pdf']))])])
+    await h.tap('PDF')
+    const [d1, d2] = h.platform.downloader.downloads
+    expect([d1.url, d2.url]).toEqual(['https://f.test/1.pdf', 'https://f.test/2.pdf'])
+    expect(d1.req.timeout).toBe(360000)
+    expect(h.ui.loading).toMatchObject({ title: '正在下载，请稍等..', mask: false })
+    d1.finish(200, "/tmp/1.pdf")
+    await h.flush()
+    expect(h.ui.loading).not.toBeNull()
+    d2.finish(200, "/tmp/2.pdf")
+    await h.flush()
+    expect(h.platform.openedDocuments).toEqual([
+      { filePath: '/tmp/1.pdf', fileType: 'pdf' },
+      { filePath: '/tmp/2.pdf', fileType: 'pdf' },
+    ])
+    expect(h.ui.loading).toBeNull()
+
+    h.platform.refuseDocuments = true
+    await h.tap('PDF')
+    for (const d of h.platform.downloader.pending()) d.finish(200, '/tmp/x.pdf')
+    await h.flush()
+    expect(h.toasts).toEqual(['打开PDF失败', '打开PDF失败'])
+    // A refused or failed download only takes the indicator down.
+    await h.tap('PDF')
+    const [refused, failed] = h.platform.downloader.pending()
+    refused.finish(404)
+    failed.fail()
+    await h.flush()
+    expect(h.ui.loading).toBeNull()
+    expect(h.toasts).toHaveLength(2)
+  })
+})
+
+describe('pages/tov_new/zhineng_daijiao: stories and the essay dialogue', () => {
+  const story = { ...article('st1', '森林里的秘密'), storyStar: '◦在一个雨夜', peopleType: '◦小狐狸', peopleWear: '◦红斗篷', backEnvironment: '◦古老森林' }
+
+  async function stories(category: '9' | '10') {
+    const h = await open({ category })
+    await h.answer(LIST_PATH, [book('b1', '故事', [story])])
+    sock(h).open()
+    await h.flush()
+    return h
+  }
+
+  it('category 9: the chosen story shows without its bullets; a start needs a round; then the story is asked for once', async () => {
+    const h = await stories('9')
+    expect(h.text()).toContain('共创故事主题')
+    await h.tap('森林里的秘密')
+    expect(h.page().findAll('.daijiao__story-line').map((l) => l.text())).toEqual(['从哪里开始：在一个雨夜', '人物类型：小狐狸', '穿着什么样的服饰：红斗篷', '什么样的环境背景：古老森林'])
+    expect(h.page().find('.daijiao__round-value').text()).toBe('请设置完成故事的对话轮次')
+    await h.tap('开始共创')
+    expect(h.toasts).toEqual(['请选择对话轮次！'])
+    await h.tap('.daijiao__round')
+    await h.tap('70轮对话完成故事')
+    expect(h.page().find('.daijiao__round-value').text()).toBe('70轮对话完成故事')
+    await h.tap('开始共创')
+    expect(sent(h)).toEqual([{ type: 'getQuestion', content: '获取提问', detailId: 'st1', round: 70 }])
+    expect(h.page().find('.daijiao__start').text()).toBe('故事共创中')
+    await say(h, { type: 'AUDIO', voiceId: 'v1', content: CHUNK })
+    out(h).drain()
+    await h.flush()
+    await h.tap('故事共创中')
+    expect(sent(h)).toHaveLength(1)
+    // The round menu no longer opens once the story has started.
+    await h.tap('.daijiao__round')
+    expect(h.has('.daijiao__rounds')).toBe(false)
+    // Another story may be started afresh.
+    await h.tap('森林里的秘密')
+    await h.tap('.daijiao__round')
+    await h.tap('30轮对话完成故事')
+    await h.tap('开始共创')
+    expect(sent(h).at(-1)).toEqual({ type: 'getQuestion', content: '获取提问', detailId: 'st1', round: 30 })
+  })
+
+  it('category 10 keeps the story fields as they are and has no help tile', async () => {
+    const h = await stories('10')
+    expect(h.has('.voice-dock__help')).toBe(false)
+    await h.tap('森林里的秘密')
+    expect(h.has('.daijiao__story-line')).toBe(false)
+    expect(h.has('.daijiao__round')).toBe(true)
+  })
+
+  it.each([
+    [70, '70轮对话完成故事'],
+    [45, '请设置完成故事的对话轮次'],
+  ])('resuming a stored story with round %s: a new socket asks to continue at its open', async (round, shown) => {
+    const h = await stories('9')
+    const first = sock(h)
+    h.app.globalData.continueId = 'h-7'
+    await h.open('pages/duxue_detail/duxue_detail', {})
+    h.platform.runtime.navigateBack(1)
+    await h.flush()
+    expect(h.app.globalData.continueId).toBe('')
+    expect(first.closedByClient).not.toBeNull()
+    expect(sock(h)).not.toBe(first)
+    expect(sock(h).url).toContain('talkType=1')
+    expect(h.request(STORY_PATH).data).toMatchObject({ id: 'h-7' })
+    sock(h).open()
+    await h.flush()
+    expect(sent(h)).toEqual([{ type: 'continueTalk', content: '继续对话', historyId: 'h-7', detailId: '' }])
+    expect(h.ui.loading).toMatchObject({ title: '对话加载中...', mask: true })
+    await h.answer(STORY_PATH, { articleHistory: { round }, articleDetail: story })
+    expect(h.page().find('.daijiao__round-value').text()).toBe(shown)
+    expect(h.page().find('.daijiao__start').text()).toBe('故事共创中')
+    expect(h.page().find('.daijiao__story-line').text()).toBe('从哪里开始：在一个雨夜')
+    expect(h.page().find('.voice-dock__chosen').text()).toBe('《森林里的秘密》')
+  })
+
+  it('a new story after a resumed one replaces the socket and asks once the new one opens', async () => {
+    const h = await stories('9')
+    h.app.globalData.continueId = 'h-7'
+    await h.open('pages/duxue_detail/duxue_detail', {})
+    h.platform.runtime.navigateBack(1)
+    await h.flush()
+    sock(h).open()
+    await say(h, { type: 'AUDIO', voiceId: 'v1', content: CHUNK })
+    out(h).drain()
+    await h.flush()
+    const resumed = sock(h)
+    await h.tap('森林里的秘密')
+    await h.tap('.daijiao__round')
+    await h.tap('50轮对话完成故事')
+    await h.tap('开始共创')
+    expect(resumed.closedByClient).not.toBeNull()
+    expect(sock(h).url).toContain('talkType=0')
+    sock(h).open()
+    await h.flush()
+    expect(sent(h)).toEqual([{ type: 'getQuestion', content: '获取提问', detailId: 'st1', round: 50 }])
+  })
+
+  it('category 4: the essay dialogue starts once', async () => {
+    const h = await open({ category: '4' })
+    sock(h).open()
+    await h.flush()
+    expect(h.text()).toContain('对话要求')
+    await h.tap('.daijiao__panel-head')
+    expect(h.text()).toContain('对话开始后，请明确需要写的作文的题目、体裁、字数等要求')
+    await h.tap('开始对话')
+    expect(sent(h)).toEqual([{ type: 'starTrain', content: '获取提问' }])
+    expect(h.page().find('.daijiao__start').text()).toBe('对话进行中')
+    await h.tap('对话进行中')
+    expect(sent(h)).toHaveLength(1)
+  })
+})
+
+describe('pages/tov_new/zhineng_daijiao: the microphone on Android', () => {
+  it('asks at load with the banner, connects after, and asks again at every take', async () => {
+    const h = await boot({ store: { user, student }, platform: 'android' })
+    h.platform.answerPermissions('deniedAlways', 'android.permission.RECORD_AUDIO')
+    await h.open(ROUTE, { category: '3' })
+    expect(h.platform.sockets.sockets).toHaveLength(0)
+    expect(h.platform.nativeViews.shown()[0]?.texts()).toEqual(expect.arrayContaining(['麦克风权限申请说明']))
+    await vi.waitFor(() => expect(h.platform.sockets.sockets).toHaveLength(1), { timeout: 3000 })
+    expect(h.ui.openModals().map((m) => m.options.title)).toEqual(['权限被禁用'])
+    h.ui.openModals()[0].cancel()
+    sock(h).open()
+    await h.answer(LIST_PATH, [book('b1', '国学', [article('a1', '三字经')])])
+    await h.tap('《三字经》')
+    await say(h, { type: 'AUDIO', voiceId: 'v1', content: CHUNK })
+    out(h).drain()
+    await h.flush()
+    await h.tap('.voice-mic')
+    await vi.waitFor(() => expect(h.ui.openModals().map((m) => m.options.title)).toEqual(['权限被禁用']), { timeout: 3000 })
+    expect(h.platform.permissions.requests.length).toBeGreaterThanOrEqual(2)
+    expect(sent(h).map((f) => f.type)).toEqual(['getQuestion'])
+  })
+})
+
+describe('pages/tov_new/zhineng_daijiao: malformed replies', () => {
+  it.each(['0', '1', '9'])('category %s survives any reply to its list, record and story requests', async (category) => {
+    await checkMalformedReplies({
+      boot: { store: { user, student } },
+      open: async (h) => {
+        await h.open(ROUTE, { category, xlType: '0' })
+        h.platform.sockets.last()?.open()
+      },
+      act: async (h) => {
+        if (h.has('.daijiao__article')) await h.tap('.daijiao__article')
+        if (h.has('.daijiao__article-name')) await h.tap('.daijiao__article-name')
+      },
+      runs: 15,
+    })
   })
 })
