@@ -12,6 +12,7 @@ import { recorder } from './recorder'
 import { hub } from './hub'
 import { dialogues } from './dialogues'
 import { learners } from './learners'
+import { articleVoice } from './articleVoice'
 
 export const checks: Check[] = [
   startup,
@@ -27,4 +28,5 @@ export const checks: Check[] = [
   recorder,
   learners,
   home,
+  articleVoice,
 ]

@@ -11,6 +11,7 @@ import { registerHub } from './hub'
 import { registerDialogues } from './dialogues'
 import { registerLearners } from './learners'
 import { registerHome } from './home'
+import { registerArticles } from './articles'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -26,4 +27,5 @@ export function registerAll(s: StandIn): void {
   registerDialogues(s)
   registerLearners(s)
   registerHome(s)
+  registerArticles(s)
 }
