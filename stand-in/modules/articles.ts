@@ -19,7 +19,35 @@ function count(v: unknown): number {
   return Number.isInteger(n) && n >= 0 ? n : 0
 }
 
+/** A one-page PDF that says which article it belongs to. */
+function samplePdf(title: string): Buffer {
+  const stream = `BT /F1 24 Tf 72 720 Td (${title}) Tj ET`
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let body = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((o, i) => {
+    offsets.push(body.length)
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = body.length
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n` + offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(body, 'latin1')
+}
+
 export function registerArticles(s: StandIn): void {
+  // Every article's documents, as the lists name them.
+  for (const a of Object.values(books).flatMap((b) => b.flatMap((x) => x.articleDetails))) {
+    const urls = JSON.parse(String(a.detailUrl)) as string[]
+    for (const url of urls) s.rest('GET', url, () => ({ bytes: { data: samplePdf(String(a.id)), type: 'application/pdf' } }))
+  }
+
   s.rest('GET', '/student/getArticleLitByGrade', (req) => {
     const list = books[text(req.fields.category)] ?? []
     const from = count(req.fields.pageNum)
