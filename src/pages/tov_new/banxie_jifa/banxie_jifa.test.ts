@@ -148,6 +148,22 @@ describe('pages/tov_new/banxie_jifa', () => {
     expect(h.page().find('.voice-dock__chosen').text()).toBe('《动作描写》')
   })
 
+  it('a server close during a reply brings a new socket with the same address; nothing is asked again and the choice stays', async () => {
+    const h = await ready()
+    await h.tap('写人')
+    await h.tap('外貌描写')
+    await speak(h)
+    const first = sock(h)
+    first.serverClose()
+    await h.flush()
+    expect(h.platform.sockets.sockets).toHaveLength(2)
+    expect(sock(h).url).toBe(first.url)
+    sock(h).open()
+    await h.flush()
+    expect(sock(h).sentFrames()).toEqual([])
+    expect(h.page().find('.voice-dock__chosen').text()).toBe('《外貌描写》')
+  })
+
   it('the tiles open the stored dialogues and the module description with the learner keys', async () => {
     const h = await ready()
     await h.tap('.voice-dock__history')

@@ -200,6 +200,17 @@ describe('pages/tov_new/zhineng_daijiao: a turn', () => {
     expect(h.ui.loading).toBeNull()
   })
 
+  it.each([
+    ['a phone, a list layout', '3', {}, true],
+    ['a phone, the story layout', '9', {}, false],
+    ['a phone, the essay layout', '4', {}, false],
+    ['a tablet, a list layout', '3', { model: 'iPad', platform: 'ios' as const, screenWidth: 820, screenHeight: 1180 }, false],
+  ])('on %s the dialogue box is pinned to the foot of the screen: %s', async (_what, category, system, pinned) => {
+    const h = await boot({ store: { user, student }, system })
+    await h.open(ROUTE, { category })
+    expect(h.page().find('.voice-dock').classes().includes('voice-dock--pinned')).toBe(pinned)
+  })
+
   it('the edition "storesorna" leaves the AI note out of the tutor bubble', async () => {
     const h = await open({ category: '3' }, { edition: 'storesorna' })
     expect(h.has('.voice-dock__note')).toBe(false)
