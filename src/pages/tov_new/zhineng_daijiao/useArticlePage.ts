@@ -135,7 +135,8 @@ export function useArticlePage() {
     const session = page.open({ studentId: state.studentId, category: state.category, xlType: state.xlType, date: q.date || undefined })
     loaded = true
     void page.recorder.askAtLoad().then(() => {
-      if (!left) session.startConnect()
+      // Resuming a stored story on the first show may have connected already.
+      if (!left && !session.state.wsInstance) session.startConnect()
     })
   })
 

@@ -375,6 +375,17 @@ describe('pages/tov_new/zhineng_daijiao: stories and the essay dialogue', () => 
     expect(h.page().find('.voice-dock__chosen').text()).toBe('《森林里的秘密》')
   })
 
+  it('a dialogue handed over before the page first shows is resumed on its only socket', async () => {
+    const h = await boot({ store: { user, student } })
+    h.app.globalData.continueId = 'h-7'
+    await h.open(ROUTE, { category: '9' })
+    expect(h.platform.sockets.sockets).toHaveLength(1)
+    expect(sock(h).url).toContain('talkType=1')
+    sock(h).open()
+    await h.flush()
+    expect(sent(h)).toEqual([{ type: 'continueTalk', content: '继续对话', historyId: 'h-7', detailId: '' }])
+  })
+
   it('a new story after a resumed one replaces the socket and asks once the new one opens', async () => {
     const h = await stories('9')
     h.app.globalData.continueId = 'h-7'
