@@ -1,4 +1,4 @@
-import { CallTable, callFailure } from '../calls'
+import { CallTable } from '../calls'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import type {
   AppEvent,
@@ -22,6 +22,7 @@ import { WebClipboard, WebDownloader, WebInstaller } from './services'
 import { WebFilePlayers, WebWeChat, saveImageToPhotosAlbum } from './wechat'
 import { WebRecorder } from './recorder'
 import { webSpeechRecognizer } from './speech'
+import { openDocument } from './documents'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -96,10 +97,7 @@ export class WebPlatform implements Platform {
     this.calls.register('chooseImage', chooseImage)
     this.calls.register('saveImageToPhotosAlbum', saveImageToPhotosAlbum)
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
-    // A browser shows a downloaded document in a tab of its own; a blocked pop-up is a failure.
-    this.calls.register('openDocument', (args) =>
-      window.open(args.filePath, '_blank') ? Promise.resolve({}) : Promise.reject(callFailure('openDocument:fail blocked')),
-    )
+    this.calls.register('openDocument', (args) => openDocument(args.filePath, args.fileType))
     // A browser has no map place picker and no map application to hand a place to: chooseLocation
     // and openLocation stay unregistered, so they fail with "<name>:fail not supported".
     this.calls.register('getLocation', webGetLocation(this.http, { host: __LEXORA_SETTINGS__.amapHost, key: __LEXORA_SETTINGS__.amapkey }))
