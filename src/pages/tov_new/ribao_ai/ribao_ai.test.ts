@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FakeRecNP } from '@/platform/fake'
+import { REC_NP_PLUGIN } from '@/platform/native-recorders'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import type { StudentRecord } from '@/models/student'
@@ -74,6 +76,40 @@ describe('pages/tov_new/ribao_ai', () => {
     await h.flush()
     expect(h.page().find('.voice-mic').attributes('data-turn')).toBe('learnerTurn')
     expect(h.page().find('.voice-mic').classes()).toContain('is-active')
+  })
+
+  it('on iOS an answer starts the plugin, keeps it alive every 5000 ms, and ends with "endAudio" at once', async () => {
+    const h = await boot({ store: { user, student: stored }, platform: 'ios' })
+    const plugin = new FakeRecNP()
+    h.platform.modules.set(REC_NP_PLUGIN, plugin)
+    await h.open(ROUTE, { category: '203' })
+    await h.answer(TREE, BOOKS)
+    sock(h).open()
+    await h.tap('第一周')
+    await h.tap('周一')
+    await h.tap('雪后的校园')
+    sock(h).serverSend({ type: 'AUDIO', voiceId: 'v1', content: CHUNK })
+    h.platform.pcmOutputs[0].drain()
+    await h.flush()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      await h.tap('.voice-mic')
+      expect(plugin.requests.find((r) => r.action === 'recordStart')?.args).toEqual({ appNativePlugin_sampleRate: 16000 })
+      plugin.emitRecord([1, 2, 3, 4])
+      vi.advanceTimersByTime(10000)
+      expect(plugin.actions().filter((a) => a === 'recordAlive')).toHaveLength(2)
+      await h.tap('结束回答')
+      vi.advanceTimersByTime(10000)
+      expect(plugin.actions().filter((a) => a === 'recordAlive')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(sock(h).sentFrames().slice(1)).toEqual([
+      { type: 'starAudio', voiceId: 'v1', detailId: 'p1' },
+      { type: 'endAudio', voiceId: 'v1', detailId: 'p1' },
+    ])
+    expect(sock(h).sent.filter((d) => typeof d !== 'string')).toHaveLength(1)
+    expect(h.ui.loading).toMatchObject({ title: '请稍等...', mask: true })
   })
 
   it('leaving after the view goes closes the socket and stops the player', async () => {
