@@ -43,7 +43,6 @@ export function useTreeSession<T>(cfg: TreeSessionConfig<T>) {
     chooseArticle: false,
     chooseArticleName: '',
     isPinBan: false,
-    thumb: 0,
   })
 
   onLoad((q) => {

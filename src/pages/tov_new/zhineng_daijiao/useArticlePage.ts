@@ -66,7 +66,6 @@ export function useArticlePage() {
     roundIndex: '' as number | '',
     click: false,
     isPinBan: false,
-    thumb: 0,
   })
   let loaded = false
   let left = false

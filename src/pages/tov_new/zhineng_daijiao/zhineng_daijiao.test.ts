@@ -227,7 +227,7 @@ describe('pages/tov_new/zhineng_daijiao: lists', () => {
     await h.answer(LIST_PATH, [book('b1', '绘本', [article('a1', '小熊'), article('a2', '小兔')])])
     expect(h.requestsTo(ALL_PATH)).toHaveLength(0)
     expect(h.page().findAll('.daijiao__article-name').map((a) => a.text())).toEqual(['《小熊》', '《小兔》'])
-    const list = h.page().find('.daijiao__list')
+    const list = h.page().find('.tree-session__list')
     Object.defineProperties(list.element, { scrollHeight: { value: 900, configurable: true }, clientHeight: { value: 200, configurable: true } })
     list.element.scrollTop = 680
     await list.trigger('scroll')
@@ -238,7 +238,7 @@ describe('pages/tov_new/zhineng_daijiao: lists', () => {
     await h.answer(LIST_PATH, [book('b1', '绘本', [article('a3', '小猫')])])
     expect(h.page().findAll('.daijiao__article-name').map((a) => a.text())).toEqual(['《小熊》', '《小兔》', '《小猫》'])
     // 680 / (900 − 470) of the way is past the end of the track: the thumb stays at its foot.
-    expect(h.page().find('.daijiao__thumb').attributes('style')).toContain('top: 390px')
+    expect(h.page().find('.tree-session__thumb').attributes('style')).toContain('top: 390px')
 
     await h.tap('已学习')
     expect(h.request(LIST_PATH).data).toMatchObject({ pageNum: 0, studyStatus: 1 })
