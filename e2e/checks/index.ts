@@ -20,6 +20,7 @@ import { store } from './store'
 import { institution } from './institution'
 import { writingAnswer } from './writingAnswer'
 import { guidanceDaily } from './guidanceDaily'
+import { articleVoice } from './articleVoice'
 
 export const checks: Check[] = [
   startup,
@@ -43,4 +44,5 @@ export const checks: Check[] = [
   institution,
   writingAnswer,
   guidanceDaily,
+  articleVoice,
 ]

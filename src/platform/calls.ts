@@ -48,6 +48,8 @@ export interface CallMap {
   makePhoneCall: [{ phoneNumber: string }, Record<string, never>]
   getRecorderManager: [Record<string, never>, unknown]
   authorize: [{ scope: string }, Record<string, never>]
+  /** Opens a downloaded file in the phone's viewer for its type. */
+  openDocument: [{ filePath: string; fileType: string }, Record<string, never>]
 }
 
 export type CallName = keyof CallMap

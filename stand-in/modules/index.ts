@@ -18,6 +18,7 @@ import { registerStore } from './store'
 import { registerInstitutions } from './institutions'
 import { registerWriting } from './writing'
 import { registerObjectStorage } from './objectStorage'
+import { registerArticles } from './articles'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -40,4 +41,5 @@ export function registerAll(s: StandIn): void {
   registerInstitutions(s)
   registerWriting(s)
   registerObjectStorage(s)
+  registerArticles(s)
 }

@@ -505,6 +505,9 @@ export class FakePlatform implements Platform {
   readonly shareServices = new FakeShareServices()
   /** Set to null to play a phone without a speech recogniser. */
   speech: FakeSpeechRecognizer | null = new FakeSpeechRecognizer()
+  /** Documents opened, in order; set `refuseDocuments` to make the viewer fail. */
+  readonly openedDocuments: CallArgs<'openDocument'>[] = []
+  refuseDocuments = false
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -517,6 +520,11 @@ export class FakePlatform implements Platform {
     this.calls.register('chooseLocation', (args) => this.pickPlaceCall(args))
     this.calls.register('saveImageToPhotosAlbum', (args) => this.album.save(args))
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
+    this.calls.register('openDocument', (args) => {
+      if (this.refuseDocuments) return Promise.reject(callFailure('openDocument:fail'))
+      this.openedDocuments.push({ ...args })
+      return Promise.resolve({})
+    })
     this.calls.register('openLocation', (args) => {
       this.openedLocations.push({ ...args })
       return Promise.resolve({})

@@ -23,6 +23,7 @@ import { WebFilePlayers, WebWeChat, saveImageToPhotosAlbum } from './wechat'
 import { WebShareServices } from './shareServices'
 import { WebRecorder } from './recorder'
 import { webSpeechRecognizer } from './speech'
+import { openDocument } from './documents'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -98,6 +99,7 @@ export class WebPlatform implements Platform {
     this.calls.register('chooseImage', chooseImage)
     this.calls.register('saveImageToPhotosAlbum', saveImageToPhotosAlbum)
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
+    this.calls.register('openDocument', (args) => openDocument(args.filePath, args.fileType))
     // A browser has no map place picker and no map application to hand a place to: chooseLocation
     // and openLocation stay unregistered, so they fail with "<name>:fail not supported".
     this.calls.register('getLocation', webGetLocation(this.http, { host: __LEXORA_SETTINGS__.amapHost, key: __LEXORA_SETTINGS__.amapkey }))

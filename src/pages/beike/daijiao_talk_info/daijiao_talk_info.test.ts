@@ -307,8 +307,11 @@ describe('pages/beike/daijiao_talk_info: acting on the dialogue', () => {
     const below = h.stack.slice(0, -2)
     await h.answer(DIALOGUE_PATH, dialogue('h-story'))
     await h.tap('继续完成对话')
-    expect(h.app.globalData.continueId).toBe('h-story')
     expect(h.stack).toEqual(below)
+    // The article page below takes the id as it shows again, and asks for the stored story.
+    expect(h.app.globalData.continueId).toBe('')
+    expect(h.requestsTo('/student/getArticleDetailById').map((r) => r.data.id)).toEqual(['h-story'])
+    expect(h.platform.sockets.last()!.url).toContain('talkType=1')
   })
 
   it('sharing from the menu: title, path with the sharer, then a record and "分享成功"', async () => {
