@@ -1,5 +1,5 @@
 import { assert, type Check } from '../context'
-import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { demoUser } from '../signedIn'
 import fixtures from '../../stand-in/fixtures/dialogues.json'
 import { voiceSessions } from '../../stand-in/modules/voice'
 
@@ -9,12 +9,7 @@ const ROUTE = 'pages/tov_new/zhineng_daijiao/zhineng_daijiao'
 export const articleVoice: Check = {
   name: 'article voice session: a text tapped, the tutor answers with a file and then speech, the microphone wakes',
   async run(ctx) {
-    const res = await fetch(ctx.appUrl.replace(/\/$/, '') + '/api/auth/login/pass', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }),
-    })
-    const user = ((await res.json()) as { data: Record<string, unknown> }).data
+    const user = await demoUser(ctx)
     const page = await ctx.newPage()
     try {
       await page.addInitScript(

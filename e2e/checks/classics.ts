@@ -1,4 +1,4 @@
-import { assert, stored, type Check } from '../context'
+import { assert, signInThroughPage, stored, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { demoBooks, demoSections } from '../../stand-in/fixtures/classics'
 import { CLASSICS_PATHS } from '../../stand-in/modules/classics'
@@ -11,13 +11,7 @@ export const classics: Check = {
   async run(ctx) {
     const page = await ctx.newPage()
     try {
-      await page.goto(ctx.appUrl + '#/pages/login/login')
-      const form = page.locator('section[data-route="pages/login/login"]')
-      await form.locator('input[name=phone]').fill(DEMO_ACCOUNT.phone)
-      await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password)
-      await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
-      await form.locator('.login__submit').click()
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       // The home tab chooses the account's first learner and stores it.
       await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: 10_000 })
       const learner = (await stored(page, 'student')) as { id: string; name: string }

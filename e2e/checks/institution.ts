@@ -1,4 +1,4 @@
-import { assert, topRoute, type Check } from '../context'
+import { assert, signInThroughPage, topRoute, type Check } from '../context'
 import { PRINCIPAL_ACCOUNT } from '../../stand-in/fixtures/institutions'
 import { INSTITUTION_PATHS, type InstitutionStore } from '../../stand-in/modules/institutions'
 
@@ -10,13 +10,7 @@ export const institution: Check = {
   async run(ctx) {
     const page = await ctx.newPage()
     try {
-      await page.goto(ctx.appUrl + '#/pages/login/login')
-      const form = page.locator('section[data-route="pages/login/login"]')
-      await form.locator('input[name=phone]').fill(PRINCIPAL_ACCOUNT.phone)
-      await form.locator('input[name=password]').fill(PRINCIPAL_ACCOUNT.password)
-      await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
-      await form.locator('.login__submit').click()
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+      await signInThroughPage(page, ctx, PRINCIPAL_ACCOUNT)
 
       await page.goto(ctx.appUrl + `?visit=institution#/${HOME}`)
       const home = page.locator(`section[data-route="${HOME}"]`)

@@ -1,4 +1,4 @@
-import { assert, type Check } from '../context'
+import { assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { CATALOGUE_PATH, catalogueOf } from '../../stand-in/fixtures/store'
 
@@ -9,13 +9,7 @@ export const store: Check = {
   async run(ctx) {
     const page = await ctx.newPage()
     try {
-      await page.goto(ctx.appUrl + '#/pages/login/login')
-      const form = page.locator('section[data-route="pages/login/login"]')
-      await form.locator('input[name=phone]').fill(DEMO_ACCOUNT.phone)
-      await form.locator('input[name=password]').fill(DEMO_ACCOUNT.password)
-      await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
-      await form.locator('.login__submit').click()
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       // The home tab stores the account's first learner; a buy tap needs one.
       await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: 10_000 })
 

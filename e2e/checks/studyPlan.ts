@@ -1,5 +1,5 @@
 import { assert, topRoute, type Check } from '../context'
-import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { demoUser } from '../signedIn'
 import { demoLearners } from '../../stand-in/fixtures/home'
 import type { PlanStore } from '../../stand-in/modules/studyPlan'
 
@@ -7,12 +7,7 @@ import type { PlanStore } from '../../stand-in/modules/studyPlan'
 export const studyPlan: Check = {
   name: 'study plan: the demo account opens its learner\'s plan from "我的", changes a daily count and a weekday, saves, and the stand-in keeps both',
   async run(ctx) {
-    const res = await fetch(ctx.appUrl.replace(/\/$/, '') + '/api/auth/login/pass', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }),
-    })
-    const user = ((await res.json()) as { data: Record<string, unknown> }).data
+    const user = await demoUser(ctx)
     const learner = demoLearners[0]
     const page = await ctx.newPage()
     try {

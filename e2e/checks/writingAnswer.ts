@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { launchBrowser } from '../browser'
 import { assert, type Check } from '../context'
-import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { demoUser } from '../signedIn'
 import { learner } from '../../stand-in/fixtures/learners'
 import { gradeAnswer } from '../../stand-in/modules/writing'
 
@@ -13,12 +13,7 @@ const ANSWER = '因为我先刷牙，再洗脸，然后背上书包跑出了家�
 export const writingAnswer: Check = {
   name: 'writing answer page: a spoken answer is recorded and uploaded, the corrected text handed in, the AI score and correction shown, then found in the history and its detail',
   async run(ctx) {
-    const res = await fetch(ctx.appUrl.replace(/\/$/, '') + '/api/auth/login/pass', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }),
-    })
-    const user = ((await res.json()) as { data: Record<string, unknown> }).data
+    const user = await demoUser(ctx)
     const browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${CLIP}`])
     try {
       const page = await (await browser.newContext({ viewport: { width: 375, height: 812 } })).newPage()
