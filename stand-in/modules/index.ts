@@ -15,6 +15,7 @@ import { registerWelfare } from './welfare'
 import { registerStudyPlan } from './studyPlan'
 import { registerClassics } from './classics'
 import { registerWelfareShops } from './welfareShops'
+import { registerWelfareServices } from './welfareServices'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -34,4 +35,5 @@ export function registerAll(s: StandIn): void {
   registerStudyPlan(s)
   registerClassics(s)
   registerWelfareShops(s)
+  registerWelfareServices(s)
 }
