@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
+import { atXinjiekou } from '../welfarePosition'
 import { assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { welfareLearner } from '../../stand-in/fixtures/welfare'
@@ -7,7 +7,6 @@ import { DEMO_SHOP_ID, type WelfareStore } from '../../stand-in/modules/welfare'
 import { WELFARE_SHOP_PATHS } from '../../stand-in/modules/welfareShops'
 
 const CENTRE = 'pages/mingzhu/gongyi_index/gongyi_index'
-const REGEO = JSON.parse(readFileSync('stand-in/fixtures/regeo.json', 'utf8')) as unknown
 
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: text })
@@ -22,9 +21,7 @@ export const welfareShops: Check = {
   async run(ctx) {
     const page = await ctx.newPage()
     try {
-      await page.context().grantPermissions(['geolocation'])
-      await page.context().setGeolocation({ latitude: 32.0416, longitude: 118.7784 })
-      await page.route('**/v3/geocode/regeo**', (route) => route.fulfill({ json: REGEO }))
+      await atXinjiekou(page)
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       const store = ctx.standIn.state.get('welfare') as WelfareStore
       const learnerId = welfareLearner().id

@@ -5,9 +5,9 @@
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
-import type { AuthStore } from './auth'
 import { welfareProduct } from '../fixtures/welfareServices'
 import { DEMO_SHOP_ID } from './welfare'
+import { welfareCaller } from './welfareShops'
 
 export const WELFARE_SERVICE_PATHS = {
   list: '/api/mz/teacher/get_tutoring_product_manage',
@@ -35,11 +35,7 @@ function demoProducts(): Product[] {
 
 export function registerWelfareServices(s: StandIn): Product[] {
   const products = demoProducts()
-  const signedIn = (handler: (req: RestRequest) => RestReply) => (req: RestRequest) => {
-    const auth = s.state.get('auth') as AuthStore | undefined
-    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
-    return token && auth?.tokens.get(token) ? handler(req) : reply.codeFail(SIGNED_OUT, 401)
-  }
+  const signedIn = (handler: (req: RestRequest) => RestReply) => (req: RestRequest) => (welfareCaller(s, req) ? handler(req) : reply.codeFail(SIGNED_OUT, 401))
   const find = (req: RestRequest) => products.find((p) => p.id === text(req.fields.id))
 
   s.rest(

@@ -34,16 +34,19 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   return Math.round(2 * 6371 * Math.asin(Math.sqrt(a)) * 100) / 100
 }
 
+/** The signed-in caller of a request, by its token; null without a valid one. */
+export function welfareCaller(s: StandIn, req: RestRequest): { userId: string; phone: string } | null {
+  const auth = s.state.get('auth') as AuthStore | undefined
+  const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+  const userId = (token && auth?.tokens.get(token)) || ''
+  if (!userId || !auth) return null
+  const account = [...auth.accounts.values()].find((a) => a.userId === userId)
+  return { userId, phone: account?.phone ?? '' }
+}
+
 export function registerWelfareShops(s: StandIn): void {
   const store = (): WelfareStore => s.state.get('welfare') as WelfareStore
-  const caller = (req: RestRequest): { userId: string; phone: string } | null => {
-    const auth = s.state.get('auth') as AuthStore | undefined
-    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
-    const userId = (token && auth?.tokens.get(token)) || ''
-    if (!userId || !auth) return null
-    const account = [...auth.accounts.values()].find((a) => a.userId === userId)
-    return { userId, phone: account?.phone ?? '' }
-  }
+  const caller = (req: RestRequest) => welfareCaller(s, req)
   const isDemo = (phone: string) => phone === DEMO_ACCOUNT.phone
   type Who = { userId: string; phone: string }
   /** A signed-in caller; a `studentId` or `stuId`, when sent, must be the caller's own welfare learner. */
