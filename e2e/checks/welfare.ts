@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs'
+import { atXinjiekou } from '../welfarePosition'
 import { assert, signInOnPage, stored, topRoute, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { welfareLearner } from '../../stand-in/fixtures/welfare'
 import { ENTER_READING_CODE_PATH, WELFARE_LEARNER_PATH, type WelfareStore } from '../../stand-in/modules/welfare'
 
 const CENTRE = 'pages/mingzhu/gongyi_index/gongyi_index'
-const REGEO = JSON.parse(readFileSync('stand-in/fixtures/regeo.json', 'utf8')) as unknown
 
 /** The public-welfare centre reached by a referral QR: sign in, come back by the code, see the learner. */
 export const welfare: Check = {
@@ -13,10 +12,7 @@ export const welfare: Check = {
   async run(ctx) {
     const page = await ctx.newPage()
     try {
-      await page.context().grantPermissions(['geolocation'])
-      await page.context().setGeolocation({ latitude: 32.0416, longitude: 118.7784 })
-      // The built app asks the map vendor for the address; here the stand-in's fixed one answers.
-      await page.route('**/v3/geocode/regeo**', (route) => route.fulfill({ json: REGEO }))
+      await atXinjiekou(page)
       const scene = 'code-e2e'
       await page.goto(ctx.appUrl + `#/${CENTRE}?scene=${scene}`)
       const frame = page.locator(`section[data-route="${CENTRE}"]`)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isOnlineModule, sameModule, welfareLearnerOf, welfareModuleOfHome } from './welfare'
+import { shopAction, welfareShopChoiceOf } from './welfareShops'
 import { isDone, payPagePath, signupCountsOf, signupPhone, welfareSignupOf, welfareSignupsOf, yuanOfFen } from './welfareSignup'
 import { welfareLearner, welfareSignup } from '../../stand-in/fixtures/welfare'
 
@@ -101,5 +102,28 @@ describe('welfare registrations', () => {
 
   it('the pay page carries the registration as written', () => {
     expect(payPagePath('u&1', welfareSignup({ id: 'co=9' }), '4')).toBe('/device/pages/pw_openPay/pw_openPay?userId=u&1&studentId=gy-100&coId=co=9&shopId=shop-1&showType=4')
+  })
+})
+
+describe('welfare institutions', () => {
+  it.each([
+    [{ chosenId: '', registered: false }, '1', '点击选择', 'choose'],
+    [{ chosenId: '', registered: true }, '', '查看详情', 'details'],
+    [{ chosenId: 's', registered: true }, '1', '报名成功', 'none'],
+    [{ chosenId: 's', registered: true }, '2', '报名待审', 'withdraw'],
+    [{ chosenId: 's', registered: false }, '', '报名待审', 'withdraw'],
+  ])('%j with review state %j shows "%s"', (view, reviewState, text, action) => {
+    expect(shopAction(view, { reviewState })).toEqual({ text, action })
+  })
+
+  it('reads a list answer whatever it holds', () => {
+    expect(welfareShopChoiceOf({ shops: [{ id: 5, latitude: '32.1', longitude: 'x', distance: 0.5 }, 'x'], bmState: 'true', moduleType: '' })).toEqual({
+      shops: [{ id: '5', shopName: '', shopLogo: '', shopPhone: '', distance: '0.5', latitude: 32.1, longitude: null, shopDetailAddress: '', reviewState: '' }],
+      classicsList: [],
+      bmState: false,
+      moduleType: null,
+    })
+    expect(welfareShopChoiceOf(null)).toEqual({ shops: [], classicsList: [], bmState: false, moduleType: null })
+    expect(welfareShopChoiceOf({ moduleType: 0, bmState: true }).moduleType).toBe(0)
   })
 })

@@ -41,7 +41,7 @@ export interface CallMap {
   getLocation: [{ type?: string; geocode?: boolean }, LocationResult]
   startLocationUpdate: [Record<string, never>, Record<string, never>]
   startLocationUpdateBackground: [Record<string, never>, Record<string, never>]
-  openLocation: [{ latitude: number; longitude: number; name?: string; address?: string }, Record<string, never>]
+  openLocation: [{ latitude: number; longitude: number; name?: string; address?: string; start?: { latitude: number; longitude: number } }, Record<string, never>]
   chooseLocation: [{ latitude?: number; longitude?: number }, { name: string; address: string; latitude: number; longitude: number }]
   saveImageToPhotosAlbum: [{ filePath: string }, Record<string, never>]
   scanCode: [{ onlyFromCamera?: boolean }, { result: string }]

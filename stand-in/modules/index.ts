@@ -19,6 +19,8 @@ import { registerInstitutions } from './institutions'
 import { registerWriting } from './writing'
 import { registerObjectStorage } from './objectStorage'
 import { registerArticles } from './articles'
+import { registerWelfareShops } from './welfareShops'
+import { registerWelfareServices } from './welfareServices'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -42,4 +44,6 @@ export function registerAll(s: StandIn): void {
   registerWriting(s)
   registerObjectStorage(s)
   registerArticles(s)
+  registerWelfareShops(s)
+  registerWelfareServices(s)
 }

@@ -21,7 +21,7 @@ export const DEMO_SHOP_ID = 'shop-1'
 const PAGE_ROWS = 10
 const SIGNED_OUT = '登录已失效，请重新登录'
 
-interface StoredSignup {
+export interface StoredSignup {
   row: ReturnType<typeof welfareSignup>
   moduleType: string
   /** What the institution paid for it, in fen. */
@@ -41,7 +41,7 @@ function text(v: unknown): string {
 function demoSignups(): StoredSignup[] {
   const pupil = (id: string, name: string, city = '南京市') => ({ id, name, gradeName: '三年级', schoolName: '新街口小学', className: '三年级二班', city })
   const rows: [Partial<ReturnType<typeof welfareSignup>>, string, number][] = [
-    [{ id: 'co-1', student: pupil('gy-100', '小明'), userPhone: '13800138000', reviewState: '0' }, '0', 0],
+    [{ id: 'co-1', student: pupil('gy-106', '小亮'), userPhone: '13800138006', reviewState: '0' }, '0', 0],
     [{ id: 'co-2', student: pupil('gy-101', '小红', '佛山市'), userPhone: '13800138001', reviewState: '0' }, '0', 0],
     [{ id: 'co-3', student: pupil('gy-102', '小刚'), userPhone: '13800138002', reviewState: '3' }, '0', 4990],
     [{ id: 'co-4', student: pupil('gy-103', '小丽'), userPhone: '13800138003', reviewState: '1', openTime: '2026-12-22 09:00:00', teacher: { id: 't-7', name: '王老师' } }, '0', 4990],

@@ -15,6 +15,8 @@ import { sameModule, welfareLearnerOf, welfareModuleOfHome, type WelfareLearner,
 import type { Query } from '@/platform/pages/runtime'
 import type { LocationAddress } from '@/platform/calls'
 import { locationGlobals, useLocation } from '@/utils/map'
+import type { WelfareBook, WelfareShop } from '@/models/welfareShops'
+import type { ChallengeLink, ClassicsBook } from '@/models/training'
 
 export const AUTHORIZED_LOGIN_PATH = '/user/authorizedLogin'
 export const COMPANION_FIND_PATH = '/api/classics/teach/find'
@@ -42,6 +44,14 @@ export interface CentrePosition {
   address: string
 }
 
+/** Steps of the load that the institution list and the rooms take over. */
+export interface CentreHooks {
+  /** The role answer came (whatever its code). */
+  roleDecided?(): void
+  /** The welfare learner came. */
+  learnerArrived?(): void
+}
+
 const emptyLearner = (): WelfareLearner => ({ id: '', name: '', gradeName: '', province: '', city: '', district: '', schoolName: '', className: '', shopId: '' })
 
 function addressLine(a: LocationAddress | null): string {
@@ -51,7 +61,7 @@ function addressLine(a: LocationAddress | null): string {
   return [a.province, a.city, a.district, a.street, a.streetNum, a.poiName].map(part).join('')
 }
 
-export function useWelfareCentre(app: App) {
+export function useWelfareCentre(app: App, hooks: CentreHooks = {}) {
   const location = useLocation(app)
   const state = reactive({
     stage: 'signedOut' as CentreStage,
@@ -74,6 +84,20 @@ export function useWelfareCentre(app: App) {
     dialog: '' as CentreDialog,
     positionTest: false,
     signingIn: false,
+    /** The institutions of the latest list answer, and the programme's books that came with them. */
+    shops: [] as WelfareShop[],
+    books: [] as WelfareBook[],
+    /** The institution of the registration; empty while none is chosen. */
+    chosenShopId: '',
+    /** The chosen institution's review state, as the latest list answer gave it. */
+    reviewState: '',
+    /** The book picker's choices, the chosen book and chapter, the learner's companion and the flags. */
+    programmeBooks: [] as ClassicsBook[],
+    book: null as ClassicsBook | null,
+    sections: [] as Record<string, unknown>[],
+    section: null as Record<string, unknown> | null,
+    learnerCompanion: null as Record<string, unknown> | null,
+    flags: {} as ChallengeLink,
   })
   let query: Query = {}
   let unloaded = false
@@ -129,6 +153,7 @@ export function useWelfareCentre(app: App) {
       const companion = data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length ? (data as Record<string, unknown>) : null
       if (companion && state.humType === '0') state.humType = '1'
       state.ownCompanion = companion
+      hooks.roleDecided?.()
     })
   }
 
@@ -161,6 +186,7 @@ export function useWelfareCentre(app: App) {
       state.gradeName = learner.gradeName
       state.learnerKnown = true
       state.stage = 'learnerKnown'
+      hooks.learnerArrived?.()
     })
   }
 

@@ -1,0 +1,75 @@
+/**
+ * An institution's public-welfare service products: the paged lists on sale and in the warehouse,
+ * on and off sale, and deletion. Only a signed-in caller may use them; a product on sale cannot be
+ * deleted, as the lists offer deletion in the warehouse only.
+ */
+import type { RestRequest, RestReply, StandIn } from '../server'
+import { reply } from '../server'
+import { welfareProduct } from '../fixtures/welfareServices'
+import { DEMO_SHOP_ID } from './welfare'
+import { welfareCaller } from './welfareShops'
+
+export const WELFARE_SERVICE_PATHS = {
+  list: '/api/mz/teacher/get_tutoring_product_manage',
+  change: '/api/mz/teacher/change_tutoring_product',
+  save: '/api/mz/teacher/save_tutoring_product',
+} as const
+
+const SIGNED_OUT = '登录已失效，请重新登录'
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+}
+
+type Product = ReturnType<typeof welfareProduct> & { shopId: string }
+
+function demoProducts(): Product[] {
+  const rows = [
+    welfareProduct(),
+    welfareProduct({ id: 'p-2', name: '快乐读书吧·四年级公益伴读', state: '0' }),
+    welfareProduct({ id: 'p-3', name: '跟着作家学写作·公益伴读', bookType: 10, coverUrl: '' }),
+    welfareProduct({ id: 'p-4', name: 'vivi伴你阅读·公益伴读', bookType: 20, state: '0' }),
+  ]
+  return rows.map((r) => ({ ...r, shopId: DEMO_SHOP_ID }))
+}
+
+export function registerWelfareServices(s: StandIn): Product[] {
+  const products = demoProducts()
+  const signedIn = (handler: (req: RestRequest) => RestReply) => (req: RestRequest) => (welfareCaller(s, req) ? handler(req) : reply.codeFail(SIGNED_OUT, 401))
+  const find = (req: RestRequest) => products.find((p) => p.id === text(req.fields.id))
+
+  s.rest(
+    'GET',
+    WELFARE_SERVICE_PATHS.list,
+    signedIn((req) => {
+      const page = Math.max(1, Number(req.fields.page) || 1)
+      const size = Math.max(1, Number(req.fields.size) || 6)
+      const line = text(req.fields.bookType)
+      const rows = products.filter((p) => p.shopId === text(req.fields.shopId) && p.state === text(req.fields.state) && (!line || String(p.bookType) === line))
+      return reply.code(rows.slice((page - 1) * size, page * size).map(({ shopId: _shop, ...p }) => p))
+    }),
+  )
+  s.rest(
+    'POST',
+    WELFARE_SERVICE_PATHS.change,
+    signedIn((req) => {
+      const p = find(req)
+      const state = text(req.fields.state)
+      if (!p || (state !== '0' && state !== '1')) return reply.codeFail('商品不存在')
+      p.state = state
+      return reply.code(null)
+    }),
+  )
+  s.rest(
+    'POST',
+    WELFARE_SERVICE_PATHS.save,
+    signedIn((req) => {
+      const p = find(req)
+      if (!p || text(req.fields.delStatus) !== '1') return reply.codeFail('商品不存在')
+      if (p.state === '1') return reply.codeFail('请先下架该商品')
+      products.splice(products.indexOf(p), 1)
+      return reply.code(null)
+    }),
+  )
+  return products
+}
