@@ -321,3 +321,60 @@ export function commenterName(c: Pick<SpaceComment, 'userId' | 'userName'>, view
 export const commentEmoji: readonly string[] = (
   '😄 😂 😉 😍 😘 😗 😚 😋 😎 🤩 😴 😌 😏 😔 😕 🙄 😒 😣 😖 😠 😩 😮 😲 😱 😨 😥 😢 😭 🤯 😎️ 👍 👎 👌 👏 🙌 👐 🤲 🤝 🙏 👀 👁️🗨️ 👂 👃 👄 👶 👦 👧 👨 👩 👴 👵 👨👩👧👦 👫 👭 👬 💑 ❤️ 💔 💕 💖 💗 💓 💞 💟 🎉 🎊 🎈 🎁 🎈️ 🎊️ 🎉️ 🎂 🍰 🍪 🍬 🍭 🍫 🍕 🍔 🍟 🍚 🍜 🍲 🍛 🍜️ 🍚️ 🍓 🍇 🍊 🍎 🍉 🍅 🥕 🥦 🍆 🥝 🍅️ 🥝️ 🚗 🚕 🚙 🚌 🚚 🚤 ✈️ 🚀 🛰️ 🌍 🌎 🌏 🌍️ 🏠 🏡 🏢 🏣 🏥 🏩 🏪 🏫 🏨 🏬 🏤 🏯 🏰 🏛️ 🏛 🏝️ 🏝 🌄 🌅 🌆 🌇 🌉 🌌 🌠 🌈 🌍️ 🌏️ 🔥 💧 🌊 🌤️ 🌥️ ☀️ 🌤 🌥 🌦 🌧 🌩 🌨 🌬 🌪 🌫 🌧️ 🌨️ 🔪'
 ).split(' ')
+
+/** The editors' page types (query `type`) and the post type each saves. */
+export const postTypeOfPage: Readonly<Record<string, string>> = { '2': '1', '3': '2', '4': '3' }
+
+/** What an editor holds of a post besides the fields its inputs write by name. */
+export interface SpaceDraft {
+  /** The fields the inputs wrote, by name (`trends`, `notes`, ratings, `subject`...), and `videos`. */
+  post: Record<string, unknown>
+  pageType: string
+  /** A number while the editor's default stands, a text once chosen on the page or handed to it. */
+  kind: number | string
+  teacherId: string
+  shopId: string
+  studentId: string
+  planRows: string[]
+  planPictures: { url: string }[][]
+  tasks: string[]
+  album: unknown[]
+  studyFiles: unknown[]
+}
+
+/** The body of a save: a new post every time (no `id`, no `teacher`), its lists as JSON texts. */
+export function spaceSaveBody(d: SpaceDraft): Record<string, unknown> {
+  const body: Record<string, unknown> = { describe: '', videos: [], ...d.post }
+  delete body.id
+  delete body.teacher
+  return {
+    ...body,
+    type: postTypeOfPage[d.pageType] ?? '',
+    typeStudy: d.kind,
+    typeStudyName: studyKindNames[Number(d.kind)] ?? '',
+    teacherId: d.teacherId,
+    shopId: d.shopId,
+    studentId: d.studentId,
+    state: '1',
+    spaceFiles: JSON.stringify(d.studyFiles),
+    learningContent: JSON.stringify(d.planRows),
+    learningContentImage: JSON.stringify(d.planPictures),
+    afterclassTasks: JSON.stringify(d.tasks),
+    albumList: JSON.stringify(d.album),
+  }
+}
+
+/** The check a submit must pass, as the text it shows; '' when the post may be saved. */
+export function spaceCheck(d: Pick<SpaceDraft, 'post' | 'pageType' | 'kind'>): string {
+  const kind = String(d.kind)
+  if (d.pageType === '4' && kind === '0') return text(d.post.feedbackDate) ? '' : '请选择日期'
+  if (d.pageType === '4' && (kind === '2' || kind === '3')) return ''
+  const pictures = Array.isArray(d.post.videos) ? d.post.videos.length : 0
+  return text(d.post.trends) || pictures > 0 ? '' : '请发表说说或上传文件！'
+}
+
+/** Today as the editors date a post: 2026-12-31. */
+export function feedbackDay(now: number): string {
+  const d = new Date(now)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
