@@ -243,6 +243,8 @@ export interface Platform {
   readonly filePlayers: FilePlayers
   /** Opens the output that streamed speech plays on; the voice pages use Web Audio when absent. */
   readonly pcmOutput?: PcmOutputFactory
+  /** The camera view drawn inside a page; absent where the device has none. */
+  readonly camera?: CameraService
 }
 
 export interface FilePlayers {
@@ -422,4 +424,24 @@ export interface SpeechRecognizer {
   removeEventListener(event: SpeechEventName, cb: (e: SpeechEvent) => void): void
   start(opts: SpeechRecognizeOptions): void
   stop(): void
+}
+
+export interface CameraOptions {
+  devicePosition: 'back' | 'front'
+  flash: 'off' | 'on' | 'auto'
+  resolution: 'low' | 'medium' | 'high'
+  mode: 'normal'
+}
+
+/** A running camera view. */
+export interface CameraSession {
+  /** Resolves with the photo's temporary file; rejects with a CallFailure when no photo could be taken. */
+  takePhoto(opts: { quality: 'high' | 'normal' | 'low' }): Promise<{ tempImagePath: string }>
+  /** Stops the camera and takes its picture off the page. */
+  stop(): void
+}
+
+export interface CameraService {
+  /** Shows the camera's picture inside the element; rejects with a CallFailure when the camera cannot start. */
+  open(view: HTMLElement, opts: CameraOptions): Promise<CameraSession>
 }
