@@ -2,14 +2,7 @@ import { assert, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import { demoLearners } from '../../stand-in/fixtures/home'
 import { userSocketLog } from '../../stand-in/modules/userSocket'
-
-async function until(what: string, cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((ok) => setTimeout(ok, 25))
-  }
-}
+import { until } from './userSocket'
 
 /** In Chromium: the demo account's growth archive page by page, its view receipts on the user socket, and a comment that shows once the feed loads again. */
 export const archive: Check = {
@@ -28,7 +21,7 @@ export const archive: Check = {
       await archive.locator('.post').nth(5).waitFor({ timeout: 10_000 })
       assert((await archive.locator('.post').count()) === 6, 'the first page holds six posts')
 
-      await until('the user socket', () => log.connections.length > before)
+      await until('the user socket', () => log.connections.length > before, 10_000)
       const conn = log.connections[before]
       assert(new RegExp(`^${String(user.userId)}[A-Za-z0-9]{3}$`).test(conn.id), `connection id: ${conn.id}`)
       await until('six view receipts', () => conn.frames.length >= 6)
