@@ -2,7 +2,7 @@ import { userSocketLog } from '../../stand-in/modules/userSocket'
 import { checkPageUrl } from '../checkPage'
 import { assert, type Check } from '../context'
 
-async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
+export async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms
   while (!cond()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)

@@ -24,7 +24,26 @@ export function userSocketUrl(baseUrl: string, id: string): string {
  */
 export class UserConnection implements SocketTask {
   deliberate = false
-  constructor(readonly task: SocketTask) {}
+  /** Whether the line is still opening, open, or gone (closed or failed). */
+  phase: 'opening' | 'open' | 'gone' = 'opening'
+  private waiting: ((open: boolean) => void)[] = []
+  constructor(readonly task: SocketTask) {
+    task.onOpen(() => this.settle('open'))
+    task.onError(() => this.settle('gone'))
+    task.onClose(() => this.settle('gone'))
+  }
+  private settle(phase: 'open' | 'gone'): void {
+    if (this.phase === 'gone') return
+    this.phase = phase
+    const waiting = this.waiting
+    this.waiting = []
+    waiting.forEach((cb) => cb(phase === 'open'))
+  }
+  /** Calls back once the line is open (true) or gone (false); at once when it already is either. */
+  whenOpen(cb: (open: boolean) => void): void {
+    if (this.phase === 'opening') this.waiting.push(cb)
+    else cb(this.phase === 'open')
+  }
   get url(): string {
     return this.task.url
   }
@@ -34,6 +53,7 @@ export class UserConnection implements SocketTask {
   close(code?: number, reason?: string): void {
     this.deliberate = true
     this.task.close(code, reason)
+    this.settle('gone')
   }
   onOpen(cb: () => void): void {
     this.task.onOpen(cb)
@@ -96,4 +116,39 @@ export function sendOne(app: App, text: string): void {
   } catch (e) {
     app.log('log', 'at app/userSocket.ts:96', 'send failed', e)
   }
+}
+
+/**
+ * Sends one text frame on the current connection and reports whether it went out. A frame sent
+ * while the line is still opening waits for it, so frames a page sends right after `startConnect`
+ * are not lost; a line that is gone, or a send that throws, reports failure.
+ */
+export function sendFrame(app: App, text: string, onDone?: (sent: boolean) => void): void {
+  const c = currentConnection(app)
+  const report = (sent: boolean): void => {
+    if (!onDone) return
+    try {
+      onDone(sent)
+    } catch (e) {
+      app.onError(e)
+    }
+  }
+  if (!c) {
+    report(false)
+    return
+  }
+  c.whenOpen((open) => {
+    if (!open) {
+      report(false)
+      return
+    }
+    try {
+      c.send(text)
+    } catch (e) {
+      app.log('log', 'at app/userSocket.ts:sendFrame', 'send failed', e)
+      report(false)
+      return
+    }
+    report(true)
+  })
 }

@@ -245,6 +245,8 @@ export interface Platform {
   readonly pcmOutput?: PcmOutputFactory
   /** The phone's share services, through which a WeChat mini program is launched; none in a browser. */
   readonly shareServices: ShareServices
+  /** The camera view drawn inside a page; absent where the device has none. */
+  readonly camera?: CameraService
 }
 
 export interface FilePlayers {
@@ -451,4 +453,24 @@ export interface ShareService {
 /** The phone's share services; listing rejects with a CallFailure when the phone cannot tell. */
 export interface ShareServices {
   list(): Promise<ShareService[]>
+}
+
+export interface CameraOptions {
+  devicePosition: 'back' | 'front'
+  flash: 'off' | 'on' | 'auto'
+  resolution: 'low' | 'medium' | 'high'
+  mode: 'normal'
+}
+
+/** A running camera view. */
+export interface CameraSession {
+  /** Resolves with the photo's temporary file; rejects with a CallFailure when no photo could be taken. */
+  takePhoto(opts: { quality: 'high' | 'normal' | 'low' }): Promise<{ tempImagePath: string }>
+  /** Stops the camera and takes its picture off the page. */
+  stop(): void
+}
+
+export interface CameraService {
+  /** Shows the camera's picture inside the element; rejects with a CallFailure when the camera cannot start. */
+  open(view: HTMLElement, opts: CameraOptions): Promise<CameraSession>
 }

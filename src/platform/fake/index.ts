@@ -44,6 +44,7 @@ import { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
 import { FakeShareServices } from './shareServices'
 import { FakeRecorder, FakeSpeechRecognizer } from './recorders'
 import { FakePcmOutput } from '@/voice/output'
+import { FakeCamera } from './camera'
 
 export const DEFAULT_SYSTEM: SystemInfo = {
   platform: 'other',
@@ -493,6 +494,7 @@ export class FakePlatform implements Platform {
   readonly installer = new FakeInstaller()
   readonly wechat = new FakeWeChat()
   readonly filePlayers = new FakeFilePlayers()
+  readonly camera = new FakeCamera()
   /** Every stream output the voice pages opened, in order; their clocks move only when a test says so. */
   readonly pcmOutputs: FakePcmOutput[] = []
   readonly pcmOutput = (): FakePcmOutput => {

@@ -1,4 +1,5 @@
 import { CallTable } from '../calls'
+import { WebCamera } from './camera'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import type {
   AppEvent,
@@ -90,6 +91,7 @@ export class WebPlatform implements Platform {
   readonly installer = new WebInstaller()
   readonly wechat = new WebWeChat()
   readonly filePlayers = new WebFilePlayers()
+  readonly camera = new WebCamera()
   readonly recorder = new WebRecorder()
   readonly speech = webSpeechRecognizer()
   readonly shareServices = new WebShareServices()
