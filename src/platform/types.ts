@@ -362,7 +362,10 @@ export interface RecorderStartOptions {
   sampleRate?: number
   numberOfChannels?: number
   encodeBitRate?: number
-  /** "PCM": 16-bit signed little-endian samples, no header, delivered in frames while recording. */
+  /**
+   * "PCM": 16-bit signed little-endian samples, no header, delivered in frames while recording.
+   * "mp3": one file, handed over by the stop as `tempFilePath`.
+   */
   format?: string
   /** Size of one delivered frame, in KB (1024 bytes); the last frame of a take may be shorter. */
   frameSize?: number
@@ -377,6 +380,8 @@ export interface RecorderFrame {
 export interface RecorderStopResult {
   /** Length of the take in ms. */
   duration: number
+  /** The finished file of a take in a file format ("mp3"); absent for "PCM" takes. */
+  tempFilePath?: string
 }
 
 /**

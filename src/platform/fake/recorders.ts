@@ -62,9 +62,9 @@ export class FakeRecorder implements PlatformRecorder {
   emitFrame(bytes: Uint8Array | number[], isLastFrame = false): void {
     this.frameCb?.({ frameBuffer: bufferOf(bytes), isLastFrame })
   }
-  emitStop(duration = 1000): void {
+  emitStop(duration = 1000, tempFilePath?: string): void {
     this.running = false
-    this.stopCb?.({ duration })
+    this.stopCb?.(tempFilePath === undefined ? { duration } : { duration, tempFilePath })
   }
   emitError(errMsg = 'operateRecorder:fail'): void {
     this.errorCb?.(callFailure(errMsg))

@@ -1,8 +1,11 @@
 /**
  * The platform recorder in a browser: the microphone through getUserMedia, an AudioWorklet that
  * passes its blocks on, and the conversion to 16-bit PCM frames at the asked rate, one channel.
+ * An "mp3" take encodes those frames instead of handing them out, and its stop hands over the
+ * finished file as a local path.
  */
 import { callFailure } from '../calls'
+import { rememberFile } from './files'
 import type { CallFailure, PlatformRecorder, RecorderFrame, RecorderStartOptions, RecorderStopResult } from '../types'
 import { BoxResampler, CAPTURE_PROCESSOR, CAPTURE_WORKLET, Pcm16Framer } from './pcm-capture'
 
@@ -22,7 +25,19 @@ interface Take {
   timer: ReturnType<typeof setTimeout> | null
   resampler: BoxResampler | null
   framer: Pcm16Framer
+  /** Set on an mp3 take once the encoder is loaded; its output parts collect in `mp3Parts`. */
+  mp3: Mp3Sink | null
+  wantsMp3: boolean
+  mp3Kbps: number
+  mp3Parts: Uint8Array[]
 }
+
+interface Mp3Sink {
+  encodeBuffer(left: Int16Array): Uint8Array
+  flush(): Uint8Array
+}
+
+const DEFAULT_MP3_KBPS = 96
 
 export interface WebRecorderDeps {
   getUserMedia?: (c: MediaStreamConstraints) => Promise<MediaStream>
@@ -70,7 +85,7 @@ export class WebRecorder implements PlatformRecorder {
       return
     }
     const format = (opts.format ?? 'PCM').toUpperCase()
-    if (format !== 'PCM') {
+    if (format !== 'PCM' && format !== 'MP3') {
       this.errorCb?.(callFailure(`operateRecorder:fail format ${opts.format} is not supported`))
       return
     }
@@ -86,6 +101,10 @@ export class WebRecorder implements PlatformRecorder {
       timer: null,
       resampler: null,
       framer: new Pcm16Framer(Math.max(2, Math.round(frameKb * 1024) & ~1)),
+      mp3: null,
+      wantsMp3: format === 'MP3',
+      mp3Kbps: opts.encodeBitRate && opts.encodeBitRate > 0 ? Math.round(opts.encodeBitRate / 1000) : DEFAULT_MP3_KBPS,
+      mp3Parts: [],
     }
     this.take = take
     void this.open(take, opts.sampleRate && opts.sampleRate > 0 ? opts.sampleRate : DEFAULT_RATE, Math.min(LONGEST_MS, opts.duration && opts.duration > 0 ? opts.duration : DEFAULT_DURATION_MS))
@@ -100,6 +119,12 @@ export class WebRecorder implements PlatformRecorder {
       take.context = context
       await context.audioWorklet.addModule(this.deps.workletUrl?.() ?? captureWorkletUrl())
       if (this.take !== take) return this.release(take)
+      if (take.wantsMp3) {
+        // Loaded with the first mp3 take, so pages that never record a file do not carry the encoder.
+        const { Mp3Encoder } = await import('@breezystack/lamejs')
+        if (this.take !== take) return this.release(take)
+        take.mp3 = new Mp3Encoder(1, rate, take.mp3Kbps)
+      }
       take.resampler = new BoxResampler(context.sampleRate, rate)
       take.source = context.createMediaStreamSource(take.stream)
       // No outputs: the node is a sink the audio thread runs by itself, and nothing reaches the speakers.
@@ -124,7 +149,23 @@ export class WebRecorder implements PlatformRecorder {
 
   private samples(take: Take, block: Float32Array): void {
     if (this.take !== take || !take.resampler) return
-    for (const frame of take.framer.push(take.resampler.push(block))) this.frameCb?.({ frameBuffer: frame, isLastFrame: false })
+    for (const frame of take.framer.push(take.resampler.push(block))) this.deliver(take, frame, false)
+  }
+
+  private deliver(take: Take, frame: ArrayBuffer, isLastFrame: boolean): void {
+    if (take.mp3) {
+      const part = take.mp3.encodeBuffer(new Int16Array(frame))
+      if (part.length) take.mp3Parts.push(part.slice())
+    } else this.frameCb?.({ frameBuffer: frame, isLastFrame })
+  }
+
+  /** The finished mp3 file of a take, kept as a local path like a picked file. */
+  private mp3File(take: Take): string {
+    const end = take.mp3!.flush()
+    if (end.length) take.mp3Parts.push(end.slice())
+    const file = new File(take.mp3Parts as BlobPart[], `record-${take.id}.mp3`, { type: 'audio/mpeg' })
+    take.mp3Parts = []
+    return rememberFile(file)
   }
 
   /** The microphone went away during a take (unplugged, revoked): the take ends as if stopped. */
@@ -141,8 +182,9 @@ export class WebRecorder implements PlatformRecorder {
     this.release(take)
     if (!take.started) return
     const rest = take.framer.flush()
-    if (rest) this.frameCb?.({ frameBuffer: rest, isLastFrame: true })
-    this.stopCb?.({ duration: Math.round(performance.now() - take.startedAt) })
+    if (rest) this.deliver(take, rest, true)
+    const duration = Math.round(performance.now() - take.startedAt)
+    this.stopCb?.(take.mp3 ? { duration, tempFilePath: this.mp3File(take) } : { duration })
   }
 
   private release(take: Take): void {
