@@ -14,6 +14,7 @@ import { registerHome } from './home'
 import { registerWelfare } from './welfare'
 import { registerStudyPlan } from './studyPlan'
 import { registerClassics } from './classics'
+import { registerCards } from './cards'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -32,4 +33,5 @@ export function registerAll(s: StandIn): void {
   registerWelfare(s)
   registerStudyPlan(s)
   registerClassics(s)
+  registerCards(s)
 }
