@@ -16,6 +16,7 @@ import { guidance } from './guidance'
 import { welfare } from './welfare'
 import { studyPlan } from './studyPlan'
 import { classics } from './classics'
+import { cards } from './cards'
 
 export const checks: Check[] = [
   startup,
@@ -35,4 +36,5 @@ export const checks: Check[] = [
   welfare,
   studyPlan,
   classics,
+  cards,
 ]
