@@ -37,12 +37,12 @@ export const cards: Check = {
       assert((await list.locator('.global-navbar__title').textContent())?.trim() === '悬念卡片训练', 'the list has its own bar')
       const asked = ctx.standIn.receivedAt(CARD_PATHS.learnerCards('spense/card'))
       assert(asked.length === 1 && asked[0].fields.teacherId === 't-1' && asked[0].fields.stuId === learner.id, `the learner's companion's cards: ${JSON.stringify(asked.map((r) => r.fields))}`)
-      const tags = (await list.locator('.card-list__tag').allTextContents()).map((t) => t.trim())
+      const tags = (await list.locator('.card-box__tag').allTextContents()).map((t) => t.trim())
       assert(tags.every((t) => t === '未答题'), `the cards start unanswered: ${tags.join(',')}`)
       await list.locator('.card-list__card').first().click()
 
       const answer = page.locator(`section[data-route="${ANSWER}"]`)
-      await answer.locator('.card-answer__title').getByText('悬念卡片1').waitFor({ timeout: 10_000 })
+      await answer.locator('.card-box__title').getByText('悬念卡片1').waitFor({ timeout: 10_000 })
       assert(!(await answer.locator('[data-answer-box]').isVisible()), 'no answer box before a recording')
       await page.waitForFunction(() => document.readyState === 'complete')
 
@@ -63,7 +63,7 @@ export const cards: Check = {
       assert((await answer.locator('.card-answer__score').textContent())?.trim() === String(score), `the AI score ${score}`)
       assert((await answer.locator('.card-answer__message').textContent())?.trim() === '返回伴读室可查看进度', 'the message for a score of 60 or more')
       assert(((await answer.locator('.card-answer__corr').textContent()) ?? '').includes('**优点**'), 'the correction as plain text')
-      assert((await answer.locator('.card-answer__tag').textContent())?.trim() === '已过关', 'the card is passed')
+      assert((await answer.locator('.card-box__tag').textContent())?.trim() === '已过关', 'the card is passed')
 
       const stored = cardAnswers(ctx.standIn).slice(-1)[0]
       assert(stored && stored.studentId === learner.id && stored.answerText === ANSWER_TEXT, 'the answer reached the service')
@@ -73,7 +73,7 @@ export const cards: Check = {
 
       // Back on the list the answered card shows its standing.
       await answer.locator('.global-navbar__back').click()
-      await list.locator('.card-list__tag').first().getByText('已过关').waitFor({ timeout: 10_000 })
+      await list.locator('.card-box__tag').first().getByText('已过关').waitFor({ timeout: 10_000 })
     } finally {
       await browser.close()
     }

@@ -4,6 +4,7 @@ import { checkMalformedReplies } from '@/testing/malformed'
 import { CounterPage } from '@/testing/fixture-pages'
 import { routeSource } from '@/app/pages'
 import type { RouteSource } from '@/platform/pages/runtime'
+import type { FakeUpload } from '@/platform/fake'
 import { uploadHost } from '@/app/config'
 import { cardRooms, type CardRoomKey } from './cardRooms'
 import { codeReply } from '../../../../stand-in/fixtures/classics'
@@ -73,10 +74,10 @@ describe('card room lists', () => {
     expect(h.has('.global-navbar__title')).toBe(room.ownBarTitle !== null)
     if (room.ownBarTitle) expect(h.page().find('.global-navbar__title').text()).toBe(room.ownBarTitle)
     expect([h.page().find('.card-list__book').text(), h.page().find('.card-list__section').text()]).toEqual(['《西游记》', SECTION.name])
-    expect(h.page().findAll('.card-list__tag').map((e) => e.text())).toEqual(['已过关', '未过关', '未答题'])
+    expect(h.page().findAll('.card-box__tag').map((e) => e.text())).toEqual(['已过关', '未过关', '未答题'])
     const first = cards(key)[0]
-    expect(h.page().find('.card-list__text').text()).toBe(String(first[room.textField]))
-    expect(h.page().findAll('.card-list__subject').map((e) => e.text())).toEqual(key === 'interdisciplinary' ? ['地理', '地理', '地理'] : [])
+    expect(h.page().find('.card-box__text').text()).toBe(String(first[room.textField]))
+    expect(h.page().findAll('.card-box__subject').map((e) => e.text())).toEqual(key === 'interdisciplinary' ? ['地理', '地理', '地理'] : [])
     expect(h.text()).not.toContain('教学价值')
   })
 
@@ -87,8 +88,8 @@ describe('card room lists', () => {
     expect(h.requestsTo(room.paths.learnerCards)).toHaveLength(0)
     expect(h.request(room.paths.companionCards).data).toMatchObject({ gradeName: '三年级', phone: USER.phone, sectionId: 'c-1', stuId: 's1' })
     await h.answer(room.paths.companionCards, codeReply(cards('suspense')))
-    expect(h.page().findAll('.card-list__value-heading')).toHaveLength(3)
-    expect(h.page().find('.card-list__value').text()).toBe('体会作者如何吊起读者的胃口。')
+    expect(h.page().findAll('.card-box__value-heading')).toHaveLength(3)
+    expect(h.page().find('.card-box__value').text()).toBe('体会作者如何吊起读者的胃口。')
   })
 
   it('a tap opens the answer page with the room query passed on (welfare mode as given), and a return asks the cards again', async () => {
@@ -115,7 +116,7 @@ describe('card room lists', () => {
     await back(h)
     expect(h.page().findAll('.card-list__card')[2].classes()).toContain('is-chosen')
     await h.answer(room.paths.learnerCards, codeReply([...cards('speculative').slice(0, 2), demoCard('speculative', 3, { ansCard: { id: 'a3', aiScore: 70 } })]))
-    expect(h.page().findAll('.card-list__tag').map((e) => e.text())).toEqual(['已过关', '未过关', '已过关'])
+    expect(h.page().findAll('.card-box__tag').map((e) => e.text())).toEqual(['已过关', '未过关', '已过关'])
   })
 
   it('a failed request keeps the list; a reply without a list shows no cards', async () => {
@@ -147,17 +148,21 @@ async function openAnswer(key: CardRoomKey = 'suspense', over: Record<string, un
   const tapMic = () => h.tap('.card-answer__mic')
   const micText = () => h.page().find('.card-answer__mic span').text()
   const micPicture = () => h.page().find('.card-answer__mic img').attributes('src') ?? ''
-  /** One recording: start, speech, stop, and the upload stored under `url`. */
-  const record = async (said: string, url = 'https://files.test/a.mp3') => {
+  /** One take: start, what the recogniser hears, stop; gives the upload of its file. */
+  const take = async (hear: () => void = () => {}) => {
     await tapMic()
-    speech.emit('recognition', { result: said })
+    hear()
     await tapMic()
     recorder.emitStop(1000, 'blob:take')
     await h.flush()
-    h.platform.uploader.pending()[0].respond(200, { resultCode: 200, resultData: url })
+    return h.platform.uploader.pending()[0]
+  }
+  const stored = async (up: FakeUpload, url = 'https://files.test/a.mp3') => {
+    up.respond(200, { resultCode: 200, resultData: url })
     await h.flush()
   }
-  return { h, room, cardReq, speech, recorder, tapMic, micText, micPicture, record }
+  const record = async (said: string, url?: string) => stored(await take(() => speech.emit('recognition', { result: said })), url)
+  return { h, room, cardReq, speech, recorder, tapMic, micText, micPicture, take, stored, record }
 }
 
 const graded = (over: Record<string, unknown> = {}) => codeReply({ id: 'ans-1', aiScore: 10, aiStatus: 1, aiCorr: '**写得不错**，再具体些。', answerText: '瀑布后面有个洞。\n', answerUrl: 'https://files.test/a.mp3', ...over })
@@ -166,9 +171,9 @@ describe('card answer pages: the card', () => {
   it.each(ROOMS)('%s: asks its card for the learner and shows it unanswered, with the microphone open and no answer box', async (key) => {
     const t = await openAnswer(key)
     expect(t.cardReq.data).toMatchObject({ cardId: `${key}-1`, studentId: 's1' })
-    expect(t.h.page().find('.card-answer__tag').text()).toBe('未答题')
-    expect(t.h.page().find('.card-answer__text').text()).toBe(String(demoCard(wordOf[key], 1)[t.room.textField]))
-    expect(t.h.has('.card-answer__subject')).toBe(key === 'interdisciplinary')
+    expect(t.h.page().find('.card-box__tag').text()).toBe('未答题')
+    expect(t.h.page().find('.card-box__text').text()).toBe(String(demoCard(wordOf[key], 1)[t.room.textField]))
+    expect(t.h.has('.card-box__subject')).toBe(key === 'interdisciplinary')
     expect(t.micPicture()).toMatch(/mic\.svg$/)
     expect(t.micText()).toBe('点击开始说话')
     expect(t.h.has('[data-answer-box]')).toBe(false)
@@ -177,7 +182,7 @@ describe('card answer pages: the card', () => {
 
   it('a companion sees the teaching value; the card is asked again on every show', async () => {
     const t = await openAnswer('suspense', { humType: '1' })
-    expect(t.h.page().find('.card-answer__value').text()).toBe('体会作者如何吊起读者的胃口。')
+    expect(t.h.page().find('.card-box__value').text()).toBe('体会作者如何吊起读者的胃口。')
     await t.h.tap('[data-link="talk"]')
     await back(t.h)
     expect(t.h.requestsTo(t.room.paths.getOne)).toHaveLength(2)
@@ -215,13 +220,7 @@ describe('card answer pages: the voice answer input', () => {
 
     // A second recording: its first partial result replaces what was typed, its address the old one.
     await t.h.type('.card-answer__input', '我改过的回答')
-    await t.tapMic()
-    t.speech.emit('recognizing', { partialResult: '新的' })
-    await t.tapMic()
-    t.recorder.emitStop(1000, 'blob:take-2')
-    await t.h.flush()
-    t.h.platform.uploader.pending()[0].respond(200, { resultCode: 200, resultData: 'https://files.test/2.mp3' })
-    await t.h.flush()
+    await t.stored(await t.take(() => t.speech.emit('recognizing', { partialResult: '新的' })), 'https://files.test/2.mp3')
     expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe('新的')
     await t.h.tap('[data-submit]')
     expect(t.h.request(t.room.paths.answer).data.answerUrl).toBe('https://files.test/2.mp3')
@@ -233,23 +232,14 @@ describe('card answer pages: the voice answer input', () => {
     ['no connection', (h: Harness) => h.platform.uploader.pending()[0].fail(), ['音频上传失败']],
   ])('%s leaves the box closed and the dictated text kept', async (_name, settle, toasts) => {
     const t = await openAnswer()
-    await t.tapMic()
-    t.speech.emit('recognition', { result: '说了一句' })
-    await t.tapMic()
-    t.recorder.emitStop(1000, 'blob:t')
-    await t.h.flush()
+    await t.take(() => t.speech.emit('recognition', { result: '说了一句' }))
     settle(t.h)
     await t.h.flush()
     expect(t.h.has('[data-answer-box]')).toBe(false)
     expect(t.h.ui.loading).toBeNull()
     expect(t.h.ui.toasts.filter((x) => x.title !== '请开始说话').map((x) => [x.title, x.icon])).toEqual(toasts.map((x) => [x, 'error']))
     // The text survives: the next stored recording opens the box with it.
-    await t.tapMic()
-    await t.tapMic()
-    t.recorder.emitStop(1000, 'blob:t2')
-    await t.h.flush()
-    t.h.platform.uploader.pending()[0].respond(200, { resultCode: 200, resultData: 'https://files.test/x.mp3' })
-    await t.h.flush()
+    await t.stored(await t.take())
     expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe('说了一句\n')
   })
 
@@ -303,7 +293,7 @@ describe('card answer pages: submitting', () => {
     expect(t.h.page().find('.card-answer__message').text()).toBe('很遗憾！请继续努力！')
     expect(t.h.page().find('.card-answer__corr').text()).toBe('**写得不错**，再具体些。')
     expect(t.h.page().find('[data-result-answer] .card-answer__answer-text').text()).toBe('瀑布后面有个洞。')
-    expect(t.h.page().find('.card-answer__tag').text()).toBe('已过关')
+    expect(t.h.page().find('.card-box__tag').text()).toBe('已过关')
     expect(t.micPicture()).toMatch(/mic-off\.svg$/)
     await t.tapMic()
     expect(t.h.toasts.slice(-1)).toEqual(['您已成功过关，无需重复答题'])
@@ -323,7 +313,7 @@ describe('card answer pages: submitting', () => {
     await t.h.tap('[data-submit]')
     await t.h.answer(t.room.paths.answer, graded({ aiScore }))
     expect(t.h.page().find('.card-answer__message').text()).toBe(message)
-    expect(t.h.page().find('.card-answer__tag').text()).toBe(tagText)
+    expect(t.h.page().find('.card-box__tag').text()).toBe(tagText)
     const hex = colour.slice(1).match(/../g)!.map((x) => parseInt(x, 16)).join(', ')
     expect(t.h.page().find('.card-answer__score').attributes('style')).toMatch(new RegExp(`${colour}|rgb\\(${hex}\\)`))
     // The next recording hides the result again.

@@ -6,12 +6,11 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { replyMessage } from '@/app/replies'
-import { SERVICE_ENDED_TEXT, fieldText, isServiceEnded, readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
+import { SERVICE_ENDED_TEXT, isServiceEnded, readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
 import {
   PASS_MARK,
   PASSED_TEXT,
   ansCardOf,
-  cardTag,
   isPassed,
   readAnsCard,
   readCard,
@@ -55,7 +54,6 @@ export function useCardAnswer(app: App, room: CardRoom) {
 
   const ansCard = computed(() => readAnsCard(state.card))
   const passed = computed(() => isPassed(ansCard.value, PASS_MARK))
-  const tag = computed(() => cardTag(ansCard.value, PASS_MARK))
   const ended = computed(() => isServiceEnded(state.query))
   const micClosed = computed(() => (room.closedMicNeedsSummary ? !!ansCard.value && (passed.value || ended.value) : passed.value || ended.value))
 
@@ -189,5 +187,5 @@ export function useCardAnswer(app: App, room: CardRoom) {
     player = null
   }
 
-  return { state, input, tag, micClosed, load, ready, show, submit, openLink, play, unload, text: (card: CardInfo) => fieldText(card[room.textField]) }
+  return { state, input, micClosed, load, ready, show, submit, openLink, play, unload }
 }
