@@ -23,6 +23,7 @@ import { guidanceDaily } from './guidanceDaily'
 import { articleVoice } from './articleVoice'
 import { welfareShops } from './welfareShops'
 import { archive } from './archive'
+import { cards } from './cards'
 
 export const checks: Check[] = [
   startup,
@@ -49,4 +50,5 @@ export const checks: Check[] = [
   articleVoice,
   welfareShops,
   archive,
+  cards,
 ]

@@ -31,8 +31,11 @@ function text(v: unknown): string {
 /** The books of each service line; the second line holds one. */
 const BOOKS_BY_LINE: Record<string, typeof demoBooks> = { '1': demoBooks, '2': [demoBooks[2]] }
 
-export function registerClassics(s: StandIn): void {
-  const caller = (req: RestRequest): { userId: string; phone: string } | null => {
+export type Who = { userId: string; phone: string }
+
+/** The signed-in caller of a request and its learners, as the classics paths check them. */
+export function classicsCaller(s: StandIn) {
+  const caller = (req: RestRequest): Who | null => {
     const auth = s.state.get('auth') as AuthStore | undefined
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     const userId = (token && auth?.tokens.get(token)) || ''
@@ -44,9 +47,8 @@ export function registerClassics(s: StandIn): void {
     const learners = s.state.get('learners') as LearnerStore | undefined
     return !!learners?.byUser.get(userId)?.some((l) => text(l.id) === stuId)
   }
-  type Who = { userId: string; phone: string }
   /** Runs the handler for a signed-in caller; `stuId` or `phone`, when sent, must be the caller's own. */
-  const guarded = (handler: (req: RestRequest, who: Who) => RestReply) => (req: RestRequest) => {
+  const guarded = (handler: (req: RestRequest, who: Who) => RestReply | Promise<RestReply>) => (req: RestRequest) => {
     const who = caller(req)
     if (!who) return reply.codeFail(SIGNED_OUT, 401)
     const stuId = text(req.fields.stuId)
@@ -54,6 +56,11 @@ export function registerClassics(s: StandIn): void {
     if ('phone' in req.fields && text(req.fields.phone) !== who.phone) return reply.codeFail('无权查看')
     return handler(req, who)
   }
+  return { caller, ownsLearner, guarded }
+}
+
+export function registerClassics(s: StandIn): void {
+  const { caller, guarded } = classicsCaller(s)
   const line = (req: RestRequest): string => text(req.fields.bookType) || '1'
 
   s.rest('GET', CLASSICS_PATHS.teachFind, guarded((_req, who) => reply.code(who.phone === companionRecord.phone ? companionRecord : null)))

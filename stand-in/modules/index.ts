@@ -22,6 +22,7 @@ import { registerArticles } from './articles'
 import { registerWelfareShops } from './welfareShops'
 import { registerWelfareServices } from './welfareServices'
 import { registerArchive } from './archive'
+import { registerCards } from './cards'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -48,4 +49,5 @@ export function registerAll(s: StandIn): void {
   registerWelfareShops(s)
   registerWelfareServices(s)
   registerArchive(s)
+  registerCards(s)
 }
