@@ -136,7 +136,7 @@ describe('book payment: where the pages differ', () => {
     await lenient.tap('提交订单')
     const sent = lenient.request(BOOK_PAY_PATH).data
     // One unreadable record empties both.
-    if (over.student === '%7Bbroken') expect(sent).toMatchObject({ userId: user.userId, phone: '', studentId: '' })
+    if ('student' in over && over.student === '%7Bbroken') expect(sent).toMatchObject({ userId: user.userId, phone: '', studentId: '' })
     else expect([sent.userId === user.userId || sent.userId === '', sent.studentId === '501' || sent.studentId === '']).toEqual([true, true])
     expect(lenient.page().find('[data-field=name]').text()).not.toContain('存的')
   })
