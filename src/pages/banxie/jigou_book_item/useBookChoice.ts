@@ -107,7 +107,7 @@ export function useBookChoice(app: App) {
     const apply = pages[pages.length - 2]?.data?.applyBookChoice as ApplyChoice | undefined
     if (typeof apply !== 'function') return app.platform.ui.showToast({ title: '无法获取上一页', icon: 'none' })
     const books = state.chosen.map((c) => ({ ...c }))
-    apply(Number(state.index), state.priceFen, books)
+    apply(parseInt(state.index, 10), state.priceFen, books)
     // The save is not waited for: the list shows the price worked out here until it reloads.
     app.Request('GET', SET_GRADE_GROUP_PATH, { grade: state.grade, bookList: JSON.stringify(books) })
     void app.platform.runtime.navigateBack(1)

@@ -153,7 +153,7 @@ describe('goods list: grade sets', () => {
 
 describe('goods list: fixed sets and recruitment books', () => {
   it('vivi sets go once each: three give 599.97 and a count of 3; removal takes a line out', async () => {
-    const h = await openList({ type: '1' })
+    const h = await openList({ type: '1', shopId: 'undefined' })
     expect(h.requestsTo(BOOK_GROUP_PATH)).toHaveLength(0)
     expect(rows(h)).toHaveLength(9)
     for (const i of [0, 1, 2]) await rows(h)[i].find('[data-add]').trigger('click')

@@ -51,7 +51,8 @@ export function useInstitutionCart(app: App) {
   function load(query: Query): void {
     const type = parseInt(query.type ?? '', 10)
     state.type = Number.isNaN(type) ? GRADE_SETS : type
-    state.shopId = query.shopId ?? ''
+    // No shop is written as nothing in the hand-off, never as "undefined".
+    state.shopId = query.shopId === undefined || query.shopId === 'undefined' ? '' : query.shopId
     app.platform.runtime.setNavigationBarTitle(PURCHASE_TITLES[state.type] ?? '图书列表')
     if (state.type === GRADE_SETS) {
       state.goods = []
