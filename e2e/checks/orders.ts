@@ -24,9 +24,10 @@ export const orders: Check = {
 
       await page.goto(ctx.appUrl + `?visit=1#/${EDITOR}`)
       const editor = page.locator(`section[data-route="${EDITOR}"]`)
-      await editor.locator('.add-address__region-text', { hasText: '江苏省 南京市 玄武区' }).waitFor({ timeout: 15_000 })
-      const detail = await editor.locator('input[name=address]').inputValue()
-      assert(detail === '中山路18号', `the detail from the device's address: ${detail}`)
+      // The start region is the fixture's region too: the detail shows when the position has come.
+      await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '中山路18号', `section[data-route="${EDITOR}"] input[name=address]`, { timeout: 15_000 })
+      const region = await editor.locator('.add-address__region-text').textContent()
+      assert(region === '江苏省 南京市 玄武区', `the region of the device's address: ${region}`)
       await editor.locator('input[name=name]').fill('王家长')
       await editor.locator('input[name=phone]').pressSequentially('138-0013-8000')
       await editor.locator('input[name=address]').fill('中山路18号3单元501')
