@@ -24,6 +24,7 @@ import { articleVoice } from './articleVoice'
 import { welfareShops } from './welfareShops'
 import { archive } from './archive'
 import { cards } from './cards'
+import { orders } from './orders'
 
 export const checks: Check[] = [
   startup,
@@ -51,4 +52,5 @@ export const checks: Check[] = [
   welfareShops,
   archive,
   cards,
+  orders,
 ]

@@ -282,6 +282,20 @@ export interface WeChatService {
    * backend can exchange for the number. Rejects when the user refuses or no code comes.
    */
   phoneNumberCode(): Promise<string>
+  /**
+   * WeChat Pay with the parameters the backend signed. Resolves once paid; rejects with a
+   * CallFailure when the payment failed or the user cancelled it.
+   */
+  requestPayment(payment: WeChatPayment): Promise<void>
+}
+
+/** The parameters of one WeChat payment, under the names the payment call takes. */
+export interface WeChatPayment {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
 }
 
 /** A box in px, measured from the top left corner of the screen. */

@@ -23,6 +23,7 @@ import { registerWelfareShops } from './welfareShops'
 import { registerWelfareServices } from './welfareServices'
 import { registerArchive } from './archive'
 import { registerCards } from './cards'
+import { registerOrders } from './orders'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -50,4 +51,5 @@ export function registerAll(s: StandIn): void {
   registerWelfareServices(s)
   registerArchive(s)
   registerCards(s)
+  registerOrders(s)
 }

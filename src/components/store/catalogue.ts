@@ -17,11 +17,19 @@ export function catalogueAsker(app: App, onAnswer: (body: unknown) => void) {
   let asked = 0
   let unloaded = false
   return {
-    ask(fields: CatalogueAsk): void {
+    /** `onEnd` runs once the request has ended, whatever its outcome. */
+    ask(fields: CatalogueAsk, onEnd?: () => void): void {
       const ask = ++asked
-      app.Request('GET', CATALOGUE_PATH, { ...fields }, (body) => {
-        if (!unloaded && ask === asked) onAnswer(body)
-      })
+      app.Request(
+        'GET',
+        CATALOGUE_PATH,
+        { ...fields },
+        (body) => {
+          if (!unloaded && ask === asked) onAnswer(body)
+        },
+        undefined,
+        onEnd,
+      )
     },
     unload(): void {
       unloaded = true

@@ -1,6 +1,6 @@
 /** WeChat, whole-file players and the photo album for tests: the test scripts what they answer. */
 import { callFailure } from '../calls'
-import type { CallFailure, FilePlayers, PhoneNumberConsent, ShareMessage, WeChatService } from '../types'
+import type { CallFailure, FilePlayers, PhoneNumberConsent, ShareMessage, WeChatPayment, WeChatService } from '../types'
 import { FakeFilePlayer } from '@/voice/filePlayer'
 
 type Scripted<T> = T | CallFailure
@@ -58,6 +58,21 @@ export class FakeWeChat implements WeChatService {
   phoneNumberCode(): Promise<string> {
     this.phoneCodeAsks++
     return settle(this.phoneCodes, 'getPhoneNumber:fail not supported')
+  }
+  /** Every payment asked for, with its parameters. */
+  readonly payments: WeChatPayment[] = []
+  readonly paymentOutcomes: Scripted<'paid'>[] = []
+  /** The next payment goes through. */
+  acceptPayment(): void {
+    this.paymentOutcomes.push('paid')
+  }
+  /** The next payment fails with this text (the user cancelling, by default). */
+  refusePayment(errMsg = 'requestPayment:fail cancel'): void {
+    this.paymentOutcomes.push(callFailure(errMsg))
+  }
+  requestPayment(payment: WeChatPayment): Promise<void> {
+    this.payments.push({ ...payment })
+    return settle(this.paymentOutcomes, 'requestPayment:fail not supported').then(() => undefined)
   }
   shareAppMessage(msg: ShareMessage): Promise<string> {
     this.shared.push({ ...msg })

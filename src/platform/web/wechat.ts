@@ -1,6 +1,6 @@
 /** A browser has no WeChat: sign-in, phone-number consent and share report themselves absent. */
 import { callFailure } from '../calls'
-import type { FilePlayers, PhoneNumberConsent, WeChatService } from '../types'
+import type { FilePlayers, PhoneNumberConsent, WeChatPayment, WeChatService } from '../types'
 import { HtmlAudioFilePlayer, type AudioFilePlayer } from '@/voice/filePlayer'
 
 export class WebWeChat implements WeChatService {
@@ -17,6 +17,10 @@ export class WebWeChat implements WeChatService {
   /** No browser can vouch for a phone number: callers offer the app's own sign-in instead. */
   phoneNumberCode(): Promise<string> {
     return Promise.reject(callFailure('getPhoneNumber:fail not supported'))
+  }
+  /** Nothing is paid in a browser: the payment fails as it does where WeChat Pay is absent. */
+  requestPayment(_payment: WeChatPayment): Promise<void> {
+    return Promise.reject(callFailure('requestPayment:fail not supported'))
   }
 }
 

@@ -1,0 +1,112 @@
+/**
+ * The address record (`teacherAddress`): a consignee address (type "1") or an institution's
+ * companion-reading site (type "2"), with the region, the detail, the contact and the position.
+ */
+import type { LocationAddress } from '@/platform/calls'
+import type { UserRecord } from './user'
+
+export const CONSIGNEE = '1'
+export const INSTITUTION_SITE = '2'
+
+export interface Region {
+  province: string
+  city: string
+  county: string
+}
+
+/** Where a new form starts until the record, the device position or a picked place replaces it. */
+export const START_REGION: Readonly<Region> = { province: '江苏省', city: '南京市', county: '玄武区' }
+
+export interface AddressForm {
+  region: Region
+  address: string
+  name: string
+  phone: string
+  latitude: string
+  longitude: string
+}
+
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The non-empty parts joined by single spaces, or the prompt when there are none. */
+export function regionText(r: Region): string {
+  return [r.province, r.city, r.county].filter(Boolean).join(' ') || '请选择所在地区'
+}
+
+/** A city as the map service gives it: a text, or a list whose first entry counts; empty: the province. */
+export function cityOf(city: unknown, province: string): string {
+  const c = Array.isArray(city) ? text(city[0]) : text(city)
+  return c || province
+}
+
+/** The region of a platform address. */
+export function regionOfAddress(a: LocationAddress): Region {
+  const province = text(a.province)
+  return { province, city: cityOf(a.city, province), county: text(a.district) }
+}
+
+/** The detail of a platform address: street and number, else the place name, else what the form holds. */
+export function detailOfAddress(a: LocationAddress, current: string): string {
+  const street = text(a.street) + text(a.streetNum)
+  return street || text(a.poiName) || current
+}
+
+function record(v: unknown): Record<string, unknown> | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+}
+
+/** The region of a reverse-geocoding answer with `status` "1" and a `regeocode`; null otherwise. */
+export function regionOfRegeo(body: unknown): Region | null {
+  const root = record(body)
+  if (!root || text(root.status) !== '1') return null
+  const geo = record(root.regeocode)
+  if (!geo) return null
+  const comp = record(geo.addressComponent) ?? {}
+  const province = text(comp.province)
+  return { province, city: cityOf(comp.city, province), county: text(comp.district) }
+}
+
+/** The form filled from a loaded record; each missing field empty. */
+export function formOfRecord(r: Record<string, unknown>): AddressForm {
+  return {
+    region: { province: text(r.province), city: text(r.city), county: text(r.county) },
+    address: text(r.address),
+    name: text(r.name),
+    phone: text(r.phone).replace(/\D/g, '').slice(0, 11),
+    latitude: text(r.latitude),
+    longitude: text(r.longitude),
+  }
+}
+
+/** The first check that fails, as the toast that says so; null when the form may be saved. */
+export function addressFormError(f: AddressForm, type: string, user: UserRecord | null): string | null {
+  if (!f.name) return type === INSTITUTION_SITE ? '请输入机构名称' : '请输入收货人'
+  if (!f.phone) return '请输入手机号码'
+  if (!f.region.province && !f.region.city && !f.region.county) return '请选择所在地区'
+  if (!f.address) return '请输入详细地址'
+  if (!f.latitude || !f.longitude) return '地址信息获取失败，请重新选择所在地区'
+  if (!user || !text(user.userId)) return '用户信息获取失败'
+  return null
+}
+
+/** The fields of the save; the owner's `openId` only when the user has one, `shopId` only for a site. */
+export function addressSaveFields(f: AddressForm, o: { id: string; type: string; shopId: string; user: UserRecord }): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    id: o.id,
+    userId: o.user.userId,
+    province: f.region.province,
+    city: f.region.city,
+    county: f.region.county,
+    address: f.address,
+    type: o.type,
+    name: f.name,
+    phone: f.phone,
+    latitude: f.latitude,
+    longitude: f.longitude,
+  }
+  if (text(o.user.openId)) fields.openId = o.user.openId
+  if (o.type === INSTITUTION_SITE) fields.shopId = o.shopId
+  return fields
+}
