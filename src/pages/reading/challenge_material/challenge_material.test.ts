@@ -139,6 +139,10 @@ describe('pages/reading/challenge_material', () => {
     await h.tap('.material__add')
     await h.answer(P.articleList, [{ id: 'a2', articleName: '荷花' }])
     await h.tap('.material-dialog__article')
+    // Listed anew, the same article comes unticked; ticking it again keeps it in the set once.
+    await h.tap('搜索')
+    await h.answer(P.articleList, [{ id: 'a2', articleName: '荷花', check: false }])
+    await h.tap('.material-dialog__article')
     await h.tap('确定')
     h.request(P.addChoose).fail('request:fail timeout')
     await h.flush()

@@ -161,7 +161,8 @@ export function useChallengeMaterial(app: App) {
       if (i >= 0) state.chosen.splice(i, 1)
     } else {
       article.check = true
-      state.chosen.push({ detailId: article.id, detailName: article.articleName })
+      // A row listed anew may come unticked although its article is in the set already: keep it once.
+      if (!state.chosen.some((c) => c.detailId === article.id)) state.chosen.push({ detailId: article.id, detailName: article.articleName })
     }
   }
 

@@ -90,6 +90,7 @@ export function useChallengeTest(app: App) {
   }
 
   function move(by: -1 | 1): void {
+    if (state.submitting) return
     const next = state.index + by
     if (next >= 0 && next < state.topics.length) state.index = next
   }
@@ -134,6 +135,11 @@ export function useChallengeTest(app: App) {
       topicList: state.topics.map((t) => ({ id: t.id, type: t.type, userAnswer: t.userAnswer, answer: t.answer, topicStem: t.topicStem, detailId: t.detailId })),
     }
     if (state.sectionId !== undefined) data.sectionId = state.sectionId
+    // The answers are taken: the dictation ends with the hand-in, as its toggle is locked from now on.
+    if (state.recording) {
+      state.recording = false
+      speech.stop()
+    }
     app.platform.ui.showLoading({ title: '正在提交批改', mask: true })
     let answered = false
     app.Request(
