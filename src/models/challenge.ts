@@ -106,8 +106,8 @@ export function nonZero(v: unknown): boolean {
 }
 
 /**
- * The score badge of an attempt: the right piece, " / " when both counts are there, and the wrong
- * piece, joined by single blanks (an empty piece leaves its blank).
+ * The score badge of an attempt: the right count's text, " / " when both counts are there, and the
+ * wrong count's text, joined by single blanks (an empty text still leaves its blank).
  */
 export function attemptBadge(row: Row): string {
   const right = numberOf(row.passNum) ?? 0
