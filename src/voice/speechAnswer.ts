@@ -35,6 +35,8 @@ export interface SpeechAnswerOptions {
   /** Dictate while recording (default true); without it the recorder runs alone. */
   dictation?: boolean
   recorder?: RecorderStartOptions
+  /** Keep a recording beside the dictation (default true); pages that send only the text leave it off. */
+  record?: boolean
 }
 
 export class SpeechAnswerInput {
@@ -47,6 +49,7 @@ export class SpeechAnswerInput {
 
   private dictation: boolean
   private recorderOptions: RecorderStartOptions
+  private record: boolean
 
   constructor(
     private app: App,
@@ -55,6 +58,7 @@ export class SpeechAnswerInput {
   ) {
     this.dictation = options.dictation ?? true
     this.recorderOptions = options.recorder ?? ANSWER_RECORDER_OPTIONS
+    this.record = options.record ?? true
   }
 
   /** Registers the dictation listeners; called when the page loads. */
@@ -88,7 +92,7 @@ export class SpeechAnswerInput {
     this.running = true
     this.sentenceBase = null
     if (this.dictation) this.startDictation()
-    void this.startRecorder()
+    if (this.record) void this.startRecorder()
   }
 
   private startDictation(): void {
