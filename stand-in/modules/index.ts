@@ -16,6 +16,7 @@ import { registerStudyPlan } from './studyPlan'
 import { registerClassics } from './classics'
 import { registerStore } from './store'
 import { registerInstitutions } from './institutions'
+import { registerCompanion } from './companion'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -36,4 +37,5 @@ export function registerAll(s: StandIn): void {
   registerClassics(s)
   registerStore(s)
   registerInstitutions(s)
+  registerCompanion(s)
 }
