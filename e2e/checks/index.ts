@@ -18,6 +18,7 @@ import { studyPlan } from './studyPlan'
 import { classics } from './classics'
 import { store } from './store'
 import { institution } from './institution'
+import { companion } from './companion'
 
 export const checks: Check[] = [
   startup,
@@ -39,4 +40,5 @@ export const checks: Check[] = [
   classics,
   store,
   institution,
+  companion,
 ]
