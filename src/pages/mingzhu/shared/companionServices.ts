@@ -160,3 +160,46 @@ export function useShopChooser(app: App, position: () => { longitude: number; la
     },
   }
 }
+
+/** Asks before a held picture is removed; resolves whether the user said 确定. */
+export async function confirmRemoval(app: App): Promise<boolean> {
+  const r = await app.platform.ui.showModal({ title: '提示', content: '确定要删除这张照片吗？', cancelText: '取消', confirmText: '确定' })
+  return r.confirm
+}
+
+export interface PhotoPick {
+  /** The indicator's text while the picture travels. */
+  uploading: string
+  /** Called with the stored address, or null when the service did not store it. */
+  onAnswer(address: string | null): void
+  /** Takes the indicator down this long after the upload started, whatever happens. */
+  hideAfterMs?: number
+  isLive(): boolean
+}
+
+/** Picks one picture from the album and uploads it; the indicator ends on every outcome. */
+export function pickOnePhoto(app: App, opts: PhotoPick): void {
+  const { calls, ui } = app.platform
+  calls.invoke('chooseImage', { count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] }).then(
+    (picked) => {
+      const path = picked.tempFilePaths[0]
+      if (!opts.isLive() || !path) return
+      ui.showLoading({ title: opts.uploading })
+      let timer: ReturnType<typeof setTimeout> | null = null
+      const hide = (): void => {
+        if (timer) clearTimeout(timer)
+        timer = null
+        ui.hideLoading()
+      }
+      if (opts.hideAfterMs) timer = setTimeout(hide, opts.hideAfterMs)
+      app.uploadAllFile(
+        path,
+        (answer) => {
+          if (opts.isLive()) opts.onAnswer(uploadedAddress(answer))
+        },
+        hide,
+      )
+    },
+    (failure: unknown) => app.log('log', 'at companion photo', failure),
+  )
+}

@@ -23,7 +23,7 @@ import {
   type StudentTeacher,
 } from '@/models/companion'
 import { COMPANION_ROUTES } from './routes'
-import { reverseGeocode, uploadedAddress, useShopChooser, useSubmitLock, type ChosenShop } from './companionServices'
+import { confirmRemoval, pickOnePhoto, reverseGeocode, uploadedAddress, useShopChooser, useSubmitLock, type ChosenShop } from './companionServices'
 
 export type FormKind = 'apply' | 'profile'
 
@@ -200,24 +200,14 @@ export function useCompanionForm(app: App, kind: FormKind) {
   }
 
   function pickPhoto(): void {
-    calls.invoke('chooseImage', { count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] }).then(
-      (picked) => {
-        const path = picked.tempFilePaths[0]
-        if (!live || !path) return
-        ui.showLoading({ title: uploadingText })
-        app.uploadAllFile(
-          path,
-          (answer) => {
-            const address = uploadedAddress(answer)
-            if (!live) return
-            if (address) state.fields.identificationPhoto = address
-            else if (kind === 'profile') app.showErrorMsg('上传失败')
-          },
-          () => ui.hideLoading(),
-        )
+    pickOnePhoto(app, {
+      uploading: uploadingText,
+      isLive: () => live,
+      onAnswer(address) {
+        if (address) state.fields.identificationPhoto = address
+        else if (kind === 'profile') app.showErrorMsg('上传失败')
       },
-      (failure: unknown) => app.log('log', 'at companion form: photo', failure),
-    )
+    })
   }
 
   function pickCertificates(): void {
@@ -247,8 +237,7 @@ export function useCompanionForm(app: App, kind: FormKind) {
   }
 
   async function removePicture(which: 'photo' | number): Promise<void> {
-    const r = await ui.showModal({ title: '提示', content: '确定要删除这张照片吗？', cancelText: '取消', confirmText: '确定' })
-    if (!live || !r.confirm) return
+    if (!(await confirmRemoval(app)) || !live) return
     if (which === 'photo') state.fields.identificationPhoto = ''
     else state.certificates.splice(which, 1)
   }
