@@ -87,3 +87,25 @@ describe('stand-in companion paths', () => {
     expect((await call('GET', P.addresses, {}, applicant)).data).toEqual([expect.objectContaining({ province: '广东省', address: '' })])
   })
 })
+
+describe('stand-in recruitment and audit', () => {
+  let principal = ''
+  beforeAll(async () => {
+    principal = await signIn('13600136000', 'lexora123')
+  })
+
+  it('only the institution\'s manager recruits for it, and the record is approved at once', async () => {
+    const recruit = application({ phone: '13100131000', shopId: 'shop-single', type: '0', state: '1', credentialsList: '[]' })
+    expect((await call('POST', P.save, recruit, companion)).code).toBe(403)
+    const saved = await call('POST', P.save, recruit, principal)
+    expect(saved.code).toBe(200)
+    expect((await call('GET', P.info, { id: String(saved.data) }, principal)).data).toMatchObject({ state: '1', phone: '13100131000' })
+  })
+
+  it('only the institution\'s manager reviews an application, once', async () => {
+    expect((await call('GET', P.audit, { id: 'st-2', state: '2', reason: '' }, companion)).code).toBe(403)
+    expect((await call('GET', P.audit, { id: 'st-2', state: '2', reason: '' }, principal)).code).toBe(200)
+    expect((await call('GET', P.audit, { id: 'st-2', state: '1' }, principal)).code).toBe(500)
+    expect((await call('GET', P.info, { id: 'st-2' }, principal)).data).toMatchObject({ state: '2', reason: '' })
+  })
+})

@@ -2,15 +2,15 @@
  * The companion-reader paths over a small in-memory store of `studentTeacher` records and the
  * companions' addresses: the count and the record by phone, the record by id, the institution
  * chooser with distances, applications and changes, addresses, and the institutions' audit.
- * Every path needs a signed-in caller. An applicant applies under their own phone only (an
- * institution's recruitment, `type` "0", enters someone else's); a record is changed by its own
- * companion or by the user who entered it; addresses belong to the caller.
+ * Every path needs a signed-in caller. An applicant applies under their own phone only; only an
+ * institution's manager recruits (`type` "0") for it and reviews its applications; a record is
+ * changed by its own companion or by the user who entered it; addresses belong to the caller.
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import type { InstitutionStore } from './institutions'
-import { APPLICANT_ACCOUNT, COMPANION_ACCOUNT, companionAddress, companionRecord, type CompanionAddress } from '../fixtures/companion'
+import { APPLICANT_ACCOUNT, COMPANION_ACCOUNT, companionAddress, companionRecord, pendingApplication, type CompanionAddress } from '../fixtures/companion'
 import { principalInstitutions } from '../fixtures/institutions'
 import type { StudentTeacher } from '../../src/models/companion'
 
@@ -80,7 +80,7 @@ export function registerCompanion(s: StandIn): CompanionStore {
     s.note(`${a.nickname}: phone ${a.phone}, password ${a.password}`)
   }
   const store: CompanionStore = {
-    teachers: [companionRecord()],
+    teachers: [companionRecord(), pendingApplication()],
     addresses: [companionAddress({ userId: '1790000000000000951' })],
   }
   s.state.set('companion', store)
@@ -104,6 +104,10 @@ export function registerCompanion(s: StandIn): CompanionStore {
     const institutions = s.state.get('institutions') as InstitutionStore | undefined
     return institutions ? institutions.shops : principalInstitutions()
   }
+
+  /** Whether the caller owns the institution, is its account, or is the chain above it. */
+  const managesShop = (shopId: string, phone: string): boolean =>
+    shops().some((x) => text(x.id) === shopId && [x.ownerPhone, x.shopPhone, x.phe].some((p) => text(p) === phone))
 
   s.rest('GET', COMPANION_STAND_IN_PATHS.count, signedIn((req) => reply.code(store.teachers.filter((t) => live(t) && text(t.phone) === text(req.fields.phone)).length)))
   s.rest('GET', COMPANION_STAND_IN_PATHS.byPhone, signedIn((req) => reply.code(byPhone(text(req.fields.phone)) ?? null)))
@@ -152,6 +156,7 @@ export function registerCompanion(s: StandIn): CompanionStore {
         return reply.code(found.id)
       }
       const recruited = text(fields.type) === '0'
+      if (recruited && !managesShop(text(fields.shopId), who.phone)) return reply.codeFail('无权为该机构招募', 403)
       if (!recruited && text(fields.phone) !== who.phone) return reply.codeFail('手机号与登录账号不符')
       if (byPhone(text(fields.phone))) return reply.codeFail('该手机号已提交过申请')
       const record: StudentTeacher = {
@@ -201,7 +206,7 @@ export function registerCompanion(s: StandIn): CompanionStore {
       const state = text(req.fields.state)
       if (state !== '1' && state !== '2') return reply.codeFail('审核状态有误')
       if (text(found.state) !== '0') return reply.codeFail('该申请已审核')
-      if (text(found.phone) === who.phone) return reply.codeFail('不能审核自己的申请', 403)
+      if (!managesShop(text(found.shopId), who.phone)) return reply.codeFail('无权审核', 403)
       Object.assign(found, { state, reason: state === '2' ? text(req.fields.reason) : '', auditorUserId: who.userId, auditorPhone: who.phone })
       return reply.code(null)
     }),
