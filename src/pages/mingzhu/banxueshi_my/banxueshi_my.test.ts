@@ -27,7 +27,7 @@ async function openHome(opts: BootOptions = {}) {
   return { h, jumps, tab, labels }
 }
 
-const orgQuery = { shopId: 'shop-1', pueState: '0', id: 'st-1', role: '0', teacherId: 'st-1', csLevel: '0' }
+const orgQuery = { shopId: 'shop-single', pueState: '0', id: 'st-1', role: '0', teacherId: 'st-1', csLevel: '0' }
 
 describe('pages/mingzhu/banxueshi_my', () => {
   it('asks the record by the stored phone once and shows it; tiles carry the companion\'s query', async () => {
