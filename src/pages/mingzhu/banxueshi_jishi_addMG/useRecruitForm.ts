@@ -4,11 +4,11 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { isCodeOk, replyMessage } from '@/app/replies'
+import { replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { COMPANION_PATHS, DEFAULT_REGION, STAGES, cutRegion, namesOf, toggledInTickOrder, type Region } from '@/models/companion'
 import type { UserRecord } from '@/models/user'
-import { confirmRemoval, pickOnePhoto, rowsOf, useSubmitLock, type ChosenShop, type ShopRow } from '../shared/companionServices'
+import { confirmRemoval, pickOnePhoto, rowsOf, saveRecord, useSubmitLock, type ChosenShop, type ShopRow } from '../shared/companionServices'
 import { formRefusal } from '../shared/useCompanionForm'
 
 export const PHOTO_HIDE_MS = 5000
@@ -107,7 +107,6 @@ export function useRecruitForm(app: App) {
       app.showErrorMsg(refusal)
       return
     }
-    lock.hold()
     const record = {
       name: f.name,
       age: f.age,
@@ -131,23 +130,11 @@ export function useRecruitForm(app: App) {
       longitude: state.longitude,
       state: '1',
     }
-    app.Request(
-      'POST',
-      COMPANION_PATHS.save,
-      record,
-      (body) => {
-        if (!live) return
-        if (isCodeOk(body)) {
-          app.showSuccess('提交成功!')
-          setTimeout(() => live && app.goBack(), 1000)
-        } else app.showErrorMsg(replyMessage(body))
-      },
-      undefined,
-      () => {
-        ui.hideLoading()
-        lock.release()
-      },
-    )
+    saveRecord(app, lock, record, {
+      isLive: () => live,
+      then: () => app.goBack(),
+      onRefused: (body) => app.showErrorMsg(replyMessage(body)),
+    })
   }
 
   return {

@@ -53,8 +53,8 @@ describe('pages/mingzhu/banxueshi_jishi_zmsee', () => {
   it('rejecting with an empty reason sends it empty; a refused decision stays silent', async () => {
     const h = await openView('0')
     await h.tap('驳回')
-    await h.tap('.audit__cancel')
-    expect(h.has('.audit__dialog')).toBe(false)
+    await h.tap('.org-dialog__cancel')
+    expect(h.has('.org-dialog')).toBe(false)
     await h.tap('驳回')
     await h.tap('.audit__ok')
     expect(h.ui.modals[0].options).toMatchObject({ title: '提示', content: '确定驳回该申请?' })

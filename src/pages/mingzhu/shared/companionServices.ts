@@ -203,3 +203,35 @@ export function pickOnePhoto(app: App, opts: PhotoPick): void {
     (failure: unknown) => app.log('log', 'at companion photo', failure),
   )
 }
+
+/**
+ * Posts a record while the lock is held: the lock and the indicator end on every outcome. On
+ * `code` 200 it says "提交成功!" and moves on a second later; any other answer goes to `onRefused`.
+ */
+export function saveRecord(
+  app: App,
+  lock: ReturnType<typeof useSubmitLock>,
+  record: Record<string, unknown>,
+  opts: { isLive(): boolean; then(): void; onRefused?(body: unknown): void },
+): void {
+  lock.hold()
+  app.Request(
+    'POST',
+    COMPANION_PATHS.save,
+    record,
+    (body) => {
+      if (!opts.isLive()) return
+      if (!isCodeOk(body)) {
+        opts.onRefused?.(body)
+        return
+      }
+      app.showSuccess('提交成功!')
+      setTimeout(() => opts.isLive() && opts.then(), 1000)
+    },
+    undefined,
+    () => {
+      app.platform.ui.hideLoading()
+      lock.release()
+    },
+  )
+}

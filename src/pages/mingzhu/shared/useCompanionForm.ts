@@ -23,7 +23,7 @@ import {
   type StudentTeacher,
 } from '@/models/companion'
 import { COMPANION_ROUTES } from './routes'
-import { confirmRemoval, pickOnePhoto, reverseGeocode, uploadedAddress, useShopChooser, useSubmitLock, type ChosenShop } from './companionServices'
+import { confirmRemoval, pickOnePhoto, reverseGeocode, saveRecord, uploadedAddress, useShopChooser, useSubmitLock, type ChosenShop } from './companionServices'
 
 export type FormKind = 'apply' | 'profile'
 
@@ -279,27 +279,14 @@ export function useCompanionForm(app: App, kind: FormKind) {
       return
     }
     ui.showLoading({ title: '提交中', mask: true })
-    lock.hold()
-    app.Request(
-      'POST',
-      COMPANION_PATHS.save,
-      record(),
-      (body) => {
-        if (!live || !isCodeOk(body)) return
-        app.showSuccess('提交成功!')
+    saveRecord(app, lock, record(), {
+      isLive: () => live,
+      then() {
         // The applicant's own profile now finds the record; the form gives way to it.
-        setTimeout(() => {
-          if (!live) return
-          if (kind === 'apply') void app.platform.runtime.redirectTo(buildJump(COMPANION_ROUTES.profile))
-          else app.goBack()
-        }, 1000)
+        if (kind === 'apply') void app.platform.runtime.redirectTo(buildJump(COMPANION_ROUTES.profile))
+        else app.goBack()
       },
-      undefined,
-      () => {
-        ui.hideLoading()
-        lock.release()
-      },
-    )
+    })
   }
 
   return {
