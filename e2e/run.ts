@@ -7,6 +7,7 @@ import { StandIn } from '../stand-in/server'
 import { registerAll } from '../stand-in/modules'
 import { CHROMIUM_MISSING, findChromium, launchBrowser } from './browser'
 import { checks } from './checks'
+import { APPLICANT_ACCOUNT } from '../stand-in/fixtures/companion'
 import type { CheckContext } from './context'
 
 async function main(): Promise<number> {
@@ -14,7 +15,9 @@ async function main(): Promise<number> {
     console.error(CHROMIUM_MISSING)
     return 1
   }
-  if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  // The companion sign-up entry of "我的" is shown to listed phones only; the check's applicant is listed.
+  const env = { LEXORA_MANAGER_PHONES: JSON.stringify({ 'mine.companionSignUp': [APPLICANT_ACCOUNT.phone] }), ...process.env }
+  if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
   const standIn = new StandIn({ distDir: 'dist', quiet: true })
   registerAll(standIn)
   const base = await standIn.listen(0)

@@ -1,0 +1,79 @@
+import { fileURLToPath } from 'node:url'
+import { assert, signInOnPage, topRoute, type Check } from '../context'
+import { APPLICANT_ACCOUNT } from '../../stand-in/fixtures/companion'
+import type { CompanionStore } from '../../stand-in/modules/companion'
+
+const PICTURE = fileURLToPath(new URL('../../public/static/images/tarbar/index-c.png', import.meta.url))
+const MINE = 'pages/user/user'
+const FORM = 'pages/mingzhu/banxueshi_add/banxueshi_add'
+const PROFILE = 'pages/mingzhu/banxueshi_mysee/banxueshi_mysee'
+
+export const companion: Check = {
+  name: 'companion application: a signed-in user applies from "我的" with a photo and the stand-in holds it',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await page.context().grantPermissions(['geolocation'])
+      await page.context().setGeolocation({ latitude: 30.28, longitude: 120.13 })
+      await page.goto(ctx.appUrl + '#/pages/login/login')
+      await signInOnPage(page, APPLICANT_ACCOUNT.phone, APPLICANT_ACCOUNT.password)
+
+      await page.goto(ctx.appUrl + `?visit=companion#/${MINE}`)
+      const mine = page.locator(`section[data-route="${MINE}"]`)
+      // A user without learners is offered the learner list first; the applicant closes it.
+      await mine.locator('.learners-modal__close').first().click({ timeout: 10_000 })
+      await mine.locator('.mine__row', { hasText: '伴读师入驻' }).click({ timeout: 10_000 })
+      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), FORM, { timeout: 10_000 })
+
+      const form = page.locator(`section[data-route="${FORM}"]`)
+      await form.locator('.companion-form__name').fill('张老师')
+      await form.locator('.companion-form__age').fill('30')
+      await form.locator('.companion-form__gender', { hasText: '女' }).click()
+      await form.locator('.companion-form__consent').click()
+      assert((await form.locator('.companion-form__phone').inputValue()) === APPLICANT_ACCOUNT.phone, 'the signed-in phone is taken')
+      // The position came at load, so the chooser opens straight away with the nearest first.
+      await form.locator('.companion-form__address').waitFor({ timeout: 10_000 })
+      await form.locator('.companion-form__shop').click()
+      const first = form.locator('.companion-chooser__row').first()
+      await first.waitFor({ timeout: 10_000 })
+      const shopName = (await first.locator('.companion-chooser__name').textContent())?.trim() ?? ''
+      await first.click()
+      await form.locator('.companion-chooser__ok').click()
+      assert((await form.locator('.companion-form__shop').inputValue()) === shopName, `the picked institution is shown: ${shopName}`)
+      await form.locator('.companion-form__stage', { hasText: '初中' }).click()
+      await form.locator('.companion-form__subject', { hasText: '语文' }).click()
+      await form.locator('.companion-form__profile').fill('喜欢陪孩子读书')
+
+      for (const [pick, shown] of [
+        ['.companion-form__photo-pick', '.companion-form__photo img'],
+        ['.companion-form__certificate-pick', '.companion-form__certificate img'],
+      ]) {
+        const chooser = page.waitForEvent('filechooser')
+        await form.locator(pick).click()
+        await (await chooser).setFiles(PICTURE)
+        await form.locator(shown).first().waitFor({ timeout: 15_000 })
+      }
+
+      await form.locator('.companion-form__submit').click()
+      await page.getByText('提交成功!').waitFor({ timeout: 10_000 })
+      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), PROFILE, { timeout: 10_000 })
+      assert((await topRoute(page)) === PROFILE, 'the profile takes the form\'s place')
+
+      const store = ctx.standIn.state.get('companion') as CompanionStore
+      const held = store.teachers.find((t) => t.phone === APPLICANT_ACCOUNT.phone)
+      assert(held, 'the stand-in holds the application')
+      assert(held.name === '张老师' && held.state === '0' && held.shopName === shopName && held.grade === '["1"]' && held.subject === '["0"]', `the application as sent: ${JSON.stringify(held)}`)
+      assert(typeof held.identificationPhoto === 'string' && held.identificationPhoto.length > 0, 'the photo address is kept')
+      const certificates = JSON.parse(String(held.credentialsList)) as string[]
+      assert(certificates.length === 1, `one certificate: ${String(held.credentialsList)}`)
+      const back = await page.request.get(held.identificationPhoto)
+      assert(back.ok(), 'the stored photo can be fetched')
+
+      const profile = page.locator(`section[data-route="${PROFILE}"]`)
+      await profile.locator('.companion-sheet__state', { hasText: '审核中' }).waitFor({ timeout: 10_000 })
+      assert((await profile.locator('.companion-sheet__name').inputValue()) === '张老师', 'the profile shows the new record')
+    } finally {
+      await page.context().close()
+    }
+  },
+}
