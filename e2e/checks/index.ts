@@ -21,6 +21,7 @@ import { institution } from './institution'
 import { writingAnswer } from './writingAnswer'
 import { guidanceDaily } from './guidanceDaily'
 import { articleVoice } from './articleVoice'
+import { serviceProducts } from './serviceProducts'
 
 export const checks: Check[] = [
   startup,
@@ -45,4 +46,5 @@ export const checks: Check[] = [
   writingAnswer,
   guidanceDaily,
   articleVoice,
+  serviceProducts,
 ]
