@@ -345,3 +345,29 @@ export function savedProduct(p: TutoringProduct, user: { userId?: unknown; userT
     createShopId: p.createShopId,
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Repeated taps on the save buttons of the product and class forms
+
+/**
+ * A save button's lock: once taken it holds for its fixed time, and further while a sent save
+ * waits for its reply; after a save that succeeded it holds for good (the page is leaving).
+ */
+export function saveLock(now: () => number, ms: number) {
+  let until = 0
+  let waiting = false
+  let done = false
+  return {
+    free: (): boolean => !done && !waiting && now() >= until,
+    take(): void {
+      until = now() + ms
+    },
+    sent(): void {
+      waiting = true
+    },
+    settled(saved: boolean): void {
+      waiting = false
+      if (saved) done = true
+    },
+  }
+}

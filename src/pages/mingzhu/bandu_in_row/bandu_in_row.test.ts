@@ -131,18 +131,19 @@ describe('pages/mingzhu/bandu_in_row', () => {
     expect(h.top?.route).toBe(LIST)
   })
 
-  it('a refused save shows nothing and keeps the page busy for 5000 ms', async () => {
+  it('a refused save shows nothing; the page stays busy for 5000 ms or until a slower reply', async () => {
     const h = await open({ ...NEW_CLASS, productId: '' })
     expect(h.requestsTo(CLASS_PATHS.product)).toHaveLength(0)
     await h.type('.schedule__name', '空班')
     await h.type('.schedule__date', '2027-01-09')
     await h.tap('.schedule__save')
     expect(JSON.parse(h.request(CLASS_PATHS.save).data.detailsText as string)).toEqual([])
-    await h.answer(CLASS_PATHS.save, { code: 500, msg: '商品不存在' })
-    expect(h.toasts).toEqual([])
+    // A reply slower than the fixed time still holds the button.
+    advance(h, 6000)
     await h.tap('.schedule__save')
     expect(h.requestsTo(CLASS_PATHS.save)).toHaveLength(1)
-    advance(h, 5000)
+    await h.answer(CLASS_PATHS.save, { code: 500, msg: '商品不存在' })
+    expect(h.toasts).toEqual([])
     await h.tap('.schedule__save')
     expect(h.requestsTo(CLASS_PATHS.save)).toHaveLength(2)
     expect(h.top?.route).toBe(ROUTE)

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { encodedRecord, isRecord } from '@/models/serviceProduct'
+import { encodedRecord, isRecord, saveLock } from '@/models/serviceProduct'
 import {
   CLASS_PATHS,
   classRefusal,
@@ -42,8 +42,7 @@ export function useClassSchedule(app: App) {
     bookType: '',
   })
   let live = true
-  let lockedUntil = 0
-  let saving = false
+  const lock = saveLock(() => app.platform.clock.now(), SAVE_LOCK_MS)
 
   const siteName = computed(() => state.sites.find((s) => s.usedId === state.addressUsedId)?.name ?? '')
 
@@ -115,15 +114,15 @@ export function useClassSchedule(app: App) {
   }
 
   function save(): void {
-    const now = app.platform.clock.now()
-    if (saving || now < lockedUntil) return
+    if (!lock.free()) return
+    // A failed check ends the busy time at once, so the lock is taken only for a save that is sent.
     const refusal = classRefusal(state)
     if (refusal) {
       app.platform.ui.showToast({ title: refusal, icon: 'error' })
       return
     }
-    lockedUntil = now + SAVE_LOCK_MS
-    saving = true
+    lock.take()
+    lock.sent()
     let saved = false
     app.Request(
       'POST',
@@ -137,10 +136,7 @@ export function useClassSchedule(app: App) {
         app.goBack()
       },
       undefined,
-      () => {
-        // The fixed time still runs; a slower reply holds the page until it comes.
-        if (!saved) saving = false
-      },
+      () => lock.settled(saved),
     )
   }
 

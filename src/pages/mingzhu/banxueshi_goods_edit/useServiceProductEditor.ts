@@ -19,6 +19,7 @@ import {
   productRefusal,
   readBooks,
   readItems,
+  saveLock,
   savedProduct,
   serviceName,
   wholeCount,
@@ -53,8 +54,7 @@ export function useServiceProductEditor(app: App) {
   // Each book-list request is a generation: an answer to an earlier search or stage is dropped.
   let bookAsk = 0
   let itemAsk = 0
-  let lockedUntil = 0
-  let saving = false
+  const lock = saveLock(() => app.platform.clock.now(), SAVE_LOCK_MS)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const chosenCount = computed(() => state.form.assItemList.length)
@@ -165,16 +165,15 @@ export function useServiceProductEditor(app: App) {
   }
 
   function save(): void {
-    const now = app.platform.clock.now()
-    // The lock runs its fixed time, and further until the reply of a sent save.
-    if (saving || now < lockedUntil) return
-    lockedUntil = now + SAVE_LOCK_MS
+    // The fixed time starts before the checks: a failed check holds the button too.
+    if (!lock.free()) return
+    lock.take()
     const refusal = productRefusal(state.form)
     if (refusal) {
       app.platform.ui.showToast({ title: refusal, icon: 'none' })
       return
     }
-    saving = true
+    lock.sent()
     let saved = false
     app.Request(
       'POST',
@@ -187,10 +186,7 @@ export function useServiceProductEditor(app: App) {
         later(() => app.goBack(), BACK_DELAY_MS)
       },
       undefined,
-      () => {
-        // A saved product keeps the page locked until it has gone back.
-        if (!saved) saving = false
-      },
+      () => lock.settled(saved),
     )
   }
 
