@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { yuanFixed, yuanPlain, yuanToFen } from './serviceProduct'
+import { lineTitle, yuanFixed, yuanPlain, yuanToFen } from './serviceProduct'
 import {
   beforeStartDay,
   classRefusal,
@@ -151,5 +151,18 @@ describe('enrolment notes', () => {
     [0, '', ''],
   ])('account months %j for a %j-month class note %j', (months, classMonths, note) => {
     expect(learnerNote(l(months), classMonths)).toBe(note)
+  })
+})
+
+describe('product list titles', () => {
+  it.each([
+    ['1', '名著经典'],
+    ['20', 'vivi伴你阅读'],
+    ['32', '推荐书目'],
+    ['33', ''],
+    ['', ''],
+    ['toString', ''],
+  ])('line %j is titled %j', (bookType, title) => {
+    expect(lineTitle(bookType)).toBe(title)
   })
 })

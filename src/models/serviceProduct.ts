@@ -3,6 +3,7 @@
  * records, the amounts in fen, the book sources by book line and the editor's save checks.
  */
 import { imageHost } from '@/app/config'
+import { BOOK_TYPE_LABELS } from './classics'
 import { fieldText } from './training'
 
 export const PRODUCT_PATHS = {
@@ -144,19 +145,11 @@ export function priceFieldText(fen: number | ''): string {
 // ---------------------------------------------------------------------------------------------
 // Book lines and book sources
 
-const LINE_TITLES: Readonly<Record<string, string>> = {
-  '1': '名著经典',
-  '2': '快乐读书吧',
-  '3': '国学经典',
-  '10': '跟着作家学写作',
-  '11': '跟着名家学写作',
-  '20': 'vivi伴你阅读',
-  '31': '必读书目',
-  '32': '推荐书目',
-}
+/** The book lines a product list is titled for; any other line has no title. */
+const TITLED_LINES = new Set(['1', '2', '3', '10', '11', '20', '31', '32'])
 
 export function lineTitle(bookType: string): string {
-  return Object.prototype.hasOwnProperty.call(LINE_TITLES, bookType) ? LINE_TITLES[bookType] : ''
+  return TITLED_LINES.has(bookType) ? BOOK_TYPE_LABELS[bookType] : ''
 }
 
 export type BookSource = 'classics' | 'daily' | 'writing'
