@@ -27,6 +27,7 @@ import { cards } from './cards'
 import { orders } from './orders'
 import { challenge } from './challenge'
 import { companion } from './companion'
+import { serviceProducts } from './serviceProducts'
 
 export const checks: Check[] = [
   startup,
@@ -57,4 +58,5 @@ export const checks: Check[] = [
   orders,
   challenge,
   companion,
+  serviceProducts,
 ]

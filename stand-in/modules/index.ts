@@ -26,6 +26,7 @@ import { registerCards } from './cards'
 import { registerOrders } from './orders'
 import { registerChallenge } from './challenge'
 import { registerCompanion } from './companion'
+import { registerServiceProducts } from './serviceProducts'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -56,4 +57,5 @@ export function registerAll(s: StandIn): void {
   registerOrders(s)
   registerChallenge(s)
   registerCompanion(s)
+  registerServiceProducts(s)
 }
