@@ -54,6 +54,8 @@ export interface VoiceAnswerSettings {
   pauseDelayMs: number
   studentId(): string
   notServed(): boolean
+  /** When the idle microphone is drawn grey; by default once passed or when no longer served. */
+  micGrey?(passed: boolean): boolean
   /** The hand-in's path and fields. */
   post(): { path: string; data: Record<string, unknown> }
 }
@@ -64,7 +66,7 @@ export function useVoiceAnswer(app: App, state: VoiceAnswerState, request: PageR
   let pauseTimer: ReturnType<typeof setTimeout> | null = null
 
   const passed = computed(() => hasPassed(state.card, settings.passMark))
-  const micGrey = computed(() => passed.value || settings.notServed())
+  const micGrey = computed(() => (settings.micGrey ? settings.micGrey(passed.value) : passed.value || settings.notServed()))
   const gradedMessage = computed(() => ((numberOf(state.graded.aiScore) ?? 0) < settings.encourageBelow ? '很遗憾！请继续努力！' : '返回伴读室可查看进度'))
 
   const toast = (title: string): void => platform.ui.showToast({ title, icon: 'none' })
