@@ -19,6 +19,7 @@ import { registerInstitutions } from './institutions'
 import { registerWriting } from './writing'
 import { registerObjectStorage } from './objectStorage'
 import { registerArticles } from './articles'
+import { registerWriting2 } from './writing2'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -42,4 +43,5 @@ export function registerAll(s: StandIn): void {
   registerWriting(s)
   registerObjectStorage(s)
   registerArticles(s)
+  registerWriting2(s)
 }
