@@ -21,6 +21,7 @@ import { institution } from './institution'
 import { writingAnswer } from './writingAnswer'
 import { guidanceDaily } from './guidanceDaily'
 import { articleVoice } from './articleVoice'
+import { dailyReadTest } from './dailyReadTest'
 
 export const checks: Check[] = [
   startup,
@@ -45,4 +46,5 @@ export const checks: Check[] = [
   writingAnswer,
   guidanceDaily,
   articleVoice,
+  dailyReadTest,
 ]
