@@ -11,9 +11,6 @@ import { readWritingQuery, useWritingCard } from '../shared/writingCard'
 import { useVoiceAnswer, voiceAnswerState } from '../shared/voiceAnswer'
 import { ENCOURAGE_BELOW, PASS_MARK, cardTag, recordFromJson, writingPaths } from '@/models/writing'
 
-export { PASSED_TEXT, NO_STUDENT_TEXT, EMPTY_ANSWER_TEXT, SUBMIT_FAILED_TEXT, UPLOAD_FAILED_TEXT, RECORD_FAILED_TEXT } from '../shared/voiceAnswer'
-export { BUSY_TEXT, REGEN_CONFIRM, REGEN_DONE_TEXT, REGEN_FAILED_TEXT, BACK_AFTER_REGEN_MS } from '../shared/writingCard'
-
 const NO_TEACHER = JSON.stringify({ id: null })
 
 export function readSpWrQuery(q: Query) {
