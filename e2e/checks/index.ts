@@ -28,6 +28,7 @@ import { orders } from './orders'
 import { challenge } from './challenge'
 import { companion } from './companion'
 import { serviceProducts } from './serviceProducts'
+import { dailyReadTest } from './dailyReadTest'
 
 export const checks: Check[] = [
   startup,
@@ -59,4 +60,5 @@ export const checks: Check[] = [
   challenge,
   companion,
   serviceProducts,
+  dailyReadTest,
 ]

@@ -43,20 +43,20 @@ export const writingAnswer: Check = {
       await view.getByText('用动作描写写一写你的早晨').waitFor({ timeout: 10000 })
       assert((await view.locator('.sp-wr__tag').innerText()) === '未答题', 'a card not answered yet')
 
-      await view.locator('.sp-wr__record').click()
+      await view.locator('.voice-answer__record').click()
       await view.getByText('结束说话').waitFor({ timeout: 5000 })
       await page.waitForTimeout(1500)
       const uploaded = page.waitForResponse((r) => r.url().includes('/auth/alliance/store/upload/file/uploadFile'), { timeout: 15000 })
-      await view.locator('.sp-wr__record').click()
+      await view.locator('.voice-answer__record').click()
       const upload = (await (await uploaded).json()) as { resultCode: number; resultData: string }
       assert(upload.resultCode === 200 && upload.resultData.endsWith('.mp3'), `the recording is stored as mp3: ${JSON.stringify(upload)}`)
       const mp3 = await page.request.get(upload.resultData)
       const head = (await mp3.body()).subarray(0, 2)
       assert(mp3.ok() && head[0] === 0xff && (head[1] & 0xe0) === 0xe0, 'the stored recording starts with an mp3 frame')
 
-      const box = view.locator('.sp-wr__input')
+      const box = view.locator('.voice-answer__input')
       await box.waitFor({ timeout: 10000 })
-      assert(await view.locator('.sp-wr__speaker--pending').isVisible(), 'the answer box offers the recording')
+      assert(await view.locator('.voice-answer__speaker--pending').isVisible(), 'the answer box offers the recording')
       // Dictation may have written something (or nothing, without a recogniser): the learner corrects it.
       await box.fill(ANSWER)
       const posted = page.waitForRequest((r) => r.url().includes('/api/celebrity/user/writing/answer'), { timeout: 10000 })
@@ -65,14 +65,14 @@ export const writingAnswer: Check = {
       assert(sent.answerText === ANSWER && sent.answerUrl === upload.resultData && sent.teacherId === 't-1' && sent.sectionId === 'ws-2', `the hand-in: ${JSON.stringify(sent)}`)
 
       const expected = gradeAnswer(ANSWER).aiScore
-      await view.locator('.sp-wr__badge').waitFor({ timeout: 10000 })
-      const badge = (await view.locator('.sp-wr__badge').innerText()).trim()
+      await view.locator('.voice-answer__badge').waitFor({ timeout: 10000 })
+      const badge = (await view.locator('.voice-answer__badge').innerText()).trim()
       assert(badge === String(expected), `the AI score ${badge}, expected ${expected}`)
       assert(await view.getByText('满分 100 分').isVisible(), 'the full mark line')
-      assert((await view.locator('.sp-wr__corr h2').innerText()).trim() === 'AI批改', 'the correction rendered from markdown')
-      assert((await view.locator('.sp-wr__corr strong').first().innerText()).trim() === '理由', 'markdown emphasis rendered')
+      assert((await view.locator('.voice-answer__corr h2').innerText()).trim() === 'AI批改', 'the correction rendered from markdown')
+      assert((await view.locator('.voice-answer__corr strong').first().innerText()).trim() === '理由', 'markdown emphasis rendered')
       assert((await view.locator('.sp-wr__tag').innerText()) === '已过关', 'the card now passed')
-      assert(!(await view.locator('.sp-wr__input').isVisible()), 'the answer box has closed')
+      assert(!(await view.locator('.voice-answer__input').isVisible()), 'the answer box has closed')
 
       // The new answer heads the card's history and opens in full.
       await view.getByText('训练记录').click()

@@ -124,6 +124,20 @@ export function cardTag(card: CardInfo, ownType: string): string {
   return ''
 }
 
+/** The kept answer is still being graded. */
+export function isGrading(card: CardInfo): boolean {
+  const a = kept(card)
+  return !!a && numberOf(a.aiStatus) === 0
+}
+
+/** The tag beside a photo card's title: being graded, then passed or not (self mode: answered). */
+export function photoTag(card: CardInfo, selfMode: boolean, passMark: number): string {
+  if (!kept(card)) return '未答题'
+  if (isGrading(card)) return '批改中'
+  if (selfMode) return '已答题'
+  return hasPassed(card, passMark) ? '已过关' : '未过关'
+}
+
 /** Writing line module codes and their module words. */
 export const WRITING_MODULES: Record<string, string> = { '1': 'speculative', '2': 'writing', '4': 'imitation', '5': 'rewrite' }
 /** Daily line module codes and the word their paths use. */
@@ -156,13 +170,29 @@ export const DAILY_HISTORY_ROUTE = 'pages/banxie/ribao_line_history/ribao_line_h
 export const DAILY_DETAIL_ROUTE = 'pages/banxie/ribao_line_history_info/ribao_line_history_info'
 export const WRITING_IDEA_ROUTE = 'pages/banxie/banxie_line_idea/banxie_line_idea'
 export const WRITING_TALK_ROUTE = 'pages/banxie/banxie_line_talk/banxie_line_talk'
+export const WRITE_INFO_ROUTE = 'pages/banxie/mingzhu_line_write_info/mingzhu_line_write_info'
+export const WRITING_HOMEWORK_ROUTE = 'pages/banxie/banxie_line_homework/banxie_line_homework'
+export const DAILY_INFO_ROUTE = 'pages/banxie/ribao_line_info/ribao_line_info'
+export const DAILY_IDEA_ROUTE = 'pages/banxie/ribao_line_idea/ribao_line_idea'
+export const DAILY_TALK_ROUTE = 'pages/banxie/ribao_line_talk/ribao_line_talk'
+export const DAILY_HOMEWORK_ROUTE = 'pages/banxie/ribao_line_homework/ribao_line_homework'
+export const DAILY_READ_TEST_ROUTE = 'pages/banxie/ribao_line_read_test_info/ribao_line_read_test_info'
 
 /** The voice-and-text module word: "speculative" for 1, "writing" for 2. */
 export function spWrWord(qusType: string): 'speculative' | 'writing' {
   return qusType === '1' ? 'speculative' : 'writing'
 }
 
+/** The photo module word: "imitation" for 4, "rewrite" for 5. */
+export function photoWord(qusType: string): 'imitation' | 'rewrite' {
+  return qusType === '4' ? 'imitation' : 'rewrite'
+}
+
 export const writingPaths = {
+  photoCard: (qusType: string) => `/api/celebrity/user/${photoWord(qusType)}/get/one`,
+  photoAnswer: (qusType: string) => `/api/celebrity/user/${photoWord(qusType)}/answer`,
+  photoRegen: (qusType: string) => `/api/celebrity/user/student/${photoWord(qusType)}/regen`,
+  discussion: '/api/celebrity/user/discussion/student',
   card: (qusType: string) => `/api/celebrity/user/${spWrWord(qusType)}/get/one`,
   answer: (qusType: string) => `/api/celebrity/user/${spWrWord(qusType)}/answer`,
   regen: (qusType: string) => `/api/celebrity/user/student/${spWrWord(qusType)}/regen`,
@@ -174,6 +204,12 @@ export const writingPaths = {
 }
 
 export const dailyPaths = {
+  task: (qusType: string) => (qusType === '1' ? '/api/daily/user/read/test/history/best' : `/api/daily/user/${DAILY_MODULES[qusType] ?? 'speculative'}/get/one`),
+  answer: (qusType: string) => `/api/daily/user/${DAILY_MODULES[qusType] ?? 'speculative'}/answer`,
+  discussion: '/api/daily/user/discussion/student',
+  readTestForLearner: '/api/daily/user/teacher/read/test/info',
+  readTestForCompanion: '/api/daily/teacher/read/test/info',
+  readTestAnswer: '/api/daily/user/read/test/answer',
   historyList: (qusType: string) => `/api/daily/user/${DAILY_MODULES[qusType]}/history/list`,
   historyInfo: (qusType: string) => `/api/daily/user/${DAILY_MODULES[qusType]}/history/info`,
   star: '/api/daily/teacher/one/score',

@@ -27,6 +27,7 @@ import { registerOrders } from './orders'
 import { registerChallenge } from './challenge'
 import { registerCompanion } from './companion'
 import { registerServiceProducts } from './serviceProducts'
+import { registerWriting2 } from './writing2'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -58,4 +59,5 @@ export function registerAll(s: StandIn): void {
   registerChallenge(s)
   registerCompanion(s)
   registerServiceProducts(s)
+  registerWriting2(s)
 }

@@ -42,10 +42,10 @@ async function open(query: Record<string, string> = {}, card: unknown = CARD): P
 
 /** Speaks, stops, and lets the upload store the recording. */
 async function record(h: Harness, said = '因为松鼠说水很深。', address = 'https://files.test/a1.mp3'): Promise<void> {
-  await h.tap('.sp-wr__record')
+  await h.tap('.voice-answer__record')
   h.platform.speech!.emit('recognizing', { partialResult: '因为松鼠' })
   h.platform.speech!.emit('recognition', { result: said })
-  await h.tap('.sp-wr__record')
+  await h.tap('.voice-answer__record')
   h.platform.recorder.emitStop(3000, 'blob:answer-1')
   await h.flush()
   const up = h.platform.uploader.pending()[0]
@@ -75,7 +75,7 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
     expect(h.page().find('.sp-wr__title').text()).toBe('小马为什么犹豫？')
     expect(h.page().find('.sp-wr__tag').text()).toBe('未答题')
     expect(h.has('教学价值')).toBe(false)
-    expect(h.has('.sp-wr__answer')).toBe(false)
+    expect(h.has('.voice-answer__answer')).toBe(false)
 
     await h.open('pages/user/privacy')
     await h.platform.runtime.navigateBack(1)
@@ -89,7 +89,7 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
 
   it('speaks, uploads, corrects and hands in the answer, then shows the AI score and correction', async () => {
     const h = await open()
-    await h.tap('.sp-wr__record')
+    await h.tap('.voice-answer__record')
     expect(h.platform.speech!.starts).toEqual([DICTATION_OPTIONS])
     expect(h.platform.recorder.starts).toEqual([ANSWER_RECORDER_OPTIONS])
     expect(h.text()).toContain('结束说话')
@@ -97,7 +97,7 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
     expect(h.toasts).toContain('请开始说话')
     h.platform.speech!.emit('recognizing', { partialResult: '因为' })
     h.platform.speech!.emit('recognition', { result: '因为松鼠说水很深。' })
-    await h.tap('.sp-wr__record')
+    await h.tap('.voice-answer__record')
     expect(h.platform.speech!.stops).toBe(1)
     expect(h.platform.recorder.stops).toBe(1)
 
@@ -111,10 +111,10 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
     expect(h.ui.loading).toBeNull()
 
     // The dictated text waits in the box, to be corrected before it is handed in.
-    const box = h.page().find<HTMLTextAreaElement>('.sp-wr__input')
+    const box = h.page().find<HTMLTextAreaElement>('.voice-answer__input')
     expect(box.element.value).toBe('因为松鼠说水很深。\n')
     expect(box.attributes('placeholder')).toBe('请输入您的回答')
-    await h.type('.sp-wr__input', '因为松鼠说水很深，老牛说水很浅。')
+    await h.type('.voice-answer__input', '因为松鼠说水很深，老牛说水很浅。')
     await h.tap('点击提交')
     expect(h.ui.loading?.title).toBe('正在提交批改')
     const post = h.request(ANSWER_PATH)
@@ -133,23 +133,23 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
       data: { id: 'a1', aiScore: 95, aiCorr: '## 点评\n\n**很好**', answerText: '因为松鼠说水很深，老牛说水很浅。', answerUrl: 'https://files.test/a1.mp3' },
     })
     expect(h.ui.loading).toBeNull()
-    expect(h.has('.sp-wr__answer')).toBe(false)
-    const badge = h.page().find('.sp-wr__badge')
+    expect(h.has('.voice-answer__answer')).toBe(false)
+    const badge = h.page().find('.voice-answer__badge')
     expect(badge.text()).toBe('95')
     expect(badge.attributes('style')).toContain('#07c160')
     expect(h.text()).toContain('满分 100 分')
     expect(h.text()).toContain('返回伴读室可查看进度')
-    expect(h.page().find('.sp-wr__corr strong').text()).toBe('很好')
+    expect(h.page().find('.voice-answer__corr strong').text()).toBe('很好')
     expect(h.page().find('.sp-wr__tag').text()).toBe('已过关')
-    expect(h.page().find('.sp-wr__mic').classes()).toContain('sp-wr__mic--grey')
+    expect(h.page().find('.voice-answer__mic').classes()).toContain('voice-answer__mic--grey')
 
     // The graded answer's recording plays and pauses.
     const player = h.platform.filePlayers.last()!
-    await h.tap('.sp-wr__speaker--graded')
+    await h.tap('.voice-answer__speaker--graded')
     expect(player.played).toEqual(['https://files.test/a1.mp3'])
-    expect(h.page().find('.sp-wr__speaker--graded').classes()).toContain('sp-wr__speaker--on')
-    await h.tap('.sp-wr__speaker--graded')
-    expect(h.page().find('.sp-wr__speaker--graded').classes()).not.toContain('sp-wr__speaker--on')
+    expect(h.page().find('.voice-answer__speaker--graded').classes()).toContain('voice-answer__speaker--on')
+    await h.tap('.voice-answer__speaker--graded')
+    expect(h.page().find('.voice-answer__speaker--graded').classes()).not.toContain('voice-answer__speaker--on')
   })
 
   it.each([
@@ -162,9 +162,9 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
     await record(h)
     await h.tap('点击提交')
     await h.answer(ANSWER_PATH, { code: 200, data: { id: 'a2', aiScore: score, aiCorr: '', answerText: 'x' } })
-    expect(h.page().find('.sp-wr__badge').attributes('style')).toContain(colour)
-    expect(h.page().find('.sp-wr__message').text()).toBe(message)
-    await h.tap('.sp-wr__record')
+    expect(h.page().find('.voice-answer__badge').attributes('style')).toContain(colour)
+    expect(h.page().find('.voice-answer__message').text()).toBe(message)
+    await h.tap('.voice-answer__record')
     if (keptAsPassed) {
       expect(h.toasts).toContain('您已成功过关，无需重复答题')
       expect(h.platform.recorder.starts).toHaveLength(1)
@@ -177,7 +177,7 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
   ])('refuses a hand-in with %s', async (_what, studentId, text, toast) => {
     const h = await open({ studentId })
     await record(h)
-    await h.type('.sp-wr__input', text)
+    await h.type('.voice-answer__input', text)
     await h.tap('点击提交')
     expect(h.toasts).toContain(toast)
     expect(h.requestsTo(ANSWER_PATH)).toHaveLength(0)
@@ -193,7 +193,7 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
     await h.tap('点击提交')
     await h.tap('点击提交')
     const jump = vi.spyOn(h.app, 'pageJump')
-    await h.tap('.sp-wr__record')
+    await h.tap('.voice-answer__record')
     await h.tap('思路点拨')
     expect(h.requestsTo(ANSWER_PATH)).toHaveLength(1)
     expect(h.platform.recorder.starts).toHaveLength(1)
@@ -202,13 +202,13 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
     await h.answer(ANSWER_PATH, { code: 500, msg: '批改服务繁忙' })
     expect(h.toasts).toContain('批改服务繁忙')
     expect(h.ui.loading).toBeNull()
-    expect(h.page().find<HTMLTextAreaElement>('.sp-wr__input').element.value).toBe('因为松鼠说水很深。\n')
+    expect(h.page().find<HTMLTextAreaElement>('.voice-answer__input').element.value).toBe('因为松鼠说水很深。\n')
 
     await h.tap('点击提交')
     h.request(ANSWER_PATH).fail('request:fail timeout')
     await h.flush()
     expect(h.ui.loading).toBeNull()
-    expect(h.has('.sp-wr__answer')).toBe(true)
+    expect(h.has('.voice-answer__answer')).toBe(true)
     await h.tap('点击提交')
     expect(h.requestsTo(ANSWER_PATH)).toHaveLength(3)
     expect(h.request(ANSWER_PATH).data.answerUrl).toBe('https://files.test/a1.mp3')
@@ -216,8 +216,8 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
 
   it('a learner no longer served sees the grey microphone and may only open the history', async () => {
     const h = await open({ teaStatus: '9' })
-    expect(h.page().find('.sp-wr__mic').classes()).toContain('sp-wr__mic--grey')
-    await h.tap('.sp-wr__record')
+    expect(h.page().find('.voice-answer__mic').classes()).toContain('voice-answer__mic--grey')
+    await h.tap('.voice-answer__record')
     await h.tap('思路点拨')
     await h.tap('进入讨论室')
     expect(h.toasts).toEqual(['您已不在当前伴读师服务内', '您已不在当前伴读师服务内', '您已不在当前伴读师服务内'])
@@ -229,8 +229,8 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
 
   it.each([['0'], ['1']])('a card passed before refuses a new recording (ownType %s)', async (ownType) => {
     const h = await open({ ownType }, { ...CARD, ansCard: { id: 'a0', aiScore: 10 } })
-    expect(h.page().find('.sp-wr__mic').classes()).toContain('sp-wr__mic--grey')
-    await h.tap('.sp-wr__record')
+    expect(h.page().find('.voice-answer__mic').classes()).toContain('voice-answer__mic--grey')
+    await h.tap('.voice-answer__record')
     expect(h.toasts).toEqual(['您已成功过关，无需重复答题'])
     expect(h.platform.speech!.starts).toHaveLength(0)
   })
@@ -308,21 +308,21 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
     ['a refused upload', (h: Harness) => h.platform.uploader.pending()[0].respond(200, { resultCode: 500, resultMsg: 'x' }), []],
   ])('%s leaves the answer box closed', async (_what, settle, toasts) => {
     const h = await open()
-    await h.tap('.sp-wr__record')
-    await h.tap('.sp-wr__record')
+    await h.tap('.voice-answer__record')
+    await h.tap('.voice-answer__record')
     h.platform.recorder.emitStop(1000, 'blob:answer-2')
     await h.flush()
     settle(h)
     await h.flush()
     expect(h.ui.loading).toBeNull()
-    expect(h.has('.sp-wr__answer')).toBe(false)
+    expect(h.has('.voice-answer__answer')).toBe(false)
     expect(h.ui.toasts.map((t) => ({ title: t.title, icon: t.icon }))).toEqual(toasts)
     expect(h.platform.uploader.uploads[0].req.url).toContain(UPLOAD_PATH)
   })
 
   it('a recorder error says so; a take that ends by itself returns the control to idle and is still uploaded', async () => {
     const h = await open()
-    await h.tap('.sp-wr__record')
+    await h.tap('.voice-answer__record')
     h.platform.recorder.emitError()
     await h.flush()
     expect(h.toasts).toEqual(['录音失败，请重试'])
@@ -339,15 +339,15 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
     await record(h)
     await h.tap('点击提交')
     await h.answer(ANSWER_PATH, { code: 200, data: { id: 'a3', aiScore: 5, aiCorr: '再想想', answerText: '短' } })
-    expect(h.has('.sp-wr__graded')).toBe(true)
+    expect(h.has('.voice-answer__graded')).toBe(true)
     await record(h, '第二次回答。', 'https://files.test/a2.mp3')
-    expect(h.has('.sp-wr__graded')).toBe(false)
-    expect(h.page().find<HTMLTextAreaElement>('.sp-wr__input').element.value).toBe('第二次回答。\n')
+    expect(h.has('.voice-answer__graded')).toBe(false)
+    expect(h.page().find<HTMLTextAreaElement>('.voice-answer__input').element.value).toBe('第二次回答。\n')
   })
 
   it('leaving stops dictation and the recorder, lets the player go, and ignores later events', async () => {
     const h = await open()
-    await h.tap('.sp-wr__record')
+    await h.tap('.voice-answer__record')
     await h.platform.runtime.navigateBack(1)
     await h.flush()
     expect(h.platform.speech!.stops).toBe(1)
@@ -367,8 +367,8 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
         await h.open(SP_WR_INFO_ROUTE, { ...QUERY, ownType: '1' })
       },
       act: async (h) => {
-        if (h.has('.sp-wr__input')) {
-          await h.type('.sp-wr__input', '回答')
+        if (h.has('.voice-answer__input')) {
+          await h.type('.voice-answer__input', '回答')
           await h.tap('点击提交')
         } else if (!h.ui.openModals().length && h.has('重新生成')) {
           await h.tap('重新生成')

@@ -5,296 +5,86 @@
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
-import { isCodeOk, replyMessage } from '@/app/replies'
 import type { Query } from '@/platform/pages/runtime'
-import type { AudioFilePlayer } from '@/voice/filePlayer'
-import { SpeechAnswerInput, uploadRecording } from '@/voice/speechAnswer'
-import { pagePlayer, pageRequest } from '../shared/pageServices'
-import {
-  ENCOURAGE_BELOW,
-  NOT_SERVED_TEXT,
-  PASS_MARK,
-  WRITING_HISTORY_ROUTE,
-  WRITING_IDEA_ROUTE,
-  WRITING_TALK_ROUTE,
-  cardTag,
-  dataRecord,
-  hasPassed,
-  numberOf,
-  recordFromJson,
-  scoreColor,
-  textOf,
-  writingPaths,
-  type AnswerRecord,
-  type CardInfo,
-} from '@/models/writing'
+import { pageRequest } from '../shared/pageServices'
+import { readWritingQuery, useWritingCard } from '../shared/writingCard'
+import { useVoiceAnswer, voiceAnswerState } from '../shared/voiceAnswer'
+import { ENCOURAGE_BELOW, PASS_MARK, cardTag, recordFromJson, writingPaths } from '@/models/writing'
 
-export const PASSED_TEXT = '您已成功过关，无需重复答题'
-export const NO_STUDENT_TEXT = '学生id获取失败'
-export const EMPTY_ANSWER_TEXT = '需要输入回答内容'
-export const BUSY_TEXT = '当前正在提交，请稍后'
-export const REGEN_CONFIRM = '重新生成会替换当前已有的三个问题，确认重新生成吗？'
-export const REGEN_DONE_TEXT = '生成完成，即将返回问题列表'
-export const REGEN_FAILED_TEXT = '重新生成失败，请重试'
-export const SUBMIT_FAILED_TEXT = '提交失败，请重试'
-export const UPLOAD_FAILED_TEXT = '音频上传失败'
-export const RECORD_FAILED_TEXT = '录音失败，请重试'
-export const BACK_AFTER_REGEN_MS = 2000
+const NO_TEACHER = JSON.stringify({ id: null })
 
-export interface SpWrQuery {
-  userId: string
-  studentId: string
-  humType: string
-  gradeName: string
-  cardId: string | number
-  /** JSON texts, passed on exactly as they came. */
-  teacher: string
-  classics: string
-  section: string
-  rowId: string | null
-  teaStatus: string | null
-  gongyi: string | number
-  qusType: string
-  title: string
-  ownType: string
-}
-
-function given(q: Query, key: string): string | undefined {
-  const v = q[key]
-  return typeof v === 'string' ? v : undefined
-}
-
-export function readSpWrQuery(q: Query): SpWrQuery {
-  return {
-    userId: given(q, 'userId') ?? '',
-    studentId: given(q, 'studentId') ?? '',
-    humType: given(q, 'humType') ?? '0',
-    gradeName: given(q, 'gradeName') ?? '',
-    cardId: given(q, 'cardId') ?? 0,
-    teacher: given(q, 'teacher') ?? JSON.stringify({ id: null }),
-    classics: given(q, 'classics') ?? '{}',
-    section: given(q, 'section') ?? '{}',
-    rowId: given(q, 'rowId') ?? null,
-    teaStatus: given(q, 'teaStatus') ?? null,
-    gongyi: given(q, 'gongyi') ?? 0,
-    qusType: given(q, 'qusType') ?? '0',
-    title: given(q, 'title') ?? '',
-    ownType: given(q, 'ownType') ?? '0',
-  }
+export function readSpWrQuery(q: Query) {
+  return readWritingQuery(q, NO_TEACHER)
 }
 
 export function useSpWrAnswer(app: App) {
-  const { platform } = app
-  const state = reactive({
-    q: readSpWrQuery({}),
-    card: {} as CardInfo,
-    pendingText: '',
-    pendingUrl: '',
-    graded: {} as AnswerRecord,
-    gradedColor: '',
-    recording: false,
-    busy: false,
-    boxOpen: false,
-    gradedShown: false,
-    playing: false,
-  })
+  const state = reactive({ q: readSpWrQuery({}), ...voiceAnswerState() })
   let alive = true
-  let player: AudioFilePlayer | null = null
+  const isAlive = (): boolean => alive
+  const request = pageRequest(app, isAlive)
 
-  const notServed = computed(() => state.q.teaStatus === '9')
-  const passed = computed(() => hasPassed(state.card, PASS_MARK))
+  const card = useWritingCard(
+    app,
+    state,
+    request,
+    { cardPath: writingPaths.card, regenPath: writingPaths.regen, category: (t) => (t === '1' ? 108 : 109), emptyWhenMissing: false },
+    isAlive,
+  )
+  const voice = useVoiceAnswer(
+    app,
+    state,
+    request,
+    {
+      passMark: PASS_MARK,
+      encourageBelow: ENCOURAGE_BELOW,
+      pauseDelayMs: 0,
+      studentId: () => state.q.studentId,
+      notServed: () => card.notServed.value,
+      post: () => {
+        const { q } = state
+        return {
+          path: writingPaths.answer(q.qusType),
+          data: {
+            cardId: state.card.id,
+            sectionId: state.card.sectionId,
+            studentId: q.studentId,
+            teacherId: recordFromJson(q.teacher).id ?? null,
+            gradeName: q.gradeName,
+            answerUrl: state.pendingUrl,
+            answerText: state.pendingText,
+          },
+        }
+      },
+    },
+    isAlive,
+  )
+
   const tag = computed(() => cardTag(state.card, state.q.ownType))
-  const micGrey = computed(() => passed.value || notServed.value)
-  const gradedMessage = computed(() => ((numberOf(state.graded.aiScore) ?? 0) < ENCOURAGE_BELOW ? '很遗憾！请继续努力！' : '返回伴读室可查看进度'))
-
-  const toast = (title: string): void => platform.ui.showToast({ title, icon: 'none' })
-
-  const request = pageRequest(app, () => alive)
-
-  const speech = new SpeechAnswerInput(app, {
-    text: () => state.pendingText,
-    setText: (t) => (state.pendingText = t),
-    recorded: (path) => uploadAnswer(path),
-    failed: () => toast(RECORD_FAILED_TEXT),
-    stoppedByItself: () => (state.recording = false),
-  })
 
   function load(q: Query): void {
     state.q = readSpWrQuery(q)
-    speech.listen()
-  }
-
-  function loadCard(): void {
-    const { q } = state
-    request('GET', writingPaths.card(q.qusType), { cardId: q.cardId, studentId: q.studentId }, (body) => {
-      // A refused load keeps what the page showed.
-      const card = dataRecord(body)
-      if (card) state.card = card
-    })
-  }
-
-  function uploadAnswer(path: string): void {
-    if (!alive) return
-    platform.ui.showLoading({ title: '请稍等...', mask: true })
-    uploadRecording(app, path, {
-      stored: (address) => {
-        if (!alive) return
-        state.pendingUrl = address
-        state.boxOpen = true
-        state.gradedShown = false
-      },
-      unreached: () => alive && platform.ui.showToast({ title: UPLOAD_FAILED_TEXT, icon: 'error' }),
-      ended: () => platform.ui.hideLoading(),
-    })
-  }
-
-  function tapRecord(): void {
-    if (notServed.value) return toast(NOT_SERVED_TEXT)
-    if (passed.value) return toast(PASSED_TEXT)
-    if (state.busy) return
-    if (!state.recording) {
-      state.recording = true
-      speech.start()
-    } else {
-      state.recording = false
-      speech.stop()
-    }
-  }
-
-  function submit(): void {
-    if (state.busy) return
-    state.busy = true
-    const { q } = state
-    if (!q.studentId) {
-      toast(NO_STUDENT_TEXT)
-      state.busy = false
-      return
-    }
-    if (!state.pendingText.trim()) {
-      toast(EMPTY_ANSWER_TEXT)
-      state.busy = false
-      return
-    }
-    platform.ui.showLoading({ title: '正在提交批改' })
-    const teacher = recordFromJson(q.teacher)
-    const data = {
-      cardId: state.card.id,
-      sectionId: state.card.sectionId,
-      studentId: q.studentId,
-      teacherId: teacher.id ?? null,
-      gradeName: q.gradeName,
-      answerUrl: state.pendingUrl,
-      answerText: state.pendingText,
-    }
-    request(
-      'POST',
-      writingPaths.answer(q.qusType),
-      data,
-      (body) => {
-        platform.ui.hideLoading()
-        const graded = dataRecord(body)
-        if (!graded) {
-          // Nothing was graded: the answer stays in the box to be handed in again.
-          app.showErrorMsg(replyMessage(body, SUBMIT_FAILED_TEXT))
-          return
-        }
-        state.gradedColor = scoreColor(graded.aiScore, PASS_MARK)
-        if ((numberOf(graded.aiScore) ?? -1) >= PASS_MARK) state.card = { ...state.card, ansCard: graded }
-        state.pendingText = ''
-        state.pendingUrl = ''
-        state.graded = graded
-        state.boxOpen = false
-        state.gradedShown = true
-      },
-      () => {
-        platform.ui.hideLoading()
-        state.busy = false
-      },
-    )
-  }
-
-  async function regenerate(): Promise<void> {
-    if (state.busy) return toast(BUSY_TEXT)
-    const r = await platform.ui.showModal({ title: '提示', content: REGEN_CONFIRM, showCancel: true })
-    if (!r.confirm || !alive || state.busy) return
-    platform.ui.showLoading({ title: '正在重新生成' })
-    state.busy = true
-    const { q } = state
-    let done = false
-    request(
-      'GET',
-      writingPaths.regen(q.qusType),
-      { studentId: q.studentId, gradeName: q.gradeName, sectionId: state.card.sectionId },
-      (body) => {
-        platform.ui.hideLoading()
-        if (!isCodeOk(body)) {
-          app.showErrorMsg(replyMessage(body, REGEN_FAILED_TEXT))
-          return
-        }
-        done = true
-        toast(REGEN_DONE_TEXT)
-        app.goBack(BACK_AFTER_REGEN_MS)
-      },
-      () => {
-        platform.ui.hideLoading()
-        // The page stays locked only on its way back to the list.
-        if (!done) state.busy = false
-      },
-    )
-  }
-
-  /** The query every linked page gets. */
-  function linkQuery(): Record<string, unknown> {
-    const { q } = state
-    return {
-      userId: q.userId,
-      studentId: q.studentId,
-      humType: q.humType,
-      gradeName: q.gradeName,
-      cardInfo: JSON.stringify(state.card),
-      moduleType: q.qusType,
-      classics: q.classics,
-      section: q.section,
-      teacher: q.teacher,
-      gongyi: q.gongyi,
-      qusType: q.qusType,
-      ownType: q.ownType,
-      rowId: q.rowId,
-      category: q.qusType === '1' ? 108 : 109,
-    }
-  }
-
-  function openLinked(which: 'idea' | 'talk' | 'history'): void {
-    if (state.busy) return
-    if (notServed.value && which !== 'history') return toast(NOT_SERVED_TEXT)
-    const route = which === 'idea' ? WRITING_IDEA_ROUTE : which === 'talk' ? WRITING_TALK_ROUTE : WRITING_HISTORY_ROUTE
-    app.pageJump('/' + route, linkQuery())
-  }
-
-  function setupPlayer(): void {
-    player = pagePlayer(app, () => (state.playing = false))
-  }
-
-  function tapSpeaker(url: unknown): void {
-    const src = textOf(url)
-    if (!player) return
-    if (state.playing) {
-      player.stop()
-      state.playing = false
-      return
-    }
-    if (!src) return
-    player.stop()
-    player.play(src)
-    state.playing = true
+    voice.listen()
   }
 
   function unload(): void {
     alive = false
-    speech.dispose()
-    player?.destroy()
-    player = null
+    voice.unload()
   }
 
-  return { state, tag, micGrey, notServed, gradedMessage, load, loadCard, setupPlayer, tapRecord, submit, regenerate, openLinked, tapSpeaker, unload }
+  return {
+    state,
+    tag,
+    micGrey: voice.micGrey,
+    notServed: card.notServed,
+    gradedMessage: voice.gradedMessage,
+    load,
+    loadCard: card.loadCard,
+    setupPlayer: voice.setupPlayer,
+    tapRecord: voice.tapRecord,
+    submit: voice.submit,
+    regenerate: card.regenerate,
+    openLinked: card.openLinked,
+    tapSpeaker: voice.tapSpeaker,
+    unload,
+  }
 }
