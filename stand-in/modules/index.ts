@@ -21,6 +21,7 @@ import { registerObjectStorage } from './objectStorage'
 import { registerArticles } from './articles'
 import { registerWelfareShops } from './welfareShops'
 import { registerWelfareServices } from './welfareServices'
+import { registerPapers } from './papers'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -46,4 +47,5 @@ export function registerAll(s: StandIn): void {
   registerArticles(s)
   registerWelfareShops(s)
   registerWelfareServices(s)
+  registerPapers(s)
 }
