@@ -22,6 +22,7 @@ import { writingAnswer } from './writingAnswer'
 import { guidanceDaily } from './guidanceDaily'
 import { articleVoice } from './articleVoice'
 import { welfareShops } from './welfareShops'
+import { papers } from './papers'
 
 export const checks: Check[] = [
   startup,
@@ -47,4 +48,5 @@ export const checks: Check[] = [
   guidanceDaily,
   articleVoice,
   welfareShops,
+  papers,
 ]
