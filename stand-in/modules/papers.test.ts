@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
-import { paperPaths, registerPapers } from './papers'
+import { PAPER_DISCUSSION_PATH, paperPaths, registerPapers } from './papers'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 import { demoPaperSets } from '../fixtures/papers'
 
@@ -61,6 +61,10 @@ describe('stand-in question papers', () => {
     const detail = (await get(p.info, { answerId: rows[1].id })).data as { topicList: { result: string; correct: string }[] }
     expect(detail.topicList.map((e) => e.result)).toEqual(['正确', '错误', '错误'])
     expect((await get(p.info, { answerId: rows[0].id }, stranger)).code).not.toBe(200)
+    const room = (await get(PAPER_DISCUSSION_PATH, { moduleName: 'reading', stuId: '501', sectionId: 'c-1', teacherId: 't-1' })).data as { student: { id: string }; canEval: boolean; passStatus: boolean }[]
+    expect(room.at(-1)).toMatchObject({ student: { id: '501' }, canEval: true, passStatus: true })
+    expect(((await get(PAPER_DISCUSSION_PATH, { moduleName: 'mind', stuId: '501', sectionId: 'c-1' })).data as { canEval: boolean }[]).at(-1)?.canEval).toBe(false)
+    expect((await get(PAPER_DISCUSSION_PATH, { moduleName: 'reading', stuId: '501' }, stranger)).code).not.toBe(200)
   })
 
   it('refuses a paper for someone else\'s learner, for another set, or with questions missing', async () => {

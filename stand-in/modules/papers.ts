@@ -9,12 +9,15 @@ import { reply } from '../server'
 import type { LearnerStore } from './learners'
 import { welfareCaller } from './welfareShops'
 import { companionRecord } from '../fixtures/classics'
-import { demoPaperSets } from '../fixtures/papers'
+import { demoClassmates, demoPaperSets } from '../fixtures/papers'
 
 type Word = keyof typeof demoPaperSets
 type Rec = Record<string, unknown>
 
 export const PAPER_WORDS: readonly Word[] = ['read/test', 'mind/map']
+
+export const PAPER_DISCUSSION_PATH = '/api/classics/user/discussion/student'
+const WORD_OF_MODULE: Record<string, Word> = { reading: 'read/test', mind: 'mind/map' }
 
 export const paperPaths = (word: Word) => ({
   learnerSet: `/api/classics/user/teacher/${word}/info`,
@@ -78,6 +81,26 @@ export function registerPapers(s: StandIn): void {
     attempts.filter((a) => a.word === word && a.userId === userId && a.studentId === text(req.fields.studentId) && a.sectionId === text(req.fields.sectionId) && a.teacherId === text(req.fields.teacherId))
   /** Most right answers first; of equals the later one. */
   const ranked = (list: Attempt[]): Attempt[] => [...list].sort((a, b) => b.passNum - a.passNum || b.createTime.localeCompare(a.createTime) || Number(b.id.slice(3)) - Number(a.id.slice(3)))
+
+  // The classmates of a paper module: the demo classmates, and the learner's own line from its attempts.
+  if (!s.handles('GET', PAPER_DISCUSSION_PATH)) {
+    s.rest(
+      'GET',
+      PAPER_DISCUSSION_PATH,
+      signedIn((req, who) => {
+        const word = WORD_OF_MODULE[text(req.fields.moduleName)]
+        if (!word) return reply.code([])
+        const stuId = text(req.fields.stuId)
+        if (stuId && !ownsLearner(who.userId, stuId)) return reply.codeFail('学员不存在')
+        const own = ranked(attempts.filter((a) => a.word === word && a.userId === who.userId && a.studentId === stuId && a.sectionId === text(req.fields.sectionId)))[0]
+        const learners = (s.state.get('learners') as LearnerStore | undefined)?.byUser.get(who.userId) ?? []
+        const me = learners.find((l) => text(l.id) === stuId)
+        const rows = [...demoClassmates]
+        if (me) rows.push({ student: { id: stuId, name: text(me.name), gradeName: text(me.gradeName), icon: '' }, canEval: !!own, passStatus: !!own && own.errNum === 0, evaluation: null })
+        return reply.code(rows)
+      }),
+    )
+  }
 
   for (const word of PAPER_WORDS) {
     const p = paperPaths(word)

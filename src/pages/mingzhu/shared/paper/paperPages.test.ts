@@ -126,8 +126,8 @@ describe('paper rooms', () => {
   it('hands on an empty companion record as "{}" and welfare mode', async () => {
     const h = await openRoom('reading', { teacher: 'null', gongyi: '1', rowId: '', teaStatus: '' })
     expect(h.request(PAPER_ROOMS.reading.paths.historyBest).data.teacherId).toBe('')
-    await h.tap('[data-history]')
-    expect(h.stack.slice(-1)).toEqual([PAPER_ROOMS.reading.routes.history])
+    await h.tap('[data-talk]')
+    expect(h.stack.slice(-1)).toEqual([PAPER_ROOMS.reading.routes.talk])
     expect(h.top?.query).toMatchObject({ teacher: '{}', gongyi: '1', rowId: '' })
   })
 
