@@ -6,12 +6,9 @@
  * the expected shape.
  */
 import { fieldText } from './training'
+import { isRow as isRecord } from './writing'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export type TopicType = 'select' | 'judgment' | 'subjective'
 

@@ -4,12 +4,8 @@
  * The rooms are one family; this table holds where its members differ.
  */
 import { fieldText } from '@/models/training'
+import { isRow as isRecord } from '@/models/writing'
 
-type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export interface Evaluation {
   id: string
