@@ -6,7 +6,6 @@
 import { fieldText } from '@/models/training'
 import { isRow as isRecord } from '@/models/writing'
 
-
 export interface Evaluation {
   id: string
   star: number
