@@ -29,6 +29,7 @@ import { challenge } from './challenge'
 import { companion } from './companion'
 import { serviceProducts } from './serviceProducts'
 import { dailyReadTest } from './dailyReadTest'
+import { papers } from './papers'
 
 export const checks: Check[] = [
   startup,
@@ -61,4 +62,5 @@ export const checks: Check[] = [
   companion,
   serviceProducts,
   dailyReadTest,
+  papers,
 ]

@@ -28,6 +28,7 @@ import { registerChallenge } from './challenge'
 import { registerCompanion } from './companion'
 import { registerServiceProducts } from './serviceProducts'
 import { registerWriting2 } from './writing2'
+import { registerPapers } from './papers'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -60,4 +61,5 @@ export function registerAll(s: StandIn): void {
   registerCompanion(s)
   registerServiceProducts(s)
   registerWriting2(s)
+  registerPapers(s)
 }
