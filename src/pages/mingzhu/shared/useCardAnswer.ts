@@ -21,7 +21,7 @@ import {
 } from '@/models/trainingAnswers'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
-import { SpeechAnswerInput, type AnswerDraft } from '@/voice/speechAnswerInput'
+import { SpeechAnswerButton, type AnswerDraft } from '@/voice/speechAnswerInput'
 import type { CardRoom } from './cardRooms'
 
 export const NO_STUDENT_TEXT = '学生id获取失败'
@@ -57,7 +57,7 @@ export function useCardAnswer(app: App, room: CardRoom) {
   const ended = computed(() => isServiceEnded(state.query))
   const micClosed = computed(() => (room.closedMicNeedsSummary ? !!ansCard.value && (passed.value || ended.value) : passed.value || ended.value))
 
-  const input = new SpeechAnswerInput(app, {
+  const input = new SpeechAnswerButton(app, {
     draft: state.draft,
     refusal: () => (ended.value ? SERVICE_ENDED_TEXT : passed.value ? PASSED_TEXT : null),
     afterUpload: () => {
