@@ -107,10 +107,12 @@ export function answerAgainRefusal(ans: AnsCard | null, mark: number, photo = fa
 
 export const RESULT_LOW_TEXT = '很遗憾！请继续努力！'
 export const RESULT_OK_TEXT = '返回伴读室可查看进度'
+/** On the classics and writing lines a fresh score below this says "很遗憾！请继续努力！", whatever the pass mark. */
+export const ENCOURAGE_BELOW = 60
 
 /** The message under a fresh score on an answer page: below 60 on the classics and writing lines, below 10 on the daily line. */
 export function resultMessage(line: LineKey, score: number | null): string {
-  const low = line === 'daily' ? PASS_MARK : 60
+  const low = line === 'daily' ? PASS_MARK : ENCOURAGE_BELOW
   return score === null || score < low ? RESULT_LOW_TEXT : RESULT_OK_TEXT
 }
 

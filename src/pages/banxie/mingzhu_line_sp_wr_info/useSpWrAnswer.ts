@@ -11,7 +11,6 @@ import type { AudioFilePlayer } from '@/voice/filePlayer'
 import { SpeechAnswerInput, uploadRecording } from '@/voice/speechAnswer'
 import { pagePlayer, pageRequest } from '../shared/pageServices'
 import {
-  ENCOURAGE_BELOW,
   NOT_SERVED_TEXT,
   PASS_MARK,
   WRITING_HISTORY_ROUTE,
@@ -28,8 +27,9 @@ import {
   type AnswerRecord,
   type CardInfo,
 } from '@/models/writing'
+import { PASSED_TEXT, resultMessage } from '@/models/trainingAnswers'
 
-export const PASSED_TEXT = '您已成功过关，无需重复答题'
+export { PASSED_TEXT }
 export const NO_STUDENT_TEXT = '学生id获取失败'
 export const EMPTY_ANSWER_TEXT = '需要输入回答内容'
 export const BUSY_TEXT = '当前正在提交，请稍后'
@@ -105,7 +105,7 @@ export function useSpWrAnswer(app: App) {
   const passed = computed(() => hasPassed(state.card, PASS_MARK))
   const tag = computed(() => cardTag(state.card, state.q.ownType))
   const micGrey = computed(() => passed.value || notServed.value)
-  const gradedMessage = computed(() => ((numberOf(state.graded.aiScore) ?? 0) < ENCOURAGE_BELOW ? '很遗憾！请继续努力！' : '返回伴读室可查看进度'))
+  const gradedMessage = computed(() => resultMessage('writing', numberOf(state.graded.aiScore)))
 
   const toast = (title: string): void => platform.ui.showToast({ title, icon: 'none' })
 
