@@ -19,6 +19,8 @@ export interface SpeechAnswerHost {
   draft: AnswerDraft
   /** Run on every tap before the button changes; a text refuses the tap with that toast. */
   refusal?(): string | null
+  /** Run after the refusal: while it holds (an answer is being sent) a tap does nothing at all. */
+  busy?(): boolean
   /** Run with the new address once an upload has been stored. */
   afterUpload?(url: string): void
 }
@@ -70,6 +72,7 @@ export class SpeechAnswerButton {
       this.toast(refused)
       return
     }
+    if (this.host.busy?.()) return
     this.state.recording = !this.state.recording
     if (this.state.recording) this.input.start()
     else this.input.stop()

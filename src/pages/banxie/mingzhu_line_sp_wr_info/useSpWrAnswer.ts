@@ -8,7 +8,7 @@ import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
-import { SpeechAnswerInput, uploadRecording } from '@/voice/speechAnswer'
+import { SpeechAnswerButton, type AnswerDraft } from '@/voice/speechAnswerInput'
 import { pagePlayer, pageRequest } from '../shared/pageServices'
 import {
   NOT_SERVED_TEXT,
@@ -37,8 +37,6 @@ export const REGEN_CONFIRM = '重新生成会替换当前已有的三个问题�
 export const REGEN_DONE_TEXT = '生成完成，即将返回问题列表'
 export const REGEN_FAILED_TEXT = '重新生成失败，请重试'
 export const SUBMIT_FAILED_TEXT = '提交失败，请重试'
-export const UPLOAD_FAILED_TEXT = '音频上传失败'
-export const RECORD_FAILED_TEXT = '录音失败，请重试'
 export const BACK_AFTER_REGEN_MS = 2000
 
 export interface SpWrQuery {
@@ -88,11 +86,10 @@ export function useSpWrAnswer(app: App) {
   const state = reactive({
     q: readSpWrQuery({}),
     card: {} as CardInfo,
-    pendingText: '',
-    pendingUrl: '',
+    /** The pending answer: the dictated and edited text, and the recording's address. */
+    draft: { mess: '', url: '' } as AnswerDraft,
     graded: {} as AnswerRecord,
     gradedColor: '',
-    recording: false,
     busy: false,
     boxOpen: false,
     gradedShown: false,
@@ -111,17 +108,19 @@ export function useSpWrAnswer(app: App) {
 
   const request = pageRequest(app, () => alive)
 
-  const speech = new SpeechAnswerInput(app, {
-    text: () => state.pendingText,
-    setText: (t) => (state.pendingText = t),
-    recorded: (path) => uploadAnswer(path),
-    failed: () => toast(RECORD_FAILED_TEXT),
-    stoppedByItself: () => (state.recording = false),
+  const input = new SpeechAnswerButton(app, {
+    draft: state.draft,
+    refusal: () => (notServed.value ? NOT_SERVED_TEXT : passed.value ? PASSED_TEXT : null),
+    busy: () => state.busy,
+    afterUpload: () => {
+      state.boxOpen = true
+      state.gradedShown = false
+    },
   })
 
   function load(q: Query): void {
     state.q = readSpWrQuery(q)
-    speech.listen()
+    input.load()
   }
 
   function loadCard(): void {
@@ -133,34 +132,6 @@ export function useSpWrAnswer(app: App) {
     })
   }
 
-  function uploadAnswer(path: string): void {
-    if (!alive) return
-    platform.ui.showLoading({ title: '请稍等...', mask: true })
-    uploadRecording(app, path, {
-      stored: (address) => {
-        if (!alive) return
-        state.pendingUrl = address
-        state.boxOpen = true
-        state.gradedShown = false
-      },
-      unreached: () => alive && platform.ui.showToast({ title: UPLOAD_FAILED_TEXT, icon: 'error' }),
-      ended: () => platform.ui.hideLoading(),
-    })
-  }
-
-  function tapRecord(): void {
-    if (notServed.value) return toast(NOT_SERVED_TEXT)
-    if (passed.value) return toast(PASSED_TEXT)
-    if (state.busy) return
-    if (!state.recording) {
-      state.recording = true
-      speech.start()
-    } else {
-      state.recording = false
-      speech.stop()
-    }
-  }
-
   function submit(): void {
     if (state.busy) return
     state.busy = true
@@ -170,7 +141,7 @@ export function useSpWrAnswer(app: App) {
       state.busy = false
       return
     }
-    if (!state.pendingText.trim()) {
+    if (!state.draft.mess.trim()) {
       toast(EMPTY_ANSWER_TEXT)
       state.busy = false
       return
@@ -183,8 +154,8 @@ export function useSpWrAnswer(app: App) {
       studentId: q.studentId,
       teacherId: teacher.id ?? null,
       gradeName: q.gradeName,
-      answerUrl: state.pendingUrl,
-      answerText: state.pendingText,
+      answerUrl: state.draft.url,
+      answerText: state.draft.mess,
     }
     request(
       'POST',
@@ -200,8 +171,8 @@ export function useSpWrAnswer(app: App) {
         }
         state.gradedColor = scoreColor(graded.aiScore, PASS_MARK)
         if ((numberOf(graded.aiScore) ?? -1) >= PASS_MARK) state.card = { ...state.card, ansCard: graded }
-        state.pendingText = ''
-        state.pendingUrl = ''
+        state.draft.mess = ''
+        state.draft.url = ''
         state.graded = graded
         state.boxOpen = false
         state.gradedShown = true
@@ -291,10 +262,10 @@ export function useSpWrAnswer(app: App) {
 
   function unload(): void {
     alive = false
-    speech.dispose()
+    input.close()
     player?.destroy()
     player = null
   }
 
-  return { state, tag, micGrey, notServed, gradedMessage, load, loadCard, setupPlayer, tapRecord, submit, regenerate, openLinked, tapSpeaker, unload }
+  return { state, input, tag, micGrey, notServed, gradedMessage, load, loadCard, setupPlayer, submit, regenerate, openLinked, tapSpeaker, unload }
 }
