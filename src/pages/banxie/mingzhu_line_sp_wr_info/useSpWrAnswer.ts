@@ -9,7 +9,8 @@ import { isCodeOk, replyMessage } from '@/app/replies'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
 import { SpeechAnswerButton, type AnswerDraft } from '@/voice/speechAnswerInput'
-import { pagePlayer, pageRequest } from '../shared/pageServices'
+import { pagePlayer, tapSpeaker as tapOnePlayer } from '@/voice/pageSpeaker'
+import { pageRequest } from '../shared/pageServices'
 import {
   NOT_SERVED_TEXT,
   PASS_MARK,
@@ -247,17 +248,7 @@ export function useSpWrAnswer(app: App) {
   }
 
   function tapSpeaker(url: unknown): void {
-    const src = textOf(url)
-    if (!player) return
-    if (state.playing) {
-      player.stop()
-      state.playing = false
-      return
-    }
-    if (!src) return
-    player.stop()
-    player.play(src)
-    state.playing = true
+    if (player) state.playing = tapOnePlayer(player, state.playing, textOf(url))
   }
 
   function unload(): void {

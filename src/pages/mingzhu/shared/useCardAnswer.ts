@@ -21,6 +21,7 @@ import {
 } from '@/models/trainingAnswers'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
+import { pagePlayer, tapSpeaker } from '@/voice/pageSpeaker'
 import { SpeechAnswerButton, type AnswerDraft } from '@/voice/speechAnswerInput'
 import type { CardRoom } from './cardRooms'
 
@@ -75,12 +76,8 @@ export function useCardAnswer(app: App, room: CardRoom) {
 
   function ready(): void {
     input.ready()
-    player = app.platform.filePlayers.create()
-    const idle = (): void => {
-      state.playing = ''
-    }
     // A pause is the page's own doing; the end of the file, or a file that cannot play, frees the icon.
-    player.listen({ onPlay: () => {}, onStop: () => {}, onEnded: idle, onError: idle })
+    player = pagePlayer(app, () => (state.playing = ''))
   }
 
   function show(): void {
@@ -170,14 +167,7 @@ export function useCardAnswer(app: App, room: CardRoom) {
   /** The speaker icons share the page's one player: a tap on the playing one pauses it. */
   function play(src: string): void {
     if (!player || !src) return
-    if (state.playing) {
-      player.stop()
-      state.playing = ''
-      return
-    }
-    player.stop()
-    player.play(src)
-    state.playing = src
+    state.playing = tapSpeaker(player, !!state.playing, src) ? src : ''
   }
 
   function unload(): void {
