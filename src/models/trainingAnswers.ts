@@ -96,6 +96,10 @@ export function isPassed(ans: AnsCard | null, mark: number): boolean {
 }
 
 export const PASSED_TEXT = '您已成功过关，无需重复答题'
+/** The hand-in of a spoken or typed answer, on the answer pages of every line. */
+export const NO_STUDENT_TEXT = '学生id获取失败'
+export const EMPTY_ANSWER_TEXT = '需要输入回答内容'
+export const SUBMITTING_TEXT = '正在提交批改'
 export const GRADING_TEXT = '正在批改，请稍后'
 
 /** Why a new answer to a card is refused, or null: passed cards, and photo cards still being graded. */

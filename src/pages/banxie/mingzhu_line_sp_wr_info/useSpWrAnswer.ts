@@ -28,11 +28,9 @@ import {
   type AnswerRecord,
   type CardInfo,
 } from '@/models/writing'
-import { PASSED_TEXT, resultMessage } from '@/models/trainingAnswers'
+import { EMPTY_ANSWER_TEXT, NO_STUDENT_TEXT, PASSED_TEXT, SUBMITTING_TEXT, resultMessage } from '@/models/trainingAnswers'
 
-export { PASSED_TEXT }
-export const NO_STUDENT_TEXT = '学生id获取失败'
-export const EMPTY_ANSWER_TEXT = '需要输入回答内容'
+export { EMPTY_ANSWER_TEXT, NO_STUDENT_TEXT, PASSED_TEXT }
 export const BUSY_TEXT = '当前正在提交，请稍后'
 export const REGEN_CONFIRM = '重新生成会替换当前已有的三个问题，确认重新生成吗？'
 export const REGEN_DONE_TEXT = '生成完成，即将返回问题列表'
@@ -147,7 +145,7 @@ export function useSpWrAnswer(app: App) {
       state.busy = false
       return
     }
-    platform.ui.showLoading({ title: '正在提交批改' })
+    platform.ui.showLoading({ title: SUBMITTING_TEXT })
     const teacher = recordFromJson(q.teacher)
     const data = {
       cardId: state.card.id,

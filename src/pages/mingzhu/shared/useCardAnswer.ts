@@ -8,8 +8,11 @@ import type { App } from '@/app/app'
 import { replyMessage } from '@/app/replies'
 import { SERVICE_ENDED_TEXT, isServiceEnded, readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
 import {
+  EMPTY_ANSWER_TEXT,
+  NO_STUDENT_TEXT,
   PASS_MARK,
   PASSED_TEXT,
+  SUBMITTING_TEXT,
   ansCardOf,
   isPassed,
   readAnsCard,
@@ -25,9 +28,7 @@ import { pagePlayer, tapSpeaker } from '@/voice/pageSpeaker'
 import { SpeechAnswerButton, type AnswerDraft } from '@/voice/speechAnswerInput'
 import type { CardRoom } from './cardRooms'
 
-export const NO_STUDENT_TEXT = '学生id获取失败'
-export const EMPTY_ANSWER_TEXT = '需要输入回答内容'
-export const SUBMITTING_TEXT = '正在提交批改'
+export { EMPTY_ANSWER_TEXT, NO_STUDENT_TEXT, SUBMITTING_TEXT }
 /** A reply that holds no graded answer: nothing was stored, and the learner's text stays. */
 export const GRADING_FAILED_TEXT = '批改失败，请重新提交'
 
