@@ -96,6 +96,10 @@ export function isPassed(ans: AnsCard | null, mark: number): boolean {
 }
 
 export const PASSED_TEXT = '您已成功过关，无需重复答题'
+/** The hand-in of a spoken or typed answer, on the answer pages of every line. */
+export const NO_STUDENT_TEXT = '学生id获取失败'
+export const EMPTY_ANSWER_TEXT = '需要输入回答内容'
+export const SUBMITTING_TEXT = '正在提交批改'
 export const GRADING_TEXT = '正在批改，请稍后'
 
 /** Why a new answer to a card is refused, or null: passed cards, and photo cards still being graded. */
@@ -107,10 +111,12 @@ export function answerAgainRefusal(ans: AnsCard | null, mark: number, photo = fa
 
 export const RESULT_LOW_TEXT = '很遗憾！请继续努力！'
 export const RESULT_OK_TEXT = '返回伴读室可查看进度'
+/** On the classics and writing lines a fresh score below this says "很遗憾！请继续努力！", whatever the pass mark. */
+export const ENCOURAGE_BELOW = 60
 
 /** The message under a fresh score on an answer page: below 60 on the classics and writing lines, below 10 on the daily line. */
 export function resultMessage(line: LineKey, score: number | null): string {
-  const low = line === 'daily' ? PASS_MARK : 60
+  const low = line === 'daily' ? PASS_MARK : ENCOURAGE_BELOW
   return score === null || score < low ? RESULT_LOW_TEXT : RESULT_OK_TEXT
 }
 

@@ -1,7 +1,14 @@
 /**
  * The companion-writing and daily-newspaper lines as their answer pages see them: cards, answers,
- * scores and their colours, module codes and the paths each module answers on.
+ * scores and their colours, module codes and the paths each module answers on. What these lines
+ * share with the classics line (pass marks, score colours, reading replies and query records) is
+ * the one rule of the classics models, re-exported here under the names these pages use.
  */
+import { readRecordParam, SERVICE_ENDED_TEXT } from './training'
+import { PASS_MARK, PHOTO_PASS_MARK, cardTag as scoredCardTag, passMark, readAnsCard, scoreColor as markedScoreColor } from './trainingAnswers'
+
+export { fieldText as textOf, readRecordParam as recordFromJson } from './training'
+export { ENCOURAGE_BELOW, PASS_MARK, SCORE_BLUE, SCORE_GREEN, SCORE_RED, readCard as dataRecord, readCards as dataRows } from './trainingAnswers'
 
 export type Row = Record<string, unknown>
 
@@ -36,11 +43,6 @@ export function isRow(v: unknown): v is Row {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** A field shown as text: numbers as written, anything else (absent, null, a record) as nothing. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 /** A score or count as a number, or null when the field holds none. */
 export function numberOf(v: unknown): number | null {
   if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
@@ -48,67 +50,43 @@ export function numberOf(v: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** The record in a JSON text of the query; anything else is an empty record. */
-export function recordFromJson(text: string | undefined): Row {
-  if (!text || text === 'undefined' || text === 'null') return {}
-  try {
-    const v: unknown = JSON.parse(text)
-    return isRow(v) ? v : {}
-  } catch {
-    return {}
-  }
-}
-
-/** The same, from URI-encoded JSON text (the daily line hands its cards on so). */
+/** The record in URI-encoded JSON text of the query (the daily line hands its cards on so); anything else is an empty record. */
 export function recordFromEncodedJson(text: string | undefined): Row {
   if (!text) return {}
   try {
-    return recordFromJson(decodeURIComponent(text))
+    return readRecordParam(decodeURIComponent(text))
   } catch {
-    return recordFromJson(text)
+    return readRecordParam(text)
   }
 }
 
-/** The `data` of a reply when it is a record, or null. */
-export function dataRecord(body: unknown): Row | null {
-  return isRow(body) && isRow(body.data) ? body.data : null
+/** The daily line's imitation module passes at this: the photo modules' mark. */
+export const DAILY_IMITATION_PASS_MARK = PHOTO_PASS_MARK
+
+/** The score colour of every line, for a score as these pages hold it (any field): a missing score counts as 0. */
+export function scoreColor(score: unknown, mark: number = PASS_MARK): string {
+  return markedScoreColor(numberOf(score) ?? 0, mark)
 }
 
-/** The `data` of a reply when it is a list of records, else an empty list. */
-export function dataRows(body: unknown): Row[] {
-  return isRow(body) && Array.isArray(body.data) ? body.data.filter(isRow) : []
-}
-
-/** A card passes at this `aiScore`, on the writing line and on most daily modules. */
-export const PASS_MARK = 10
-/** The daily line's imitation module passes at this. */
-export const DAILY_IMITATION_PASS_MARK = 60
-/** Below it the graded answer says "很遗憾！请继续努力！". */
-export const ENCOURAGE_BELOW = 60
-
-export const SCORE_GREEN = '#07c160'
-export const SCORE_BLUE = '#1989fa'
-export const SCORE_RED = '#ee0a24'
-
-/** Green from 90, blue from the pass mark, else red. A missing score counts as 0. */
-export function scoreColor(score: unknown, passMark: number = PASS_MARK): string {
-  const n = numberOf(score) ?? 0
-  if (n >= 90) return SCORE_GREEN
-  if (n >= passMark) return SCORE_BLUE
-  return SCORE_RED
-}
-
+/**
+ * The pass mark of a daily module on the answer pages: the daily line's own row of the pass marks
+ * (the photo module at 60). These pages show a score for every module they open, so the modules
+ * not judged on a score (reading) and unknown codes take the spoken mark.
+ */
 export function dailyPassMark(qusType: string): number {
-  return qusType === '3' ? DAILY_IMITATION_PASS_MARK : PASS_MARK
+  return passMark('daily', qusType) ?? PASS_MARK
 }
 
 /** The learner's latest kept answer, when the card carries one with an id. */
 export function kept(card: CardInfo): AnswerRecord | null {
-  const a = card.ansCard
-  return isRow(a) && a.id !== undefined && a.id !== null && a.id !== '' ? a : null
+  return readAnsCard(card) ? (card.ansCard as AnswerRecord) : null
 }
 
-/** The card's kept answer reached the pass mark. */
+/**
+ * The card's kept answer reached the pass mark. Unlike `isPassed` of the classics rooms this needs
+ * no id: the writing line's answer page refuses a repeated answer and greys its microphone on the
+ * kept score alone, while its tag (`cardTag`) asks for an answer with an id.
+ */
 export function hasPassed(card: CardInfo, passMark: number = PASS_MARK): boolean {
   const a = card.ansCard
   if (!isRow(a)) return false
@@ -116,10 +94,13 @@ export function hasPassed(card: CardInfo, passMark: number = PASS_MARK): boolean
   return n !== null && n >= passMark
 }
 
-/** The tag beside a writing card's title, by mode: companion "0", self "1"; other modes none. */
+/**
+ * The tag beside a writing card's title, by mode. In companion mode ("0") it is the classics rooms'
+ * tag of a spoken card; self mode ("1") has no pass, only "已答题"; other modes show none.
+ */
 export function cardTag(card: CardInfo, ownType: string): string {
-  const answered = kept(card)
-  if (ownType === '0') return answered ? (hasPassed(card) ? '已过关' : '未过关') : '未答题'
+  const answered = readAnsCard(card)
+  if (ownType === '0') return scoredCardTag(answered, PASS_MARK)
   if (ownType === '1') return answered ? '已答题' : '未答题'
   return ''
 }
@@ -218,4 +199,4 @@ export const dailyPaths = {
   speechRec: '/api/correct/get_speech_rec',
 }
 
-export const NOT_SERVED_TEXT = '您已不在当前伴读师服务内'
+export const NOT_SERVED_TEXT = SERVICE_ENDED_TEXT

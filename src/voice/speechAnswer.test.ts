@@ -33,6 +33,34 @@ describe('spoken answers', () => {
     expect(text).toBe('我写的开头小马过河。\n它很犹豫。\n')
   })
 
+  it('a prepared input obtains the recorder once, before the first take; a refused one is asked for again', async () => {
+    const h = await boot()
+    let asked = 0
+    let refuse = true
+    h.platform.calls.register('getRecorderManager', () => {
+      asked++
+      return Promise.resolve(refuse ? null : h.platform.recorder)
+    })
+    const failed: string[] = []
+    const input = new SpeechAnswerInput(h.app, { text: () => '', setText: () => {}, recorded: () => {}, failed: (m) => failed.push(m) }, { dictation: false })
+    input.prepare()
+    input.prepare()
+    await h.flush()
+    expect(asked).toBe(1)
+    input.start()
+    await h.flush()
+    expect(failed).toEqual(['getRecorderManager:fail'])
+    input.stop()
+    refuse = false
+    for (let take = 0; take < 2; take++) {
+      input.start()
+      await h.flush()
+      input.stop()
+    }
+    expect([asked, h.platform.recorder.starts.length, failed.length]).toEqual([2, 2, 1])
+    input.dispose()
+  })
+
   it.each([
     ['{"resultCode":200,"resultData":"https://f.test/a.mp3"}', 'https://f.test/a.mp3'],
     ['{"resultCode":200,"resultData":""}', null],

@@ -46,6 +46,9 @@ export class SpeechAnswerInput {
   private listeners: [SpeechEventName, (e: SpeechEvent) => void][] = []
   /** The text before the sentence being heard, while its partial results come in. */
   private sentenceBase: string | null = null
+  /** The recorder obtained ahead of the first take, when the page asked for it (`prepare`). */
+  private keptRecorder: Promise<PlatformRecorder | null> | null = null
+  private prepared = false
 
   private dictation: boolean
   private recorderOptions: RecorderStartOptions
@@ -86,6 +89,17 @@ export class SpeechAnswerInput {
     })
   }
 
+  /**
+   * Obtains the recorder now and keeps it for every take, for a page that gets it once when it is
+   * first drawn (the microphone permission is asked then, not at the first tap). Without it each
+   * take obtains the recorder as it starts.
+   */
+  prepare(): void {
+    if (this.disposed) return
+    this.prepared = true
+    this.keptRecorder ??= this.obtainRecorder()
+  }
+
   /** Dictation and the recorder start together. */
   start(): void {
     if (this.disposed) return
@@ -103,15 +117,23 @@ export class SpeechAnswerInput {
     }
   }
 
-  private async startRecorder(): Promise<void> {
-    let r: PlatformRecorder | null = null
+  private async obtainRecorder(): Promise<PlatformRecorder | null> {
     try {
-      r = (await this.app.platform.calls.invoke('getRecorderManager', {})) as PlatformRecorder | null
+      const r = (await this.app.platform.calls.invoke('getRecorderManager', {})) as PlatformRecorder | null
+      return r && typeof r.start === 'function' ? r : null
     } catch (e) {
       this.app.log('error', 'at voice/speechAnswer.ts:79', 'no recorder', e)
+      return null
     }
+  }
+
+  private async startRecorder(): Promise<void> {
+    if (this.prepared) this.keptRecorder ??= this.obtainRecorder()
+    const r = await (this.keptRecorder ?? this.obtainRecorder())
+    // A refused recorder (the permission denied) is not kept: the next take asks for it again.
+    if (!r) this.keptRecorder = null
     if (this.disposed || !this.running) return
-    if (!r || typeof r.start !== 'function') {
+    if (!r) {
       this.hooks.failed?.('getRecorderManager:fail')
       return
     }

@@ -3,7 +3,8 @@
  * ignored once the page has gone, and the one audio player a page plays its recordings on.
  */
 import type { App } from '@/app/app'
-import type { AudioFilePlayer } from '@/voice/filePlayer'
+
+export { pagePlayer } from '@/voice/pageSpeaker'
 
 /** `onEnd` learns whether an answer reached `onAnswer` (no answer, or HTTP 400, did not). */
 export type PageRequest = (method: string, path: string, data: Record<string, unknown>, onAnswer: (body: unknown) => void, onEnd?: (answered: boolean) => void) => void
@@ -23,11 +24,4 @@ export function pageRequest(app: App, alive: () => boolean): PageRequest {
       () => alive() && onEnd?.(answered),
     )
   }
-}
-
-/** The page's player; `ended` runs when a recording played out or could not be played. */
-export function pagePlayer(app: App, ended: () => void): AudioFilePlayer {
-  const player = app.platform.filePlayers.create()
-  player.listen({ onPlay: () => {}, onStop: () => {}, onEnded: ended, onError: ended })
-  return player
 }

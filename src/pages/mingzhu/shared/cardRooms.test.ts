@@ -190,7 +190,7 @@ describe('card answer pages: the card', () => {
 })
 
 describe('card answer pages: the voice answer input', () => {
-  it('dictates and records at once; partial results replace the text, a final one is appended with a line break; the box opens only after the upload', async () => {
+  it('dictates and records at once; partial results show after the earlier text and the final one takes their place with a line break; the box opens only after the upload', async () => {
     const t = await openAnswer()
     await t.tapMic()
     expect(t.speech.starts).toEqual([{ engine: 'baidu', lang: 'zh-cn', userInterface: false, continue: true }])
@@ -214,16 +214,35 @@ describe('card answer pages: the voice answer input', () => {
     up.respond(200, { resultCode: 200, resultData: 'https://files.test/1.mp3' })
     await t.h.flush()
     expect(t.h.ui.loading).toBeNull()
-    // The last partial result stays ahead of the final one, as the recogniser's events are meant to be read.
-    expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe('瀑布后面瀑布后面有个洞。\n')
+    // The final result takes the place of the partial ones: the words are not doubled.
+    expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe('瀑布后面有个洞。\n')
     expect(t.h.has('[data-speaker="draft"]')).toBe(true)
 
-    // A second recording: its first partial result replaces what was typed, its address the old one.
+    // A second recording: its partial result follows what was typed, its address replaces the old one.
     await t.h.type('.card-answer__input', '我改过的回答')
     await t.stored(await t.take(() => t.speech.emit('recognizing', { partialResult: '新的' })), 'https://files.test/2.mp3')
-    expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe('新的')
+    expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe('我改过的回答新的')
     await t.h.tap('[data-submit]')
     expect(t.h.request(t.room.paths.answer).data.answerUrl).toBe('https://files.test/2.mp3')
+  })
+
+  type Heard = ['partial' | 'final', string]
+  it.each<[string, Heard[], string]>([
+    ['two partials, then the final', [['partial', '瀑布'], ['partial', '瀑布后面'], ['final', '瀑布后面有个洞。']], '瀑布后面有个洞。\n'],
+    ['two sentences, each with its partial', [['partial', '花果山'], ['final', '花果山上有块石头。'], ['partial', '石头'], ['final', '石头里蹦出个猴子。']], '花果山上有块石头。\n石头里蹦出个猴子。\n'],
+    ['a final without partials', [['final', '我看完了。']], '我看完了。\n'],
+    ['a partial whose final has not come', [['final', '第一句。'], ['partial', '第二']], '第一句。\n第二'],
+    ['an empty final after its partial', [['partial', '嗯'], ['final', '']], ''],
+  ])('%s: the text reads as the learner spoke, no words twice', async (_name, heard, text) => {
+    const t = await openAnswer()
+    const hear = () => {
+      for (const [kind, said] of heard) {
+        if (kind === 'partial') t.speech.emit('recognizing', { partialResult: said })
+        else t.speech.emit('recognition', { result: said })
+      }
+    }
+    await t.stored(await t.take(hear))
+    expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe(text)
   })
 
   it.each([

@@ -8,8 +8,11 @@ import type { App } from '@/app/app'
 import { replyMessage } from '@/app/replies'
 import { SERVICE_ENDED_TEXT, isServiceEnded, readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
 import {
+  EMPTY_ANSWER_TEXT,
+  NO_STUDENT_TEXT,
   PASS_MARK,
   PASSED_TEXT,
+  SUBMITTING_TEXT,
   ansCardOf,
   isPassed,
   readAnsCard,
@@ -21,12 +24,11 @@ import {
 } from '@/models/trainingAnswers'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
-import { SpeechAnswerInput, type AnswerDraft } from '@/voice/speechAnswerInput'
+import { pagePlayer, tapSpeaker } from '@/voice/pageSpeaker'
+import { SpeechAnswerButton, type AnswerDraft } from '@/voice/speechAnswerInput'
 import type { CardRoom } from './cardRooms'
 
-export const NO_STUDENT_TEXT = '学生id获取失败'
-export const EMPTY_ANSWER_TEXT = '需要输入回答内容'
-export const SUBMITTING_TEXT = '正在提交批改'
+export { EMPTY_ANSWER_TEXT, NO_STUDENT_TEXT, SUBMITTING_TEXT }
 /** A reply that holds no graded answer: nothing was stored, and the learner's text stays. */
 export const GRADING_FAILED_TEXT = '批改失败，请重新提交'
 
@@ -57,7 +59,7 @@ export function useCardAnswer(app: App, room: CardRoom) {
   const ended = computed(() => isServiceEnded(state.query))
   const micClosed = computed(() => (room.closedMicNeedsSummary ? !!ansCard.value && (passed.value || ended.value) : passed.value || ended.value))
 
-  const input = new SpeechAnswerInput(app, {
+  const input = new SpeechAnswerButton(app, {
     draft: state.draft,
     refusal: () => (ended.value ? SERVICE_ENDED_TEXT : passed.value ? PASSED_TEXT : null),
     afterUpload: () => {
@@ -75,12 +77,8 @@ export function useCardAnswer(app: App, room: CardRoom) {
 
   function ready(): void {
     input.ready()
-    player = app.platform.filePlayers.create()
-    const idle = (): void => {
-      state.playing = ''
-    }
     // A pause is the page's own doing; the end of the file, or a file that cannot play, frees the icon.
-    player.listen({ onPlay: () => {}, onStop: () => {}, onEnded: idle, onError: idle })
+    player = pagePlayer(app, () => (state.playing = ''))
   }
 
   function show(): void {
@@ -170,14 +168,7 @@ export function useCardAnswer(app: App, room: CardRoom) {
   /** The speaker icons share the page's one player: a tap on the playing one pauses it. */
   function play(src: string): void {
     if (!player || !src) return
-    if (state.playing) {
-      player.stop()
-      state.playing = ''
-      return
-    }
-    player.stop()
-    player.play(src)
-    state.playing = src
+    state.playing = tapSpeaker(player, !!state.playing, src) ? src : ''
   }
 
   function unload(): void {
