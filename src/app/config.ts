@@ -1,4 +1,5 @@
 /** The build configuration and the edition table: fixed when the app is built. */
+import { readBuildSettings } from '../../scripts/build-settings'
 
 export interface Prod {
   appId: string
@@ -9,7 +10,9 @@ export interface Prod {
   appVersionCode: number
 }
 
-export const settings = __LEXORA_SETTINGS__
+// The build writes the settings in; code run outside a build (the stand-in reading the app's path
+// tables) gets the defaults.
+export const settings = typeof __LEXORA_SETTINGS__ !== 'undefined' ? __LEXORA_SETTINGS__ : readBuildSettings({})
 
 /** Where the stand-in or the real backend answers; empty settings mean the page's own origin. */
 export function originOf(setting: string): string {
