@@ -26,6 +26,7 @@ import { archive } from './archive'
 import { cards } from './cards'
 import { orders } from './orders'
 import { challenge } from './challenge'
+import { cardRecords } from './cardRecords'
 
 export const checks: Check[] = [
   startup,
@@ -55,4 +56,5 @@ export const checks: Check[] = [
   cards,
   orders,
   challenge,
+  cardRecords,
 ]
