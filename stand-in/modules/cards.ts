@@ -11,7 +11,7 @@ import { companionRecord, demoSections } from '../fixtures/classics'
 import { demoCard, type CardRoomWord } from '../fixtures/cards'
 
 /** The path words of each room: the content paths, and the answer path where it differs. */
-const ROOMS: readonly { room: CardRoomWord; content: string; answer: string }[] = [
+export const ROOMS: readonly { room: CardRoomWord; content: string; answer: string }[] = [
   { room: 'suspense', content: 'spense/card', answer: 'suspense/card' },
   { room: 'speculative', content: 'speculative', answer: 'speculative' },
   { room: 'writing', content: 'writing', answer: 'writing' },
@@ -36,7 +36,7 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 }
 
-interface StoredAnswer {
+export interface StoredAnswer {
   id: string
   cardId: string
   studentId: string
@@ -53,12 +53,12 @@ export interface CardStore {
 }
 
 /** The cards of a room on a chapter: two on every stand-in chapter, with ids of their own. */
-function chapterCards(room: CardRoomWord, sectionId: string): Record<string, unknown>[] {
+export function chapterCards(room: CardRoomWord, sectionId: string): Record<string, unknown>[] {
   if (!demoSections.some((c) => c.id === sectionId)) return []
   return [1, 2].map((n) => demoCard(room, n, { id: `${room}-${sectionId}-${n}`, classicsSectionId: sectionId }))
 }
 
-function findCard(cardId: string): Record<string, unknown> | null {
+export function findCard(cardId: string): Record<string, unknown> | null {
   for (const { room } of ROOMS) for (const c of demoSections) for (const card of chapterCards(room, c.id)) if (card.id === cardId) return card
   return null
 }

@@ -1,7 +1,9 @@
 /**
- * The two lines' answer detail pages differ in a handful of points; this table holds them so one
- * page body serves both.
+ * The three lines' answer detail pages differ in a handful of points; this table holds them so one
+ * page body serves them all.
  */
+import { linePaths, modulePaths, moduleRow } from '@/models/training'
+import { passMark as modulePassMark } from '@/models/trainingAnswers'
 import {
   DAILY_TITLES,
   WRITING_TITLES,
@@ -17,7 +19,7 @@ import {
   type Row,
 } from '@/models/writing'
 
-export type Line = 'writing' | 'daily'
+export type Line = 'writing' | 'daily' | 'classics'
 
 export interface DetailLine {
   line: Line
@@ -37,7 +39,32 @@ export interface DetailLine {
   /** The field of the card sent beside `qusId` with a score change. */
   scoreExtra(card: Row): Record<string, unknown>
   photo(code: string): boolean
+  /** A question paper: the page shows the attempt's questions alone. */
+  paper(code: string): boolean
+  /** The field of the card that holds its text. */
+  cardText(code: string): 'content' | 'scene'
 }
+
+/** The classics modules' titles, by `moduleType`; the debate stores no answer and has none. */
+export const CLASSICS_TITLES: Record<string, string> = {
+  '0': '悬念卡片训练',
+  '1': '阅读思辨讨论',
+  '2': '写作技法讨论室',
+  '3': '阅读理解评测',
+  '4': '原文仿写室',
+  '5': '原文改写室',
+  '6': '',
+  '7': '思维导图评测',
+  '8': '跨学科讨论室',
+}
+
+/** A classics module's row, for the modules whose answers are kept (every one but the debate). */
+function classicsAnswered(code: string) {
+  const r = moduleRow('classics', code)
+  return r && r.words ? r : null
+}
+
+const classicsOne = linePaths('classics')
 
 export const detailLines: Record<Line, DetailLine> = {
   writing: {
@@ -54,6 +81,8 @@ export const detailLines: Record<Line, DetailLine> = {
     companionShown: (ownType) => ownType === '0',
     scoreExtra: (card) => ({ sectionId: card.classicsSectionId }),
     photo: (code) => isPhotoModule('writing', code),
+    paper: () => false,
+    cardText: () => 'content',
   },
   daily: {
     line: 'daily',
@@ -69,6 +98,28 @@ export const detailLines: Record<Line, DetailLine> = {
     companionShown: () => true,
     scoreExtra: (card) => ({ poemId: card.poemId }),
     photo: (code) => isPhotoModule('daily', code),
+    paper: (code) => code === '1',
+    cardText: () => 'content',
+  },
+  classics: {
+    line: 'classics',
+    moduleKey: 'moduleType',
+    title: (code) => CLASSICS_TITLES[code] ?? '',
+    passMark: (code) => modulePassMark('classics', code) ?? PASS_MARK,
+    card: (text) => recordFromJson(text),
+    infoPath: (code) => {
+      const r = classicsAnswered(code)
+      return r ? modulePaths('classics', r)!.historyInfo : null
+    },
+    starPath: classicsOne.oneScore,
+    evaluationPath: classicsOne.oneEvaluation,
+    scorePath: classicsOne.oneUpdAiScore,
+    mayStar: (humType) => humType !== '0',
+    companionShown: () => true,
+    scoreExtra: (card) => ({ sectionId: card.classicsSectionId }),
+    photo: (code) => classicsAnswered(code)?.answerForm === 'photos',
+    paper: (code) => classicsAnswered(code)?.answerForm === 'paper',
+    cardText: (code) => (code === '0' ? 'scene' : 'content'),
   },
 }
 

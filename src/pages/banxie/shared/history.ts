@@ -1,5 +1,5 @@
 /**
- * The answer histories of both lines: which request a module makes, and how one row reads (its
+ * The answer histories of the three lines: which request a module makes, and how one row reads (its
  * score or grading state, its tags) and where a tap on it leads.
  */
 import {
@@ -18,7 +18,11 @@ import {
   writingPaths,
   type Row,
 } from '@/models/writing'
-import type { Line } from './answerDetail'
+import { modulePaths, moduleRow } from '@/models/training'
+import { passMark as modulePassMark } from '@/models/trainingAnswers'
+import { CLASSICS_TITLES, type Line } from './answerDetail'
+
+export const CLASSICS_DETAIL_ROUTE = 'pages/mingzhu/mingzhu_line_history_info/mingzhu_line_history_info'
 
 export const HISTORY_GREEN = '#07c160'
 export const HISTORY_RED = '#f5222d'
@@ -38,6 +42,20 @@ export interface HistoryModule {
 }
 
 export function historyModule(line: Line, code: string): HistoryModule {
+  if (line === 'classics') {
+    // The list serves the card modules; a paper's attempts have lists of their own.
+    const r = moduleRow('classics', code)
+    const listed = r && r.words && r.answerForm !== 'paper' ? r : null
+    return {
+      line,
+      code,
+      title: CLASSICS_TITLES[code] ?? '',
+      path: listed ? modulePaths('classics', listed)!.historyList : null,
+      passMark: modulePassMark('classics', code) ?? PASS_MARK,
+      photo: listed?.answerForm === 'photos',
+      attempts: false,
+    }
+  }
   if (line === 'writing') {
     const known = code in WRITING_MODULES
     return { line, code, title: WRITING_TITLES[code] ?? '', path: known ? writingPaths.historyList(code) : null, passMark: PASS_MARK, photo: isPhotoModule('writing', code), attempts: false }
@@ -79,7 +97,10 @@ function passed(v: unknown): boolean {
   return v === true || numberOf(v) === 1
 }
 
-export function historyRow(m: HistoryModule, row: Row, index: number): HistoryRowView {
+/** The classmate homework view names the companion where the history says "教师". */
+export const EVALUATED_TAG = '教师已评价'
+
+export function historyRow(m: HistoryModule, row: Row, index: number, evaluatedTag = EVALUATED_TAG): HistoryRowView {
   const first = index === 0
   let result = ''
   let resultColor = ''
@@ -104,7 +125,7 @@ export function historyRow(m: HistoryModule, row: Row, index: number): HistoryRo
   const best = first && (!m.photo || graded)
   const tags: string[] = []
   if (best) tags.push('最佳')
-  if (nonZero(row.teaStatus)) tags.push('教师已评价')
+  if (nonZero(row.teaStatus)) tags.push(evaluatedTag)
   if (nonZero(row.teaStar)) tags.push(`${textOf(row.teaStar)}分`)
   return { time: textOf(row.updateTime), result, resultColor, grading, best, tags }
 }
@@ -117,6 +138,9 @@ export function rowTarget(
   pass: { moduleName: string; ownType: string },
 ): { route: string; query: Record<string, unknown> } | { hint: string } {
   if (m.photo && numberOf(row.aiStatus) === 0) return { hint: GRADING_TEXT }
+  if (m.line === 'classics') {
+    return { route: CLASSICS_DETAIL_ROUTE, query: { cardInfo: JSON.stringify(card), moduleType: m.code, cardId: row.id, humType: '0', moduleName: pass.moduleName } }
+  }
   if (m.line === 'writing') {
     return {
       route: WRITING_DETAIL_ROUTE,

@@ -71,6 +71,7 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
   const mayStar = computed(() => cfg.mayStar(state.humType))
   const companionShown = computed(() => cfg.companionShown(state.ownType))
   const photo = computed(() => cfg.photo(state.code))
+  const paper = computed(() => cfg.paper(state.code))
   const below = computed(() => (numberOf(state.answer.aiScore) ?? 0) < state.passMark)
   const stars = computed(() => numberOf(state.answer.teaStar) ?? 0)
 
@@ -85,9 +86,9 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
     {
       text: () => state.pendingText,
       setText: (t) => (state.pendingText = t),
-      recorded: (path) => (line === 'writing' ? uploadWritingComment(path) : options.dailyComment?.(path)),
-      noFile: () => line === 'writing' && toast(NO_RECORDING_TEXT),
-      // The writing line does not report a recorder error; the daily line does.
+      recorded: (path) => (line === 'daily' ? options.dailyComment?.(path) : uploadWritingComment(path)),
+      noFile: () => line !== 'daily' && toast(NO_RECORDING_TEXT),
+      // The writing and classics lines do not report a recorder error; the daily line does.
       failed: () => line === 'daily' && toast('录音失败，请重试'),
       stoppedByItself: () => (state.recording = false),
     },
@@ -116,7 +117,7 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
       state.arrived = true
       state.color = scoreColor(answer.aiScore, state.passMark)
       state.scoreInput = textOf(answer.aiScore)
-      state.topics = line === 'daily' && state.code === '1' ? topicViews(answer.topicList) : []
+      state.topics = cfg.paper(state.code) ? topicViews(answer.topicList) : []
     })
   }
 
@@ -286,6 +287,7 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
     mayStar,
     companionShown,
     photo,
+    paper,
     below,
     stars,
     load,

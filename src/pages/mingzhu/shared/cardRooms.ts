@@ -23,6 +23,10 @@ export interface CardRoom {
   category: number
   ideaRoute: string
   talkRoute: string
+  /** The title of the room's discussion room. */
+  talkTitle: string
+  /** The discussion room of the writing methods reports a recording that cannot be played. */
+  talkReportsPlayFailure: boolean
   /** The microphone is drawn closed only for a card with an answer summary (passed, or the learner no longer served). */
   closedMicNeedsSummary: boolean
   banner: string
@@ -31,7 +35,7 @@ export interface CardRoom {
 
 const route = (name: string): string => `pages/mingzhu/${name}/${name}`
 
-function room(key: CardRoomKey, code: number, ownBarTitle: string | null, list: string, textField: CardRoom['textField'], idea: string, closedMicNeedsSummary = false): CardRoom {
+function room(key: CardRoomKey, code: number, ownBarTitle: string | null, list: string, textField: CardRoom['textField'], idea: string, talkTitle: string, closedMicNeedsSummary = false): CardRoom {
   const row = moduleRow('classics', code)!
   const p = modulePaths('classics', row)!
   return {
@@ -45,6 +49,8 @@ function room(key: CardRoomKey, code: number, ownBarTitle: string | null, list: 
     category: row.voiceCategory!,
     ideaRoute: route(idea),
     talkRoute: route(`${list}_talk`),
+    talkTitle,
+    talkReportsPlayFailure: key === 'writing',
     closedMicNeedsSummary,
     banner: `${imageHost}/allFile/cards/banner-${key}.svg`,
     paths: { learnerCards: p.learnerCards, companionCards: p.companionCards, getOne: p.getOne, answer: p.answer },
@@ -52,11 +58,20 @@ function room(key: CardRoomKey, code: number, ownBarTitle: string | null, list: 
 }
 
 export const cardRooms: Readonly<Record<CardRoomKey, CardRoom>> = {
-  suspense: room('suspense', 0, '悬念卡片训练', 'mingzhu_line_suspense_card', 'scene', 'mingzhu_line_speculative_idea'),
-  speculative: room('speculative', 1, '阅读思辨讨论室', 'mingzhu_line_speculative', 'content', 'mingzhu_line_speculative_idea'),
-  writing: room('writing', 2, null, 'mingzhu_line_writing_method', 'content', 'mingzhu_line_writing_method_idea', true),
-  interdisciplinary: room('interdisciplinary', 8, '跨学科讨论室', 'mingzhu_line_interdisciplinary', 'content', 'mingzhu_line_interdisciplinary_idea'),
+  suspense: room('suspense', 0, '悬念卡片训练', 'mingzhu_line_suspense_card', 'scene', 'mingzhu_line_speculative_idea', '悬念卡片讨论室'),
+  speculative: room('speculative', 1, '阅读思辨讨论室', 'mingzhu_line_speculative', 'content', 'mingzhu_line_speculative_idea', '阅读思辨讨论室'),
+  writing: room('writing', 2, null, 'mingzhu_line_writing_method', 'content', 'mingzhu_line_writing_method_idea', '写作技法讨论室', true),
+  interdisciplinary: room('interdisciplinary', 8, '跨学科讨论室', 'mingzhu_line_interdisciplinary', 'content', 'mingzhu_line_interdisciplinary_idea', '跨学科讨论室'),
 }
 
 export const micPicture = `${imageHost}/allFile/guidance/mic.svg`
 export const micClosedPicture = `${imageHost}/allFile/guidance/mic-off.svg`
+
+/** The one classmate homework view of the four rooms; the room is told by `type`. */
+export const HOMEWORK_ROUTE = 'pages/mingzhu/mingzhu_line_suspense_card_homework/mingzhu_line_suspense_card_homework'
+export const defaultAvatar = `${imageHost}/allFile/home/avatar.svg`
+
+/** The room of a `moduleType` sent to the homework view; null for a module outside the four. */
+export function cardRoomOf(code: number | string): CardRoom | null {
+  return Object.values(cardRooms).find((r) => String(r.row.code) === String(code).trim()) ?? null
+}
