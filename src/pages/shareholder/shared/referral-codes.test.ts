@@ -167,7 +167,7 @@ describe('one code\'s detail', () => {
     expect(h.request(P.codeById).data).toMatchObject({ id: 'code-1' })
     await h.answer(P.codeById, { ...readingCode(), classicsDetail: offeredBooks })
     expect(h.text()).toContain('渠道：校园地推销售：张销售')
-    expect(h.page().find('.code-detail__qr').attributes('src')).toBe('/allFile/promotion/usage-data.svg')
+    expect(h.page().find('.code-detail__qr').attributes('src')).toBe('/allFile/promotion/qr.svg')
     expect(h.page().findAll('.code-detail__book').map((b) => b.text())).toEqual(['西游记', '朝花夕拾'])
   })
 
