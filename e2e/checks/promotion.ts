@@ -80,7 +80,7 @@ export const promotion: Check = {
       await usage.locator('[data-use]').first().waitFor({ timeout: 10_000 })
       const banner = (await usage.locator('.code-use__banner').textContent())?.replace(/\s+/g, '')
       assert(banner === '已扫码学生1人', `the scan is counted: ${banner}`)
-      await usage.locator('[data-tab="1"]').click()
+      await usage.locator('.welfare-tabs__tab:nth-child(2)').click()
       await usage.locator('.code-use__banner', { hasText: '已报名学生0人' }).waitFor({ timeout: 5000 })
     } finally {
       await page.close()

@@ -88,7 +88,7 @@ describe('one code\'s usage', () => {
     expect(h.requestsTo(P.codeUseCount)).toHaveLength(1)
     await h.answer(P.codeUses, [demoCodeUses[0]])
     expect(h.page().find('[data-count]').text()).toBe('3')
-    await h.tap('[data-tab="2"]')
+    await h.tap('.welfare-tabs__tab:nth-child(3)')
     expect(h.request(P.codeUses).data).toMatchObject({ searchInfo: '137', state: '2', pageNum: 0 })
     expect(h.request(P.codeUseCount).data).toMatchObject({ state: '2' })
     await h.answer(P.codeUses, [demoCodeUses[1]])
@@ -102,7 +102,7 @@ describe('one code\'s usage', () => {
   it('a list answer for the tab left behind is dropped', async () => {
     const h = await openPage(USAGE, { id: 'code-1' })
     const first = h.request(P.codeUses)
-    await h.tap('[data-tab="1"]')
+    await h.tap('.welfare-tabs__tab:nth-child(2)')
     first.respond(200, demoCodeUses)
     await h.flush()
     expect(cards(h)).toEqual([])
@@ -119,7 +119,7 @@ describe('one code\'s usage', () => {
       act: async (h) => {
         if (h.top?.route !== route) return
         if (h.has('[data-search]')) await h.tap('[data-search]')
-        if (h.has('[data-tab="1"]')) await h.tap('[data-tab="1"]')
+        if (h.has('.welfare-tabs__tab:nth-child(2)')) await h.tap('.welfare-tabs__tab:nth-child(2)')
         await bottom(h)
       },
     })
