@@ -31,6 +31,7 @@ import { serviceProducts } from './serviceProducts'
 import { dailyReadTest } from './dailyReadTest'
 import { papers } from './papers'
 import { cardRecords } from './cardRecords'
+import { promotion } from './promotion'
 
 export const checks: Check[] = [
   startup,
@@ -65,4 +66,5 @@ export const checks: Check[] = [
   dailyReadTest,
   papers,
   cardRecords,
+  promotion,
 ]

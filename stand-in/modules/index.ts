@@ -30,6 +30,7 @@ import { registerServiceProducts } from './serviceProducts'
 import { registerWriting2 } from './writing2'
 import { registerPapers } from './papers'
 import { registerClassicsRecords } from './classicsRecords'
+import { registerPromotion } from './promotion'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -64,4 +65,5 @@ export function registerAll(s: StandIn): void {
   registerWriting2(s)
   registerPapers(s)
   registerClassicsRecords(s)
+  registerPromotion(s)
 }

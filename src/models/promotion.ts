@@ -1,0 +1,120 @@
+/**
+ * The promotion side's records and small rules: traffic channels and sales entries, referral codes
+ * and their usage, shareholders and the promoter record.
+ */
+
+export const PROMOTION_PATHS = {
+  channels: '/reading/path/list',
+  saveChannel: '/reading/edit/path',
+  sales: '/reading/class/list',
+  saveSales: '/reading/edit/class',
+  codeHolders: '/reading/getReadingCodeAllUser',
+  userCodes: '/reading/getUserAllReadingCode',
+  codeById: '/reading/getReadingUserCodeById',
+  offeredBooks: '/reading/listClassics',
+  saveCode: '/reading/edit/userCode',
+  downUsers: '/reading/getDownUser',
+  codeUses: '/reading/getCodeUseList',
+  codeUseCount: '/reading/getCodeUseCount',
+  shareholders: '/shareholder/list/get',
+  findUser: '/shareholder/one/select',
+  saveShareholder: '/shareholder/one/edit',
+  promoter: '/qz/get/detail',
+} as const
+
+export type Row = Record<string, unknown>
+
+export function isRecord(v: unknown): v is Row {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A field as text: numbers written out, anything else empty. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The records of a bare list reply (anything else: none). */
+export function rowsOf(v: unknown): Row[] {
+  return Array.isArray(v) ? v.filter(isRecord) : []
+}
+
+/** A flag that is on when it is "1" or the number 1. */
+export function isOn(v: unknown): boolean {
+  return textOf(v).trim() === '1'
+}
+
+/** Promoter identities by code, compared by the code's decimal text. */
+export const IDENTITY_NAMES: Readonly<Record<string, string>> = { '0': '共享股东', '1': '团长', '2': '合伙人' }
+
+/** The wallet's identity name: 0, 1 and 2 by name, anything else "无". */
+export function identityName(identity: unknown): string {
+  const code = textOf(identity).trim()
+  return Object.prototype.hasOwnProperty.call(IDENTITY_NAMES, code) ? IDENTITY_NAMES[code] : '无'
+}
+
+/** Fen as whole yuan, halves away from zero, in integer arithmetic; 0 or no amount shows 0. */
+export function wholeYuan(fen: unknown): number {
+  const n = typeof fen === 'number' ? fen : typeof fen === 'string' && /^\s*-?\d+\s*$/.test(fen) ? Number(fen) : NaN
+  if (!Number.isSafeInteger(n) || n === 0) return 0
+  const whole = Math.floor((Math.abs(n) + 50) / 100)
+  return n < 0 ? -whole : whole
+}
+
+/** A family's or user's phone as the lists show it: the first five characters and six asterisks. */
+export function maskPhone(phone: unknown): string {
+  const p = textOf(phone)
+  return p ? p.slice(0, 5) + '******' : ''
+}
+
+/** The tabs of a code's usage, each sent as `state`. */
+export const USE_TABS = [
+  { state: '0', label: '已扫码', word: '扫码' },
+  { state: '1', label: '已报名', word: '报名' },
+  { state: '2', label: '已体验', word: '体验' },
+] as const
+
+export interface UseTag {
+  text: string
+  orange: boolean
+}
+
+/** The tag of one usage row on a tab; none for a state the table does not name. */
+export function useTag(rowState: unknown, tab: string): UseTag | null {
+  const s = textOf(rowState).trim()
+  const fixed: Record<string, string> = { '0': '已扫码', '1': '报名待开通', '2': '报名已开通', '3': '报名已驳回' }
+  if (fixed[s]) return { text: fixed[s], orange: false }
+  if (s === '4') return tab === '2' ? { text: '查看学情', orange: false } : { text: '已体验', orange: true }
+  return null
+}
+
+/** A code's `classicsList` text as a list of ids; anything unreadable is an empty list. */
+export function parseBookIds(list: unknown): unknown[] {
+  if (Array.isArray(list)) return [...list]
+  if (typeof list !== 'string' || !list.trim()) return []
+  try {
+    const parsed: unknown = JSON.parse(list)
+    return Array.isArray(parsed) ? parsed : []
+  } catch {
+    return []
+  }
+}
+
+/** Ids compare by value, a number and its text alike. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = textOf(a)
+  return x !== '' && x === textOf(b)
+}
+
+/** Ticks or unticks one book: a listed id leaves (the first equal entry), an unlisted one is appended. */
+export function toggleBook(ids: readonly unknown[], id: unknown): unknown[] {
+  const out = [...ids]
+  const at = out.findIndex((x) => sameId(x, id))
+  if (at >= 0) out.splice(at, 1)
+  else out.push(id)
+  return out
+}
+
+/** A book's shown name: its title, or its name when it has none. */
+export function bookName(book: Row): string {
+  return textOf(book.title) || textOf(book.name)
+}
