@@ -32,6 +32,7 @@ import { dailyReadTest } from './dailyReadTest'
 import { papers } from './papers'
 import { cardRecords } from './cardRecords'
 import { promotion } from './promotion'
+import { debate } from './debate'
 
 export const checks: Check[] = [
   startup,
@@ -67,4 +68,5 @@ export const checks: Check[] = [
   papers,
   cardRecords,
   promotion,
+  debate,
 ]

@@ -6,7 +6,7 @@
  */
 import { computed, reactive, type ComputedRef } from 'vue'
 import { useApp } from '@/app/context'
-import { onLoad } from '@/app/page'
+import { onLoad, onUnload } from '@/app/page'
 import type { Query } from '@/platform/pages/runtime'
 import { studentFromQuery, studentQueryValue, type StudentRecord } from '@/models/student'
 import { voiceProfiles, type VoicePage } from './profiles'
@@ -76,6 +76,13 @@ export interface GuidanceRoomOptions {
   aiNoteAlways?: boolean
   /** A tap on the microphone area while the tutor speaks says to wait. */
   busyMicNotice?: boolean
+  /**
+   * The room fetches its card (GET with the query's `cardId`) instead of reading it from the query;
+   * the card stays blank until the reply, and the start still carries the id from the query.
+   */
+  cardRequest?: string
+  /** The learner's side of a debate comes under the query's `side` and goes with the start request. */
+  sideFromQuery?: boolean
 }
 
 export interface GuidanceRoomState {
@@ -89,6 +96,10 @@ export interface GuidanceRoomState {
   isShow: boolean
   /** The query the room was opened with, for the keys a room's card display reads. */
   query: Query
+  /** The card's id as the socket carries it. */
+  cardId: Id
+  /** The debate side, "pro" or "con"; empty elsewhere. */
+  side: string
 }
 
 export interface GuidanceRoom {
@@ -128,10 +139,24 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader,
     appId: app.globalData.appId,
     isShow: true,
     query: {},
+    cardId: '',
+    side: '',
   })
   const session = (): VoiceSession | null => voice.session.value
+  let alive = true
 
   onLoad((q) => void load(q))
+  onUnload(() => {
+    alive = false
+  })
+
+  /** Asks for the room's card by its id; the reply's `data` is the card, whatever else it says. */
+  function fetchCard(path: string, cardId: Id): void {
+    app.Request('GET', path, { cardId }, (body) => {
+      const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+      if (alive && data && typeof data === 'object' && !Array.isArray(data)) state.cardInfo = data as GuidanceCard
+    })
+  }
 
   async function load(q: Query): Promise<void> {
     recorder.setup()
@@ -142,16 +167,25 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader,
     state.humType = room.humType
     // A room with a category of its own lists and stores its dialogues under it, whatever the caller says.
     state.category = profile.fixedCategory !== null ? String(profile.fixedCategory) : (given(q.category) ?? '')
-    state.cardInfo = given(q.cardInfo) === undefined && options.emptyCardWhenAbsent ? {} : parseCardInfo(q.cardInfo, options.cardEncoding)
-    // Without a card there is nothing to be guided on: the room opens no socket and says so.
-    if (!state.cardInfo) {
-      app.showErrorMsg(NO_CARD_TEXT)
-      return
+    state.side = options.sideFromQuery ? (given(q.side) ?? '') : ''
+    if (options.cardRequest) {
+      state.cardInfo = {}
+      state.cardId = given(q.cardId) ?? 0
+      fetchCard(options.cardRequest, state.cardId)
+    } else {
+      state.cardInfo = given(q.cardInfo) === undefined && options.emptyCardWhenAbsent ? {} : parseCardInfo(q.cardInfo, options.cardEncoding)
+      // Without a card there is nothing to be guided on: the room opens no socket and says so.
+      if (!state.cardInfo) {
+        app.showErrorMsg(NO_CARD_TEXT)
+        return
+      }
+      state.cardId = text(state.cardInfo.id)
     }
     const s = voice.open({
       studentId: state.studentId,
       category: state.category,
-      cardId: text(state.cardInfo.id),
+      cardId: state.cardId,
+      chooseSide: state.side,
       hooks: {
         ...recorder.hooks,
         onGuidanceEnded: () => {
@@ -215,7 +249,7 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader,
         category: state.category,
         xlType: 0,
         ...(state.student ? { student: studentQueryValue(state.student) } : {}),
-        id: text(state.cardInfo?.id),
+        id: state.cardId,
       })
     },
   }

@@ -31,6 +31,7 @@ import { registerWriting2 } from './writing2'
 import { registerPapers } from './papers'
 import { registerClassicsRecords } from './classicsRecords'
 import { registerPromotion } from './promotion'
+import { registerDebate } from './debate'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -66,4 +67,5 @@ export function registerAll(s: StandIn): void {
   registerPapers(s)
   registerClassicsRecords(s)
   registerPromotion(s)
+  registerDebate(s)
 }
