@@ -54,7 +54,7 @@ async function pickIn(h: Harness, picker: string, index: number): Promise<void> 
   await h.flush()
 }
 
-const openCards = (h: Harness) => h.page().findAll('[data-open="yes"]').map((e) => e.attributes('data-card'))
+const openCards = (h: Harness) => h.page().findAll('[data-open="yes"]').map((e) => e.attributes('data-tile'))
 const modalTexts = (h: Harness) => h.ui.modals.map((m) => m.options.content)
 
 /** The companion-writing entry as a learner meets it, up to the flags of the first section. */
@@ -97,9 +97,9 @@ describe('companion-writing entry', () => {
     h.ui.sheets[0].choose(null)
     await h.flush()
 
-    await h.tap('[data-card="imitationWriting"]')
+    await h.tap('[data-tile="imitationWriting"]')
     expect(h.ui.modals.map((m) => m.options)).toEqual([expect.objectContaining({ title: '提示', content: '需要完成上一关才可以解锁', confirmText: '去闯关', showCancel: true })])
-    await h.tap('[data-card="writing"]')
+    await h.tap('[data-tile="writing"]')
     expect(h.stack.slice(-1)).toEqual([SP_WR])
     expect(h.top?.query).toEqual({
       userId: user.userId,
@@ -126,7 +126,7 @@ describe('companion-writing entry', () => {
     await h.answer(companionPaths.classicsClass, codeReply(null))
     await h.answer(SWEEP_PATH, codeReply(null))
     await h.answer(FLAGS, codeReply({ rewrite: true }))
-    await h.tap('[data-card="rewrite"]')
+    await h.tap('[data-tile="rewrite"]')
     expect(h.stack.slice(-1)).toEqual([WRITE])
     expect(h.top?.query).toMatchObject({ studentId: 's2', gradeName: '五年级', productId: '', bookId: '', bookType: '10', qusType: '5', title: '原文改写' })
     expect(h.top?.query.teacher).toBeUndefined()
@@ -139,7 +139,7 @@ describe('companion-writing entry', () => {
     expect(h.requestsTo(companionPaths.classicsClass)).toHaveLength(0)
     await h.answer(treePaths.writingSystems, codeReply(demoSystems))
     await h.answer(treePaths.writingSections, codeReply(demoWritingSections))
-    await h.tap('[data-card="rewrite"]')
+    await h.tap('[data-tile="rewrite"]')
     expect(h.top?.query).toMatchObject({ humType: '1', teacher: JSON.stringify(companionRecord) })
     expect(h.requestsTo(SWEEP_PATH)).toHaveLength(0)
   })
@@ -150,17 +150,17 @@ describe('companion-writing entry', () => {
     await h.answer(TEACH_FIND_PATH, codeReply(null))
     await h.answer(treePaths.writingSystems, codeReply(demoSystems))
     await h.answer(treePaths.writingSections, codeReply(demoWritingSections))
-    await h.tap('[data-card="speculative"]')
+    await h.tap('[data-tile="speculative"]')
     expect(h.top?.query.humType).toBe('2')
     expect(h.top?.query.teacher).toBeUndefined()
   })
 
   it('a learner tapping before the flags arrive meets the lock; a return asks the flags again and merges them', async () => {
     const h = await companionLearner()
-    await h.tap('[data-card="speculative"]')
+    await h.tap('[data-tile="speculative"]')
     expect(modalTexts(h)).toEqual(['需要完成上一关才可以解锁'])
     await h.answer(FLAGS, codeReply({ speculative: true }))
-    await h.tap('[data-card="speculative"]')
+    await h.tap('[data-tile="speculative"]')
     await back(h)
     expect(h.requestsTo(FLAGS)).toHaveLength(2)
     await h.answer(FLAGS, codeReply({ writing: true }))
@@ -187,7 +187,7 @@ describe('companion-writing entry', () => {
     expect([h.page().find('[data-system]').text(), h.page().find('[data-section]').text()]).toEqual(['模块', '章节>'])
     await h.tap('[data-section]')
     expect(h.ui.sheets).toHaveLength(0)
-    await h.tap('[data-card="writing"]')
+    await h.tap('[data-tile="writing"]')
     expect(modalTexts(h)).toEqual(['请先选择章节'])
   })
 })
@@ -200,7 +200,7 @@ describe('self-study entry', () => {
     expect(h.request(treePaths.writingSystems).data.type).toBe(1)
     await h.answer(treePaths.writingSystems, codeReply(demoSystems))
     expect([h.page().find('[data-system]').text(), h.page().find('[data-section]').text()]).toEqual(['模块>', '章节>'])
-    await h.tap('[data-card="speculative"]')
+    await h.tap('[data-tile="speculative"]')
     expect(modalTexts(h)).toEqual(['请先选择章节'])
 
     await pickIn(h, '[data-system]', 1)
@@ -212,7 +212,7 @@ describe('self-study entry', () => {
     await h.flush()
     expect(h.requestsTo(FLAGS)).toHaveLength(0)
     expect(openCards(h)).toEqual(CARDS)
-    await h.tap('[data-card="imitationWriting"]')
+    await h.tap('[data-tile="imitationWriting"]')
     expect(h.stack.slice(-1)).toEqual([WRITE])
     expect(h.top?.query).toEqual({
       userId: user.userId,
@@ -260,7 +260,7 @@ describe('class-based writing entry', () => {
     await pickIn(h, '[data-section]', 3)
     await h.answer(FLAGS, codeReply({ writing: true }))
     expect(openCards(h)).toEqual(['writing'])
-    await h.tap('[data-card="writing"]')
+    await h.tap('[data-tile="writing"]')
     expect(h.top?.query).toEqual({
       userId: user.userId,
       studentId: 's1',
@@ -298,7 +298,7 @@ describe('class-based writing entry', () => {
     await h.answer(treePaths.writingSections, codeReply(demoWritingSections))
     expect(h.page().find('[data-section]').text()).toBe('第一课 小马过河>')
     await h.answer(FLAGS, codeReply({ speculative: 1 }))
-    await h.tap('[data-card="speculative"]')
+    await h.tap('[data-tile="speculative"]')
     expect(h.top?.query).toMatchObject({ rowId: 'wrow-2', bookId: 'ts-1' })
     expect(h.top?.query.teacher).toBeUndefined()
   })
@@ -311,7 +311,7 @@ describe('class-based writing entry', () => {
     await h.answer(classInfoPaths.writingCompanion, codeReply(demoWritingClasses))
     expect(h.requestsTo(companionPaths.byRow)).toHaveLength(0)
     await h.answer(treePaths.writingSections, codeReply(demoWritingSections))
-    await h.tap('[data-card="rewrite"]')
+    await h.tap('[data-tile="rewrite"]')
     expect(h.top?.query).toMatchObject({ humType: role, teacher: JSON.stringify(companionRecord) })
   })
 
@@ -322,7 +322,7 @@ describe('class-based writing entry', () => {
     const h = await classLearner()
     await h.answer(classInfoPaths.writingLearner, reply)
     expect([h.page().find('[data-class]').text(), h.page().find('[data-count]').text(), h.page().find('[data-system]').text()]).toEqual(['暂无班级>', '人数：0人', '模块'])
-    await h.tap('[data-card="speculative"]')
+    await h.tap('[data-tile="speculative"]')
     expect(modalTexts(h)).toEqual(['请先选择章节'])
   })
 
@@ -367,7 +367,7 @@ describe('writing entries: malformed replies', () => {
           h.ui.sheets.find((s) => !s.answered)?.choose(0)
           await h.flush()
         }
-        await h.page().find('[data-card="speculative"]').trigger('click')
+        await h.page().find('[data-tile="speculative"]').trigger('click')
         await h.flush()
         for (const m of h.ui.openModals()) m.confirm()
         if (h.top?.route !== route) await back(h)

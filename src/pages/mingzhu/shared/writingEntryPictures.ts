@@ -1,9 +1,8 @@
 /**
- * The writing entries' pictures, drawn as small SVG images: the banner, each stage card in its
- * open and its locked form (the class home's room tiles), and the pictures under the cards.
+ * The writing entries' pictures, drawn as small SVG images: the banners and the pictures under
+ * the stage cards.
  */
 import { tilePicture } from '@/pages/device/quor_column_one/pictures'
-import { roomTilePicture } from '@/pages/mingzhu/mingzhu_line_read_home/pictures'
 
 function dataUri(svg: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
@@ -21,11 +20,6 @@ function banner(title: string, line: string, to: string): string {
 
 export const writingEntryBanner = banner('伴写室', '思辨、技法、仿写、改写，一阶一阶学写作', '#4f8cff')
 export const learningCentreBanner = banner('学习中心', '跟着名师，写好每一篇文章', '#ff976a')
-
-/** A stage card: its open picture, or the locked one. */
-export function stageCardPicture(code: number, label: string, open: boolean): string {
-  return roomTilePicture(code, label, open)
-}
 
 export const selfStudyPicture = tilePicture('每天一练·AI出题，写完即评', 120)
 export const learningCentrePicture = tilePicture('学习中心·名师课程随时看', 30)
