@@ -61,6 +61,24 @@ function jsonList(v: unknown): unknown[] | null {
   }
 }
 
+const RIGHT_VALUES: Readonly<Record<string, readonly string[]>> = { atState: ['0', '1'], pueState: ['0', '1'], delStatus: ['1'] }
+
+/**
+ * A roster's change of a record's rights or its deletion (`id` with `atState`, `pueState` or
+ * `delStatus` alone), or null when the save is a whole record.
+ */
+function rightsChange(fields: StudentTeacher): Partial<StudentTeacher> | 'invalid' | null {
+  const keys = Object.keys(fields).filter((k) => k !== 'id')
+  if (!text(fields.id) || !keys.length || !keys.every((k) => k in RIGHT_VALUES)) return null
+  const change: Record<string, string> = {}
+  for (const k of keys) {
+    const v = text(fields[k])
+    if (!RIGHT_VALUES[k].includes(v)) return 'invalid'
+    change[k] = v
+  }
+  return change
+}
+
 /** Kilometres between two points, one decimal (haversine). */
 export function kilometres(lat1: number, lon1: number, lat2: number, lon2: number): string {
   const rad = (d: number) => (d * Math.PI) / 180
@@ -141,6 +159,15 @@ export function registerCompanion(s: StandIn): CompanionStore {
     COMPANION_STAND_IN_PATHS.save,
     signedIn((req, who) => {
       const fields = Object.fromEntries(Object.entries(req.fields).filter(([k]) => !CALL_FIELDS.has(k))) as StudentTeacher
+      const rightChange = rightsChange(fields)
+      if (rightChange) {
+        const found = byId(text(fields.id))
+        if (!found) return reply.codeFail('记录不存在')
+        if (!managesShop(text(found.shopId), who.phone)) return reply.codeFail('无权修改', 403)
+        if (rightChange === 'invalid') return reply.codeFail('状态不正确')
+        Object.assign(found, rightChange)
+        return reply.code(found.id)
+      }
       for (const [k, msg] of REQUIRED) if (!text(fields[k])) return reply.codeFail(msg)
       const grade = jsonList(fields.grade)
       if (!grade || !grade.length) return reply.codeFail('请选择学段')
