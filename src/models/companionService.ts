@@ -4,6 +4,7 @@
  * on a companion's timetable and their redemption, and the distance texts these pages show.
  */
 import { imageHost } from '@/app/config'
+import { consigneeAddress, productItemList } from './bookOrder'
 import { isRecord, records } from './serviceProduct'
 import { distanceMetres, distanceText } from './serviceProductClass'
 import { fieldText } from './training'
@@ -153,15 +154,7 @@ export interface PurchasedItem {
 
 /** The purchased items of an order: a JSON-text list (or a list); what does not read as a list is none. */
 export function purchasedItems(productItem: unknown): PurchasedItem[] {
-  let list: unknown = productItem
-  if (typeof productItem === 'string') {
-    try {
-      list = productItem ? JSON.parse(productItem) : []
-    } catch {
-      list = []
-    }
-  }
-  return records(list).map((i) => ({
+  return records(productItemList(productItem)).map((i) => ({
     id: fieldText(i.id),
     name: fieldText(i.name),
     duration: fieldText(i.duration) || '0',
@@ -187,9 +180,8 @@ export const TIMETABLE_TABS = ['在线伴读', '伴读到店', '伴读到家'] a
 /** The timetable's verification filter, as the backend expects it. */
 export const TIMETABLE_VERIFICATION = '2'
 
-export function pupilAddress(item: Record<string, unknown>): string {
-  return fieldText(item.province) + fieldText(item.city) + fieldText(item.county) + fieldText(item.address)
-}
+/** The pupil's four address parts run together, as a consignee's are. */
+export const pupilAddress = consigneeAddress
 
 export function lessonTime(item: Record<string, unknown>): string {
   return `${fieldText(item.schedulingDate)} ${fieldText(item.startTime)}-${fieldText(item.endTime)}(${fieldText(item.week)})`

@@ -31,7 +31,7 @@ export interface CompanionStore {
 }
 
 type Account = AuthStore['accounts'] extends Map<string, infer A> ? A : never
-interface Caller {
+export interface Caller {
   userId: string
   phone: string
 }
@@ -86,6 +86,21 @@ export function kilometres(lat1: number, lon1: number, lat2: number, lon2: numbe
   return ((2 * 6371000 * Math.asin(Math.sqrt(a))) / 1000).toFixed(1)
 }
 
+/** Wraps a handler that needs the signed-in caller, found by the request's token; without one it refuses. */
+export function signedInTo(auth: AuthStore | undefined) {
+  const caller = (req: RestRequest): Caller | null => {
+    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+    const userId = token ? auth?.tokens.get(token) : undefined
+    if (!userId) return null
+    const account = [...(auth?.accounts.values() ?? [])].find((a) => a.userId === userId)
+    return account ? { userId, phone: account.phone } : null
+  }
+  return (handler: (req: RestRequest, who: Caller) => RestReply) => (req: RestRequest) => {
+    const who = caller(req)
+    return who ? handler(req, who) : reply.codeFail(SIGNED_OUT, 401)
+  }
+}
+
 export function registerCompanion(s: StandIn): CompanionStore {
   const auth = s.state.get('auth') as AuthStore | undefined
   const accounts: [typeof COMPANION_ACCOUNT | typeof APPLICANT_ACCOUNT, string, Account['roles']][] = [
@@ -104,17 +119,7 @@ export function registerCompanion(s: StandIn): CompanionStore {
   s.state.set('companion', store)
   let nextId = 1
 
-  const caller = (req: RestRequest): Caller | null => {
-    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
-    const userId = token ? auth?.tokens.get(token) : undefined
-    if (!userId) return null
-    const account = [...(auth?.accounts.values() ?? [])].find((a) => a.userId === userId)
-    return account ? { userId, phone: account.phone } : null
-  }
-  const signedIn = (handler: (req: RestRequest, who: Caller) => RestReply) => (req: RestRequest) => {
-    const who = caller(req)
-    return who ? handler(req, who) : reply.codeFail(SIGNED_OUT, 401)
-  }
+  const signedIn = signedInTo(auth)
   const live = (t: StudentTeacher) => text(t.delStatus) !== '1'
   const byPhone = (phone: string) => store.teachers.find((t) => live(t) && text(t.phone) === phone)
   const byId = (id: string) => store.teachers.find((t) => live(t) && text(t.id) === id)

@@ -6,10 +6,10 @@
  * them or, with a role, by the manager of their institution; rosters list the companions of the
  * institutions the caller manages; a companion sees and redeems only its own lessons.
  */
-import type { RestRequest, RestReply, StandIn } from '../server'
+import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
-import type { CompanionStore } from './companion'
+import { signedInTo, type Caller, type CompanionStore } from './companion'
 import type { InstitutionStore } from './institutions'
 import type { LearnerStore } from './learners'
 import type { ServiceStore } from './serviceProducts'
@@ -30,12 +30,6 @@ export interface CompanionServiceStore {
   lessons: Rec[]
 }
 
-interface Caller {
-  userId: string
-  phone: string
-}
-
-const SIGNED_OUT = '登录已失效，请重新登录'
 /** The class the stand-in offers to every learner, on the demo product at the first site. */
 const OFFERED_CLASS = {
   id: 'row-offered-1',
@@ -87,17 +81,7 @@ export function registerCompanionServices(s: StandIn): CompanionServiceStore {
   if (services && !services.rows.some((r) => r.id === OFFERED_CLASS.id)) services.rows.push({ ...OFFERED_CLASS })
   s.note('companion lessons to redeem by code: hx-1001, hx-1002, hx-2001, hx-3001 (companion 13500135000)')
 
-  const caller = (req: RestRequest): Caller | null => {
-    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
-    const userId = token ? auth?.tokens.get(token) : undefined
-    if (!userId) return null
-    const account = [...(auth?.accounts.values() ?? [])].find((a) => a.userId === userId)
-    return account ? { userId, phone: account.phone } : null
-  }
-  const signedIn = (handler: (req: RestRequest, who: Caller) => RestReply) => (req: RestRequest) => {
-    const who = caller(req)
-    return who ? handler(req, who) : reply.codeFail(SIGNED_OUT, 401)
-  }
+  const signedIn = signedInTo(auth)
   const shops = (): Rec[] => (s.state.get('institutions') as InstitutionStore | undefined)?.shops ?? []
   const managesShop = (shopId: string, phone: string): boolean =>
     shops().some((x) => text(x.id) === shopId && [x.ownerPhone, x.shopPhone, x.phe].some((p) => text(p) === phone))

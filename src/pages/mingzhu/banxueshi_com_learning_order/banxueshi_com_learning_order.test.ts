@@ -62,7 +62,7 @@ describe('pages/mingzhu/banxueshi_com_learning_order', () => {
   it('a typed search goes with a tab change unconfirmed; 搜索 starts again; paging keeps tab and text', async () => {
     const h = await open()
     await h.answer(SERVICE_PATHS.orders, code(six()))
-    await h.type('.service-orders__field', '张')
+    await h.type('.search-bar__field', '张')
     await h.tap('已退款')
     expect(h.page().findAll('.service-orders__card')).toHaveLength(0)
     expect(h.request(SERVICE_PATHS.orders).data).toMatchObject({ page: 1, tabCur: 3, search: '张' })
@@ -74,7 +74,7 @@ describe('pages/mingzhu/banxueshi_com_learning_order', () => {
       await h.answer(SERVICE_PATHS.orders, code(six()))
     }
     expect(h.page().findAll('.service-orders__card')).toHaveLength(18)
-    await h.tap('.service-orders__go')
+    await h.tap('.search-bar__go')
     expect(h.page().findAll('.service-orders__card')).toHaveLength(0)
     expect(h.request(SERVICE_PATHS.orders).data).toMatchObject({ page: 1, tabCur: 3 })
   })

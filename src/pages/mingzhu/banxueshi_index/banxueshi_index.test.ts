@@ -115,7 +115,7 @@ describe('pages/mingzhu/banxueshi_index', () => {
     expect(h.request(ROSTER_PATHS.list).data).toMatchObject({ page: 2 })
     await h.answer(ROSTER_PATHS.list, code(rows(6)))
     await h.type('input', '李')
-    await h.tap('.roster__search')
+    await h.tap('.search-bar__go')
     expect(h.request(ROSTER_PATHS.list).data).toMatchObject({ page: 1, search: '李' })
     await h.answer(ROSTER_PATHS.list, code(rows(1)))
     await h.platform.runtime.navigateTo({ url: RECRUIT })
