@@ -27,6 +27,21 @@ describe('usePaginator', () => {
     expect(pager.state.rows).toEqual(range(0, 18))
   })
 
+  it('clear forgets the rows and the reply that is out, asking nothing; more then asks page 1', () => {
+    const { pager, asked, last } = setup({ by: 'page', size: 6 })
+    pager.reset()
+    last().answer.rows(range(0, 6))
+    pager.more()
+    const out = last()
+    pager.clear()
+    expect(pager.state.rows).toEqual([])
+    expect(asked).toHaveLength(2)
+    out.answer.rows(range(6, 6))
+    expect(pager.state.rows).toEqual([])
+    expect(pager.more()).toBe(true)
+    expect(last().fields).toEqual({ page: 1, size: 6 })
+  })
+
   it('never asks for the same page twice at once', () => {
     const { pager, asked, last } = setup({ by: 'page', size: 6 })
     pager.reset()

@@ -65,6 +65,8 @@ export interface Paginator<T> {
   reset(): void
   /** Asks for the next page unless one is out or the list has ended. Returns whether a request was sent. */
   more(): boolean
+  /** Forgets the rows and drops the reply that is out, asking for nothing; the next `more()` asks for the first page. */
+  clear(): void
   /** Ignores every reply from now on (the page is unloading). */
   dispose(): void
 }
@@ -120,17 +122,24 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
     return true
   }
 
+  function forget(): void {
+    generation++
+    pagesDone = 0
+    state.rows = []
+    state.busy = false
+    state.finished = false
+    state.loaded = false
+  }
+
   return {
     state,
     reset() {
       if (disposed) return
-      generation++
-      pagesDone = 0
-      state.rows = []
-      state.busy = false
-      state.finished = false
-      state.loaded = false
+      forget()
       ask()
+    },
+    clear() {
+      if (!disposed) forget()
     },
     more() {
       return ask()

@@ -65,8 +65,8 @@ export function consigneeAddress(r: { province?: unknown; city?: unknown; county
   return text(r.province) + text(r.city) + text(r.county) + text(r.address)
 }
 
-/** The product rows of an order: JSON text or a list; anything that does not read as a list is none. */
-export function productRows(productItem: unknown): ProductRow[] {
+/** An order's `productItem` as a list: JSON text or a list; anything that does not read as a list is none. */
+export function productItemList(productItem: unknown): unknown[] {
   let list: unknown = productItem
   if (typeof productItem === 'string') {
     try {
@@ -75,8 +75,12 @@ export function productRows(productItem: unknown): ProductRow[] {
       list = []
     }
   }
-  if (!Array.isArray(list)) return []
-  return list.map((r) => {
+  return Array.isArray(list) ? list : []
+}
+
+/** The product rows of an order. */
+export function productRows(productItem: unknown): ProductRow[] {
+  return productItemList(productItem).map((r) => {
     const row = r && typeof r === 'object' ? (r as Record<string, unknown>) : {}
     return { name: text(row.name), buyNum: text(row.buyNum), cover: text(row.cover), bookList: row.bookList }
   })

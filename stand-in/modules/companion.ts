@@ -31,7 +31,7 @@ export interface CompanionStore {
 }
 
 type Account = AuthStore['accounts'] extends Map<string, infer A> ? A : never
-interface Caller {
+export interface Caller {
   userId: string
   phone: string
 }
@@ -61,11 +61,44 @@ function jsonList(v: unknown): unknown[] | null {
   }
 }
 
+const RIGHT_VALUES: Readonly<Record<string, readonly string[]>> = { atState: ['0', '1'], pueState: ['0', '1'], delStatus: ['1'] }
+
+/**
+ * A roster's change of a record's rights or its deletion (`id` with `atState`, `pueState` or
+ * `delStatus` alone), or null when the save is a whole record.
+ */
+function rightsChange(fields: StudentTeacher): Partial<StudentTeacher> | 'invalid' | null {
+  const keys = Object.keys(fields).filter((k) => k !== 'id')
+  if (!text(fields.id) || !keys.length || !keys.every((k) => k in RIGHT_VALUES)) return null
+  const change: Record<string, string> = {}
+  for (const k of keys) {
+    const v = text(fields[k])
+    if (!RIGHT_VALUES[k].includes(v)) return 'invalid'
+    change[k] = v
+  }
+  return change
+}
+
 /** Kilometres between two points, one decimal (haversine). */
 export function kilometres(lat1: number, lon1: number, lat2: number, lon2: number): string {
   const rad = (d: number) => (d * Math.PI) / 180
   const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2
   return ((2 * 6371000 * Math.asin(Math.sqrt(a))) / 1000).toFixed(1)
+}
+
+/** Wraps a handler that needs the signed-in caller, found by the request's token; without one it refuses. */
+export function signedInTo(auth: AuthStore | undefined) {
+  const caller = (req: RestRequest): Caller | null => {
+    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+    const userId = token ? auth?.tokens.get(token) : undefined
+    if (!userId) return null
+    const account = [...(auth?.accounts.values() ?? [])].find((a) => a.userId === userId)
+    return account ? { userId, phone: account.phone } : null
+  }
+  return (handler: (req: RestRequest, who: Caller) => RestReply) => (req: RestRequest) => {
+    const who = caller(req)
+    return who ? handler(req, who) : reply.codeFail(SIGNED_OUT, 401)
+  }
 }
 
 export function registerCompanion(s: StandIn): CompanionStore {
@@ -86,17 +119,7 @@ export function registerCompanion(s: StandIn): CompanionStore {
   s.state.set('companion', store)
   let nextId = 1
 
-  const caller = (req: RestRequest): Caller | null => {
-    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
-    const userId = token ? auth?.tokens.get(token) : undefined
-    if (!userId) return null
-    const account = [...(auth?.accounts.values() ?? [])].find((a) => a.userId === userId)
-    return account ? { userId, phone: account.phone } : null
-  }
-  const signedIn = (handler: (req: RestRequest, who: Caller) => RestReply) => (req: RestRequest) => {
-    const who = caller(req)
-    return who ? handler(req, who) : reply.codeFail(SIGNED_OUT, 401)
-  }
+  const signedIn = signedInTo(auth)
   const live = (t: StudentTeacher) => text(t.delStatus) !== '1'
   const byPhone = (phone: string) => store.teachers.find((t) => live(t) && text(t.phone) === phone)
   const byId = (id: string) => store.teachers.find((t) => live(t) && text(t.id) === id)
@@ -141,6 +164,15 @@ export function registerCompanion(s: StandIn): CompanionStore {
     COMPANION_STAND_IN_PATHS.save,
     signedIn((req, who) => {
       const fields = Object.fromEntries(Object.entries(req.fields).filter(([k]) => !CALL_FIELDS.has(k))) as StudentTeacher
+      const rightChange = rightsChange(fields)
+      if (rightChange) {
+        const found = byId(text(fields.id))
+        if (!found) return reply.codeFail('记录不存在')
+        if (!managesShop(text(found.shopId), who.phone)) return reply.codeFail('无权修改', 403)
+        if (rightChange === 'invalid') return reply.codeFail('状态不正确')
+        Object.assign(found, rightChange)
+        return reply.code(found.id)
+      }
       for (const [k, msg] of REQUIRED) if (!text(fields[k])) return reply.codeFail(msg)
       const grade = jsonList(fields.grade)
       if (!grade || !grade.length) return reply.codeFail('请选择学段')

@@ -510,6 +510,10 @@ export class FakePlatform implements Platform {
   /** Documents opened, in order; set `refuseDocuments` to make the viewer fail. */
   readonly openedDocuments: CallArgs<'openDocument'>[] = []
   refuseDocuments = false
+  /** Codes the next scans read, in order; null stands for the user cancelling. */
+  readonly scans: (string | null)[] = []
+  /** Every scan asked for, with its arguments. */
+  readonly scanRequests: CallArgs<'scanCode'>[] = []
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -530,6 +534,11 @@ export class FakePlatform implements Platform {
     this.calls.register('openLocation', (args) => {
       this.openedLocations.push({ ...args })
       return Promise.resolve({})
+    })
+    this.calls.register('scanCode', (args) => {
+      this.scanRequests.push({ ...args })
+      const next = this.scans.shift()
+      return next === undefined || next === null ? Promise.reject(callFailure('scanCode:fail cancel')) : Promise.resolve({ result: next })
     })
   }
 

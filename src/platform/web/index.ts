@@ -1,4 +1,4 @@
-import { CallTable } from '../calls'
+import { CallTable, callFailure } from '../calls'
 import { WebCamera } from './camera'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import type {
@@ -104,6 +104,8 @@ export class WebPlatform implements Platform {
     this.calls.register('openDocument', (args) => openDocument(args.filePath, args.fileType))
     // A browser has no map place picker and no map application to hand a place to: chooseLocation
     // and openLocation stay unregistered, so they fail with "<name>:fail not supported".
+    // A browser has no code scanner either: a scan is refused at once, so a code is typed instead.
+    this.calls.register('scanCode', () => Promise.reject(callFailure('scanCode:fail no code scanner in a browser')))
     this.calls.register('getLocation', webGetLocation(this.http, { host: __LEXORA_SETTINGS__.amapHost, key: __LEXORA_SETTINGS__.amapkey }))
     document.addEventListener('visibilitychange', () => this.fireApp(document.hidden ? 'hide' : 'show'))
     window.addEventListener('error', (e) => this.fireApp('error', e.error ?? e.message))
