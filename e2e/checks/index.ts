@@ -25,6 +25,7 @@ import { welfareShops } from './welfareShops'
 import { archive } from './archive'
 import { cards } from './cards'
 import { orders } from './orders'
+import { staffLearners } from './staffLearners'
 
 export const checks: Check[] = [
   startup,
@@ -53,4 +54,5 @@ export const checks: Check[] = [
   archive,
   cards,
   orders,
+  staffLearners,
 ]

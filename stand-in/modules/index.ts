@@ -24,6 +24,7 @@ import { registerWelfareServices } from './welfareServices'
 import { registerArchive } from './archive'
 import { registerCards } from './cards'
 import { registerOrders } from './orders'
+import { registerStaffLearners } from './staffLearners'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -52,4 +53,5 @@ export function registerAll(s: StandIn): void {
   registerArchive(s)
   registerCards(s)
   registerOrders(s)
+  registerStaffLearners(s)
 }
