@@ -25,6 +25,7 @@ import { registerArchive } from './archive'
 import { registerCards } from './cards'
 import { registerOrders } from './orders'
 import { registerStaffLearners } from './staffLearners'
+import { registerClassicsContent } from './classicsContent'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -54,4 +55,5 @@ export function registerAll(s: StandIn): void {
   registerCards(s)
   registerOrders(s)
   registerStaffLearners(s)
+  registerClassicsContent(s)
 }
