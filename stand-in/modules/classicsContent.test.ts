@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
+import { restCalls } from '../restCalls'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
 import { registerClassicsContent } from './classicsContent'
@@ -17,18 +18,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-type Body = { code?: number; msg?: string; data?: unknown }
-
-async function call(method: string, path: string, fields: Record<string, unknown>, token = ''): Promise<Body> {
-  const get = method === 'GET'
-  const url = get ? `${base}${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : base + path
-  const r = await fetch(url, { method, headers: { 'content-type': 'application/json', token }, body: get ? undefined : JSON.stringify(fields) })
-  return (await r.json()) as Body
-}
-
-async function signIn(account: { phone: string; password: string }): Promise<{ token: string; phone: string }> {
-  return (await call('POST', '/api/auth/login/pass', account)).data as { token: string; phone: string }
-}
+const { call, signIn } = restCalls(() => base)
 
 describe('the stand-in classics content', () => {
   it('refuses without a token and for another companion\'s phone', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
+import { restCalls, type CallBody } from '../restCalls'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
 import { registerStudyPlan } from './studyPlan'
@@ -24,20 +25,9 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-type Body = { code?: number; msg?: string; data?: unknown }
+const { call, signIn } = restCalls(() => base)
 
-async function call(method: string, path: string, fields: Record<string, unknown>, token = ''): Promise<Body> {
-  const get = method === 'GET'
-  const url = get ? `${base}${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : base + path
-  const r = await fetch(url, { method, headers: { 'content-type': 'application/json', token }, body: get ? undefined : JSON.stringify(fields) })
-  return (await r.json()) as Body
-}
-
-async function signIn(account: { phone: string; password: string }): Promise<{ token: string; userId: string }> {
-  return (await call('POST', '/api/auth/login/pass', account)).data as { token: string; userId: string }
-}
-
-const names = (b: Body) => (b.data as { name: string }[]).map((l) => l.name)
+const names = (b: CallBody) => (b.data as { name: string }[]).map((l) => l.name)
 
 describe('the stand-in staff learner paths', () => {
   it.each(Object.values(STAFF_PATHS))('refuses %s without a valid token', async (path) => {
