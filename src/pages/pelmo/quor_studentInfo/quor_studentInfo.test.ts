@@ -126,13 +126,11 @@ describe('pages/pelmo/quor_studentInfo', () => {
   })
 
   it('survives malformed replies', async () => {
-    vi.useRealTimers()
     await checkMalformedReplies({
       boot: { store: { user } },
       open: async (h) => {
         await h.open(LEARNER_PROFILE_ROUTE, { id: '601' })
-        await new Promise((r) => setTimeout(r, PROFILE_LOAD_DELAY + 10))
-        await h.flush()
+        await after200(h)
       },
       act: async (h) => {
         await h.tap('访问行为')
