@@ -140,7 +140,7 @@ export function registerArchive(s: StandIn): ArchiveStore {
     const id = text(req.fields.id)
     for (const list of (s.state.get('learners') as LearnerStore | undefined)?.byUser.values() ?? []) {
       const l = list.find((x) => text(x.id) === id)
-      if (l) return reply.code({ id, name: l.name, gradeName: l.gradeName })
+      if (l) return reply.code({ id, name: l.name, gradeName: l.gradeName, vipType: l.vipType, phone: l.phone })
     }
     return reply.codeFail('学员不存在', 404)
   })

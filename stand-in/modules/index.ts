@@ -34,6 +34,8 @@ import { registerPromotion } from './promotion'
 import { registerDebate } from './debate'
 import { registerWriting3 } from './writing3'
 import { registerCompanionServices } from './companionServices'
+import { registerStaffLearners } from './staffLearners'
+import { registerClassicsContent } from './classicsContent'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -72,4 +74,6 @@ export function registerAll(s: StandIn): void {
   registerDebate(s)
   registerWriting3(s)
   registerCompanionServices(s)
+  registerStaffLearners(s)
+  registerClassicsContent(s)
 }

@@ -8,6 +8,7 @@ import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import type { LearnerStore } from './learners'
+import { staffMaySee } from './staffLearners'
 import { demoLearners } from '../fixtures/home'
 import { PLAN_FIELDS, presetModules, type ServedModule } from '../fixtures/studyPlan'
 
@@ -122,7 +123,8 @@ export function registerStudyPlan(s: StandIn): PlanStore {
       const userId = (token && auth?.tokens.get(token)) || null
       const studentId = text(req.fields.studentId)
       const learners = (s.state.get('learners') as LearnerStore | undefined)?.byUser.get(userId ?? '') ?? []
-      if (!userId || !learners.some((l) => text(l.id) === studentId)) return refused()
+      // Staff of the learner's school see and set its plan as its parents do.
+      if (!userId || !(learners.some((l) => text(l.id) === studentId) || staffMaySee(s, userId, studentId))) return refused()
       return handler(req, studentId)
     }
   const signedOut = () => reply.codeFail(SIGNED_OUT, 401)
