@@ -42,7 +42,7 @@ async function openEditor(route: string, query: Record<string, string>): Promise
 }
 
 /** Answers the last book and item requests. */
-async function answerLists(h: Harness, books: unknown, bookPath = PRODUCT_PATHS.classics): Promise<void> {
+async function answerLists(h: Harness, books: unknown, bookPath: string = PRODUCT_PATHS.classics): Promise<void> {
   h.request(bookPath).respond(200, code(books))
   h.request(PRODUCT_PATHS.items).respond(200, code(items))
   await h.flush()
