@@ -66,6 +66,19 @@ export function lineTiles(csLevel: string, edition: string): HubTile[] {
   }))
 }
 
+/**
+ * The second copy of the book-line tiles: all four lines in every edition, and a query of its own
+ * (`tname` names the line on the institution's first tile).
+ */
+export function copyTiles(csLevel: string): HubTile[] {
+  return lineTiles(csLevel, '')
+}
+
+export function copyTileQuery(hub: HubQuery, tile: HubTile): Record<string, string> {
+  const tname = !isCompanionView(hub.csLevel) && tile.key === 'line-0' ? '快乐读书吧' : ''
+  return { teacherId: hub.id, shopId: hub.shopId, csLevel: hub.csLevel, tname, type: tile.type }
+}
+
 /** The bottom row: the guides, and the learners (companion) or the sign-up review (institution). */
 export function bottomTiles(csLevel: string): HubTile[] {
   const guides: HubTile = { key: 'guides', route: HUB_ROUTES.guides, type: '', url: '', picture: picture('hub-guide'), caption: '操作指南' }

@@ -12,7 +12,8 @@ const HUB = 'pages/device/pw_bandu_core/pw_bandu_core'
 const GUIDES = 'pages/device/oper_guide/oper_guide'
 const GUIDE = 'pages/device/oper_guide_detail/oper_guide_detail'
 const LEARNERS = 'pages/device/pw_bandu_student/pw_bandu_student'
-const OWN = new Set([HUB, GUIDES, GUIDE, LEARNERS])
+const COPY = 'pages/device/pw_bandu_zx_pwbd/pw_bandu_zx_pwbd'
+const OWN = new Set([HUB, COPY, GUIDES, GUIDE, LEARNERS])
 
 // The hub's other targets are stood in for by a small page.
 const withTargets: RouteSource = {
@@ -63,6 +64,25 @@ describe('public-welfare hub', () => {
     const h = await open(HUB, {})
     await h.tap('[data-tile="line-0"]')
     expect(h.top!.query).toEqual({ teacherId: '', shopId: '', csLevel: '', url: '', type: '', top: '1' })
+  })
+})
+
+describe('tile copy', () => {
+  it('shows the four lines in every edition, no bar and no bottom row', async () => {
+    const h = await open(COPY, { csLevel: '1' }, 'storesorna')
+    expect(tiles(h)).toEqual(['line-0', 'line-20', 'line-10', 'line-11'])
+    expect(h.has('.global-navbar')).toBe(false)
+  })
+
+  it.each([
+    ['1', 'line-0', 'pages/device/pw_bandu_service/pw_bandu_service', '快乐读书吧', ''],
+    ['1', 'line-20', 'pages/device/xue_xz_service/xue_xz_service', '', '20'],
+    ['0', 'line-0', 'pages/device/pw_bandu_inventory/pw_bandu_inventory', '', ''],
+  ])('level "%s": %s opens %s with its own query', async (csLevel, tile, route, tname, type) => {
+    const h = await open(COPY, { id: 't1', shopId: 's1', csLevel })
+    await h.tap(`[data-tile="${tile}"]`)
+    expect(h.stack.at(-1)).toBe(route)
+    expect(h.top!.query).toEqual({ teacherId: 't1', shopId: 's1', csLevel, tname, type })
   })
 })
 

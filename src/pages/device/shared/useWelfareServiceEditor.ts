@@ -162,8 +162,8 @@ export function useWelfareServiceEditor(app: App, variant: WelfareEditorVariant)
     state.books = []
     const mine = ++bookAsk
     const bookType = state.form.bookType
-    const { path, data } = bookRequest(classics ? bookType || '1' : bookType, state.search, state.form.grade)
-    if (classics) data.chooseState = '1'
+    // The classics editor offers only the books chosen for the programme, whatever line it is on.
+    const { path, data } = classics ? { path: PRODUCT_PATHS.classics, data: { bookType, bookName: state.search, chooseState: '1' } } : bookRequest(bookType, state.search, state.form.grade)
     app.Request('GET', path, data, (body) => {
       if (!live || mine !== bookAsk) return
       state.books = readBooks(body)
