@@ -19,7 +19,9 @@ import {
   readBooks,
   readItems,
   records,
+  retickItems,
   saveLock,
+  stepItemCount,
   serviceName,
   wholeCount,
   type AssItem,
@@ -212,18 +214,13 @@ export function useWelfareServiceEditor(app: App, variant: WelfareEditorVariant)
   }
 
   function openPicker(): void {
-    const chosen = new Set(state.form.assItemList.map((a) => a.itemId))
-    for (const i of state.items) i.ticked = chosen.has(i.id)
+    retickItems(state.items, state.form.assItemList)
     state.xd = stageIndexOf(state.items, state.form.assItemList)
     state.picker = true
   }
 
   function closePicker(): void {
     state.picker = false
-  }
-
-  function stepCount(item: EditorItem, by: 1 | -1): void {
-    item.number = Math.max(1, item.number + by)
   }
 
   function typeCount(item: EditorItem, typed: string): void {
@@ -311,7 +308,7 @@ export function useWelfareServiceEditor(app: App, variant: WelfareEditorVariant)
     chooseBook,
     openPicker,
     closePicker,
-    stepCount,
+    stepCount: stepItemCount,
     typeCount,
     confirmPicker,
     save,
