@@ -3,9 +3,8 @@
  * the book centre: fixed tables and the small rules that choose among them.
  */
 import { imageHost } from '@/app/config'
+import { EDITION_SORNA } from '@/pages/user/entries'
 import { textOf } from './welfare'
-
-export const EDITION_SORNA = 'storesorna'
 
 export const HUB_ROUTES = {
   inventory: '/pages/device/pw_bandu_inventory/pw_bandu_inventory',
