@@ -162,8 +162,8 @@ describe('classics service editor', () => {
     const asks = h.requestsTo(PRODUCT_PATHS.items).length
     await h.tap('[data-stage="初中段"]')
     expect(h.requestsTo(PRODUCT_PATHS.items)).toHaveLength(asks)
-    expect(h.page().find('.pw-edit__stage--on').text()).toBe('小学段')
-    await h.type('.pw-edit__search-input', '西游')
+    expect(h.page().find('.product-edit__stage--on').text()).toBe('小学段')
+    await h.type('.product-edit__search-input', '西游')
     expect(h.requestsTo(PRODUCT_PATHS.classics).length).toBe(2)
     await h.tap('搜索')
     expect(h.request(PRODUCT_PATHS.classics).data).toMatchObject({ bookType: '2', bookName: '西游', chooseState: '1' })
