@@ -88,6 +88,11 @@ export class StandIn {
     return this.exact.has(`${method.toUpperCase()} ${path}`)
   }
 
+  /** The handler a method and path have now, so that a later module can answer some calls itself and pass the rest on. */
+  handlerOf(method: string, path: string): RestHandler | undefined {
+    return this.exact.get(`${method.toUpperCase()} ${path}`)
+  }
+
   socket(prefix: string, handler: SocketHandler): this {
     this.sockets.push([prefix, handler])
     return this

@@ -36,6 +36,7 @@ import { debate } from './debate'
 import { writingEntry } from './writingEntry'
 import { companionServices } from './companionServices'
 import { staffLearners } from './staffLearners'
+import { welfareHub } from './welfareHub'
 
 export const checks: Check[] = [
   startup,
@@ -75,4 +76,5 @@ export const checks: Check[] = [
   writingEntry,
   companionServices,
   staffLearners,
+  welfareHub,
 ]

@@ -176,3 +176,13 @@ export const miniProgramPath = {
     ])
   },
 } as const
+
+/** The public-welfare book centre's purchase of one catalogue book. */
+export function welfareBookPath(o: { id: unknown; bookType: unknown; user: unknown; student: unknown }): string {
+  return target('/pages/device/book_buy/book_buy', [
+    ['id', raw(o.id)],
+    ['bookType', raw(o.bookType)],
+    ['user', encoded(json(o.user))],
+    ['student', encoded(json(o.student))],
+  ])
+}

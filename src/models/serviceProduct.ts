@@ -238,6 +238,17 @@ export function readAssItems(v: unknown): AssItem[] {
     .filter((a) => a.itemId !== '')
 }
 
+/** The picker opens on the confirmed choice: unconfirmed marks are dropped. */
+export function retickItems(items: ItemChoice[], chosen: readonly AssItem[]): void {
+  const ids = new Set(chosen.map((a) => a.itemId))
+  for (const i of items) i.ticked = ids.has(i.id)
+}
+
+/** Plus and minus on an item's count, which never goes below 1. */
+export function stepItemCount(item: ItemChoice, by: 1 | -1): void {
+  item.number = Math.max(1, item.number + by)
+}
+
 /** The confirmed choice: ticked items in list order, and the sum of count × fee in fen. */
 export function confirmItems(items: readonly ItemChoice[]): { chosen: AssItem[]; sum: number } {
   const ticked = items.filter((i) => i.ticked)

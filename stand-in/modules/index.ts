@@ -36,6 +36,7 @@ import { registerWriting3 } from './writing3'
 import { registerCompanionServices } from './companionServices'
 import { registerStaffLearners } from './staffLearners'
 import { registerClassicsContent } from './classicsContent'
+import { registerWelfareOps } from './welfareOps'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -76,4 +77,5 @@ export function registerAll(s: StandIn): void {
   registerCompanionServices(s)
   registerStaffLearners(s)
   registerClassicsContent(s)
+  registerWelfareOps(s)
 }

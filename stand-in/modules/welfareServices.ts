@@ -3,9 +3,10 @@
  * on and off sale, and deletion. Only a signed-in caller may use them; a product on sale cannot be
  * deleted, as the lists offer deletion in the warehouse only.
  */
-import type { RestRequest, RestReply, StandIn } from '../server'
+import type { RestHandler, RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import { welfareProduct } from '../fixtures/welfareServices'
+import { serviceItems } from '../fixtures/serviceProducts'
 import { DEMO_SHOP_ID } from './welfare'
 import { welfareCaller } from './welfareShops'
 
@@ -64,12 +65,54 @@ export function registerWelfareServices(s: StandIn): Product[] {
     'POST',
     WELFARE_SERVICE_PATHS.save,
     signedIn((req) => {
+      if (text(req.fields.delStatus) !== '1') return saveProduct(req)
       const p = find(req)
-      if (!p || text(req.fields.delStatus) !== '1') return reply.codeFail('商品不存在')
+      if (!p) return reply.codeFail('商品不存在')
       if (p.state === '1') return reply.codeFail('请先下架该商品')
       products.splice(products.indexOf(p), 1)
       return reply.code(null)
     }),
   )
+
+  /** A new or edited free product: it names a book, known items with their counts and a capacity. */
+  const saveProduct = (req: RestRequest): RestReply => {
+    const f = req.fields
+    const id = text(f.id)
+    const old = id ? find(req) : undefined
+    if (id && !old) return reply.codeFail('商品不存在')
+    const chosen = Array.isArray(f.assItemList) ? f.assItemList.filter((a): a is Record<string, unknown> => !!a && typeof a === 'object') : []
+    const lines = chosen.map((a) => ({ item: WELFARE_ITEMS.find((i) => i.id === text(a.itemId)), number: Number(text(a.number)) }))
+    if (!text(f.name) || !text(f.bookId)) return reply.codeFail('请选择书籍')
+    if (!lines.length || lines.some((l) => !l.item || !Number.isSafeInteger(l.number) || l.number < 1)) return reply.codeFail('请选择项目')
+    if (!/^\d+$/.test(text(f.capacity))) return reply.codeFail('请输入班级容量')
+    const shopId = text(f.createShopId)
+    const record = {
+      name: text(f.name),
+      coverUrl: text(f.coverUrl),
+      grade: text(f.grade),
+      subject: text(f.subject),
+      detailsUrl: text(f.detailsUrl),
+      bookType: text(f.bookType),
+      bookId: text(f.bookId),
+      capacity: Number(text(f.capacity)),
+      idName: shopId === DEMO_SHOP_ID ? welfareProduct().idName : '',
+      assItemList: lines.map((l, i) => ({ id: `a-${nextId}-${i + 1}`, itemId: l.item!.id, number: l.number, tutoringItem: { name: l.item!.name, duration: l.item!.duration } })),
+    }
+    if (old) Object.assign(old, record)
+    else products.push({ ...welfareProduct(record), id: `p-new-${nextId++}`, state: '1', shopId })
+    return reply.code(null, '保存成功')
+  }
+  let nextId = 1
+  s.state.set(WELFARE_SERVICES_STATE, { products, handlers: Object.fromEntries(Object.values(WELFARE_SERVICE_PATHS).map((path) => [path, s.handlerOf(path === WELFARE_SERVICE_PATHS.list ? 'GET' : 'POST', path)!])) })
   return products
+}
+
+/** The service items an institution picks from for a free product. */
+export const WELFARE_ITEMS = serviceItems()
+
+/** The module state: the products, and the handlers of the three paths before any other module answers them. */
+export const WELFARE_SERVICES_STATE = 'welfareServices'
+export interface WelfareServicesState {
+  products: Product[]
+  handlers: Record<string, RestHandler>
 }

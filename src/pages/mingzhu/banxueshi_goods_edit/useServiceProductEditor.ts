@@ -19,7 +19,9 @@ import {
   productRefusal,
   readBooks,
   readItems,
+  retickItems,
   saveLock,
+  stepItemCount,
   savedProduct,
   serviceName,
   wholeCount,
@@ -133,17 +135,12 @@ export function useServiceProductEditor(app: App) {
   }
 
   function openItems(): void {
-    const chosen = new Set(state.form.assItemList.map((a) => a.itemId))
-    for (const i of state.items) i.ticked = chosen.has(i.id)
+    retickItems(state.items, state.form.assItemList)
     state.dialog = true
   }
 
   function closeItems(): void {
     state.dialog = false
-  }
-
-  function stepCount(item: ItemChoice, by: 1 | -1): void {
-    item.number = Math.max(1, item.number + by)
   }
 
   function typeCount(item: ItemChoice, typed: string): void {
@@ -211,7 +208,7 @@ export function useServiceProductEditor(app: App) {
     settlePrice,
     openItems,
     closeItems,
-    stepCount,
+    stepCount: stepItemCount,
     typeCount,
     settleFee,
     confirmChoice,
