@@ -7,6 +7,8 @@ import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import { classicsCaller } from './classics'
 import { cardAnswers, chapterCards } from './cards'
+import { now } from './writing'
+import { pictureList } from './writing2'
 import { companionRecord, demoBooks, demoSections } from '../fixtures/classics'
 import { demoTaskCard, type TaskRoomWord } from '../fixtures/tasks'
 
@@ -67,25 +69,6 @@ function findTaskCard(room: TaskRoomWord, cardId: string): Record<string, unknow
   return null
 }
 
-/** A list of stored picture addresses, as the rooms send it; null for anything else. */
-function pictureList(v: unknown): string[] | null {
-  try {
-    const list: unknown = JSON.parse(text(v))
-    return Array.isArray(list) && list.length > 0 && list.length <= 9 && list.every((u) => typeof u === 'string' && /^https?:\/\//.test(u)) ? (list as string[]) : null
-  } catch {
-    return null
-  }
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function now(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 export function registerTasks(s: StandIn): void {
   const store: TaskStore = { answers: [] }
   s.state.set('tasks', store)
@@ -137,7 +120,7 @@ export function registerTasks(s: StandIn): void {
         if (!card) return reply.codeFail('卡片不存在')
         if (text(req.fields.sectionId) !== text(card.classicsSectionId)) return reply.codeFail('章节不符')
         const pictures = pictureList(req.fields.answerUrl)
-        if (!pictures) return reply.codeFail('请上传作文图片')
+        if (!pictures || pictures.length > 9) return reply.codeFail('请上传作文图片')
         const list = mine(text(card.id), studentId)
         if (list.some((a) => (a.aiScore ?? -1) >= PHOTO_PASS_MARK)) return reply.codeFail('您已成功过关，无需重复答题')
         if (list.some((a) => a.aiStatus === 0)) return reply.codeFail('正在批改，请稍后')

@@ -5,13 +5,10 @@
 import { imageHost } from '@/app/config'
 import { fieldText } from '@/models/training'
 import { readAnsCard, type CardInfo } from '@/models/trainingAnswers'
+import { isRow as isRecord } from '@/models/writing'
 import type { Query } from '@/platform/pages/runtime'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export const SPECULATION_ROUTE = 'pages/mingzhu/mingzhu_user_discuss_thought_debate/mingzhu_user_discuss_thought_debate'
 export const READER_ROUTE = 'pages/mingzhu/mingzhu_book_read/mingzhu_book_read'

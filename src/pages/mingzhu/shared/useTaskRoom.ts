@@ -10,7 +10,7 @@ import type { Query } from '@/platform/pages/runtime'
 import { pageRequest } from '@/pages/banxie/shared/pageServices'
 import { photoAnswerState, usePhotoAnswer } from '@/pages/banxie/shared/photoAnswer'
 import type { TaskRoom } from './taskRooms'
-import { HISTORY_ROUTE, type CardLink } from './useCardAnswer'
+import { HISTORY_ROUTE, cardLinkParams, type CardLink } from './useCardAnswer'
 
 export function useTaskRoom(app: App, room: TaskRoom) {
   const state = reactive({
@@ -78,20 +78,7 @@ export function useTaskRoom(app: App, room: TaskRoom) {
       return
     }
     if (link === 'talk') return
-    const q = state.query
-    app.pageJump('/' + (link === 'idea' ? room.ideaRoute : HISTORY_ROUTE), {
-      userId: q.userId,
-      studentId: q.studentId,
-      humType: q.humType,
-      gradeName: q.gradeName,
-      cardInfo: JSON.stringify(state.card),
-      moduleType: room.row.code,
-      moduleName: room.row.moduleName,
-      classics: JSON.stringify(q.classics),
-      section: JSON.stringify(q.section),
-      teacher: JSON.stringify(q.teacher),
-      rowId: q.rowId,
-    })
+    app.pageJump('/' + (link === 'idea' ? room.ideaRoute : HISTORY_ROUTE), cardLinkParams(state.query, state.card, room.row))
   }
 
   function unload(): void {
