@@ -8,7 +8,7 @@ import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import type { LearnerStore } from './learners'
-import { companionRecord, demoBooks, demoChallengeLink, demoClasses, demoSections } from '../fixtures/classics'
+import { companionRecord, demoBooks, demoChallengeLink, demoClasses, demoSections, lastChapterLink } from '../fixtures/classics'
 
 export const CLASSICS_PATHS = {
   teachFind: '/api/classics/teach/find',
@@ -81,7 +81,10 @@ export function registerClassics(s: StandIn): void {
   s.rest(
     'GET',
     CLASSICS_PATHS.challengeLink,
-    guarded((req) => (demoSections.some((c) => c.id === text(req.fields.sectionId)) ? reply.code(demoChallengeLink) : reply.code(null))),
+    guarded((req) => {
+      const at = demoSections.findIndex((c) => c.id === text(req.fields.sectionId))
+      return reply.code(at < 0 ? null : at === demoSections.length - 1 ? lastChapterLink : demoChallengeLink)
+    }),
   )
   // The switch changes what every user sees: only a signed-in caller may use it.
   s.rest('POST', CLASSICS_PATHS.configSwitch, (req) => (caller(req) ? reply.code(null) : reply.codeFail(SIGNED_OUT, 401)))

@@ -57,7 +57,8 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-function now(): string {
+/** The time of a stored record, as the backend writes it. */
+export function now(): string {
   const d = new Date()
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }

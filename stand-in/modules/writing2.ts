@@ -35,7 +35,7 @@ function now(): string {
 }
 
 /** A list of picture addresses as the photo modules send it, or null. */
-function pictureList(v: unknown): string[] | null {
+export function pictureList(v: unknown): string[] | null {
   try {
     const list: unknown = JSON.parse(text(v))
     return Array.isArray(list) && list.length > 0 && list.every((u) => typeof u === 'string' && /^https?:\/\//.test(u)) ? (list as string[]) : null

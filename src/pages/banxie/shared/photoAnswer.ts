@@ -22,6 +22,9 @@ export const PHOTO_SUBMIT_FAILED_TEXT = '提交失败，请重试'
 export const GRADING_MARK_MS = 2500
 /** The most photos one pick of the platform's picker hands over. */
 export const PICK_COUNT = 9
+/** Where the held photos are capped, the cap. */
+export const MAX_PHOTOS = 9
+export const PHOTOS_FULL_TEXT = `最多上传${MAX_PHOTOS}张图片`
 
 export interface PhotoAnswerState {
   card: CardInfo
@@ -48,6 +51,10 @@ export interface PhotoAnswerSettings {
   notServedOnSubmit: boolean
   /** At the grading mark: mark the card shown then ("current"), or the one the hand-in started on ("started"). */
   markCard: 'current' | 'started'
+  /** The picker offers only what is left of `MAX_PHOTOS` beside the photos held; none left is refused. */
+  capHeld?: boolean
+  /** A pick is acknowledged with "已选择" and its count before the uploads start. */
+  countPicks?: boolean
   studentId(): string
   notServed(): boolean
   post(photos: string[]): { path: string; data: Record<string, unknown> }
@@ -86,9 +93,11 @@ export function usePhotoAnswer(app: App, state: PhotoAnswerState, request: PageR
     const refused = refusal()
     if (refused) return toast(refused)
     if (state.busy) return
+    const count = settings.capHeld ? MAX_PHOTOS - state.photos.length : PICK_COUNT
+    if (count <= 0) return toast(PHOTOS_FULL_TEXT)
     let picked: string[]
     try {
-      const r = await platform.calls.invoke('chooseImage', { count: PICK_COUNT, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+      const r = await platform.calls.invoke('chooseImage', { count, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
       picked = r.tempFilePaths
     } catch (e) {
       // The user closing the picker is no failure to report.
@@ -96,6 +105,8 @@ export function usePhotoAnswer(app: App, state: PhotoAnswerState, request: PageR
       return
     }
     if (!alive() || !picked.length) return
+    if (settings.capHeld) picked = picked.slice(0, count)
+    if (settings.countPicks) toast(`已选择${picked.length}张图片`)
     if (settings.uploads === 'each') uploadEach(picked)
     else uploadTogether(picked)
   }

@@ -6,7 +6,8 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { replyMessage } from '@/app/replies'
-import { SERVICE_ENDED_TEXT, isServiceEnded, readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
+import type { PageParams } from '@/app/navigation'
+import { SERVICE_ENDED_TEXT, isServiceEnded, readRoomQuery, teacherIdOf, type ModuleRow, type RoomQuery } from '@/models/training'
 import {
   EMPTY_ANSWER_TEXT,
   NO_STUDENT_TEXT,
@@ -35,6 +36,23 @@ export const GRADING_FAILED_TEXT = '批改失败，请重新提交'
 export type CardLink = 'idea' | 'talk' | 'history'
 
 export const HISTORY_ROUTE = 'pages/mingzhu/mingzhu_line_history/mingzhu_line_history'
+
+/** What a card's page hands on to the pages it opens: the viewer, the card as shown, its module and the room's records. */
+export function cardLinkParams(q: RoomQuery, card: CardInfo, row: ModuleRow): PageParams {
+  return {
+    userId: q.userId,
+    studentId: q.studentId,
+    humType: q.humType,
+    gradeName: q.gradeName,
+    cardInfo: JSON.stringify(card),
+    moduleType: row.code,
+    moduleName: row.moduleName,
+    classics: JSON.stringify(q.classics),
+    section: JSON.stringify(q.section),
+    teacher: JSON.stringify(q.teacher),
+    rowId: q.rowId,
+  }
+}
 
 export function useCardAnswer(app: App, room: CardRoom) {
   const state = reactive({
@@ -148,21 +166,7 @@ export function useCardAnswer(app: App, room: CardRoom) {
     }
     const q = state.query
     const target = link === 'idea' ? room.ideaRoute : link === 'talk' ? room.talkRoute : HISTORY_ROUTE
-    app.pageJump('/' + target, {
-      userId: q.userId,
-      studentId: q.studentId,
-      humType: q.humType,
-      gradeName: q.gradeName,
-      cardInfo: JSON.stringify(state.card),
-      moduleType: room.row.code,
-      moduleName: room.row.moduleName,
-      classics: JSON.stringify(q.classics),
-      section: JSON.stringify(q.section),
-      teacher: JSON.stringify(q.teacher),
-      category: room.category,
-      rowId: q.rowId,
-      gongyi: q.gongyi,
-    })
+    app.pageJump('/' + target, { ...cardLinkParams(q, state.card, room.row), category: room.category, gongyi: q.gongyi })
   }
 
   /** The speaker icons share the page's one player: a tap on the playing one pauses it. */

@@ -7,9 +7,9 @@ import type { App } from '@/app/app'
 import { fieldText, readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
 import { readCards, type CardInfo } from '@/models/trainingAnswers'
 import type { Query } from '@/platform/pages/runtime'
-import type { CardRoom } from './cardRooms'
+import type { ListRoom } from './taskRooms'
 
-export function useCardRoomList(app: App, room: CardRoom) {
+export function useCardRoomList(app: App, room: ListRoom) {
   const state = reactive({
     query: readRoomQuery({}) as RoomQuery,
     cards: [] as CardInfo[],
