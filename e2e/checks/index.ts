@@ -31,6 +31,7 @@ import { serviceProducts } from './serviceProducts'
 import { dailyReadTest } from './dailyReadTest'
 import { papers } from './papers'
 import { cardRecords } from './cardRecords'
+import { teacherRoom } from './teacherRoom'
 import { promotion } from './promotion'
 import { debate } from './debate'
 
@@ -69,4 +70,5 @@ export const checks: Check[] = [
   cardRecords,
   promotion,
   debate,
+  teacherRoom,
 ]
