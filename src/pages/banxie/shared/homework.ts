@@ -26,7 +26,7 @@ export interface HomeworkContext {
   humType: string
 }
 
-interface HomeworkLineSettings {
+export interface HomeworkLineSettings {
   title: string
   /** The heading over the answers of a card (papers always say "学生回答"). */
   answersHeading: string
@@ -44,6 +44,10 @@ interface HomeworkLineSettings {
 /** The companion's own content for the pupil's grade, keyed by the companion's phone. */
 const companionCardParams = (c: HomeworkContext): Record<string, unknown> => ({ sectionId: fieldText(c.section.id), gradeName: c.gradeName, phone: fieldText(c.teacher.phone) })
 const cardText = (card: CardInfo | null): string => (card ? JSON.stringify(card) : 'undefined')
+/** The classics and writing detail pages take the card as JSON text and the code as `moduleType`. */
+const moduleTypeDetail =
+  (route: string): HomeworkLineSettings['detail'] =>
+  (c, card, row) => ({ route, query: { cardInfo: cardText(card), moduleType: c.code, moduleName: c.moduleName, cardId: row.id, humType: c.humType } })
 
 export const homeworkLines: Readonly<Record<LineKey, HomeworkLineSettings>> = {
   classics: {
@@ -55,10 +59,7 @@ export const homeworkLines: Readonly<Record<LineKey, HomeworkLineSettings>> = {
     showsTeachingValue: () => true,
     cardParams: companionCardParams,
     attemptParams: (set, c) => ({ sectionId: set.classicsSectionId, teacherId: set.teacherId, studentId: c.studentId }),
-    detail: (c, card, row) => ({
-      route: CLASSICS_DETAIL_ROUTE,
-      query: { cardInfo: cardText(card), moduleType: c.code, moduleName: c.moduleName, cardId: row.id, humType: c.humType },
-    }),
+    detail: moduleTypeDetail(CLASSICS_DETAIL_ROUTE),
   },
   writing: {
     title: '作业上交情况',
@@ -69,10 +70,7 @@ export const homeworkLines: Readonly<Record<LineKey, HomeworkLineSettings>> = {
     showsTeachingValue: (humType) => humType !== '0',
     cardParams: companionCardParams,
     attemptParams: () => ({}),
-    detail: (c, card, row) => ({
-      route: WRITING_DETAIL_ROUTE,
-      query: { cardInfo: cardText(card), moduleType: c.code, moduleName: c.moduleName, cardId: row.id, humType: c.humType },
-    }),
+    detail: moduleTypeDetail(WRITING_DETAIL_ROUTE),
   },
   daily: {
     title: '作业情况',
@@ -89,6 +87,18 @@ export const homeworkLines: Readonly<Record<LineKey, HomeworkLineSettings>> = {
       query: { cardInfo: card ? encodeURIComponent(JSON.stringify(card)) : 'undefined', qusType: c.code, moduleName: c.moduleName, cardId: row.id, humType: c.humType },
     }),
   },
+}
+
+/**
+ * A learner's look at a classmate's work in a classics card room: the same view in the learner's
+ * words, without the companion's teaching notes.
+ */
+export const classicsClassmates: HomeworkLineSettings = {
+  ...homeworkLines.classics,
+  title: '作业上交情况',
+  answersHeading: '同学回答',
+  noAnswers: '同学未作答',
+  showsTeachingValue: () => false,
 }
 
 export interface HomeworkModule {
@@ -130,8 +140,7 @@ export function homeworkModule(line: LineKey, code: string): HomeworkModule {
   }
 }
 
-export function readHomeworkQuery(line: LineKey, q: Query): HomeworkContext {
-  const cfg = homeworkLines[line]
+export function readHomeworkQuery(line: LineKey, q: Query, cfg: HomeworkLineSettings = homeworkLines[line]): HomeworkContext {
   return {
     section: readRecordParam(q.section),
     teacher: readRecordParam(q.teacher),
@@ -145,10 +154,9 @@ export function readHomeworkQuery(line: LineKey, q: Query): HomeworkContext {
   }
 }
 
-export function useHomework(app: App, line: LineKey) {
-  const cfg = homeworkLines[line]
+export function useHomework(app: App, line: LineKey, cfg: HomeworkLineSettings = homeworkLines[line]) {
   const state = reactive({
-    ctx: readHomeworkQuery(line, {}),
+    ctx: readHomeworkQuery(line, {}, cfg),
     cards: [] as CardInfo[],
     /** The question set of a paper module. */
     set: null as CardInfo | null,
@@ -172,7 +180,7 @@ export function useHomework(app: App, line: LineKey) {
   })
 
   function load(q: Query): void {
-    state.ctx = readHomeworkQuery(line, q)
+    state.ctx = readHomeworkQuery(line, q, cfg)
   }
 
   /** Asks for the answers (or attempts) and lets only the latest reply in. */

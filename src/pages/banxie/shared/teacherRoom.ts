@@ -12,6 +12,7 @@ import { DAILY_HOMEWORK_ROUTE, WRITING_HOMEWORK_ROUTE, isRow, numberOf, type Row
 import type { Query } from '@/platform/pages/runtime'
 import type { SpeechRecognizeOptions, ToastOptions } from '@/platform/types'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
+import { pagePlayer } from '@/voice/pageSpeaker'
 import { DICTATION_OPTIONS, SpeechAnswerInput, uploadRecording } from '@/voice/speechAnswer'
 import { HOMEWORK_ROUTE as CLASSICS_HOMEWORK_ROUTE } from '@/pages/mingzhu/shared/discussion/discussion'
 
@@ -254,16 +255,8 @@ export function useTeacherRoom(app: App, line: LineKey) {
 
   function load(q: Query): void {
     state.ctx = readTeacherRoomQuery(line, q)
-    player = app.platform.filePlayers.create()
-    player.listen({
-      onPlay: () => {},
-      onStop: () => {},
-      onEnded: () => (state.playing = false),
-      onError: (e) => {
-        app.log('log', 'at pages/banxie/shared/teacherRoom.ts', 'evaluation playback failed', e)
-        state.playing = false
-      },
-    })
+    // A recording that played out or could not be played leaves every icon idle.
+    player = pagePlayer(app, () => (state.playing = false))
     input = new SpeechAnswerInput(
       app,
       {
