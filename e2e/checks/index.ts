@@ -31,6 +31,7 @@ import { serviceProducts } from './serviceProducts'
 import { dailyReadTest } from './dailyReadTest'
 import { papers } from './papers'
 import { cardRecords } from './cardRecords'
+import { teacherRoom } from './teacherRoom'
 import { promotion } from './promotion'
 import { debate } from './debate'
 import { writingEntry } from './writingEntry'
@@ -79,4 +80,5 @@ export const checks: Check[] = [
   staffLearners,
   welfareHub,
   tasks,
+  teacherRoom,
 ]

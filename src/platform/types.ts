@@ -422,6 +422,8 @@ export interface SpeechRecognizeOptions {
   userInterface: boolean
   /** Keep listening after a sentence until stopped. */
   continue: boolean
+  /** The recognition mode, where the phone offers one ("speech": dictation). */
+  mode?: string
 }
 
 export type SpeechEventName = 'start' | 'volumeChange' | 'recognizing' | 'recognition' | 'end' | 'error'

@@ -37,6 +37,8 @@ export interface SpeechAnswerOptions {
   recorder?: RecorderStartOptions
   /** Keep a recording beside the dictation (default true); pages that send only the text leave it off. */
   record?: boolean
+  /** The recogniser's options, where a page asks for others than the dictation's. */
+  dictationOptions?: SpeechRecognizeOptions
 }
 
 export class SpeechAnswerInput {
@@ -53,6 +55,7 @@ export class SpeechAnswerInput {
   private dictation: boolean
   private recorderOptions: RecorderStartOptions
   private record: boolean
+  private dictationOptions: SpeechRecognizeOptions
 
   constructor(
     private app: App,
@@ -62,6 +65,7 @@ export class SpeechAnswerInput {
     this.dictation = options.dictation ?? true
     this.recorderOptions = options.recorder ?? ANSWER_RECORDER_OPTIONS
     this.record = options.record ?? true
+    this.dictationOptions = options.dictationOptions ?? DICTATION_OPTIONS
   }
 
   /** Registers the dictation listeners; called when the page loads. */
@@ -111,7 +115,7 @@ export class SpeechAnswerInput {
 
   private startDictation(): void {
     try {
-      this.app.platform.speech?.start({ ...DICTATION_OPTIONS })
+      this.app.platform.speech?.start({ ...this.dictationOptions })
     } catch (e) {
       this.app.log('error', 'at voice/speechAnswer.ts:70', 'dictation failed to start', e)
     }

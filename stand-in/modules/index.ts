@@ -38,6 +38,7 @@ import { registerStaffLearners } from './staffLearners'
 import { registerClassicsContent } from './classicsContent'
 import { registerWelfareOps } from './welfareOps'
 import { registerTasks } from './tasks'
+import { registerHomework } from './homework'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -80,4 +81,5 @@ export function registerAll(s: StandIn): void {
   registerClassicsContent(s)
   registerWelfareOps(s)
   registerTasks(s)
+  registerHomework(s)
 }

@@ -46,7 +46,7 @@ describe('pages/mingzhu/mingzhu_line_suspense_card_homework', () => {
     expect(h.text()).toContain('未选择题目')
     await h.answer(cards, { code: 200, data: CARDS.map((c) => ({ ...c, content: '说说看' })) })
     await h.tap('[data-card]')
-    expect(h.page().find('.card-homework__card--chosen').text()).toBe('卡片一' + text)
+    expect(h.page().find('.homework__card--chosen').text()).toBe('卡片一' + text)
     expect(h.request(list).data).toMatchObject({ cardId: 'k1', studentId: 'st2' })
   })
 
@@ -77,7 +77,7 @@ describe('pages/mingzhu/mingzhu_line_suspense_card_homework', () => {
     expect(h.request('/api/classics/user/suspense/card/history/list').data).toMatchObject({ cardId: 'k2' })
     await h.answer('/api/classics/teach/spense/card/info', { code: 200, data: CARDS })
     await h.answer('/api/classics/user/suspense/card/history/list', { code: 200, data: ROWS })
-    expect(h.page().find('.card-homework__card--chosen').text()).toContain('卡片二')
+    expect(h.page().find('.homework__card--chosen').text()).toContain('卡片二')
     expect(h.page().findAll('.answer-history__row')).toHaveLength(2)
   })
 
