@@ -29,6 +29,7 @@ import { registerCompanion } from './companion'
 import { registerServiceProducts } from './serviceProducts'
 import { registerWriting2 } from './writing2'
 import { registerPapers } from './papers'
+import { registerEssays } from './essays'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -62,4 +63,5 @@ export function registerAll(s: StandIn): void {
   registerServiceProducts(s)
   registerWriting2(s)
   registerPapers(s)
+  registerEssays(s)
 }

@@ -1,0 +1,207 @@
+/**
+ * Photographed essays under AI correction: a learner's photos start a correction, its text is
+ * "recognised" the first time the correction is opened, and the four modules are written at once.
+ * A correction is shown, changed or deleted only for the account whose learner it belongs to.
+ */
+import type { RestRequest, RestReply, StandIn } from '../server'
+import { reply } from '../server'
+import type { LearnerStore } from './learners'
+import { welfareCaller } from './welfareShops'
+import { demoEssayModules, demoEssayText } from '../fixtures/essays'
+import { essayPaths } from '../../src/models/essay'
+
+type Rec = Record<string, unknown>
+
+
+const MODULES = [
+  ['review', 'totalReview', 'reviewStatus'],
+  ['refine', 'refine', 'refineStatus'],
+  ['score', 'score', 'scoreStatus'],
+  ['phyExam', 'phyExam', 'phyExamStatus'],
+] as const
+
+const SIGNED_OUT = '登录已失效，请重新登录'
+const MAX_PHOTOS = 20
+const MAX_PARAGRAPHS = 200
+const MAX_TEXT = 20_000
+
+interface Essay {
+  id: string
+  userId: string
+  studentId: string
+  subject: string
+  createTime: string
+  photos: string[]
+  status: number
+  title: string
+  paragraphs: { id: string | number; fullContent: string }[]
+  modules: Record<string, { text: string; status: number }>
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function stamp(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ')
+}
+
+function isRec(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A list of photo addresses, or null when the text is not one. */
+function photoList(v: unknown): string[] | null {
+  try {
+    const list: unknown = JSON.parse(text(v))
+    if (!Array.isArray(list) || !list.length || list.length > MAX_PHOTOS) return null
+    return list.every((u) => typeof u === 'string' && /^https?:\/\/\S+$/.test(u)) ? (list as string[]) : null
+  } catch {
+    return null
+  }
+}
+
+function recognise(e: Essay): void {
+  e.status = 2
+  e.title = demoEssayText.title
+  e.paragraphs = demoEssayText.paragraphs.map((p, i) => ({ id: `${e.id}-p${i + 1}`, fullContent: p }))
+  for (const [name, field] of MODULES) e.modules[name] = { text: demoEssayModules[field], status: 1 }
+}
+
+function view(e: Essay): Rec {
+  const out: Rec = {
+    id: e.id,
+    subject: e.subject,
+    createTime: e.createTime,
+    title: e.title,
+    status: e.status,
+    fileUrls: JSON.stringify(e.photos),
+    fullContent: e.paragraphs.map((p) => p.fullContent).join('\n'),
+    paragraph: e.paragraphs.map((p) => ({ ...p })),
+  }
+  for (const [name, field, state] of MODULES) {
+    out[field] = e.modules[name]?.text ?? ''
+    out[state] = e.modules[name]?.status ?? 0
+  }
+  return out
+}
+
+export function registerEssays(s: StandIn): void {
+  const essays: Essay[] = []
+  let nextId = 1
+
+  const ownsLearner = (userId: string, studentId: string): boolean => {
+    const learners = s.state.get('learners') as LearnerStore | undefined
+    return !!learners?.byUser.get(userId)?.some((l) => text(l.id) === studentId)
+  }
+  const signedIn = (handler: (req: RestRequest, userId: string) => RestReply) => (req: RestRequest) => {
+    const who = welfareCaller(s, req)
+    return who ? handler(req, who.userId) : reply.codeFail(SIGNED_OUT, 401)
+  }
+  /** The caller's own correction named by `corId` (or `id`), or a refusal. */
+  const own = (req: RestRequest, userId: string, key = 'corId'): Essay | RestReply => {
+    const e = essays.find((x) => x.id === text(req.fields[key]))
+    return e && e.userId === userId ? e : reply.codeFail('记录不存在')
+  }
+  const isEssay = (v: Essay | RestReply): v is Essay => 'modules' in v
+
+  s.rest(
+    'GET',
+    essayPaths.list,
+    signedIn((req, userId) => {
+      const studentId = text(req.fields.studentId)
+      if (!ownsLearner(userId, studentId)) return reply.codeFail('学员不存在')
+      const subject = text(req.fields.subject)
+      const rows = essays.filter((e) => e.userId === userId && e.studentId === studentId && e.subject === subject)
+      return reply.code(rows.reverse().map(view))
+    }),
+  )
+
+  s.rest(
+    'POST',
+    essayPaths.gen,
+    signedIn((req, userId) => {
+      const studentId = text(req.fields.studentId)
+      if (!ownsLearner(userId, studentId)) return reply.codeFail('学员不存在')
+      const photos = photoList(req.fields.fileUrlStr)
+      if (!photos) return reply.codeFail('请上传照片')
+      const e: Essay = { id: `es-${nextId++}`, userId, studentId, subject: text(req.fields.subject), createTime: stamp(), photos, status: 1, title: '', paragraphs: [], modules: {} }
+      essays.push(e)
+      return reply.code(e.id)
+    }),
+  )
+
+  s.rest(
+    'GET',
+    essayPaths.del,
+    signedIn((req, userId) => {
+      const e = own(req, userId)
+      if (!isEssay(e)) return e
+      essays.splice(essays.indexOf(e), 1)
+      return reply.code(null, '删除成功')
+    }),
+  )
+
+  s.rest(
+    'GET',
+    essayPaths.get,
+    signedIn((req, userId) => {
+      const e = own(req, userId)
+      if (!isEssay(e)) return e
+      // Recognition and generation "finish" once someone looks.
+      if (e.status === 1) recognise(e)
+      for (const m of Object.values(e.modules)) if (m.status === 0) m.status = 1
+      return reply.code(view(e))
+    }),
+  )
+
+  s.rest(
+    'GET',
+    essayPaths.getPara,
+    signedIn((req, userId) => {
+      const e = own(req, userId)
+      return isEssay(e) ? reply.code(view(e)) : e
+    }),
+  )
+
+  s.rest(
+    'GET',
+    essayPaths.reset,
+    signedIn((req, userId) => {
+      const e = own(req, userId)
+      if (!isEssay(e)) return e
+      const name = text(req.fields.module)
+      if (!name) {
+        e.status = 1
+        return reply.code(null)
+      }
+      const m = e.modules[name]
+      if (!m) return reply.codeFail('模块不存在')
+      m.status = 0
+      return reply.code(null)
+    }),
+  )
+
+  s.rest(
+    'POST',
+    essayPaths.updPara,
+    signedIn((req, userId) => {
+      const e = own(req, userId, 'id')
+      if (!isEssay(e)) return e
+      if (e.status !== 2) return reply.codeFail('作文尚未识别完成')
+      const list = Array.isArray(req.fields.paragraph) ? req.fields.paragraph.filter(isRec) : []
+      if (!list.length || list.length > MAX_PARAGRAPHS) return reply.codeFail('段落不能为空')
+      const paragraphs = list.map((p) => ({ id: typeof p.id === 'number' ? p.id : text(p.id), fullContent: text(p.fullContent).slice(0, MAX_TEXT) }))
+      e.paragraphs = paragraphs
+      // The modules were written on the older text.
+      for (const m of Object.values(e.modules)) if (m.status === 1) m.status = 2
+      return reply.code(null, '修改成功')
+    }),
+  )
+
+  s.rest(
+    'GET',
+    essayPaths.monthlyStatus,
+    signedIn(() => reply.code({ status: 0 })),
+  )
+}
