@@ -30,6 +30,7 @@ import { companion } from './companion'
 import { serviceProducts } from './serviceProducts'
 import { dailyReadTest } from './dailyReadTest'
 import { papers } from './papers'
+import { essays } from './essays'
 
 export const checks: Check[] = [
   startup,
@@ -63,4 +64,5 @@ export const checks: Check[] = [
   serviceProducts,
   dailyReadTest,
   papers,
+  essays,
 ]
