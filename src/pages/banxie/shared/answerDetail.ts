@@ -91,6 +91,8 @@ export interface TopicView {
   wrong: boolean
   result: string
   correct: string
+  /** The right answer; on a subjective question the reference text. */
+  answer: string
 }
 
 function optionsOf(text: unknown): { serial: string; content: string }[] {
@@ -131,6 +133,7 @@ export function topicViews(topicList: unknown): TopicView[] {
       wrong,
       result: textOf(entry.result),
       correct: textOf(entry.correct),
+      answer: textOf(topic.answer),
     }
   })
 }
