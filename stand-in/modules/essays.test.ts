@@ -70,3 +70,32 @@ describe('stand-in essay corrections', () => {
     expect((await get(essayPaths.get, { corId: id })).code).not.toBe(200)
   })
 })
+
+describe('stand-in reading test papers', () => {
+  type Paper = { userRtpId: string; subscript: number; qusList: { rtpQsId: string; userAnswer: string; result?: string }[] }
+  type Row = { id: string; status: number; artDetName: string }
+
+  it('starts a paper on an article, keeps answers, resumes at the first open question and grades the hand-in', async () => {
+    expect((await get('/api/readTestPaper/user/one', { adId: 'ad-1', stuId: 'x' })).code).not.toBe(200)
+    const paper = (await get('/api/readTestPaper/user/one', { userRtpId: '0', adId: 'ad-1', stuId: STUDENT })).data as Paper
+    expect(paper.subscript).toBe(0)
+    // Asked again for the same article, the same paper.
+    expect(((await get('/api/readTestPaper/user/one', { userRtpId: '0', adId: 'ad-1', stuId: STUDENT })).data as Paper).userRtpId).toBe(paper.userRtpId)
+    const id = paper.userRtpId
+    expect((await get('/api/readTestPaper/save/user/answer', { userRtpId: id, adqId: 'rq-1', answer: 'A' }, stranger)).code).not.toBe(200)
+    await get('/api/readTestPaper/save/user/answer', { userRtpId: id, adqId: 'rq-1', answer: 'A' })
+    expect(((await get('/api/readTestPaper/user/one', { userRtpId: id })).data as Paper).subscript).toBe(1)
+    expect((await get('/api/readTestPaper/user/correct', { userRtpId: id })).code).not.toBe(200)
+    await get('/api/readTestPaper/save/user/answer', { userRtpId: id, adqId: 'rq-2', answer: '1' })
+    await get('/api/readTestPaper/save/user/answer', { userRtpId: id, adqId: 'rq-3', answer: '要自己试一试' })
+    expect((await get('/api/readTestPaper/user/correct', { userRtpId: id })).code).toBe(200)
+    const graded = (await get('/api/readTestPaper/user/one', { userRtpId: id })).data as Paper
+    expect(graded.qusList.map((q) => q.result)).toEqual(['正确', '错误', '正确'])
+
+    await get('/api/readTestPaper/user/gen/new', { userRtpId: id })
+    const rows = (await get('/api/readTestPaper/user/list', { stuId: STUDENT })).data as Row[]
+    expect(rows.map((r) => r.status)).toEqual([11, 3])
+    expect(((await get('/api/readTestPaper/user/list', { stuId: STUDENT })).data as Row[])[0].status).toBe(0)
+    expect((await get('/api/readTestPaper/user/list', { stuId: STUDENT }, stranger)).code).not.toBe(200)
+  })
+})

@@ -2,13 +2,16 @@
  * Photographed essays under AI correction: a learner's photos start a correction, its text is
  * "recognised" the first time the correction is opened, and the four modules are written at once.
  * A correction is shown, changed or deleted only for the account whose learner it belongs to.
+ * Reading test papers: one paper per learner and article, answers kept question by question, graded
+ * when handed in; a new practice paper is "generated" by the next look at the list.
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import type { LearnerStore } from './learners'
 import { welfareCaller } from './welfareShops'
-import { demoEssayModules, demoEssayText } from '../fixtures/essays'
+import { demoEssayModules, demoEssayText, demoTestPaperCatalogue } from '../fixtures/essays'
 import { essayPaths } from '../../src/models/essay'
+import { testPaperPaths } from '../../src/models/testPaper'
 
 type Rec = Record<string, unknown>
 
@@ -203,5 +206,158 @@ export function registerEssays(s: StandIn): void {
     'GET',
     essayPaths.monthlyStatus,
     signedIn(() => reply.code({ status: 0 })),
+  )
+
+  registerTestPapers(s)
+}
+
+interface TestPaper {
+  id: string
+  userId: string
+  stuId: string
+  artDetId: string
+  status: number
+  updateTime: string
+  answers: Map<string, string>
+  results: Map<string, boolean>
+}
+
+type CatalogueArticle = (typeof demoTestPaperCatalogue)[number]['paperItems'][number]
+
+function articleOf(artDetId: string): { group: string; article: CatalogueArticle } | null {
+  for (const g of demoTestPaperCatalogue) {
+    const article = g.paperItems.find((a) => a.artDetId === artDetId)
+    if (article) return { group: g.artName, article }
+  }
+  return null
+}
+
+/** Registers the reading test papers; kept beside the corrections as one learner's assessed work. */
+export function registerTestPapers(s: StandIn): void {
+  const papers: TestPaper[] = []
+  let nextId = 1
+  const ownsLearner = (userId: string, studentId: string): boolean => {
+    const learners = s.state.get('learners') as LearnerStore | undefined
+    return !!learners?.byUser.get(userId)?.some((l) => text(l.id) === studentId)
+  }
+  const signedIn = (handler: (req: RestRequest, userId: string) => RestReply) => (req: RestRequest) => {
+    const who = welfareCaller(s, req)
+    return who ? handler(req, who.userId) : reply.codeFail(SIGNED_OUT, 401)
+  }
+  const own = (req: RestRequest, userId: string): TestPaper | null => papers.find((p) => p.id === text(req.fields.userRtpId) && p.userId === userId) ?? null
+  const content = (p: TestPaper): Rec => {
+    const questions = articleOf(p.artDetId)?.article.questions ?? []
+    const first = questions.findIndex((q) => !p.answers.get(q.rtpQsId))
+    const graded = p.status === 3
+    return {
+      userRtpId: p.id,
+      subscript: first < 0 ? Math.max(0, questions.length - 1) : first,
+      qusList: questions.map((q) => {
+        const base: Rec = { rtpQsId: q.rtpQsId, type: q.type, topicStem: q.topicStem, userAnswer: p.answers.get(q.rtpQsId) ?? '' }
+        if ('options' in q) base.options = q.options
+        return graded ? { ...base, answer: q.answer, correct: q.correct, result: p.results.get(q.rtpQsId) ? '正确' : '错误' } : base
+      }),
+    }
+  }
+
+  s.rest(
+    'GET',
+    testPaperPaths.catalogue,
+    signedIn(() => reply.code(demoTestPaperCatalogue.map((g) => ({ artName: g.artName, paperItems: g.paperItems.map((a) => ({ artDetId: a.artDetId, artDetName: a.artDetName })) })))),
+  )
+
+  s.rest(
+    'GET',
+    testPaperPaths.userList,
+    signedIn((req, userId) => {
+      const stuId = text(req.fields.stuId)
+      if (!ownsLearner(userId, stuId)) return reply.codeFail('学员不存在')
+      const mine = papers.filter((p) => p.userId === userId && p.stuId === stuId)
+      const rows = mine.reverse().map((p) => {
+        const found = articleOf(p.artDetId)
+        return { id: p.id, artName: found?.group ?? '', artDetName: found?.article.artDetName ?? '', updateTime: p.updateTime, status: p.status }
+      })
+      // A paper asked for is ready by the next look.
+      for (const p of mine) if (p.status === 11) p.status = 0
+      return reply.code(rows)
+    }),
+  )
+
+  s.rest(
+    'GET',
+    testPaperPaths.one,
+    signedIn((req, userId) => {
+      let p = own(req, userId)
+      const adId = text(req.fields.adId)
+      if (!p && adId && adId !== '0') {
+        const stuId = text(req.fields.stuId)
+        if (!ownsLearner(userId, stuId)) return reply.codeFail('学员不存在')
+        if (!articleOf(adId)) return reply.codeFail('文章不存在')
+        p = papers.find((x) => x.userId === userId && x.stuId === stuId && x.artDetId === adId && x.status !== 3) ?? null
+        if (!p) {
+          p = { id: `rtp-${nextId++}`, userId, stuId, artDetId: adId, status: 0, updateTime: stamp(), answers: new Map(), results: new Map() }
+          papers.push(p)
+        }
+      }
+      return p ? reply.code(content(p)) : reply.codeFail('试卷不存在')
+    }),
+  )
+
+  s.rest(
+    'GET',
+    testPaperPaths.saveAnswer,
+    signedIn((req, userId) => {
+      const p = own(req, userId)
+      if (!p) return reply.codeFail('试卷不存在')
+      if (p.status !== 0 && p.status !== 1) return reply.codeFail('试卷已提交')
+      const q = articleOf(p.artDetId)?.article.questions.find((x) => x.rtpQsId === text(req.fields.adqId))
+      if (!q) return reply.codeFail('题目不存在')
+      p.answers.set(q.rtpQsId, text(req.fields.answer).slice(0, MAX_TEXT))
+      p.status = 1
+      p.updateTime = stamp()
+      return reply.code(null)
+    }),
+  )
+
+  s.rest(
+    'GET',
+    testPaperPaths.correct,
+    signedIn((req, userId) => {
+      const p = own(req, userId)
+      if (!p) return reply.codeFail('试卷不存在')
+      if (p.status === 3) return reply.codeFail('试卷已提交')
+      const questions = articleOf(p.artDetId)?.article.questions ?? []
+      if (questions.some((q) => !p.answers.get(q.rtpQsId))) return reply.codeFail('有未作答的题目')
+      // The stand-in grades as a person would at a glance: choices by their key, a written answer by its length.
+      for (const q of questions) {
+        const a = p.answers.get(q.rtpQsId) ?? ''
+        p.results.set(q.rtpQsId, q.type === 'subjective' ? a.trim().length >= 4 : a === q.answer)
+      }
+      p.status = 3
+      p.updateTime = stamp()
+      return reply.code(null, '提交成功')
+    }),
+  )
+
+  s.rest(
+    'GET',
+    testPaperPaths.genNew,
+    signedIn((req, userId) => {
+      const p = own(req, userId)
+      if (!p) return reply.codeFail('试卷不存在')
+      papers.push({ id: `rtp-${nextId++}`, userId, stuId: p.stuId, artDetId: p.artDetId, status: 11, updateTime: stamp(), answers: new Map(), results: new Map() })
+      return reply.code(null)
+    }),
+  )
+
+  s.rest(
+    'GET',
+    testPaperPaths.del,
+    signedIn((req, userId) => {
+      const p = own(req, userId)
+      if (!p) return reply.codeFail('试卷不存在')
+      papers.splice(papers.indexOf(p), 1)
+      return reply.code(null, '删除成功')
+    }),
   )
 }
