@@ -89,10 +89,8 @@ function view(e: Essay): Rec {
   return out
 }
 
-export function registerEssays(s: StandIn): void {
-  const essays: Essay[] = []
-  let nextId = 1
-
+/** Whether a learner is the caller's own, and a handler that only a signed-in caller reaches. */
+function callerChecks(s: StandIn) {
   const ownsLearner = (userId: string, studentId: string): boolean => {
     const learners = s.state.get('learners') as LearnerStore | undefined
     return !!learners?.byUser.get(userId)?.some((l) => text(l.id) === studentId)
@@ -101,6 +99,14 @@ export function registerEssays(s: StandIn): void {
     const who = welfareCaller(s, req)
     return who ? handler(req, who.userId) : reply.codeFail(SIGNED_OUT, 401)
   }
+  return { ownsLearner, signedIn }
+}
+
+export function registerEssays(s: StandIn): void {
+  const essays: Essay[] = []
+  let nextId = 1
+
+  const { ownsLearner, signedIn } = callerChecks(s)
   /** The caller's own correction named by `corId` (or `id`), or a refusal. */
   const own = (req: RestRequest, userId: string, key = 'corId'): Essay | RestReply => {
     const e = essays.find((x) => x.id === text(req.fields[key]))
@@ -236,14 +242,7 @@ function articleOf(artDetId: string): { group: string; article: CatalogueArticle
 export function registerTestPapers(s: StandIn): void {
   const papers: TestPaper[] = []
   let nextId = 1
-  const ownsLearner = (userId: string, studentId: string): boolean => {
-    const learners = s.state.get('learners') as LearnerStore | undefined
-    return !!learners?.byUser.get(userId)?.some((l) => text(l.id) === studentId)
-  }
-  const signedIn = (handler: (req: RestRequest, userId: string) => RestReply) => (req: RestRequest) => {
-    const who = welfareCaller(s, req)
-    return who ? handler(req, who.userId) : reply.codeFail(SIGNED_OUT, 401)
-  }
+  const { ownsLearner, signedIn } = callerChecks(s)
   const own = (req: RestRequest, userId: string): TestPaper | null => papers.find((p) => p.id === text(req.fields.userRtpId) && p.userId === userId) ?? null
   const content = (p: TestPaper): Rec => {
     const questions = articleOf(p.artDetId)?.article.questions ?? []

@@ -131,10 +131,6 @@ export function usePhotoAnswer(app: App, state: PhotoAnswerState, request: PageR
     else uploadTogether(picked)
   }
 
-  function store(path: string, done: (address: string | null) => void): void {
-    storePhoto(app, path, done)
-  }
-
   function uploadEach(paths: string[]): void {
     storeEachPhoto(app, paths, alive, (address) => (state.photos = [...state.photos, address]))
   }
@@ -145,7 +141,7 @@ export function usePhotoAnswer(app: App, state: PhotoAnswerState, request: PageR
     let settled = 0
     let failed = false
     paths.forEach((path, i) => {
-      store(path, (address) => {
+      storePhoto(app, path, (address) => {
         stored[i] = address
         if (!address) failed = true
         if (++settled < paths.length) return
