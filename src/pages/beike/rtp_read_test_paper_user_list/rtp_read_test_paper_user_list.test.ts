@@ -24,6 +24,8 @@ describe('pages/beike/rtp_read_test_paper_user_list', () => {
   it.each([
     [{}, { stuId: 's-stored', myRole: '0', date: '2027年01月01日', enterType: '0' }],
     [{ date: '2026年12月30日', studentId: 's9', myRole: '1' }, { stuId: 's9', myRole: '1', date: '2026年12月30日', enterType: '1' }],
+    // The learner record of the query is passed on; the id asked for is the query's studentId or the stored learner's.
+    [{ student: studentQueryValue({ id: 's-query', name: '小刚', grade: '2' }) }, { stuId: 's-stored' }],
   ])('query %j asks the list with %j', async (query, fields) => {
     const h = await open(query)
     expect(h.top?.title.value).toBe('阅读理解评测')
