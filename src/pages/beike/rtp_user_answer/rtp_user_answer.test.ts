@@ -25,6 +25,14 @@ async function open(query: Record<string, string> = { userRtpId: 'p9', userId: '
   return h
 }
 
+/** Records once on the shown question; the recorder hands over its file. */
+async function record(h: Harness): Promise<void> {
+  await h.tap('开始录音')
+  await h.tap('停止录音')
+  h.platform.recorder.emitStop(2000, 'blob:say.mp3')
+  await h.flush()
+}
+
 const stem = (h: Harness) => h.page().find('.paper-answer__stem').text()
 const saves = (h: Harness) => h.requestsTo(testPaperPaths.saveAnswer).map((r) => r.data)
 
@@ -149,10 +157,7 @@ describe('pages/beike/rtp_user_answer', () => {
   ])('%s and takes the indicator down', async (_name, reply) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const h = await open(undefined, { ...PAPER, subscript: 2 })
-    await h.tap('开始录音')
-    await h.tap('停止录音')
-    h.platform.recorder.emitStop(2000, 'blob:say.mp3')
-    await h.flush()
+    await record(h)
     h.platform.uploader.pending()[0].respond(200, '')
     await h.flush()
     await reply(h)
@@ -164,10 +169,7 @@ describe('pages/beike/rtp_user_answer', () => {
 
   it('a recording that could not be stored says so', async () => {
     const h = await open(undefined, { ...PAPER, subscript: 2 })
-    await h.tap('开始录音')
-    await h.tap('停止录音')
-    h.platform.recorder.emitStop(2000, 'blob:say.mp3')
-    await h.flush()
+    await record(h)
     h.platform.uploader.pending()[0].fail()
     await h.flush()
     expect(h.ui.loading).toBeNull()
