@@ -1,5 +1,5 @@
 /** The build configuration and the edition table: fixed when the app is built. */
-import { readBuildSettings } from '../../scripts/build-settings'
+import { readBuildSettings, type BuildSettings } from '../../scripts/build-settings'
 
 export interface Prod {
   appId: string
@@ -10,9 +10,9 @@ export interface Prod {
   appVersionCode: number
 }
 
-// The build writes the settings in; code run outside a build (the stand-in reading the app's path
-// tables) gets the defaults.
-export const settings = typeof __LEXORA_SETTINGS__ !== 'undefined' ? __LEXORA_SETTINGS__ : readBuildSettings({})
+// The build puts the settings in; Node tools that read the models without a build (the stand-in, the
+// browser checks) take the same settings from their environment.
+export const settings: BuildSettings = typeof __LEXORA_SETTINGS__ !== 'undefined' ? __LEXORA_SETTINGS__ : readBuildSettings(globalThis.process?.env ?? {})
 
 /** Where the stand-in or the real backend answers; empty settings mean the page's own origin. */
 export function originOf(setting: string): string {

@@ -33,6 +33,8 @@ export interface GlobalData {
   windowHeight: number
   rpxR: number
   wHeight: number
+  /** The address of a stored photo left for the essay camera page, which takes it and empties it. */
+  imagePath: string
 }
 
 export function createGlobalData(init: { baseUrl: string; appId: string; amapkey: string }): GlobalData {
@@ -67,5 +69,6 @@ export function createGlobalData(init: { baseUrl: string; appId: string; amapkey
     windowHeight: 0,
     rpxR: 0,
     wHeight: 0,
+    imagePath: '',
   }
 }

@@ -142,6 +142,8 @@ export interface TopicView {
   wrong: boolean
   result: string
   correct: string
+  /** The right answer; on a subjective question the reference text. */
+  answer: string
 }
 
 function optionsOf(text: unknown): { serial: string; content: string }[] {
@@ -182,6 +184,7 @@ export function topicViews(topicList: unknown): TopicView[] {
       wrong,
       result: textOf(entry.result),
       correct: textOf(entry.correct),
+      answer: textOf(topic.answer),
     }
   })
 }

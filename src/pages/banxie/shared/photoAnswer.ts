@@ -61,6 +61,37 @@ export interface PhotoAnswerSettings {
   reload(): void
 }
 
+/** Stores one photo in object storage; `done` gets its address, or null when it was not stored. */
+export function storePhoto(app: App, path: string, done: (address: string | null) => void): void {
+  uploadAliyun(
+    app,
+    path,
+    OSS_DIR,
+    (key) => done(objectUrl(key)),
+    (err) => {
+      app.log('log', 'at pages/banxie/shared/photoAnswer.ts:104', 'photo upload failed', err)
+      done(null)
+    },
+  )
+}
+
+/**
+ * Stores each photo by itself, all at once: "上传中..." while they go, every stored one handed to
+ * `stored` as it completes (so in order of completion), "上传失败" for each that was not.
+ */
+export function storeEachPhoto(app: App, paths: readonly string[], alive: () => boolean, stored: (address: string) => void): void {
+  const { ui } = app.platform
+  for (const path of paths) {
+    ui.showLoading({ title: '上传中...' })
+    storePhoto(app, path, (address) => {
+      ui.hideLoading()
+      if (!alive()) return
+      if (address) stored(address)
+      else ui.showToast({ title: '上传失败', icon: 'none' })
+    })
+  }
+}
+
 export function useQuietToast(app: App): (title: string) => void {
   return (title) => app.platform.ui.showToast({ title, icon: 'none' })
 }
@@ -111,29 +142,8 @@ export function usePhotoAnswer(app: App, state: PhotoAnswerState, request: PageR
     else uploadTogether(picked)
   }
 
-  function store(path: string, done: (address: string | null) => void): void {
-    uploadAliyun(
-      app,
-      path,
-      OSS_DIR,
-      (key) => done(objectUrl(key)),
-      (err) => {
-        app.log('log', 'at pages/banxie/shared/photoAnswer.ts:104', 'photo upload failed', err)
-        done(null)
-      },
-    )
-  }
-
   function uploadEach(paths: string[]): void {
-    for (const path of paths) {
-      platform.ui.showLoading({ title: '上传中...' })
-      store(path, (address) => {
-        platform.ui.hideLoading()
-        if (!alive()) return
-        if (address) state.photos = [...state.photos, address]
-        else toast('上传失败')
-      })
-    }
+    storeEachPhoto(app, paths, alive, (address) => (state.photos = [...state.photos, address]))
   }
 
   function uploadTogether(paths: string[]): void {
@@ -142,7 +152,7 @@ export function usePhotoAnswer(app: App, state: PhotoAnswerState, request: PageR
     let settled = 0
     let failed = false
     paths.forEach((path, i) => {
-      store(path, (address) => {
+      storePhoto(app, path, (address) => {
         stored[i] = address
         if (!address) failed = true
         if (++settled < paths.length) return

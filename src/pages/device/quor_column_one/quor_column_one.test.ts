@@ -237,7 +237,7 @@ describe('column hub: what a tile opens', () => {
   it('a tile whose page is not built yet leaves the user on the hub', async () => {
     const h = await boot({ store: { user, student: learner } })
     await h.open(HUB, { type: '2' })
-    await h.tap('[data-tile="pigai"]')
+    await h.tap('[data-tile="mj-xl"]')
     expect(h.stack).toEqual(['pages/index/index', HUB])
     expect(h.toasts).toEqual([])
   })
