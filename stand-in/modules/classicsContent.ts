@@ -57,11 +57,15 @@ export function registerClassicsContent(s: StandIn): ContentStore {
   }
 
   for (const word of CONTENT_WORDS) {
+    // The same path lists a companion's cards for the card rooms: content not prepared here goes to
+    // the handler that was answering it before.
+    const before = s.handlerOf('GET', `/api/classics/teach/${word}/info`)
     s.rest(
       'GET',
       `/api/classics/teach/${word}/info`,
       guarded((req) => {
         const found = store.items.get(key(word, text(req.fields.sectionId), text(req.fields.gradeName), text(req.fields.phone)))
+        if (!found && before) return before(req, s)
         return reply.code(found ?? (SET_WORDS.has(word) ? {} : []))
       }),
     )
