@@ -235,7 +235,10 @@ describe('column hub: what a tile opens', () => {
   })
 
   it('a tile whose page is not built yet leaves the user on the hub', async () => {
-    const h = await boot({ store: { user, student: learner } })
+    // Take the tile's page out of the build, whichever pages exist by now.
+    const target = 'pages/device/zuowen_xiezuo_mj_xl/zuowen_xiezuo_mj_xl'
+    const unbuilt: RouteSource = { ...routeSource, loader: (r) => (r === target ? undefined : routeSource.loader(r)) }
+    const h = await boot({ store: { user, student: learner }, routes: unbuilt })
     await h.open(HUB, { type: '2' })
     await h.tap('[data-tile="mj-xl"]')
     expect(h.stack).toEqual(['pages/index/index', HUB])

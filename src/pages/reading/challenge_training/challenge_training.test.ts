@@ -120,7 +120,8 @@ describe('pages/reading/challenge_training', () => {
         await h.open(CHALLENGE_ENTRY_ROUTE)
       },
       act: async (h) => {
-        await h.tap('[data-type="1"]')
+        // An earlier round's tap may have opened the type page above the entry.
+        if (h.has('[data-type="1"]')) await h.tap('[data-type="1"]')
       },
     })
   })
