@@ -468,6 +468,8 @@ export interface TileTapCheck {
   unlocked: boolean
   /** The daily class entry's lock modal has the confirm button alone. */
   lockConfirmOnly?: boolean
+  /** The daily public-welfare entry's "choose" modal keeps the cancel button. */
+  chooseKeepsCancel?: boolean
 }
 
 /**
@@ -477,7 +479,7 @@ export interface TileTapCheck {
 export function guardTileTap(app: App, c: TileTapCheck): boolean {
   const { ui } = app.platform
   if (!c.leafChosen) {
-    void ui.showModal({ title: '提示', content: CHOOSE_CHAPTER_TEXT, showCancel: false })
+    void ui.showModal({ title: '提示', content: CHOOSE_CHAPTER_TEXT, showCancel: !!c.chooseKeepsCancel })
     return false
   }
   if (c.humType === '0' && !c.unlocked) {
@@ -518,6 +520,11 @@ export function readClassList(body: unknown, strict: boolean): GradeTime[] | nul
 
 /** One class of a class_info list, kept whole: the class home receives it as it came. */
 export type GradeTime = Rec
+
+/** A class of a list with its picker label, the `name` of its `teacherRow`. */
+export function withRowName(g: GradeTime): GradeTime {
+  return { ...g, rowName: isRecord(g.teacherRow) ? g.teacherRow.name : undefined }
+}
 
 export interface TimetableRow {
   date: string

@@ -25,6 +25,7 @@ import {
   readSections,
   stageRows,
   treePaths,
+  withRowName,
   type ChallengeLink,
   type ClassView,
   type HumType,
@@ -69,11 +70,6 @@ function withoutTexts(section: Rec): Rec {
 }
 
 const idName = (r: Rec): Rec => ({ id: r.id, name: r.name })
-
-/** A class of a list with its picker label. */
-function labelled(g: Rec): Rec {
-  return { ...g, rowName: isRecord(g.teacherRow) ? g.teacherRow.name : undefined }
-}
 
 export function useWritingEntry(app: App, kind: WritingEntryKind) {
   const state = reactive({
@@ -235,7 +231,7 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
     app.Request('GET', path, { stuId: learnerId(), bookType: CLASS_BOOK_TYPE, phone: phone() }, (body) => {
       const list = readClassList(body, false)
       if (!alive || !list) return
-      state.classes = list.map(labelled)
+      state.classes = list.map(withRowName)
       if (state.classes[0]) chooseClass(state.classes[0])
     })
   }
