@@ -33,6 +33,7 @@ import { registerClassicsRecords } from './classicsRecords'
 import { registerPromotion } from './promotion'
 import { registerDebate } from './debate'
 import { registerWriting3 } from './writing3'
+import { registerDaily } from './daily'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -70,4 +71,5 @@ export function registerAll(s: StandIn): void {
   registerPromotion(s)
   registerDebate(s)
   registerWriting3(s)
+  registerDaily(s)
 }
