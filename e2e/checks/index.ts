@@ -34,6 +34,7 @@ import { cardRecords } from './cardRecords'
 import { promotion } from './promotion'
 import { debate } from './debate'
 import { writingEntry } from './writingEntry'
+import { dailyEntry } from './dailyEntry'
 
 export const checks: Check[] = [
   startup,
@@ -71,4 +72,5 @@ export const checks: Check[] = [
   promotion,
   debate,
   writingEntry,
+  dailyEntry,
 ]
