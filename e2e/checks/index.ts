@@ -35,6 +35,7 @@ import { promotion } from './promotion'
 import { debate } from './debate'
 import { writingEntry } from './writingEntry'
 import { dailyEntry } from './dailyEntry'
+import { recite } from './recite'
 
 export const checks: Check[] = [
   startup,
@@ -73,4 +74,5 @@ export const checks: Check[] = [
   debate,
   writingEntry,
   dailyEntry,
+  recite,
 ]

@@ -81,7 +81,7 @@ describe('recitation screen', () => {
     const jumps: string[] = []
     const navigate = h.platform.runtime.navigateTo.bind(h.platform.runtime)
     h.platform.runtime.navigateTo = (target: Parameters<typeof navigate>[0]) => {
-      jumps.push(target.url)
+      jumps.push(typeof target === 'string' ? target : target.url)
       return navigate(target)
     }
     await h.tap('[data-article="ra-2"]')
