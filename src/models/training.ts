@@ -526,6 +526,26 @@ export function withRowName(g: GradeTime): GradeTime {
   return { ...g, rowName: isRecord(g.teacherRow) ? g.teacherRow.name : undefined }
 }
 
+/**
+ * The class-based entries' class list: the learner's classes or, for a companion or manager, the
+ * classes it leads, each labelled for the picker. `onList` runs only for an accepted reply.
+ */
+export function requestEntryClasses(app: App, o: { learnerPath: string; companionPath: string; humType: HumType; stuId: string; bookType: string | number; phone: string; onList(list: GradeTime[]): void }): void {
+  const path = o.humType === '0' ? o.learnerPath : o.companionPath
+  app.Request('GET', path, { stuId: o.stuId, bookType: o.bookType, phone: o.phone }, (body) => {
+    const list = readClassList(body, false)
+    if (list) o.onList(list.map(withRowName))
+  })
+}
+
+/** A learner's companion in a class, by the class's `teacherRow` id: the record, or null for none. */
+export function requestClassCompanion(app: App, rowId: string, onCompanion: (teacher: TeacherRecord | null) => void): void {
+  app.Request('GET', companionPaths.byRow, { rowId }, (body) => {
+    const data = isRecord(body) ? body.data : undefined
+    onCompanion(isRecord(data) ? data : null)
+  })
+}
+
 export interface TimetableRow {
   date: string
   week: string

@@ -19,10 +19,10 @@ import {
   hasRecord,
   isUnlocked,
   readChallengeLink,
-  readClassList,
   readClassView,
+  requestClassCompanion,
+  requestEntryClasses,
   treePaths,
-  withRowName,
   type ChallengeLink,
   type ClassView,
   type GradeTime,
@@ -117,12 +117,18 @@ export function useDailyEntry(app: App, kind: DailyEntryKind) {
   // --- class entry
 
   function loadClasses(): void {
-    const path = state.humType === '0' ? classInfoPaths.dailyLearner : classInfoPaths.dailyCompanion
-    app.Request('GET', path, { stuId: learnerId(), bookType: DAILY_BOOK_TYPE, phone: phone() }, (body) => {
-      const list = readClassList(body, false)
-      if (!alive || !list) return
-      state.classes = list.map(withRowName)
-      if (state.classes[0]) chooseClass(state.classes[0])
+    requestEntryClasses(app, {
+      learnerPath: classInfoPaths.dailyLearner,
+      companionPath: classInfoPaths.dailyCompanion,
+      humType: state.humType,
+      stuId: learnerId(),
+      bookType: DAILY_BOOK_TYPE,
+      phone: phone(),
+      onList: (list) => {
+        if (!alive) return
+        state.classes = list
+        if (list[0]) chooseClass(list[0])
+      },
     })
   }
 
@@ -131,9 +137,8 @@ export function useDailyEntry(app: App, kind: DailyEntryKind) {
     const ask = ++classAsked
     if (state.humType === '0') {
       state.teacher = null
-      app.Request('GET', companionPaths.byRow, { rowId: classView.value?.rowId ?? '' }, (body) => {
-        const data = isRecord(body) ? body.data : undefined
-        if (alive && ask === classAsked) state.teacher = isRecord(data) ? data : null
+      requestClassCompanion(app, classView.value?.rowId ?? '', (teacher) => {
+        if (alive && ask === classAsked) state.teacher = teacher
       })
     }
     chooseBook(isRecord(g.daily) ? g.daily : null)
