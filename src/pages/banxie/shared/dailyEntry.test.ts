@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { CounterPage } from '@/testing/fixture-pages'
-import { routeSource } from '@/app/pages'
 import { settings } from '@/app/config'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
 import { TEACH_FIND_PATH, challengeLinkPaths, classInfoPaths, companionPaths, treePaths } from '@/models/training'
-import type { RouteSource } from '@/platform/pages/runtime'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { learner } from '../../../../stand-in/fixtures/learners'
 import { codeReply, companionRecord } from '../../../../stand-in/fixtures/classics'
 import { dailyClass, demoDailyBooks, demoDailyClasses, demoDailySweep, demoDailyTree } from '../../../../stand-in/fixtures/daily'
+import { back, openCards, pickIn, routesKeeping } from '@/pages/mingzhu/shared/entryTesting'
 import { DAILY_ENTRY_MANAGER_LIST, SWEEP_PATH } from './useDailyEntry'
 
 const CLASS = 'pages/device/rmrb_bnyd/rmrb_bnyd'
@@ -25,11 +23,8 @@ const user = authUser({ phone: '13700000001' })
 const pupil = learner({ id: 's1', gradeName: '三年级' })
 const book1 = JSON.stringify({ id: 'db-1', name: demoDailyBooks[0].name })
 
-// The card pages and the class-based writing entry are other pages here: a stand-in page marks that they opened.
-const withTargets: RouteSource = {
-  ...routeSource,
-  loader: (r) => (routeSource.find(r) && !OWN.includes(r) ? () => Promise.resolve({ default: CounterPage }) : routeSource.loader(r)),
-}
+// The card pages and the class-based writing entry are other pages here.
+const withTargets = routesKeeping(OWN)
 
 afterEach(() => {
   cleanup()
@@ -42,19 +37,7 @@ async function start(route: string, query: Record<string, string> = {}, store: R
   return h
 }
 
-async function back(h: Harness): Promise<void> {
-  await h.platform.runtime.navigateBack(1)
-  await h.flush()
-}
-
-async function pickIn(h: Harness, picker: string, index: number): Promise<void> {
-  await h.tap(picker)
-  h.ui.sheets[h.ui.sheets.length - 1].choose(index)
-  await h.flush()
-}
-
 const lastSheet = (h: Harness) => h.ui.sheets[h.ui.sheets.length - 1]
-const openCards = (h: Harness) => h.page().findAll('[data-open="yes"]').map((e) => e.attributes('data-tile'))
 const modals = (h: Harness) => h.ui.modals.map((m) => ({ content: m.options.content, showCancel: m.options.showCancel }))
 const pickers = (h: Harness) => ['[data-book]', '[data-unit]', '[data-chapter]', '[data-poem]'].map((s) => h.page().find(s).text())
 
