@@ -40,6 +40,8 @@ import { staffLearners } from './staffLearners'
 import { welfareHub } from './welfareHub'
 import { tasks } from './tasks'
 import { essays } from './essays'
+import { dailyEntry } from './dailyEntry'
+import { recite } from './recite'
 
 export const checks: Check[] = [
   startup,
@@ -83,4 +85,6 @@ export const checks: Check[] = [
   tasks,
   teacherRoom,
   essays,
+  dailyEntry,
+  recite,
 ]

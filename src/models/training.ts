@@ -468,6 +468,8 @@ export interface TileTapCheck {
   unlocked: boolean
   /** The daily class entry's lock modal has the confirm button alone. */
   lockConfirmOnly?: boolean
+  /** The daily public-welfare entry's "choose" modal keeps the cancel button. */
+  chooseKeepsCancel?: boolean
 }
 
 /**
@@ -477,7 +479,7 @@ export interface TileTapCheck {
 export function guardTileTap(app: App, c: TileTapCheck): boolean {
   const { ui } = app.platform
   if (!c.leafChosen) {
-    void ui.showModal({ title: '提示', content: CHOOSE_CHAPTER_TEXT, showCancel: false })
+    void ui.showModal({ title: '提示', content: CHOOSE_CHAPTER_TEXT, showCancel: !!c.chooseKeepsCancel })
     return false
   }
   if (c.humType === '0' && !c.unlocked) {
@@ -518,6 +520,31 @@ export function readClassList(body: unknown, strict: boolean): GradeTime[] | nul
 
 /** One class of a class_info list, kept whole: the class home receives it as it came. */
 export type GradeTime = Rec
+
+/** A class of a list with its picker label, the `name` of its `teacherRow`. */
+export function withRowName(g: GradeTime): GradeTime {
+  return { ...g, rowName: isRecord(g.teacherRow) ? g.teacherRow.name : undefined }
+}
+
+/**
+ * The class-based entries' class list: the learner's classes or, for a companion or manager, the
+ * classes it leads, each labelled for the picker. `onList` runs only for an accepted reply.
+ */
+export function requestEntryClasses(app: App, o: { learnerPath: string; companionPath: string; humType: HumType; stuId: string; bookType: string | number; phone: string; onList(list: GradeTime[]): void }): void {
+  const path = o.humType === '0' ? o.learnerPath : o.companionPath
+  app.Request('GET', path, { stuId: o.stuId, bookType: o.bookType, phone: o.phone }, (body) => {
+    const list = readClassList(body, false)
+    if (list) o.onList(list.map(withRowName))
+  })
+}
+
+/** A learner's companion in a class, by the class's `teacherRow` id: the record, or null for none. */
+export function requestClassCompanion(app: App, rowId: string, onCompanion: (teacher: TeacherRecord | null) => void): void {
+  app.Request('GET', companionPaths.byRow, { rowId }, (body) => {
+    const data = isRecord(body) ? body.data : undefined
+    onCompanion(isRecord(data) ? data : null)
+  })
+}
 
 export interface TimetableRow {
   date: string

@@ -40,6 +40,8 @@ import { registerWelfareOps } from './welfareOps'
 import { registerTasks } from './tasks'
 import { registerHomework } from './homework'
 import { registerEssays } from './essays'
+import { registerDaily } from './daily'
+import { registerRecite } from './recite'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -84,4 +86,6 @@ export function registerAll(s: StandIn): void {
   registerTasks(s)
   registerHomework(s)
   registerEssays(s)
+  registerDaily(s)
+  registerRecite(s)
 }

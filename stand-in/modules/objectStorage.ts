@@ -3,10 +3,11 @@
  * bucket address followed by the key serves it back. Keys are checked, so no upload reaches outside
  * the bucket's folder.
  */
-import { mkdirSync, mkdtempSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs'
 import { readFile, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { contentType, type RestReply, type StandIn } from '../server'
 
 export const BUCKET_PATH = '/oss'
@@ -21,6 +22,9 @@ function refuse(status: number, message: string): RestReply {
 export function registerObjectStorage(s: StandIn): void {
   const dir = s.opts.dataDir ? join(s.opts.dataDir, 'oss') : mkdtempSync(join(tmpdir(), 'lexora-oss-'))
   mkdirSync(join(dir, 'vorloZ'), { recursive: true })
+  // Objects the backend already holds (the recitation shelf's covers) are in the bucket from the start.
+  const seeded = fileURLToPath(new URL('../fixtures/oss/', import.meta.url))
+  for (const f of readdirSync(seeded)) copyFileSync(join(seeded, f), join(dir, 'vorloZ', f))
 
   s.rest('POST', BUCKET_PATH, async (req) => {
     if (req.raw.length > MAX_BYTES) return refuse(413, 'too large')

@@ -8,6 +8,7 @@
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import { companionRecord } from '../fixtures/classics'
+import { demoDailyClasses, demoDailySweep } from '../fixtures/daily'
 import { demoSweep, demoSystems, demoWritingClasses, demoWritingFlags, demoWritingSections } from '../fixtures/writing3'
 import { classicsCaller } from './classics'
 import { writingState, type StoredAnswer } from './writing'
@@ -62,9 +63,11 @@ export function registerWriting3(s: StandIn): void {
   s.rest(
     'GET',
     WRITING3_PATHS.byRow,
-    guarded((req) => reply.code(demoWritingClasses.some((g) => (g.teacherRow as { id: string }).id === text(req.fields.rowId)) ? companionRecord : null)),
+    guarded((req) => reply.code([...demoWritingClasses, ...demoDailyClasses].some((g) => (g.teacherRow as { id: string }).id === text(req.fields.rowId)) ? companionRecord : null)),
   )
-  s.rest('GET', WRITING3_PATHS.sweep, guarded((req) => reply.code(text(req.fields.bookType) === '11' ? demoSweep : null)))
+  // The writing line answers the one product scanned for a book; the daily line every scan of the line.
+  const sweepOf = (bookType: string): unknown => (bookType === '11' ? demoSweep : bookType === '20' ? demoDailySweep : null)
+  s.rest('GET', WRITING3_PATHS.sweep, guarded((req) => reply.code(sweepOf(text(req.fields.bookType)))))
 
   /** The learner's kept answer of a card: the best that passed, else the latest. */
   const kept = (line: string, module: string, cardId: string, studentId: string, passMark: number): StoredAnswer | null => {

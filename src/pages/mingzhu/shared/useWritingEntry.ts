@@ -20,8 +20,9 @@ import {
   hasRecord,
   isUnlocked,
   readChallengeLink,
-  readClassList,
   readClassView,
+  requestClassCompanion,
+  requestEntryClasses,
   readSections,
   stageRows,
   treePaths,
@@ -69,11 +70,6 @@ function withoutTexts(section: Rec): Rec {
 }
 
 const idName = (r: Rec): Rec => ({ id: r.id, name: r.name })
-
-/** A class of a list with its picker label. */
-function labelled(g: Rec): Rec {
-  return { ...g, rowName: isRecord(g.teacherRow) ? g.teacherRow.name : undefined }
-}
 
 export function useWritingEntry(app: App, kind: WritingEntryKind) {
   const state = reactive({
@@ -231,12 +227,18 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
   // --- classes
 
   function loadClasses(): void {
-    const path = state.humType === '0' ? classInfoPaths.writingLearner : classInfoPaths.writingCompanion
-    app.Request('GET', path, { stuId: learnerId(), bookType: CLASS_BOOK_TYPE, phone: phone() }, (body) => {
-      const list = readClassList(body, false)
-      if (!alive || !list) return
-      state.classes = list.map(labelled)
-      if (state.classes[0]) chooseClass(state.classes[0])
+    requestEntryClasses(app, {
+      learnerPath: classInfoPaths.writingLearner,
+      companionPath: classInfoPaths.writingCompanion,
+      humType: state.humType,
+      stuId: learnerId(),
+      bookType: CLASS_BOOK_TYPE,
+      phone: phone(),
+      onList: (list) => {
+        if (!alive) return
+        state.classes = list
+        if (list[0]) chooseClass(list[0])
+      },
     })
   }
 
@@ -247,12 +249,10 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
     state.section = null
     state.flags = {}
     const ask = ++classAsked
-    const current = (): boolean => alive && ask === classAsked
     if (state.humType === '0') {
       state.teacher = null
-      app.Request('GET', companionPaths.byRow, { rowId: classView.value?.rowId ?? '' }, (body) => {
-        const data = isRecord(body) ? body.data : undefined
-        if (current()) state.teacher = isRecord(data) ? data : null
+      requestClassCompanion(app, classView.value?.rowId ?? '', (teacher) => {
+        if (alive && ask === classAsked) state.teacher = teacher
       })
     }
     if (state.system) chooseSystem(state.system)

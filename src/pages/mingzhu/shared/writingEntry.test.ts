@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { CounterPage } from '@/testing/fixture-pages'
-import { routeSource } from '@/app/pages'
 import { settings } from '@/app/config'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
 import { TEACH_FIND_PATH, challengeLinkPaths, classInfoPaths, companionPaths, treePaths } from '@/models/training'
-import type { RouteSource } from '@/platform/pages/runtime'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { learner } from '../../../../stand-in/fixtures/learners'
 import { codeReply, companionRecord } from '../../../../stand-in/fixtures/classics'
 import { demoSweep, demoSystems, demoWritingClasses, demoWritingSections, writingClass } from '../../../../stand-in/fixtures/writing3'
+import { back, openCards, pickIn, routesKeeping } from './entryTesting'
 import { LEARNING_CENTRE_ROUTE, SWEEP_PATH, WRITING_ENTRY_MANAGER_LIST } from './useWritingEntry'
 
 const COMPANION = 'pages/mingzhu/banxie_index/banxie_index'
@@ -27,10 +25,7 @@ const pupil = learner({ id: 's1', gradeName: '三年级' })
 const bare = (s: Record<string, unknown>) => ({ ...s, text: null, detail: null })
 
 // The card lists are other pages here: a stand-in page marks that they opened.
-const withTargets: RouteSource = {
-  ...routeSource,
-  loader: (r) => (r === CENTRE ? routeSource.loader(r) : routeSource.find(r) && ![COMPANION, SELF, CLASS].includes(r) ? () => Promise.resolve({ default: CounterPage }) : routeSource.loader(r)),
-}
+const withTargets = routesKeeping([COMPANION, SELF, CLASS, CENTRE])
 
 afterEach(() => {
   cleanup()
@@ -43,18 +38,6 @@ async function start(route: string, query: Record<string, string> = {}, store: R
   return h
 }
 
-async function back(h: Harness): Promise<void> {
-  await h.platform.runtime.navigateBack(1)
-  await h.flush()
-}
-
-async function pickIn(h: Harness, picker: string, index: number): Promise<void> {
-  await h.tap(picker)
-  h.ui.sheets[h.ui.sheets.length - 1].choose(index)
-  await h.flush()
-}
-
-const openCards = (h: Harness) => h.page().findAll('[data-open="yes"]').map((e) => e.attributes('data-tile'))
 const modalTexts = (h: Harness) => h.ui.modals.map((m) => m.options.content)
 
 /** The companion-writing entry as a learner meets it, up to the flags of the first section. */

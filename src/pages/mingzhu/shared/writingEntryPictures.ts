@@ -8,7 +8,7 @@ function dataUri(svg: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
 
-function banner(title: string, line: string, to: string): string {
+export function banner(title: string, line: string, to: string): string {
   return dataUri(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 240">` +
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#07c160"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
