@@ -32,6 +32,7 @@ import { registerPapers } from './papers'
 import { registerClassicsRecords } from './classicsRecords'
 import { registerPromotion } from './promotion'
 import { registerDebate } from './debate'
+import { registerEssayCoach } from './essayCoach'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -68,4 +69,5 @@ export function registerAll(s: StandIn): void {
   registerClassicsRecords(s)
   registerPromotion(s)
   registerDebate(s)
+  registerEssayCoach(s)
 }
