@@ -118,7 +118,7 @@ export function useEssayTask(app: App) {
       ui.showToast({ title: '请上传作文', icon: 'none' })
       later(EMPTY_UNLOCK_MS, () => {
         ui.hideLoading()
-        lock.release()
+        lock.reset()
       })
       return
     }

@@ -8,6 +8,7 @@ import type { App } from '@/app/app'
 import { OSS_DIR, objectUrl, ossAccelerateUrl, uploadAliyun } from '@/app/objectStorage'
 import { isCodeOk, replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
+import { tapLock } from '@/app/tapLock'
 import type { Query } from '@/platform/pages/runtime'
 import type { CallFailure } from '@/platform/types'
 import {
@@ -46,9 +47,7 @@ export function useRequirementForm(app: App) {
     recording: false,
   })
   // The save lock: 3000 ms from the tap and until the reply; a failed check frees it at once.
-  let lockedAt: number | null = null
-  let saving = false
-  const locked = (): boolean => saving || (lockedAt !== null && clock.now() - lockedAt < SAVE_LOCK_MS)
+  const lock = tapLock(clock, SAVE_LOCK_MS)
   let alive = true
   let startedAt = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -183,16 +182,14 @@ export function useRequirementForm(app: App) {
   }
 
   function submit(): void {
-    if (locked()) return
-    lockedAt = clock.now()
+    if (!lock.take()) return
     ui.showLoading({ title: '正在提交' })
     const problem = requirementProblem(state.xktype, state.form)
     if (problem) {
       ui.hideLoading()
-      lockedAt = null
+      lock.reset()
       return toast(problem)
     }
-    saving = true
     app.Request(
       'POST',
       ESSAY_PATHS.save,
@@ -212,7 +209,7 @@ export function useRequirementForm(app: App) {
       undefined,
       () => {
         ui.hideLoading()
-        saving = false
+        lock.release()
       },
     )
   }
