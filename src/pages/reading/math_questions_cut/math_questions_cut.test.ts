@@ -143,7 +143,6 @@ describe('question photo and crop', () => {
       open: async (h) => {
         await h.open(PHOTO, { enterType: '1', student: '1' })
         await h.open(CUT, { enterType: '1', url: 'tmp://p.jpg' })
-        await h.tap('[data-confirm]')
       },
     })
   })
