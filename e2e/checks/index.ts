@@ -33,6 +33,7 @@ import { papers } from './papers'
 import { cardRecords } from './cardRecords'
 import { promotion } from './promotion'
 import { debate } from './debate'
+import { essayCoach } from './essayCoach'
 
 export const checks: Check[] = [
   startup,
@@ -69,4 +70,5 @@ export const checks: Check[] = [
   cardRecords,
   promotion,
   debate,
+  essayCoach,
 ]
