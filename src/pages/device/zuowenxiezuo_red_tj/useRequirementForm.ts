@@ -24,6 +24,7 @@ import {
   type OptionPicker,
 } from '@/models/essayCoach'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
+import { dropDraft, keepDraft, takeDraft } from '../shared/essayDrafts'
 
 export const SAVE_LOCK_MS = 3000
 export const STOP_GUARD_MS = 2000
@@ -73,6 +74,9 @@ export function useRequirementForm(app: App) {
     state.studentId = q.studentId ?? ''
     state.tjUserId = fieldText(storedUser(app)?.userId)
     state.placeholder = REQUIREMENT_PLACEHOLDER[state.xktype === '1' ? '1' : '0']
+    // A requirement begun here before and not saved comes back.
+    const draft = takeDraft<typeof state.form>(app, draftKey())
+    if (draft) Object.assign(state.form, draft)
     speech.listen()
     app.Request('GET', ESSAY_PATHS.studentInfo, { id: state.studentId }, (body) => {
       if (!alive || !isCodeOk(body) || !isRec(body.data)) return
@@ -81,7 +85,12 @@ export function useRequirementForm(app: App) {
     })
   }
 
+  const draftKey = (): string => `requirement:${state.studentId}:${state.xktype}`
+  let saved = false
+
   function unload(): void {
+    const f = state.form
+    if (!saved && (f.xzyq || f.numberRange || f.literaryForm || f.wordCount)) keepDraft(app, draftKey(), { ...f })
     alive = false
     for (const t of timers) clearTimeout(t)
     timers.clear()
@@ -198,6 +207,8 @@ export function useRequirementForm(app: App) {
         ui.hideLoading()
         if (!alive) return
         if (isCodeOk(body)) {
+          saved = true
+          dropDraft(app, draftKey())
           toast('提交成功!')
           const t = setTimeout(() => {
             timers.delete(t)

@@ -168,6 +168,21 @@ describe('essay requirement page', () => {
     expect(h.ui.loading).toBeNull()
   })
 
+  it('a requirement left unsaved comes back on the next opening for the same learner and subject', async () => {
+    const h = await openPage()
+    await h.type('[data-requirement]', '题目：我的老师')
+    await pick(h, 'numberRange', '300-400')
+    await h.platform.runtime.navigateBack(1)
+    await h.flush()
+    await h.open(ROUTE, { xktype: '0', studentId: 's1' })
+    expect(requirement(h)).toBe('题目：我的老师')
+    expect(h.text()).toContain('300-400')
+    await h.platform.runtime.navigateBack(1)
+    await h.flush()
+    await h.open(ROUTE, { xktype: '1', studentId: 's1' })
+    expect(requirement(h)).toBe('')
+  })
+
   it('survives malformed replies', async () => {
     await checkMalformedReplies({
       boot: { store: { user } },

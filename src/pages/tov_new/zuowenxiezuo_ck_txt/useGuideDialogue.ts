@@ -12,6 +12,7 @@ import { tapLock } from '@/app/tapLock'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
+import { dropDraft, keepDraft, takeDraft } from '@/pages/device/shared/essayDrafts'
 import {
   ESSAY_PATHS,
   ESSAY_RECORDER_OPTIONS,
@@ -102,6 +103,10 @@ export function useGuideDialogue(app: App, scrollToBottom: () => void) {
       if (!task) return
       state.task = task
       state.turns = prepareTurns(task.dialogueList)
+      // An answer typed here before and not sent comes back into an empty answer box.
+      const draft = takeDraft<string>(app, draftKey())
+      const t = last()
+      if (draft && t?.role === STUDENT && !t.content && !t.imageFile) t.content = draft
     })
   }
 
@@ -116,7 +121,11 @@ export function useGuideDialogue(app: App, scrollToBottom: () => void) {
     })
   }
 
+  const draftKey = (): string => 'dialogue:' + state.id
+
   function unload(): void {
+    const t = last()
+    if (t?.role === STUDENT && t.content && !t.imageFile && !t.id) keepDraft(app, draftKey(), t.content)
     alive = false
     for (const t of timers) clearTimeout(t)
     timers.clear()
@@ -149,6 +158,7 @@ export function useGuideDialogue(app: App, scrollToBottom: () => void) {
           return
         }
         state.turns = withTeacherReply(state.turns, fieldText(body.data))
+        dropDraft(app, draftKey())
         scrollToBottom()
       },
       undefined,

@@ -188,6 +188,22 @@ describe('essay-coach results page', () => {
     expect(player.destroyed).toBe(true)
   })
 
+  it('an answer typed and left unsent comes back when the dialogue is opened again; a sent one does not', async () => {
+    const h = await openDialogue()
+    await h.type('[data-answer]', '还没想好')
+    await h.tap('[data-cancel]')
+    await h.open(ROUTE, { id: 'e1', jlType: '1' })
+    await h.answer(ESSAY_PATHS.task, ok(task([T0])))
+    expect(answerBox(h).value).toBe('还没想好')
+    await h.tap('[data-submit]')
+    await h.answer(ESSAY_PATHS.turn, { code: '200', data: '好' })
+    await h.platform.runtime.navigateBack(1)
+    await h.flush()
+    await h.open(ROUTE, { id: 'e1', jlType: '1' })
+    await h.answer(ESSAY_PATHS.task, ok(task([T0, { id: 't1', role: 'Student', content: '还没想好' }, { id: 't2', role: 'Teacher', content: '好' }])))
+    expect(answerBox(h).value).toBe('')
+  })
+
   it('survives malformed replies', async () => {
     await checkMalformedReplies({
       boot: { store: { user } },
