@@ -42,6 +42,7 @@ import { tasks } from './tasks'
 import { essays } from './essays'
 import { dailyEntry } from './dailyEntry'
 import { recite } from './recite'
+import { essayCoach } from './essayCoach'
 
 export const checks: Check[] = [
   startup,
@@ -87,4 +88,5 @@ export const checks: Check[] = [
   essays,
   dailyEntry,
   recite,
+  essayCoach,
 ]

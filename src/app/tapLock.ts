@@ -10,6 +10,8 @@ export interface TapLock {
   /** The guarded call has ended (any outcome); the lock opens once its time is up as well. */
   release(): void
   readonly held: boolean
+  /** Frees the lock at once, for a tap that was refused before anything was sent. */
+  reset(): void
 }
 
 export function tapLock(clock: Clock, ms: number): TapLock {
@@ -28,6 +30,10 @@ export function tapLock(clock: Clock, ms: number): TapLock {
     },
     get held() {
       return held()
+    },
+    reset() {
+      takenAt = null
+      waiting = false
     },
   }
 }

@@ -490,3 +490,35 @@ export interface CameraService {
   /** Shows the camera's picture inside the element; rejects with a CallFailure when the camera cannot start. */
   open(view: HTMLElement, opts: CameraOptions): Promise<CameraSession>
 }
+
+/** A picture's natural size in pixels. */
+export interface ImageInfo {
+  width: number
+  height: number
+}
+
+/** One part of a picture drawn into a canvas of `width` x `height` and exported at `destWidth` x `destHeight` pixels. */
+export interface ImageCropRequest {
+  src: string
+  sx: number
+  sy: number
+  sw: number
+  sh: number
+  width: number
+  height: number
+  destWidth: number
+  destHeight: number
+}
+
+/** Image information and the off-screen canvas that crops a picture into a new file. */
+export interface ImageService {
+  /** Rejects with a CallFailure when the picture cannot be read. */
+  getInfo(src: string): Promise<ImageInfo>
+  /** Draws and exports; resolves with the new file's local path, rejects with a CallFailure. */
+  crop(req: ImageCropRequest): Promise<{ tempFilePath: string }>
+}
+
+export interface Platform {
+  /** Image information and cropping; absent where the platform has no canvas. */
+  readonly images?: ImageService
+}

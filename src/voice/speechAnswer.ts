@@ -15,8 +15,10 @@ export interface SpeechAnswerHooks {
   /** The text the dictation writes into. */
   text(): string
   setText(text: string): void
-  /** The recorder stopped with a file. */
-  recorded(filePath: string): void
+  /** The recorder stopped with a file; `duration` is the take's length in ms. */
+  recorded(filePath: string, duration: number): void
+  /** The recorder reported that the take has started. */
+  started?(): void
   /** The recorder stopped without one. */
   noFile?(): void
   /** The recorder reported an error. */
@@ -143,7 +145,9 @@ export class SpeechAnswerInput {
     }
     this.recorder = r
     // The recorder is one per app: the page that starts a take takes its events.
-    r.onStart(() => {})
+    r.onStart(() => {
+      if (!this.disposed) this.hooks.started?.()
+    })
     r.onFrameRecorded(() => {})
     r.onError((err) => {
       if (!this.disposed) this.hooks.failed?.(err.errMsg)
@@ -155,7 +159,7 @@ export class SpeechAnswerInput {
         this.stopDictation()
         this.hooks.stoppedByItself?.()
       }
-      if (res.tempFilePath) this.hooks.recorded(res.tempFilePath)
+      if (res.tempFilePath) this.hooks.recorded(res.tempFilePath, Number(res.duration) || 0)
       else this.hooks.noFile?.()
     })
     try {

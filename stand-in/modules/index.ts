@@ -42,6 +42,7 @@ import { registerHomework } from './homework'
 import { registerEssays } from './essays'
 import { registerDaily } from './daily'
 import { registerRecite } from './recite'
+import { registerEssayCoach } from './essayCoach'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -88,4 +89,5 @@ export function registerAll(s: StandIn): void {
   registerEssays(s)
   registerDaily(s)
   registerRecite(s)
+  registerEssayCoach(s)
 }

@@ -45,6 +45,7 @@ import { FakeShareServices } from './shareServices'
 import { FakeRecorder, FakeSpeechRecognizer } from './recorders'
 import { FakePcmOutput } from '@/voice/output'
 import { FakeCamera } from './camera'
+import { FakeImages } from './images'
 
 export const DEFAULT_SYSTEM: SystemInfo = {
   platform: 'other',
@@ -495,6 +496,7 @@ export class FakePlatform implements Platform {
   readonly wechat = new FakeWeChat()
   readonly filePlayers = new FakeFilePlayers()
   readonly camera = new FakeCamera()
+  readonly images = new FakeImages()
   /** Every stream output the voice pages opened, in order; their clocks move only when a test says so. */
   readonly pcmOutputs: FakePcmOutput[] = []
   readonly pcmOutput = (): FakePcmOutput => {
@@ -614,3 +616,4 @@ export { FakeClipboard, FakeDownload, FakeDownloader, FakeInstall, FakeInstaller
 export { FakeAlbum, FakeFilePlayers, FakeWeChat } from './wechat'
 export { FakeShareServices } from './shareServices'
 export { FakeRecNP, FakeRecordChunkModule, FakeRecorder, FakeSpeechRecognizer, base64Of } from './recorders'
+export { FakeImages } from './images'

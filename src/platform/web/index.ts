@@ -1,5 +1,6 @@
 import { CallTable, callFailure } from '../calls'
 import { WebCamera } from './camera'
+import { WebImages } from './images'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import type {
   AppEvent,
@@ -95,6 +96,7 @@ export class WebPlatform implements Platform {
   readonly recorder = new WebRecorder()
   readonly speech = webSpeechRecognizer()
   readonly shareServices = new WebShareServices()
+  readonly images = new WebImages()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
