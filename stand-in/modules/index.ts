@@ -37,6 +37,7 @@ import { registerCompanionServices } from './companionServices'
 import { registerStaffLearners } from './staffLearners'
 import { registerClassicsContent } from './classicsContent'
 import { registerWelfareOps } from './welfareOps'
+import { registerClassicsPrep } from './classicsPrep'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -78,4 +79,5 @@ export function registerAll(s: StandIn): void {
   registerStaffLearners(s)
   registerClassicsContent(s)
   registerWelfareOps(s)
+  registerClassicsPrep(s)
 }
