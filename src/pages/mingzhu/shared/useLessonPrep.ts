@@ -9,7 +9,7 @@ import type { Query } from '@/platform/pages/runtime'
 import { PLACEHOLDER_COVER, prepButton, prepPaths, readPrepBooks, readSectionPrepStatus, WELFARE_BOOKS_QUERY, type PrepButton, type SectionPrepStatus } from '@/models/classicsPrep'
 import { contentTexts } from '@/models/classicsContent'
 import { pictureAddress } from '@/pages/beike/mingzhu_index/pictures'
-import { fieldText, preparationStage, readSections, stagesOffered, type ClassicsBook } from '@/models/training'
+import { fieldText, preparationStage, readRecordParam, readSections, stagesOffered, type ClassicsBook } from '@/models/training'
 
 type Rec = Record<string, unknown>
 
@@ -106,12 +106,7 @@ export function useChapterList(app: App) {
 
   function load(q: Query): void {
     state.keys = readCarried(q)
-    try {
-      const parsed: unknown = JSON.parse(q.classics ?? '')
-      state.book = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Rec) : {}
-    } catch {
-      state.book = {}
-    }
+    state.book = readRecordParam(q.classics)
   }
 
   function show(): void {
