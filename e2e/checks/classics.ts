@@ -29,7 +29,7 @@ export const classics: Check = {
       assert(asked.length >= 1 && asked.every((r) => r.fields.stuId === learner.id && r.fields.bookType === '1' && !!r.token), `books asked for the stored learner: ${JSON.stringify(asked.map((r) => r.fields))}`)
 
       await entry.locator('[data-tab-item="1"]').click()
-      await entry.locator('.classics-entry__class-name', { hasText: '班级：周六名著班' }).waitFor({ timeout: 5000 })
+      await entry.locator('.class-card__name', { hasText: '班级：周六名著班' }).waitFor({ timeout: 5000 })
       assert((await entry.locator('[data-class]').count()) === 2, 'both classes of the learner are listed')
       assert((await entry.locator('[data-class]').nth(1).locator('[data-state]').textContent())?.trim() === '已结课', 'a finished class no longer serving the learner shows only its tag')
       await entry.locator('[data-timetable]').first().click()

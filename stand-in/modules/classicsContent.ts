@@ -12,8 +12,8 @@ import { card, debateTopic, task, topicSet } from '../fixtures/classicsContent'
 type Rec = Record<string, unknown>
 
 export const CONTENT_WORDS = ['spense/card', 'speculative', 'writing', 'interdisciplinary', 'read/test', 'mind/map', 'ai/debate', 'imitation/writing', 'rewrite'] as const
-const SET_WORDS = new Set(['read/test', 'mind/map'])
-const GRADES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级', '七年级', '八年级', '九年级']
+export const SET_WORDS = new Set(['read/test', 'mind/map'])
+export const GRADES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级', '七年级', '八年级', '九年级']
 /** Fields that come with every call and are no part of an item. */
 const CALL_FIELDS = new Set(['userId', 'lat', 'lon', 'appId', 'createAppId', 'createUserId', 'inviterId', 'provinceName', 'cityName', 'cityArea'])
 
@@ -26,7 +26,7 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 }
 
-function generated(word: string, sectionId: string, grade: string, n: number): Rec[] | Rec {
+export function generated(word: string, sectionId: string, grade: string, n: number): Rec[] | Rec {
   const id = (k: string) => `${word.replace('/', '-')}-${sectionId}-${GRADES.indexOf(grade) + 1}-${n}-${k}`
   if (SET_WORDS.has(word)) {
     const set = topicSet({ id: id('set'), classicsSectionId: sectionId })
@@ -37,12 +37,14 @@ function generated(word: string, sectionId: string, grade: string, n: number): R
   return [card({ id: id('c1'), classicsSectionId: sectionId, gradeName: grade }), card({ id: id('c2'), title: '如果你是孙悟空，你会怎么做？', classicsSectionId: sectionId, gradeName: grade })]
 }
 
+/** Where an item list (or a question set) lies in the store. */
+export const contentKey = (word: string, sectionId: string, grade: string, phone: string) => `${word}|${sectionId}|${grade}|${phone}`
+
 export function registerClassicsContent(s: StandIn): ContentStore {
   const store: ContentStore = { items: new Map() }
   s.state.set('classicsContent', store)
   const { guarded } = classicsCaller(s)
   let generation = 0
-  const key = (word: string, sectionId: string, grade: string, phone: string) => `${word}|${sectionId}|${grade}|${phone}`
 
   /** The caller's item (or question) of a word with the given id, and where it lies. */
   function findOwn(word: string, who: Who, id: string): Rec | null {
@@ -64,7 +66,7 @@ export function registerClassicsContent(s: StandIn): ContentStore {
       'GET',
       `/api/classics/teach/${word}/info`,
       guarded((req) => {
-        const found = store.items.get(key(word, text(req.fields.sectionId), text(req.fields.gradeName), text(req.fields.phone)))
+        const found = store.items.get(contentKey(word, text(req.fields.sectionId), text(req.fields.gradeName), text(req.fields.phone)))
         if (!found && before) return before(req, s)
         return reply.code(found ?? (SET_WORDS.has(word) ? {} : []))
       }),
@@ -76,7 +78,7 @@ export function registerClassicsContent(s: StandIn): ContentStore {
         const sectionId = text(req.fields.sectionId)
         if (!sectionId) return reply.codeFail('请选择章节')
         generation++
-        for (const g of GRADES) store.items.set(key(word, sectionId, g, text(req.fields.phone)), generated(word, sectionId, g, generation))
+        for (const g of GRADES) store.items.set(contentKey(word, sectionId, g, text(req.fields.phone)), generated(word, sectionId, g, generation))
         return reply.code(null, '生成成功')
       }),
     )

@@ -49,7 +49,7 @@ async function back(h: Harness): Promise<void> {
 }
 
 const title = (h: Harness) => h.page().find('.global-navbar__title').text()
-const classNames = (h: Harness) => h.page().findAll('.classics-entry__class-name').map((e) => e.text())
+const classNames = (h: Harness) => h.page().findAll('.class-card__name').map((e) => e.text())
 const tileKeys = (h: Harness) => h.page().findAll('[data-tile]').map((e) => e.attributes('data-tile'))
 const tab = async (h: Harness, i: number) => h.tap(`[data-tab-item="${i}"]`)
 
@@ -137,7 +137,7 @@ describe('classics entry: role and classes', () => {
     await tab(h, 1)
     expect(classNames(h)).toEqual(['班级：周六名著班', '班级：结课班'])
     const [running, ended] = h.page().findAll('[data-class]')
-    expect(running.find('.classics-entry__class-line').text()).toBe('书名：《西游记》人数：12人')
+    expect(running.find('.class-card__line').text()).toBe('书名：《西游记》人数：12人')
     expect(running.find('[data-product]').findAll('span').map((s) => s.text())).toEqual(['名著精读', '45分钟/次', '共10次', '三年级'])
     expect(running.find('[data-state]').text()).toBe('开课时间：2027-01-09 09:00开课中')
     expect(ended.find('[data-state]').text()).toBe('已结课')

@@ -65,19 +65,8 @@ export const MANAGER_TILES: readonly EntryTile[] = [
   { key: 'vivi', label: 'vivi', route: '/pages/banxie/ribao_book_back/ribao_book_back' },
 ]
 
-/** The state line of a class card: the date text and the tag, either of which may be absent. */
-export function classStateLine(v: ClassView): { date: string | null; tag: string | null } {
-  switch (v.timeStatus) {
-    case 0:
-      return { date: '开课时间：' + v.nextDate, tag: '开课中' }
-    case 1:
-      return { date: '开课时间：' + v.nextDate, tag: '未开课' }
-    case 9:
-      return { date: v.teaStatus === 0 ? '结课时间：' + v.lastDate : null, tag: '已结课' }
-    default:
-      return { date: null, tag: null }
-  }
-}
+/** The state line of a class card, as every class list draws it. */
+export { classStateLine } from '@/models/classicsPrep'
 
 function phoneOf(user: Partial<UserRecord>): string {
   return fieldText(user.phone).trim()

@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Locator, Page } from 'playwright-core'
+import { assert, signInThroughPage, stored, topRoute, type Check } from '../context'
+import { companionRecord, demoBooks, demoSections } from '../../stand-in/fixtures/classics'
+import { CLASSICS_COMPANION_ACCOUNT, CLASSICS_PREP_PATHS } from '../../stand-in/modules/classicsPrep'
+
+const BOOKS = 'pages/mingzhu/mingzhu_back_teacher_plan/mingzhu_back_teacher_plan'
+const CHAPTERS = 'pages/mingzhu/mingzhu_teacher_classics/mingzhu_teacher_classics'
+const HUB = 'pages/mingzhu/mingzhu_teacher_section/mingzhu_teacher_section'
+const CLASSES = 'pages/mingzhu/mingzhu_back_teacher_table/mingzhu_back_teacher_table'
+const ROOM = 'pages/mingzhu/mingzhu_back_teacher_homework/mingzhu_back_teacher_homework'
+const SEE = 'pages/mingzhu/mingzhu_line_teacher_see/mingzhu_line_teacher_see'
+
+const section = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`)
+const hasPage = (route: string): boolean => existsSync(fileURLToPath(new URL(`../../src/${route}.vue`, import.meta.url)))
+
+async function onTop(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 10_000 })
+}
+
+async function missingButtons(hub: Locator): Promise<number> {
+  await hub.locator('.prep-hub__name', { hasText: demoSections[0].name }).waitFor({ timeout: 10_000 })
+  return hub.locator('[data-ready="no"]').count()
+}
+
+export const classicsPrep: Check = {
+  name: 'classics preparation and classes: the companion lists its books, generates a book in one step and sees its chapter prepared, then enters a class, picks a chapter and opens a module\'s discussion room',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await signInThroughPage(page, ctx, CLASSICS_COMPANION_ACCOUNT)
+      const user = (await stored(page, 'user')) as { userId: string; phone: string }
+      const teacher = encodeURIComponent(JSON.stringify(companionRecord))
+
+      await page.goto(ctx.appUrl + `?visit=prep#/${BOOKS}?userId=${user.userId}&bookType=1&phone=${user.phone}&humType=1&teacher=${teacher}`)
+      const books = section(page, BOOKS)
+      await books.locator('[data-book]').first().waitFor({ timeout: 10_000 })
+      const titles = (await books.locator('.prep-books__title').allTextContents()).map((t) => t.trim())
+      assert(JSON.stringify(titles) === JSON.stringify(demoBooks.map((b) => `《${b.title}》`)), `the companion's books: ${titles.join(',')}`)
+      await books.locator('.prep-books__btn').first().click()
+
+      await onTop(page, CHAPTERS)
+      const chapters = section(page, CHAPTERS)
+      await chapters.locator('[data-chapter]').first().waitFor({ timeout: 10_000 })
+      await chapters.locator('.prep-chapters__btn').first().click()
+      await onTop(page, HUB)
+      assert((await missingButtons(section(page, HUB))) === 9, 'nothing is prepared before the generation: every button is red')
+      await section(page, HUB).locator('.global-navbar__back').click()
+
+      await onTop(page, CHAPTERS)
+      await chapters.locator('[data-generate]').click()
+      for (let i = 0; i < 100 && ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick).length === 0; i++) await page.waitForTimeout(100)
+      // The answer reloads the chapters.
+      await page.waitForFunction((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length >= 2, '/api/classics/section/list', { timeout: 10_000 })
+      const gen = ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick)
+      assert(gen.length === 1 && gen[0].fields.classicsId === demoBooks[0].id && gen[0].fields.phone === user.phone, `one generation of the book: ${JSON.stringify(gen.map((r) => r.fields))}`)
+      await chapters.locator('.prep-chapters__btn').first().click()
+      await onTop(page, HUB)
+      assert((await missingButtons(section(page, HUB))) === 0, 'after the generation every module of the chapter is prepared')
+
+      await page.goto(ctx.appUrl + `?visit=classes#/${CLASSES}?humType=1&bookType=1&teacher=${teacher}`)
+      const classes = section(page, CLASSES)
+      await classes.locator('.class-card__name', { hasText: '班级：周六名著班' }).waitFor({ timeout: 10_000 })
+      await classes.locator('[data-enter]').first().click()
+
+      await onTop(page, ROOM)
+      const room = section(page, ROOM)
+      await room.locator('.class-home__name', { hasText: '班级：周六名著班' }).waitFor({ timeout: 10_000 })
+      await room.locator('[data-chapter]').click()
+      await page.locator('.van-action-sheet__item', { hasText: demoSections[0].name }).click()
+      await room.locator('[data-chapter]', { hasText: demoSections[0].name }).waitFor({ timeout: 5000 })
+      await room.locator('[data-tile="speculative"]').click()
+
+      if (hasPage(SEE)) {
+        await onTop(page, SEE)
+        await section(page, SEE).waitFor({ timeout: 10_000 })
+        const hash = await page.evaluate(() => decodeURIComponent(location.hash))
+        assert(
+          hash.includes('rowId=row-1') && hash.includes('name=speculative') && hash.includes(`"id":"${demoSections[0].id}"`),
+          `the discussion room is scoped to the class, the chapter and the module: ${hash}`,
+        )
+      } else {
+        // Without the discussion room in this build the jump opens nothing and the room keeps its chapter.
+        await page.waitForTimeout(300)
+        assert((await topRoute(page)) === ROOM, 'the class room stays on top')
+      }
+    } finally {
+      await page.close()
+    }
+  },
+}
