@@ -118,3 +118,11 @@ export function toggleBook(ids: readonly unknown[], id: unknown): unknown[] {
 export function bookName(book: Row): string {
   return textOf(book.title) || textOf(book.name)
 }
+
+/** The paths of the distribution hub's rates and of a group leader's members. */
+export const DISTRIBUTION_PATHS = {
+  rewardSettings: '/shareholder/store/set',
+  saveRewardSettings: '/shareholder/store/edit/set',
+  groupMembers: '/api/wol/get_member',
+  groupLeaders: '/api/wol/get_quor_sacchi',
+} as const

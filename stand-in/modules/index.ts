@@ -37,6 +37,7 @@ import { registerCompanionServices } from './companionServices'
 import { registerStaffLearners } from './staffLearners'
 import { registerClassicsContent } from './classicsContent'
 import { registerWelfareOps } from './welfareOps'
+import { registerPromotion2 } from './promotion2'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -78,4 +79,5 @@ export function registerAll(s: StandIn): void {
   registerStaffLearners(s)
   registerClassicsContent(s)
   registerWelfareOps(s)
+  registerPromotion2(s)
 }
