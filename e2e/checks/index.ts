@@ -37,6 +37,7 @@ import { writingEntry } from './writingEntry'
 import { companionServices } from './companionServices'
 import { staffLearners } from './staffLearners'
 import { welfareHub } from './welfareHub'
+import { distribution } from './distribution'
 
 export const checks: Check[] = [
   startup,
@@ -77,4 +78,5 @@ export const checks: Check[] = [
   companionServices,
   staffLearners,
   welfareHub,
+  distribution,
 ]
