@@ -61,3 +61,21 @@ describe('stand-in distribution settings and groups', () => {
     expect(await call('GET', P.groupLeaders, {}, 'bad')).toMatchObject({ code: 401 })
   })
 })
+
+describe('stand-in team earnings and withdrawal audit', () => {
+  it('the operator walks the team, reads a commission and audits a request once', async () => {
+    expect(await call('GET', P.team, { phone: '' }, parent)).toMatchObject({ success: false })
+    const top = (await call('GET', P.team, { phone: '' }, operator)) as { resultData: { userId: string }[] }
+    expect(top.resultData).toHaveLength(2)
+    expect(await call('GET', P.team, { phone: '', personId: top.resultData[0].userId }, operator)).toMatchObject({ resultData: [{ nickname: '赵家长' }] })
+    expect(await call('GET', P.commissions, { personId: DEMO_LEADER_ID }, parent)).toMatchObject({ success: false })
+    expect(await call('GET', P.commissions, { personId: '' }, parent)).toMatchObject({ success: true, resultData: [] })
+    const waiting = (await call('GET', P.withdrawals, { auditState: '0' }, operator)) as { resultData: { withdrawalId: string }[] }
+    expect(waiting.resultData).toHaveLength(2)
+    expect(await call('POST', P.audit, { withdrawalId: 'w-1', auditState: '1', payType: 1 }, parent)).toMatchObject({ success: false })
+    expect(await call('POST', P.audit, { withdrawalId: 'w-1', auditState: '3', payType: 1 }, operator)).toMatchObject({ success: false })
+    expect(await call('POST', P.audit, { withdrawalId: 'w-1', auditState: '1', payType: 1 }, operator)).toMatchObject({ success: true })
+    expect(await call('POST', P.audit, { withdrawalId: 'w-1', auditState: '2', payType: 0 }, operator)).toMatchObject({ success: false, resultMsg: '该申请已审核' })
+    expect(((await call('GET', P.withdrawals, { auditState: '1' }, operator)) as { resultData: unknown[] }).resultData).toHaveLength(2)
+  })
+})

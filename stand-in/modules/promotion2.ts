@@ -7,7 +7,7 @@ import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import { welfareCaller } from './welfareShops'
 import { OPERATOR_PHONES } from '../fixtures/promotion'
-import { groupLeaders, groupMembers, rewardSettings } from '../fixtures/promotion2'
+import { DEMO_LEADER_ID, commissionRow, groupLeaders, groupMembers, rewardSettings, teamEarningsRow, withdrawalRequest } from '../fixtures/promotion2'
 
 type Row = Record<string, unknown>
 type Who = { userId: string; phone: string }
@@ -17,6 +17,10 @@ export const PROMOTION2_STAND_IN_PATHS = {
   saveRewardSettings: '/shareholder/store/edit/set',
   groupMembers: '/api/wol/get_member',
   groupLeaders: '/api/wol/get_quor_sacchi',
+  team: '/shareholder/get/team',
+  commissions: '/qz/get/order',
+  withdrawals: '/shareholder/withdrawal/list',
+  audit: '/shareholder/withdrawal/edit',
 } as const
 const PATHS = PROMOTION2_STAND_IN_PATHS
 
@@ -27,6 +31,9 @@ const RATES = ['proportion', 'teamProportion', 'partnerProportion'] as const
 export interface Promotion2Store {
   settings: Row
   groups: Map<string, Row[]>
+  /** Each promoter's direct team by the promoter's user id. */
+  teams: Map<string, Row[]>
+  withdrawals: Row[]
 }
 
 function text(v: unknown): string {
@@ -45,6 +52,15 @@ export function registerPromotion2(s: StandIn): Promotion2Store {
   const store: Promotion2Store = {
     settings: rewardSettings(),
     groups: new Map(Object.entries(groupMembers).map(([id, rows]) => [id, rows.map((r) => ({ ...r }))])),
+    teams: new Map([
+      [DEMO_LEADER_ID, [teamEarningsRow({ totalTeam: 1, totalMoney: 5000 }), teamEarningsRow({ userId: 'member-3', nickname: '王家长', phone: '13700003333', totalTeam: 0, totalMoney: 0 })]],
+      ['1790000000000000002', [teamEarningsRow({ userId: 'member-4', nickname: '赵家长', phone: '13700004444', totalTeam: 0, totalMoney: 120 })]],
+    ]),
+    withdrawals: [
+      withdrawalRequest(),
+      withdrawalRequest({ withdrawalId: 'w-2', id: 'r-2', personAccountInfoId: DEMO_LEADER_ID, personName: '张团长', withdrawalNum: 700 }),
+      withdrawalRequest({ withdrawalId: 'w-3', id: 'r-3', withdrawalNum: 5000, auditState: '1', createTime: '2026-12-20 08:00:00' }),
+    ],
   }
   s.state.set('promotion2', store)
   const isOperator = (who: Who) => OPERATOR_PHONES.includes(who.phone)
@@ -85,5 +101,39 @@ export function registerPromotion2(s: StandIn): Promotion2Store {
     if (!who) return reply.codeFail(SIGNED_OUT, 401)
     return reply.code(isOperator(who) ? groupLeaders.map((l) => ({ ...l })) : [])
   })
+
+  // Team earnings and the withdrawal audit, for the operator; a promoter reads their own commission.
+  s.rest(
+    'GET',
+    PATHS.team,
+    operator((req) => {
+      const search = text(req.fields.phone)
+      const rows = store.teams.get(text(req.fields.personId) || DEMO_LEADER_ID) ?? []
+      return reply.success(rows.filter((r) => !search || text(r.phone).includes(search)))
+    }),
+  )
+  s.rest('GET', PATHS.commissions, (req) => {
+    const who = welfareCaller(s, req)
+    if (!who) return fail(SIGNED_OUT)
+    const personId = text(req.fields.personId) || who.userId
+    if (personId !== who.userId && !isOperator(who)) return fail(NO_RIGHT)
+    return reply.success(personId === DEMO_LEADER_ID ? [commissionRow(), commissionRow({ id: 'o-2', type: 6, earnings: 49, appEarnings: 0, detail: '团队订单' })] : [])
+  })
+  s.rest('GET', PATHS.withdrawals, operator((req) => reply.success(store.withdrawals.filter((w) => text(w.auditState) === (text(req.fields.auditState) || '0')))))
+  s.rest(
+    'POST',
+    PATHS.audit,
+    operator((req) => {
+      const w = store.withdrawals.find((x) => x.withdrawalId === text(req.fields.withdrawalId))
+      if (!w) return fail('提现申请不存在')
+      if (text(w.auditState) !== '0') return fail('该申请已审核')
+      const auditState = text(req.fields.auditState)
+      const payType = text(req.fields.payType)
+      if (!['1', '2'].includes(auditState) || !['0', '1'].includes(payType)) return fail('审核参数有误')
+      w.auditState = auditState
+      w.payType = Number(payType)
+      return reply.success(null, '操作成功')
+    }),
+  )
   return store
 }

@@ -1,3 +1,5 @@
+import { hundredths } from '@/models/promotion'
+
 /**
  * The three platform rates of the team reward dialog: stored as hundredths of a percent, typed as
  * percent. Typed text is read digit by digit, never through floating point, so 12.5 is 1250 exactly.
@@ -32,12 +34,7 @@ export function parseRate(text: string): TypedRate {
 /** A stored rate as the input shows it: divided by 100 as a plain number; no value shows nothing. */
 export function showRate(stored: unknown): string {
   const n = typeof stored === 'number' ? stored : typeof stored === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(stored) ? Number(stored) : NaN
-  if (!Number.isFinite(n)) return ''
-  if (!Number.isSafeInteger(n)) return String(n / 100)
-  const sign = n < 0 ? '-' : ''
-  const abs = Math.abs(n)
-  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
-  return sign + String(Math.floor(abs / 100)) + (cents ? '.' + cents : '')
+  return Number.isFinite(n) ? hundredths(n) : ''
 }
 
 /** Whether a stored rate may be saved: a number other than zero. */
