@@ -43,7 +43,7 @@ describe('withdrawal audit', () => {
     await h.tap('[data-box]')
     expect(chosen(h)).toBe('零钱结算')
     await h.tap('[data-pay="1"]')
-    await h.tap('[data-pass]')
+    await h.tap('[data-ok]')
     expect(h.has('[data-dialog=audit]')).toBe(false)
     expect(h.ui.loading).toBeTruthy()
     expect(h.request(P.audit).data).toMatchObject({ withdrawalId: 'w-1', auditState: '1', payType: 1 })
@@ -74,7 +74,7 @@ describe('withdrawal audit', () => {
   it('a transport failure of the audit ends the loading indicator', async () => {
     const h = await openAudit()
     await h.tap('[data-box]')
-    await h.tap('[data-pass]')
+    await h.tap('[data-ok]')
     h.request(P.audit).fail('timeout')
     await h.flush()
     expect(h.ui.loading).toBeFalsy()
@@ -93,7 +93,7 @@ describe('withdrawal audit', () => {
       open: (h) => h.open(ROUTE).then(() => undefined),
       act: async (h) => {
         if (h.has('[data-box]')) await h.tap('[data-box]')
-        if (h.has('[data-pass]')) await h.tap('[data-pass]')
+        if (h.has('[data-ok]')) await h.tap('[data-ok]')
         else await h.tap('已驳回')
       },
     })
