@@ -57,24 +57,18 @@ export function useWithdrawalAudit(app: App) {
     const row = state.auditing
     if (!row) return
     state.auditing = null
+    // Request takes the loading indicator down on every outcome, a transport failure too.
     app.platform.ui.showLoading({ title: '正在处理中..', mask: true })
-    app.Request(
-      'POST',
-      P.audit,
-      { withdrawalId: textOf(row.withdrawalId), auditState, payType: state.payType },
-      (body) => {
-        if (!alive) return
-        if (!isSuccessOk(body)) {
-          app.platform.ui.showToast({ title: replyMessage(body, '操作失败'), icon: 'error' })
-          return
-        }
-        app.platform.ui.showToast({ title: '操作成功', icon: 'success', duration: 800 })
-        state.payType = 0
-        loadTab()
-      },
-      undefined,
-      () => app.platform.ui.hideLoading(),
-    )
+    app.Request('POST', P.audit, { withdrawalId: textOf(row.withdrawalId), auditState, payType: state.payType }, (body) => {
+      if (!alive) return
+      if (!isSuccessOk(body)) {
+        app.platform.ui.showToast({ title: replyMessage(body, '操作失败'), icon: 'error' })
+        return
+      }
+      app.platform.ui.showToast({ title: '操作成功', icon: 'success', duration: 800 })
+      state.payType = 0
+      loadTab()
+    })
   }
 
   function openPerson(row: Row): void {
