@@ -8,6 +8,7 @@ import { registerAll } from '../stand-in/modules'
 import { CHROMIUM_MISSING, findChromium, launchBrowser } from './browser'
 import { checks } from './checks'
 import { APPLICANT_ACCOUNT } from '../stand-in/fixtures/companion'
+import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
 import type { CheckContext } from './context'
 
 async function main(): Promise<number> {
@@ -16,7 +17,8 @@ async function main(): Promise<number> {
     return 1
   }
   // The companion sign-up entry of "我的" is shown to listed phones only; the check's applicant is listed.
-  const env = { LEXORA_MANAGER_PHONES: JSON.stringify({ 'mine.companionSignUp': [APPLICANT_ACCOUNT.phone] }), ...process.env }
+  // The operator views every group leader's members.
+  const env = { LEXORA_MANAGER_PHONES: JSON.stringify({ 'mine.companionSignUp': [APPLICANT_ACCOUNT.phone], 'groupMembers.managers': [DEMO_ACCOUNT.phone] }), ...process.env }
   if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
   const standIn = new StandIn({ distDir: 'dist', quiet: true })
   registerAll(standIn)

@@ -44,6 +44,7 @@ import { dailyEntry } from './dailyEntry'
 import { recite } from './recite'
 import { essayCoach } from './essayCoach'
 import { classicsPrep } from './classicsPrep'
+import { distribution } from './distribution'
 
 export const checks: Check[] = [
   startup,
@@ -91,4 +92,5 @@ export const checks: Check[] = [
   recite,
   essayCoach,
   classicsPrep,
+  distribution,
 ]

@@ -118,3 +118,68 @@ export function toggleBook(ids: readonly unknown[], id: unknown): unknown[] {
 export function bookName(book: Row): string {
   return textOf(book.title) || textOf(book.name)
 }
+
+/** The paths of the distribution hub's rates and of a group leader's members. */
+export const DISTRIBUTION_PATHS = {
+  rewardSettings: '/shareholder/store/set',
+  saveRewardSettings: '/shareholder/store/edit/set',
+  groupMembers: '/api/wol/get_member',
+  groupLeaders: '/api/wol/get_quor_sacchi',
+} as const
+
+/** A whole number divided by 100 as a plain decimal without trailing zeros (1250 is "12.5"), in integer arithmetic. */
+export function hundredths(n: number): string {
+  if (!Number.isSafeInteger(n)) return String(n / 100)
+  const sign = n < 0 ? '-' : ''
+  const abs = Math.abs(n)
+  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  return sign + String(Math.floor(abs / 100)) + (cents ? '.' + cents : '')
+}
+
+/** An integer amount as a reply carries it, a number or its text; anything else is none. */
+export function amountOf(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
+  return Number.isSafeInteger(n) ? n : null
+}
+
+/** Fen as whole yuan with the fraction dropped (cut toward zero); none shows 0. */
+export function cutYuan(fen: unknown): number {
+  const n = amountOf(fen)
+  return n === null ? 0 : Math.trunc(n / 100)
+}
+
+/** A team member's commission: rounded to whole hundredths first, then shown as a plain quotient by 100. */
+export function teamCommission(totalMoney: unknown): string {
+  return hundredths(wholeYuan(totalMoney))
+}
+
+/** A commission entry's income: whole yuan, halves away from zero; under one yuan either way "不足1". */
+export function incomeFigure(fen: unknown): string {
+  const yuan = wholeYuan(fen)
+  return yuan === 0 ? '不足1' : String(yuan)
+}
+
+/** The source of a commission entry by its `type`; every code not named is a withdrawal. */
+const COMMISSION_SOURCES: Readonly<Record<string, string>> = {
+  '0': '订单收益',
+  '1': '商家入驻',
+  '2': '股东分成',
+  '3': '商品结算',
+  '4': '门店提成',
+  '5': '股东提成',
+  '6': '团队提成',
+  '8': '电台会员',
+  '11': '免结算',
+}
+
+export function commissionSource(type: unknown): string {
+  const code = textOf(type).trim()
+  return Object.prototype.hasOwnProperty.call(COMMISSION_SOURCES, code) ? COMMISSION_SOURCES[code] : '用户提现'
+}
+
+export const EARNINGS_PATHS = {
+  team: '/shareholder/get/team',
+  commissions: '/qz/get/order',
+  audit: '/shareholder/withdrawal/edit',
+  withdrawals: '/shareholder/withdrawal/list',
+} as const

@@ -44,6 +44,7 @@ import { registerDaily } from './daily'
 import { registerRecite } from './recite'
 import { registerEssayCoach } from './essayCoach'
 import { registerClassicsPrep } from './classicsPrep'
+import { registerPromotion2 } from './promotion2'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -92,4 +93,5 @@ export function registerAll(s: StandIn): void {
   registerRecite(s)
   registerEssayCoach(s)
   registerClassicsPrep(s)
+  registerPromotion2(s)
 }

@@ -16,4 +16,11 @@ export const PROMOTION_ART = {
   tileOrders: art('tile-orders'),
   tileAccount: art('tile-account'),
   tileService: art('tile-service'),
+  tileHolders: art('tile-holders'),
+  tileWithdraw: art('tile-withdraw'),
+  tileReview: art('tile-review'),
+  tileIncome: art('tile-income'),
+  teamReward: art('team-reward'),
+  publicReading: art('public-reading'),
+  leaderHeader: art('leader-header'),
 } as const
