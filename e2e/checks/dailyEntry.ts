@@ -9,8 +9,10 @@ const LIST = 'pages/banxie/ribao_line/ribao_line'
 
 async function pickFrom(page: Page, picker: ReturnType<Page['locator']>, item: string): Promise<void> {
   await picker.click()
-  await page.locator('.van-action-sheet__item', { hasText: item }).click()
-  await page.locator('.van-action-sheet').waitFor({ state: 'hidden', timeout: 5000 })
+  // Sheets shown before stay in the page, hidden: take the item of the one on screen.
+  await page.locator('.van-action-sheet__item:visible', { hasText: item }).click()
+  // Earlier sheets may still be sliding out: wait for every sheet to be gone.
+  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet')).every((e) => e.offsetParent === null), undefined, { timeout: 5000 })
 }
 
 export const dailyEntry: Check = {
