@@ -34,6 +34,7 @@ import { registerPromotion } from './promotion'
 import { registerDebate } from './debate'
 import { registerWriting3 } from './writing3'
 import { registerCompanionServices } from './companionServices'
+import { registerInstitutionStaff } from './institutionStaff'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -72,4 +73,5 @@ export function registerAll(s: StandIn): void {
   registerDebate(s)
   registerWriting3(s)
   registerCompanionServices(s)
+  registerInstitutionStaff(s)
 }

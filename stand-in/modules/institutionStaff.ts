@@ -1,0 +1,107 @@
+/**
+ * A school's staff and departments. Every path needs a signed-in caller; the staff of a school
+ * phone are listed and saved only by whoever manages that school (its owner, its account or the
+ * chain above it), and a staff record is changed or deleted only by the user who leads it.
+ */
+import type { RestRequest, StandIn } from '../server'
+import { reply } from '../server'
+import type { AuthStore } from './auth'
+import { signedInTo } from './companion'
+import type { InstitutionStore } from './institutions'
+import { departments, schoolStaff, STAFF_SCHOOL, type Rec } from '../fixtures/institutionStaff'
+
+export const STAFF_STAND_IN_PATHS = {
+  list: '/shop/getUserStaffs',
+  departments: '/api/wol/get_shop_organization',
+  save: '/shop/addOrEditStaff',
+} as const
+
+export interface StaffStore {
+  staff: Rec[]
+  /** Departments by shop id. */
+  departments: Map<string, Rec[]>
+}
+
+const IDENTITIES = new Set(['0', '1', '2'])
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+}
+
+export function registerInstitutionStaff(s: StandIn): StaffStore {
+  const auth = s.state.get('auth') as AuthStore | undefined
+  const store: StaffStore = { staff: schoolStaff(), departments: new Map([[STAFF_SCHOOL.shopId, departments()]]) }
+  s.state.set('institutionStaff', store)
+  const signedIn = signedInTo(auth)
+  const shops = (): Rec[] => (s.state.get('institutions') as InstitutionStore | undefined)?.shops ?? []
+  const managed = (shop: Rec, phone: string): boolean => [shop.ownerPhone, shop.shopPhone, shop.phe].some((p) => text(p) === phone)
+  const managesSchoolPhone = (schoolPhone: string, phone: string): boolean =>
+    !!schoolPhone && (schoolPhone === phone || shops().some((x) => text(x.shopPhone) === schoolPhone && managed(x, phone)))
+  const managesShop = (shopId: string, phone: string): boolean => shops().some((x) => text(x.id) === shopId && managed(x, phone))
+  const fail = (msg: string) => reply.codeFail(msg)
+
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.list,
+    signedIn((req, who) => {
+      const schoolPhone = text(req.fields.phone)
+      if (!managesSchoolPhone(schoolPhone, who.phone)) return fail('无权查看该学校的员工')
+      const dept = text(req.fields.sDeptId)
+      return reply.bare(store.staff.filter((x) => text(x.schoolPhone) === schoolPhone && (!dept || text(x.deptId) === dept)))
+    }),
+  )
+
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.departments,
+    signedIn((req, who) => {
+      const shopId = text(req.fields.shopId)
+      if (!managesShop(shopId, who.phone)) return fail('无权查看该学校的部门')
+      return reply.code(store.departments.get(shopId) ?? [])
+    }),
+  )
+
+  const save = (req: RestRequest, who: { userId: string; phone: string }) => {
+    const f = req.fields
+    const id = text(f.id)
+    const existing = id ? store.staff.find((x) => text(x.id) === id) : undefined
+    if (id && !existing) return fail('员工不存在')
+    if (existing && text(existing.leaderId) !== who.userId) return fail('无权修改该员工')
+    if (existing && text(f.state) === '1') {
+      store.staff.splice(store.staff.indexOf(existing), 1)
+      return reply.bare(true)
+    }
+    const schoolPhone = existing ? text(existing.schoolPhone) : text(f.schoolPhone)
+    if (!managesSchoolPhone(schoolPhone, who.phone)) return fail('无权管理该学校的员工')
+    const userName = text(f.userName)
+    const userPhone = existing ? text(existing.userPhone) : text(f.userPhone)
+    const identity = text(f.identity)
+    const subject = Number(text(f.subject))
+    if (!userName) return fail('请输入用户昵称')
+    if (!/^1\d{10}$/.test(userPhone)) return fail('请输入正确的手机号')
+    if (!IDENTITIES.has(identity)) return fail('请选择身份')
+    if (!Number.isInteger(subject) || subject < 0 || subject > 12) return fail('请选择科目')
+    if (!existing && store.staff.some((x) => text(x.schoolPhone) === schoolPhone && text(x.userPhone) === userPhone)) return fail('该手机号已是本校员工')
+    const shop = shops().find((x) => text(x.shopPhone) === schoolPhone)
+    const deptId = text(f.deptId)
+    const dept = shop ? (store.departments.get(text(shop.id)) ?? []).find((d) => text(d.id) === deptId) : undefined
+    const record: Rec = {
+      id: existing ? id : `staff-${Date.now().toString(36)}-${store.staff.length + 1}`,
+      userName,
+      userPhone,
+      identity,
+      subject,
+      deptId: dept ? deptId : '',
+      deptName: dept ? text(dept.name) : '',
+      leaderId: who.userId,
+      schoolName: shop ? text(shop.shopName) : '',
+      schoolPhone,
+      grindingStatus: 0,
+    }
+    if (existing) Object.assign(existing, record)
+    else store.staff.push(record)
+    return reply.bare(true)
+  }
+  s.rest('PUT', STAFF_STAND_IN_PATHS.save, signedIn(save))
+  return store
+}
