@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { StandIn } from '../server'
+import { registerAuth } from './auth'
+import { registerInstitutions } from './institutions'
+import { registerInstitutionStaff, STAFF_STAND_IN_PATHS as P } from './institutionStaff'
+import { DEMO_ACCOUNT } from '../fixtures/auth'
+import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
+import { STAFF_SCHOOL } from '../fixtures/institutionStaff'
+
+let s: StandIn
+let base = ''
+let principal = ''
+let demo = ''
+
+async function signIn(phone: string, password: string): Promise<string> {
+  const r = await fetch(base + '/api/auth/login/pass', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password }) })
+  return ((await r.json()) as { data: { token: string } }).data.token
+}
+async function call(method: string, path: string, fields: Record<string, unknown>, token: string): Promise<unknown> {
+  const query = method === 'GET' ? '?' + new URLSearchParams(fields as Record<string, string>).toString() : ''
+  const r = await fetch(base + path + query, {
+    method,
+    headers: { 'content-type': 'application/json', token },
+    body: method === 'GET' ? undefined : JSON.stringify(fields),
+  })
+  return r.json()
+}
+
+beforeAll(async () => {
+  s = new StandIn({ quiet: true })
+  registerAuth(s)
+  registerInstitutions(s)
+  registerInstitutionStaff(s)
+  base = await s.listen(0)
+  principal = await signIn(PRINCIPAL_ACCOUNT.phone, PRINCIPAL_ACCOUNT.password)
+  demo = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+})
+afterAll(() => s.close())
+
+const names = (v: unknown) => (Array.isArray(v) ? v.map((x: { userName: string }) => x.userName) : v)
+const list = (sDeptId = '', token = principal) => call('GET', P.list, { phone: STAFF_SCHOOL.shopPhone, sDeptId }, token)
+const member = { userName: '小李', userPhone: '13711119999', id: '', leaderId: 'forged', schoolPhone: STAFF_SCHOOL.shopPhone, identity: '2', grindingStatus: 0, subject: 3, deptId: '' }
+
+describe('stand-in staff', () => {
+  it('lists a school staff by department only to whoever manages the school', async () => {
+    expect(names(await list())).toEqual(['林老师', '周老师', '陈主任'])
+    expect(names(await list('dept-2'))).toEqual(['陈主任'])
+    expect(await list('', demo)).toMatchObject({ code: 500 })
+    expect(await list('', '')).toMatchObject({ code: 401 })
+    expect(await call('GET', P.departments, { shopId: STAFF_SCHOOL.shopId }, principal)).toMatchObject({ code: 200, data: [{ id: 'dept-1' }, { id: 'dept-2' }] })
+  })
+
+  it('adds a member led by the caller, refuses a bad phone or a second record of one phone, and lets only the leader change it', async () => {
+    expect(await call('PUT', P.save, { ...member, userPhone: '1371111' }, principal)).toMatchObject({ msg: '请输入正确的手机号' })
+    expect(await call('PUT', P.save, member, demo)).toMatchObject({ code: 500 })
+    expect(await call('PUT', P.save, member, principal)).toBe(true)
+    expect(await call('PUT', P.save, member, principal)).toMatchObject({ msg: '该手机号已是本校员工' })
+    const added = ((await list()) as { id: string; userName: string; leaderId: string }[]).find((x) => x.userName === '小李')
+    expect(added?.leaderId).toBe('1790000000000000901')
+    expect(await call('PUT', P.save, { ...member, id: 'staff-3', userName: 'x' }, principal)).toMatchObject({ msg: '无权修改该员工' })
+    expect(await call('PUT', P.save, { id: added?.id, state: 1 }, principal)).toBe(true)
+    expect(names(await list())).toEqual(['林老师', '周老师', '陈主任'])
+  })
+})
