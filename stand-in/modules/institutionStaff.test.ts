@@ -63,3 +63,13 @@ describe('stand-in staff', () => {
     expect(names(await list())).toEqual(['林老师', '周老师', '陈主任'])
   })
 })
+
+describe('stand-in student accounts', () => {
+  it('shows a shop record and takes pre-orders in hundreds only from whoever manages the shop', async () => {
+    expect(await call('GET', P.accountRecord, { shopId: STAFF_SCHOOL.shopId }, principal)).toMatchObject({ code: 200, data: { monthNumberTotal: 300 } })
+    expect(await call('GET', P.accountRecord, { shopId: STAFF_SCHOOL.shopId }, demo)).toMatchObject({ code: 500 })
+    expect(await call('POST', P.accountPreOrder, { shopId: STAFF_SCHOOL.shopId, number: 150 }, principal)).toMatchObject({ code: 500 })
+    expect(await call('POST', P.accountPreOrder, { shopId: STAFF_SCHOOL.shopId, number: 200 }, demo)).toMatchObject({ code: 500 })
+    expect(await call('POST', P.accountPreOrder, { shopId: STAFF_SCHOOL.shopId, number: 200 }, principal)).toMatchObject({ code: 200 })
+  })
+})

@@ -8,18 +8,23 @@ import { reply } from '../server'
 import type { AuthStore } from './auth'
 import { signedInTo } from './companion'
 import type { InstitutionStore } from './institutions'
-import { departments, schoolStaff, STAFF_SCHOOL, type Rec } from '../fixtures/institutionStaff'
+import { departments, schoolStaff, shopAccountRecord, STAFF_SCHOOL, type Rec } from '../fixtures/institutionStaff'
 
 export const STAFF_STAND_IN_PATHS = {
   list: '/shop/getUserStaffs',
   departments: '/api/wol/get_shop_organization',
   save: '/shop/addOrEditStaff',
+  accountRecord: '/api/wol/get_shop_record_by_id',
+  accountPreOrder: '/api/wol/pay/pre_order',
 } as const
 
 export interface StaffStore {
   staff: Rec[]
   /** Departments by shop id. */
   departments: Map<string, Rec[]>
+  /** Student-account records by shop id. */
+  accounts: Map<string, Rec>
+  preOrders: Rec[]
 }
 
 const IDENTITIES = new Set(['0', '1', '2'])
@@ -30,7 +35,12 @@ function text(v: unknown): string {
 
 export function registerInstitutionStaff(s: StandIn): StaffStore {
   const auth = s.state.get('auth') as AuthStore | undefined
-  const store: StaffStore = { staff: schoolStaff(), departments: new Map([[STAFF_SCHOOL.shopId, departments()]]) }
+  const store: StaffStore = {
+    staff: schoolStaff(),
+    departments: new Map([[STAFF_SCHOOL.shopId, departments()]]),
+    accounts: new Map([[STAFF_SCHOOL.shopId, shopAccountRecord()]]),
+    preOrders: [],
+  }
   s.state.set('institutionStaff', store)
   const signedIn = signedInTo(auth)
   const shops = (): Rec[] => (s.state.get('institutions') as InstitutionStore | undefined)?.shops ?? []
@@ -103,5 +113,28 @@ export function registerInstitutionStaff(s: StandIn): StaffStore {
     return reply.bare(true)
   }
   s.rest('PUT', STAFF_STAND_IN_PATHS.save, signedIn(save))
+
+  // A shop's student accounts: seen and bought only by whoever manages the shop.
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.accountRecord,
+    signedIn((req, who) => {
+      const shopId = text(req.fields.shopId)
+      if (!managesShop(shopId, who.phone)) return fail('无权查看该机构的账号')
+      return reply.code(store.accounts.get(shopId) ?? { monthNumberTotal: 0, monthNumber: 0, accRecordList: [] })
+    }),
+  )
+  s.rest(
+    'POST',
+    STAFF_STAND_IN_PATHS.accountPreOrder,
+    signedIn((req, who) => {
+      const shopId = text(req.fields.shopId)
+      const number = Number(text(req.fields.number))
+      if (!managesShop(shopId, who.phone)) return fail('无权为该机构购买账号')
+      if (!Number.isInteger(number) || number < 100 || number % 100 !== 0) return fail('购买数量须为100的整数倍')
+      store.preOrders.push({ shopId, number, userId: who.userId })
+      return reply.code({ body: `pre-order-${store.preOrders.length}` })
+    }),
+  )
   return store
 }
