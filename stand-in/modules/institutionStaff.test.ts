@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
 import { registerAuth } from './auth'
 import { registerInstitutions } from './institutions'
+import { registerOrders } from './orders'
+import { registerCompanion } from './companion'
 import { registerInstitutionStaff, STAFF_STAND_IN_PATHS as P } from './institutionStaff'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
@@ -31,6 +33,8 @@ beforeAll(async () => {
   s = new StandIn({ quiet: true })
   registerAuth(s)
   registerInstitutions(s)
+  registerOrders(s)
+  registerCompanion(s)
   registerInstitutionStaff(s)
   base = await s.listen(0)
   principal = await signIn(PRINCIPAL_ACCOUNT.phone, PRINCIPAL_ACCOUNT.password)
@@ -71,5 +75,25 @@ describe('stand-in student accounts', () => {
     expect(await call('POST', P.accountPreOrder, { shopId: STAFF_SCHOOL.shopId, number: 150 }, principal)).toMatchObject({ code: 500 })
     expect(await call('POST', P.accountPreOrder, { shopId: STAFF_SCHOOL.shopId, number: 200 }, demo)).toMatchObject({ code: 500 })
     expect(await call('POST', P.accountPreOrder, { shopId: STAFF_SCHOOL.shopId, number: 200 }, principal)).toMatchObject({ code: 200 })
+  })
+})
+
+describe('stand-in companion-reading sites', () => {
+  it('lists and deletes partner sites and flips a companion at a place only for whoever manages the shop', async () => {
+    const shopId = STAFF_SCHOOL.shopId
+    expect(await call('GET', P.siteInstitution, { shopId }, principal)).toMatchObject({ code: 200, data: { id: shopId, shopName: '晨读书院' } })
+    expect(await call('GET', P.partnerSites, { shopId, type: '2' }, principal)).toMatchObject({ code: 200, data: [{ id: 'site-partner-1' }] })
+    expect(await call('GET', P.partnerSites, { shopId, type: '2' }, demo)).toMatchObject({ code: 500 })
+    const companions = (addressId: string, disType: string) => call('GET', P.siteCompanions, { shopId, addressId, disType, search: '' }, principal) as Promise<{ data: { id: string; inAddress: string }[] }>
+    const before = await companions('site-partner-1', '1')
+    expect(before.data.length).toBeGreaterThan(0)
+    const teacherId = before.data[0].id
+    expect(await call('GET', P.assignCompanion, { shopId, addressId: 'site-partner-1', disType: '1', teacherId }, demo)).toMatchObject({ code: 500 })
+    expect(await call('GET', P.assignCompanion, { shopId, addressId: 'site-partner-1', disType: '1', teacherId }, principal)).toMatchObject({ code: 200 })
+    expect((await companions('site-partner-1', '1')).data[0].inAddress).toBe('1')
+    expect((await companions('0000', '0')).data[0].inAddress).toBe('0')
+    expect(await call('GET', P.removeSite, { id: 'site-partner-1' }, demo)).toMatchObject({ code: 500 })
+    expect(await call('GET', P.removeSite, { id: 'site-partner-1' }, principal)).toMatchObject({ code: 200 })
+    expect(await call('GET', P.partnerSites, { shopId, type: '2' }, principal)).toMatchObject({ data: [] })
   })
 })

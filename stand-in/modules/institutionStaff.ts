@@ -8,7 +8,9 @@ import { reply } from '../server'
 import type { AuthStore } from './auth'
 import { signedInTo } from './companion'
 import type { InstitutionStore } from './institutions'
-import { departments, schoolStaff, shopAccountRecord, STAFF_SCHOOL, type Rec } from '../fixtures/institutionStaff'
+import { departments, partnerSite, schoolStaff, shopAccountRecord, STAFF_SCHOOL, type Rec } from '../fixtures/institutionStaff'
+import type { CompanionStore } from './companion'
+import type { OrderStore } from './orders'
 
 export const STAFF_STAND_IN_PATHS = {
   list: '/shop/getUserStaffs',
@@ -16,6 +18,11 @@ export const STAFF_STAND_IN_PATHS = {
   save: '/shop/addOrEditStaff',
   accountRecord: '/api/wol/get_shop_record_by_id',
   accountPreOrder: '/api/wol/pay/pre_order',
+  siteInstitution: '/api/mz/teacher/get_shop_info',
+  partnerSites: '/api/teacher/get_teacher_address',
+  removeSite: '/api/teacher/del_teacher_address_info',
+  siteCompanions: '/api/mz/teacher/shop/address/teacher/list',
+  assignCompanion: '/api/mz/teacher/shop/address/teacher/set',
 } as const
 
 export interface StaffStore {
@@ -25,6 +32,8 @@ export interface StaffStore {
   /** Student-account records by shop id. */
   accounts: Map<string, Rec>
   preOrders: Rec[]
+  /** Companions serving at a place, as `${shopId}:${addressId}:${teacherId}`. */
+  assignments: Set<string>
 }
 
 const IDENTITIES = new Set(['0', '1', '2'])
@@ -40,6 +49,7 @@ export function registerInstitutionStaff(s: StandIn): StaffStore {
     departments: new Map([[STAFF_SCHOOL.shopId, departments()]]),
     accounts: new Map([[STAFF_SCHOOL.shopId, shopAccountRecord()]]),
     preOrders: [],
+    assignments: new Set(),
   }
   s.state.set('institutionStaff', store)
   const signedIn = signedInTo(auth)
@@ -134,6 +144,79 @@ export function registerInstitutionStaff(s: StandIn): StaffStore {
       if (!Number.isInteger(number) || number < 100 || number % 100 !== 0) return fail('购买数量须为100的整数倍')
       store.preOrders.push({ shopId, number, userId: who.userId })
       return reply.code({ body: `pre-order-${store.preOrders.length}` })
+    }),
+  )
+
+  // Companion-reading sites: partner sites live among the addresses (type "2") of the orders module.
+  const addresses = (): Map<string, Rec> | undefined => (s.state.get('orders') as OrderStore | undefined)?.addresses
+  const seed = partnerSite()
+  if (addresses() && !addresses()?.has(text(seed.id))) addresses()?.set(text(seed.id), seed)
+  const isSiteOf = (a: Rec, shopId: string) => text(a.type) === '2' && text(a.shopId) === shopId
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.siteInstitution,
+    signedIn((req, who) => {
+      const shopId = text(req.fields.shopId)
+      if (!managesShop(shopId, who.phone)) return fail('无权查看该机构')
+      const shop = shops().find((x) => text(x.id) === shopId)
+      const { ownerPhone: _owner, ...record } = shop ?? {}
+      return reply.code(record)
+    }),
+  )
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.partnerSites,
+    signedIn((req, who) => {
+      const shopId = text(req.fields.shopId)
+      if (!managesShop(shopId, who.phone)) return fail('无权查看该机构的伴读点')
+      return reply.code([...(addresses()?.values() ?? [])].filter((a) => isSiteOf(a, shopId) && text(req.fields.type) === '2'))
+    }),
+  )
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.removeSite,
+    signedIn((req, who) => {
+      const id = text(req.fields.id)
+      const found = addresses()?.get(id)
+      if (!found || text(found.type) !== '2' || !managesShop(text(found.shopId), who.phone)) return fail('无权删除该地址')
+      addresses()?.delete(id)
+      return reply.code(null)
+    }),
+  )
+  const placeOk = (shopId: string, addressId: string, disType: string): boolean => {
+    if (disType === '0') return addressId === '0000'
+    const found = addresses()?.get(addressId)
+    return disType === '1' && !!found && isSiteOf(found, shopId)
+  }
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.siteCompanions,
+    signedIn((req, who) => {
+      const shopId = text(req.fields.shopId)
+      const addressId = text(req.fields.addressId)
+      if (!managesShop(shopId, who.phone) || !placeOk(shopId, addressId, text(req.fields.disType))) return fail('无权查看该伴读点')
+      const search = text(req.fields.search)
+      const teachers = (s.state.get('companion') as CompanionStore | undefined)?.teachers ?? []
+      const rows = teachers
+        .filter((t) => text(t.shopId) === shopId && text(t.delStatus) !== '1' && (!search || text(t.name).includes(search)))
+        .map((t) => ({ ...t, inAddress: store.assignments.has(`${shopId}:${addressId}:${text(t.id)}`) ? '1' : '0' }))
+      return reply.code(rows)
+    }),
+  )
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.assignCompanion,
+    signedIn((req, who) => {
+      const shopId = text(req.fields.shopId)
+      const addressId = text(req.fields.addressId)
+      const teacherId = text(req.fields.teacherId)
+      if (!managesShop(shopId, who.phone) || !placeOk(shopId, addressId, text(req.fields.disType))) return fail('无权设置该伴读点')
+      const teachers = (s.state.get('companion') as CompanionStore | undefined)?.teachers ?? []
+      if (!teachers.some((t) => text(t.id) === teacherId && text(t.shopId) === shopId)) return fail('伴读师不属于该机构')
+      const key = `${shopId}:${addressId}:${teacherId}`
+      if (store.assignments.has(key)) store.assignments.delete(key)
+      else store.assignments.add(key)
+      return reply.code(null)
     }),
   )
   return store
