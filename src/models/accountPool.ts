@@ -1,0 +1,87 @@
+/**
+ * The companion-reading account pool: accounts per book held by a companion reader or an
+ * institution, the ledger of their movements and the price per pupil by the owner's level.
+ */
+import { CS_LEVEL, isRecord } from './institution'
+
+export const POOL_PATHS = {
+  ledger: '/api/mz/teacher/get_acc_use_list',
+  books: '/api/mz/teacher/list_by_teacher',
+} as const
+
+export const POOL_ROUTES = {
+  purchase: '/pages/mingzhu/mingzhu_account_book/mingzhu_account_book',
+  transfer: '/pages/mingzhu/mingzhu_account_book_view/mingzhu_account_book_view',
+} as const
+
+/** The companion reader's purchase switch: "0" means purchases are on. */
+export const PURCHASE_ON = '0'
+
+export interface LedgerEntry {
+  source: string
+  sourceName: string
+  status: string
+  title: string
+  targetName: string
+  number: string
+  createTime: string
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+export function readLedger(data: unknown): LedgerEntry[] {
+  return Array.isArray(data)
+    ? data.filter(isRecord).map((e) => ({
+        source: text(e.source),
+        sourceName: text(e.sourceName),
+        status: text(e.status),
+        title: isRecord(e.book) ? text(e.book.title) : '',
+        targetName: text(e.targetName),
+        number: text(e.number),
+        createTime: text(e.createTime),
+      }))
+    : []
+}
+
+const OWN = '3'
+
+/** Received accounts and own purchases add to the pool; every other movement takes from it. */
+export function entryAdds(e: LedgerEntry): boolean {
+  return e.source !== OWN || e.status === '0'
+}
+
+/** The entry's first line; an own movement of an unknown kind has none. */
+export function entryLine(e: LedgerEntry): string {
+  if (e.source !== OWN) return e.sourceName + '转让《' + e.title + '》账号'
+  switch (e.status) {
+    case '0':
+      return '自主采购《' + e.title + '》账号'
+    case '1':
+      return '转让《' + e.title + '》账号至' + e.targetName
+    case '2':
+    case '3':
+      return e.targetName + '学生' + (e.status === '3' ? '报名' : '购买') + '《' + e.title + '》'
+    default:
+      return ''
+  }
+}
+
+/** Whether the purchase tile turns the owner away: a companion reader whose purchase switch is off. */
+export function purchaseRefused(csLevel: string, pueState: string): boolean {
+  return csLevel === CS_LEVEL.companion && pueState !== PURCHASE_ON
+}
+
+/** The price per pupil of a book row for the owner's level, in yuan as the row gives it; missing reads 0. */
+export function pupilPrice(row: Record<string, unknown>, csLevel: string): string {
+  const field = csLevel === CS_LEVEL.chain ? 'accPrice' : csLevel === CS_LEVEL.single ? 'mainStorePrice' : 'storePrice'
+  const v = text(row[field]).trim()
+  return v === '' ? '0' : v
+}
+
+/** Only books with a companion price above 0 are offered, whatever the owner's own price column. */
+export function offeredForPurchase(row: Record<string, unknown>): boolean {
+  const n = Number(text(row.storePrice))
+  return Number.isFinite(n) && n > 0
+}
