@@ -7,6 +7,9 @@ import { CS_LEVEL, isRecord } from './institution'
 export const POOL_PATHS = {
   ledger: '/api/mz/teacher/get_acc_use_list',
   books: '/api/mz/teacher/list_by_teacher',
+  held: '/api/mz/teacher/get_book_acc_list',
+  targets: '/api/mz/teacher/get_tea_or_shop_by_phone',
+  transfer: '/api/mz/teacher/account_transfer',
 } as const
 
 export const POOL_ROUTES = {
@@ -84,4 +87,48 @@ export function pupilPrice(row: Record<string, unknown>, csLevel: string): strin
 export function offeredForPurchase(row: Record<string, unknown>): boolean {
   const n = Number(text(row.storePrice))
   return Number.isFinite(n) && n > 0
+}
+
+export interface BookAccount {
+  bookId: string
+  title: string
+  number: number
+}
+
+export function readBookAccounts(data: unknown): BookAccount[] {
+  return Array.isArray(data)
+    ? data.filter(isRecord).map((r) => {
+        const book = isRecord(r.book) ? r.book : {}
+        const n = Math.trunc(Number(text(r.number)))
+        return { bookId: text(book.id), title: text(book.title), number: Number.isFinite(n) ? n : 0 }
+      })
+    : []
+}
+
+/** The most a transfer of one book may move: what is held, or 1 when nothing is (the server decides). */
+export function transferMaximum(held: number): number {
+  return held > 0 ? held : 1
+}
+
+/** A typed transfer quantity: a whole number from 1 up to the maximum. */
+export function transferQuantity(typed: string, max: number): number {
+  const n = parseInt(typed, 10)
+  if (!Number.isFinite(n) || n < 2) return 1
+  return n > max ? max : n
+}
+
+export interface TransferTarget {
+  id: string
+  name: string
+  /** "0" a companion reader, else the institution's level. */
+  role: string
+}
+
+export function readTargets(data: unknown): TransferTarget[] {
+  return Array.isArray(data)
+    ? data.filter(isRecord).map((r) => {
+        const companion = r.name !== undefined && r.name !== null
+        return { id: text(r.id), name: companion ? text(r.name) : text(r.shopName), role: companion ? CS_LEVEL.companion : text(r.csLevel) }
+      })
+    : []
 }

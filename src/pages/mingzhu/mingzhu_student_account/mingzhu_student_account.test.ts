@@ -8,6 +8,7 @@ afterEach(cleanup)
 
 const HOME = 'pages/mingzhu/mingzhu_student_account/mingzhu_student_account'
 const BOOKS = 'pages/mingzhu/mingzhu_account_book/mingzhu_account_book'
+const TRANSFER = 'pages/mingzhu/mingzhu_account_book_view/mingzhu_account_book_view'
 const user = authUser({ userId: 'u-1', phone: '13500135000' })
 const companionQuery = { shopId: 'shop-1', pueState: '0', id: 'st-1', role: '0', teacherId: 'st-1', csLevel: '0' }
 
@@ -56,9 +57,8 @@ describe('pages/mingzhu/mingzhu_student_account', () => {
     if (top === HOME) expect(h.toasts).toEqual(['你好，你无需采购账号'])
     else expect(h.top?.query).toEqual({ shopId: 'shop-1', teacherId: query.csLevel === '0' ? 'st-1' : '', csLevel: query.csLevel })
     if (top === HOME) {
-      // The transfer tile is never refused (its page is not part of this build, so nothing opens).
       await h.tap('.pool__transfer')
-      expect(h.toasts).toEqual(['你好，你无需采购账号'])
+      expect(h.top?.route).toBe(TRANSFER)
     }
   })
 
