@@ -10,6 +10,8 @@ export const POOL_PATHS = {
   held: '/api/mz/teacher/get_book_acc_list',
   targets: '/api/mz/teacher/get_tea_or_shop_by_phone',
   transfer: '/api/mz/teacher/account_transfer',
+  book: '/api/mz/teacher/get_classics',
+  pay: '/api/mz/teacher/pay/acc_pur_pay',
 } as const
 
 export const POOL_ROUTES = {
@@ -131,4 +133,18 @@ export function readTargets(data: unknown): TransferTarget[] {
         return { id: text(r.id), name: companion ? text(r.name) : text(r.shopName), role: companion ? CS_LEVEL.companion : text(r.csLevel) }
       })
     : []
+}
+
+/**
+ * A price in yuan times a quantity, worked in fen so that no floating-point rounding shows
+ * ("19.9" × 3 is "59.7"); a price that is no decimal number reads 0.
+ */
+export function yuanTimes(price: string, quantity: number): string {
+  const m = /^(\d+)(?:\.(\d{0,2})\d*)?$/.exec(price.trim())
+  if (!m) return '0'
+  const fen = (BigInt(m[1]) * 100n + BigInt(((m[2] ?? '') + '00').slice(0, 2))) * BigInt(Math.max(0, Math.trunc(quantity)))
+  const yuan = fen / 100n
+  const rest = fen % 100n
+  if (rest === 0n) return String(yuan)
+  return String(yuan) + '.' + String(rest).padStart(2, '0').replace(/0$/, '')
 }
