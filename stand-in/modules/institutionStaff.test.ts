@@ -97,3 +97,15 @@ describe('stand-in companion-reading sites', () => {
     expect(await call('GET', P.partnerSites, { shopId, type: '2' }, principal)).toMatchObject({ data: [] })
   })
 })
+
+describe('stand-in account pool', () => {
+  it('an institution transfers no more than it holds, and only its manager may', async () => {
+    const shopId = STAFF_SCHOOL.shopId
+    const transfer = (number: number, token = principal) => call('POST', P.poolTransfer, { bookId: 'book-1', type: '1', teacherOrShopId: shopId, targetId: 'st-9', targetRole: '0', status: 1, number }, token)
+    expect(await transfer(21)).toMatchObject({ code: 500 })
+    expect(await transfer(5, demo)).toMatchObject({ code: 500 })
+    expect(await transfer(5)).toMatchObject({ code: 200 })
+    expect(await call('GET', P.poolHeld, { shopId, teacherId: '', type: '1' }, principal)).toMatchObject({ data: [{ number: 15 }] })
+    expect(await call('GET', P.poolLedger, { shopId, teacherId: '', csLevel: '1', type: '1' }, principal)).toMatchObject({ data: [{ status: '1', number: 5 }, { status: '0' }] })
+  })
+})

@@ -8,7 +8,7 @@ import { reply } from '../server'
 import type { AuthStore } from './auth'
 import { signedInTo } from './companion'
 import type { InstitutionStore } from './institutions'
-import { departments, partnerSite, schoolStaff, shopAccountRecord, STAFF_SCHOOL, type Rec } from '../fixtures/institutionStaff'
+import { departments, partnerSite, poolHoldings, poolLedger, schoolStaff, shopAccountRecord, STAFF_SCHOOL, type Rec } from '../fixtures/institutionStaff'
 import type { CompanionStore } from './companion'
 import type { OrderStore } from './orders'
 
@@ -23,6 +23,11 @@ export const STAFF_STAND_IN_PATHS = {
   removeSite: '/api/teacher/del_teacher_address_info',
   siteCompanions: '/api/mz/teacher/shop/address/teacher/list',
   assignCompanion: '/api/mz/teacher/shop/address/teacher/set',
+  poolLedger: '/api/mz/teacher/get_acc_use_list',
+  poolBooks: '/api/mz/teacher/list_by_teacher',
+  poolHeld: '/api/mz/teacher/get_book_acc_list',
+  poolTargets: '/api/mz/teacher/get_tea_or_shop_by_phone',
+  poolTransfer: '/api/mz/teacher/account_transfer',
 } as const
 
 export interface StaffStore {
@@ -34,6 +39,8 @@ export interface StaffStore {
   preOrders: Rec[]
   /** Companions serving at a place, as `${shopId}:${addressId}:${teacherId}`. */
   assignments: Set<string>
+  /** Account pools of institutions by shop id: holdings per book and the ledger. */
+  pools: Map<string, { held: Rec[]; ledger: Rec[] }>
 }
 
 const IDENTITIES = new Set(['0', '1', '2'])
@@ -50,6 +57,7 @@ export function registerInstitutionStaff(s: StandIn): StaffStore {
     accounts: new Map([[STAFF_SCHOOL.shopId, shopAccountRecord()]]),
     preOrders: [],
     assignments: new Set(),
+    pools: new Map([[STAFF_SCHOOL.shopId, { held: poolHoldings(), ledger: poolLedger() }]]),
   }
   s.state.set('institutionStaff', store)
   const signedIn = signedInTo(auth)
@@ -219,5 +227,54 @@ export function registerInstitutionStaff(s: StandIn): StaffStore {
       return reply.code(null)
     }),
   )
+
+  // The account pool of an institution (levels "1" and "2"); a companion's own pool is empty here.
+  const pool = (shopId: string) => {
+    let p = store.pools.get(shopId)
+    if (!p) store.pools.set(shopId, (p = { held: [], ledger: [] }))
+    return p
+  }
+  const ownPool = (req: RestRequest, who: { phone: string }) => {
+    const shopId = text(req.fields.shopId)
+    return text(req.fields.type || req.fields.csLevel) !== '0' && managesShop(shopId, who.phone) ? pool(shopId) : null
+  }
+  s.rest('GET', STAFF_STAND_IN_PATHS.poolLedger, signedIn((req, who) => reply.code(ownPool(req, who)?.ledger ?? [])))
+  s.rest('GET', STAFF_STAND_IN_PATHS.poolHeld, signedIn((req, who) => reply.code(ownPool(req, who)?.held ?? [])))
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.poolBooks,
+    signedIn((req) => reply.code(((s.state.get('institutions') as InstitutionStore | undefined)?.books ?? []).filter((b) => text(b.bookType) === text(req.fields.bookType)))),
+  )
+  s.rest(
+    'GET',
+    STAFF_STAND_IN_PATHS.poolTargets,
+    signedIn((req) => {
+      const phone = text(req.fields.phone)
+      const teachers = ((s.state.get('companion') as CompanionStore | undefined)?.teachers ?? []).filter((t) => text(t.phone) === phone && text(t.delStatus) !== '1')
+      const institutions = shops().filter((x) => text(x.shopPhone) === phone)
+      return reply.code([...teachers.map((t) => ({ id: t.id, name: t.name })), ...institutions.map((x) => ({ id: x.id, shopName: x.shopName, csLevel: x.csLevel }))])
+    }),
+  )
+  s.rest(
+    'POST',
+    STAFF_STAND_IN_PATHS.poolTransfer,
+    signedIn((req, who) => {
+      const f = req.fields
+      const shopId = text(f.teacherOrShopId)
+      if (text(f.type) === '0' || !managesShop(shopId, who.phone)) return fail('无权转让该账号')
+      const from = pool(shopId)
+      const holding = from.held.find((h) => isRec(h.book) && text(h.book.id) === text(f.bookId))
+      const number = Number(text(f.number))
+      if (!holding || !Number.isInteger(number) || number < 1 || number > Number(holding.number)) return fail('转让数量大于持有数量')
+      holding.number = Number(holding.number) - number
+      const title = isRec(holding.book) ? text(holding.book.title) : ''
+      from.ledger.unshift({ source: '3', status: '1', book: { title }, number, createTime: new Date().toISOString().slice(0, 19).replace('T', ' '), targetName: text(f.targetId) })
+      return reply.code(null)
+    }),
+  )
   return store
+}
+
+function isRec(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
