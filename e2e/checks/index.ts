@@ -18,6 +18,7 @@ import { studyPlan } from './studyPlan'
 import { classics } from './classics'
 import { store } from './store'
 import { institution } from './institution'
+import { staff } from './staff'
 import { writingAnswer } from './writingAnswer'
 import { guidanceDaily } from './guidanceDaily'
 import { articleVoice } from './articleVoice'
@@ -93,4 +94,5 @@ export const checks: Check[] = [
   essayCoach,
   classicsPrep,
   distribution,
+  staff,
 ]

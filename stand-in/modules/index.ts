@@ -45,6 +45,7 @@ import { registerRecite } from './recite'
 import { registerEssayCoach } from './essayCoach'
 import { registerClassicsPrep } from './classicsPrep'
 import { registerPromotion2 } from './promotion2'
+import { registerInstitutionStaff } from './institutionStaff'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -94,4 +95,5 @@ export function registerAll(s: StandIn): void {
   registerEssayCoach(s)
   registerClassicsPrep(s)
   registerPromotion2(s)
+  registerInstitutionStaff(s)
 }
