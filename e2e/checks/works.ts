@@ -19,12 +19,12 @@ export const works: Check = {
       await square.getByText('《草房子》').waitFor({ timeout: 10000 })
       await square.getByText('古诗古文').click()
       await square.getByText('《静夜思》').waitFor({ timeout: 10000 })
-      assert((await square.locator('.square-work').count()) === 2, 'the two poem works of 古诗古文训练')
+      assert((await square.locator('.work').count()) === 2, 'the two poem works of 古诗古文训练')
 
-      const count = square.locator('.square-work__count').first()
+      const count = square.locator('.work__count').first()
       const before = Number(await count.textContent())
       const sent = ctx.standIn.receivedAt('/api/wol/save_like').length
-      await square.locator('.square-work__like').first().click()
+      await square.locator('.work__like').first().click()
       assert(Number(await count.textContent()) === before + 1, 'the like counts at once')
       for (let i = 0; i < 50 && ctx.standIn.receivedAt('/api/wol/save_like').length === sent; i++) await page.waitForTimeout(50)
       const likes = ctx.standIn.receivedAt('/api/wol/save_like').slice(sent)

@@ -21,8 +21,8 @@ async function openSquare(): Promise<Harness> {
   return h
 }
 
-const cardNames = (h: Harness) => h.page().findAll('.square__card-name').map((c) => c.text())
-const marked = (h: Harness) => h.page().find('.square__card.is-active .square__card-name').text()
+const cardNames = (h: Harness) => h.page().findAll('.works-square__card-name').map((c) => c.text())
+const marked = (h: Harness) => h.page().find('.works-square__card.is-active .works-square__card-name').text()
 const asked = (h: Harness) => {
   const all = h.requestsTo(WORKS_PATH)
   return all[all.length - 1].data
@@ -34,11 +34,11 @@ describe('pages/pelmo/works_square', () => {
     expect(asked(h)).toMatchObject({ category: '0', xlType: '2', userId: 'u1' })
     expect(cardNames(h)).toEqual(['跨学科训练', '写作技法训练', '思辨问题训练'])
     await h.answer(WORKS_PATH, { code: 200, data: works })
-    const rows = h.page().findAll('.square-work')
-    expect(rows.map((r) => r.find('.square-work__name').text())).toEqual(['小安', '小白'])
+    const rows = h.page().findAll('.work')
+    expect(rows.map((r) => r.find('.work__name').text())).toEqual(['小安', '小白'])
     expect(rows[0].text()).toContain('《草船借箭》')
-    expect(rows[0].find('.square-work__like').classes()).toContain('is-liked')
-    expect(h.page().findAll('.square-work__count').map((c) => c.text())).toEqual(['2', '0'])
+    expect(rows[0].find('.work__like').classes()).toContain('is-liked')
+    expect(h.page().findAll('.work__count').map((c) => c.text())).toEqual(['2', '0'])
   })
 
   it.each([
@@ -52,10 +52,10 @@ describe('pages/pelmo/works_square', () => {
     await h.answer(WORKS_PATH, { code: 200, data: works })
     await h.tap(tab)
     // The list empties at once and waits for the new selection's works.
-    expect(h.page().findAll('.square-work')).toHaveLength(0)
+    expect(h.page().findAll('.work')).toHaveLength(0)
     for (const t of taps) await h.tap(t)
     expect(asked(h)).toMatchObject(fields)
-    if (mark === null) expect(h.has('.square__card')).toBe(false)
+    if (mark === null) expect(h.has('.works-square__card')).toBe(false)
     else expect(marked(h)).toBe(mark)
   })
 
@@ -73,7 +73,7 @@ describe('pages/pelmo/works_square', () => {
     await h.answer(WORKS_PATH, { code: 200, data: works })
     await h.tap('跨学科训练')
     expect(h.requestsTo(WORKS_PATH)).toHaveLength(2)
-    expect(h.page().findAll('.square-work')).toHaveLength(0)
+    expect(h.page().findAll('.work')).toHaveLength(0)
   })
 
   it.each([
@@ -82,7 +82,7 @@ describe('pages/pelmo/works_square', () => {
   ])('%s leaves the list empty without a message', async (_name, body) => {
     const h = await openSquare()
     await h.answer(WORKS_PATH, body)
-    expect(h.page().findAll('.square-work')).toHaveLength(0)
+    expect(h.page().findAll('.work')).toHaveLength(0)
     expect(h.toasts).toEqual([])
   })
 
@@ -93,15 +93,15 @@ describe('pages/pelmo/works_square', () => {
     await h.answer(WORKS_PATH, { code: 200, data: [works[1]] })
     first.respond(200, { code: 200, data: works })
     await h.flush()
-    expect(h.page().findAll('.square-work__name').map((n) => n.text())).toEqual(['小白'])
+    expect(h.page().findAll('.work__name').map((n) => n.text())).toEqual(['小白'])
   })
 
   it('likes: at once from 0, never on a liked work, one per second across the page, the answer unread', async () => {
     vi.useFakeTimers()
     const h = await openSquare()
     await h.answer(WORKS_PATH, { code: 200, data: [...works, { id: 'w3', likeNum: '4' }] })
-    const likeOf = (i: number) => h.page().findAll('.square-work__like')[i]
-    const counts = () => h.page().findAll('.square-work__count').map((c) => c.text())
+    const likeOf = (i: number) => h.page().findAll('.work__like')[i]
+    const counts = () => h.page().findAll('.work__count').map((c) => c.text())
     await likeOf(0).trigger('click')
     await likeOf(1).trigger('click')
     await likeOf(2).trigger('click')
@@ -131,7 +131,7 @@ describe('pages/pelmo/works_square', () => {
       boot: { store: { user } },
       open: async (h) => void (await h.open(ROUTE)),
       act: async (h) => {
-        if (h.has('.square-work__like')) await h.tap('.square-work__like')
+        if (h.has('.work__like')) await h.tap('.work__like')
         if (h.has('点击查看')) await h.tap('点击查看')
       },
     })
