@@ -18,12 +18,12 @@ export const dialogues: Check = {
       await list.locator('.talk-list__row').first().click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/beike/daijiao_talk_info/daijiao_talk_info'), undefined, { timeout: 10000 })
       const view = page.locator('section[data-route="pages/beike/daijiao_talk_info/daijiao_talk_info"]')
-      await view.locator('.talk-info__turn').first().waitFor({ timeout: 10000 })
-      assert((await view.locator('.talk-info__turn').count()) === 3, 'three turns shown, the system turn left out')
+      await view.locator('.dialogue-turn').first().waitFor({ timeout: 10000 })
+      assert((await view.locator('.dialogue-turn').count()) === 3, 'three turns shown, the system turn left out')
       assert(await view.getByText('继续完成对话').isVisible(), 'the resume offer of an unfinished story')
 
       const fetched = page.waitForResponse((r) => r.url().includes('/stand-in/dialogues/voice/t2.wav'), { timeout: 10000 })
-      await view.locator('.talk-info__turn--user').first().click()
+      await view.locator('.dialogue-turn--user').first().click()
       assert((await fetched).status() === 200, 'the turn recording was fetched')
 
       await view.getByText('生成二维码分享').click()

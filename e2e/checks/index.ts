@@ -46,6 +46,7 @@ import { recite } from './recite'
 import { essayCoach } from './essayCoach'
 import { classicsPrep } from './classicsPrep'
 import { distribution } from './distribution'
+import { works } from './works'
 
 export const checks: Check[] = [
   startup,
@@ -95,4 +96,5 @@ export const checks: Check[] = [
   classicsPrep,
   distribution,
   staff,
+  works,
 ]

@@ -46,6 +46,7 @@ import { registerEssayCoach } from './essayCoach'
 import { registerClassicsPrep } from './classicsPrep'
 import { registerPromotion2 } from './promotion2'
 import { registerInstitutionStaff } from './institutionStaff'
+import { registerWorks } from './works'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -96,4 +97,5 @@ export function registerAll(s: StandIn): void {
   registerClassicsPrep(s)
   registerPromotion2(s)
   registerInstitutionStaff(s)
+  registerWorks(s)
 }

@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { UserRecord } from '@/models/user'
-import { LIKE_PATH, SIGN_IN_FIRST, WORKS_PATH, isSignedIn } from './home'
-import { LIKE_LOCK_MS, homeWorksCards, likeCount, thumbHeight, worksOf, type WorksItem } from './works'
+import { workLiker } from '@/models/works'
+import { SIGN_IN_FIRST, WORKS_PATH, isSignedIn } from './home'
+import { homeWorksCards, thumbHeight, worksOf, type WorksItem } from './works'
 
 export interface WorksSquareState {
   TapCur: number
@@ -15,8 +16,7 @@ export interface WorksSquareState {
 
 export function useWorksSquare(app: App, user: () => UserRecord | null, alive: () => boolean) {
   const square = reactive<WorksSquareState>({ TapCur: 0, ctIndex: 0, works: [], thumbHeight: 0 })
-  let likeLocked = false
-  let likeTimer: ReturnType<typeof setTimeout> | null = null
+  const liker = workLiker(app)
 
   /** Loads the works of one card; the list on screen stays until the answer comes. */
   function loadWorks(tab: number, index: number): void {
@@ -59,22 +59,13 @@ export function useWorksSquare(app: App, user: () => UserRecord | null, alive: (
 
   /** Counts at once on screen; the answer is not read, so a failed like keeps the raised count. */
   function like(work: WorksItem): void {
-    if (work.like === true) return
     const u = user()
-    if (!isSignedIn(u) || likeLocked) return
-    likeLocked = true
-    likeTimer = setTimeout(() => {
-      likeTimer = null
-      likeLocked = false
-    }, LIKE_LOCK_MS)
-    work.likeNum = likeCount(work.likeNum) + 1
-    work.like = true
-    app.Request('POST', LIKE_PATH, { articleHistoryId: work.id, userId: u.userId })
+    if (!isSignedIn(u)) return
+    liker.like(work, u.userId)
   }
 
   function stop(): void {
-    if (likeTimer) clearTimeout(likeTimer)
-    likeTimer = null
+    liker.stop()
   }
 
   return { square, loadWorks, reload, selectTab, selectCard, like, stop }

@@ -1,5 +1,4 @@
 /** The works square's fixed cards and the arithmetic of its list. */
-import { isCodeOk } from '@/app/replies'
 
 export interface WorksCard {
   name: string
@@ -24,25 +23,10 @@ export const homeWorksCards: readonly WorksTab[] = [
   { label: '古诗古文', cards: [card('带我学古诗', '11', '0', 'gushici'), card('带我学国学', '3', '0', 'guoxue')] },
 ]
 
-/** One work as the square lists it. */
-export interface WorksItem {
-  id?: unknown
-  student?: { name?: unknown } | null
-  detailName?: unknown
-  likeNum?: unknown
-  like?: unknown
-  [k: string]: unknown
-}
+export { likeCount, worksOf, LIKE_LOCK_MS, type WorksItem } from '@/models/works'
 
 /** Height of the list area in rpx; the thumb is four times it shared among the works. */
 export const LIST_HEIGHT = 497
-export const LIKE_LOCK_MS = 1000
-
-/** The works of an answer, or null when the answer changes nothing. */
-export function worksOf(body: unknown): WorksItem[] | null {
-  if (!isCodeOk(body) || !Array.isArray(body.data)) return null
-  return body.data.map((w: unknown) => (w && typeof w === 'object' && !Array.isArray(w) ? (w as WorksItem) : {}))
-}
 
 /** The thumb height for a list of n works: only lists above 4 have a bar; odd counts round up to even. */
 export function thumbHeight(n: number): number | null {
@@ -53,12 +37,6 @@ export function thumbHeight(n: number): number | null {
 
 export function workWidth(n: number): number {
   return n > 4 ? 290 : 300
-}
-
-/** A count as the like mark shows it: absent or not a number is 0. */
-export function likeCount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
 }
 
 /** A shown text: texts and numbers as they are, anything else empty. */

@@ -59,11 +59,11 @@ describe('pages/beike/daijiao_talk_info: what the owner sees', () => {
     expect(h.request(STUDENT_PATH).data).toMatchObject({ studentId: 's-100' })
     expect(h.request(DAY_COUNT_PATH).data).toMatchObject({ studentId: 's-100' })
     // Tutor and learner turns in order; a turn of any other role is not shown.
-    const turns = h.page().findAll('.talk-info__turn')
-    expect(turns.map((t) => t.classes().find((c) => c.startsWith('talk-info__turn--')))).toEqual([
-      'talk-info__turn--assistant',
-      'talk-info__turn--user',
-      'talk-info__turn--assistant',
+    const turns = h.page().findAll('.dialogue-turn')
+    expect(turns.map((t) => t.classes().find((c) => c.startsWith('dialogue-turn--')))).toEqual([
+      'dialogue-turn--assistant',
+      'dialogue-turn--user',
+      'dialogue-turn--assistant',
     ])
     expect(turns[0].text()).toContain('Wuzo老师')
     expect(turns[0].text()).toContain('以上内容由AI生成')
@@ -119,7 +119,7 @@ describe('pages/beike/daijiao_talk_info: visitors', () => {
     await h.answer(DIALOGUE_PATH, dialogue('h-story'))
     expect(h.has('.talk-info__bar')).toBe(false)
     expect(h.has('继续完成对话')).toBe(false)
-    expect(h.page().find('.talk-info__turn--user').text()).toContain('小明')
+    expect(h.page().find('.dialogue-turn--user').text()).toContain('小明')
   })
 
   it('a share code: everything comes from the code, the other keys are ignored', async () => {
@@ -132,7 +132,7 @@ describe('pages/beike/daijiao_talk_info: visitors', () => {
     await h.answer(DIALOGUE_PATH, dialogue('h-essay'))
     expect(title(h)).toBe('训练记录')
     expect(h.has('.talk-info__bar')).toBe(false)
-    expect(h.page().find('.talk-info__turn--user').text()).toContain('小明')
+    expect(h.page().find('.dialogue-turn--user').text()).toContain('小明')
   })
 
   it('no stored user: WeChat sign-in stores the user with sorted roles and shows the dialogue', async () => {
@@ -140,11 +140,11 @@ describe('pages/beike/daijiao_talk_info: visitors', () => {
     h.platform.wechat.giveCode('wx-code-1')
     await h.open(VIEW_ROUTE, { bookName: '小马过河', id: 'h-story', category: '9' })
     await h.answer(DIALOGUE_PATH, dialogue('h-story'))
-    expect(h.has('.talk-info__turn')).toBe(false)
+    expect(h.has('.dialogue-turn')).toBe(false)
     expect(h.request(WX_LOGIN_PATH).data).toMatchObject({ code: 'wx-code-1' })
     await h.answer(WX_LOGIN_PATH, { code: 200, data: { userId: 'u9', token: 't9', roles: [{ code: '10' }, { code: 4 }, { code: '7' }] } })
     expect(h.platform.store.get('user')).toMatchObject({ userId: 'u9', roles: [{ code: 4 }, { code: '7' }, { code: '10' }] })
-    expect(h.page().findAll('.talk-info__turn')).toHaveLength(3)
+    expect(h.page().findAll('.dialogue-turn')).toHaveLength(3)
     expect(h.has('立即登录')).toBe(false)
   })
 
@@ -207,7 +207,7 @@ describe('pages/beike/daijiao_talk_info: visitors', () => {
 describe('pages/beike/daijiao_talk_info: acting on the dialogue', () => {
   it('a tap plays the turn; the next tap replaces it; leaving lets go of the player', async () => {
     const h = await openView({ reply: dialogue('h-story') })
-    const turns = h.page().findAll('.talk-info__turn')
+    const turns = h.page().findAll('.dialogue-turn')
     await turns[0].trigger('click')
     await turns[1].trigger('click')
     const [first, second] = h.platform.filePlayers.players
@@ -354,7 +354,7 @@ describe('pages/beike/daijiao_talk_info: acting on the dialogue', () => {
 
 describe('pages/beike/daijiao_talk_info: malformed replies', () => {
   const tapAll = async (h: Harness) => {
-    for (const sel of ['.talk-info__turn', '.talk-info__process', '.talk-info__share', '.talk-info__copy', '.talk-info__resume-btn', '.talk-info__login']) {
+    for (const sel of ['.dialogue-turn', '.talk-info__process', '.talk-info__share', '.talk-info__copy', '.talk-info__resume-btn', '.talk-info__login']) {
       if (h.has(sel)) await h.tap(sel)
     }
     for (const m of h.ui.openModals()) m.confirm()

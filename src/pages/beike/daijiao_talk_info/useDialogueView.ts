@@ -10,7 +10,7 @@ import { storedUser } from '@/app/request'
 import { storeSignedInUser } from '@/app/session'
 import type { SharePlan } from '@/app/share'
 import type { Query } from '@/platform/pages/runtime'
-import type { AudioFilePlayer } from '@/voice/filePlayer'
+import { turnPlayer } from '@/voice/turnPlayer'
 import { isUserRecord, type UserRecord } from '@/models/user'
 import { isStudentRecord, studentFromQuery, type StudentRecord } from '@/models/student'
 import {
@@ -93,7 +93,7 @@ export function useDialogueView(app: App) {
     resultText: '',
   })
   let alive = true
-  let player: AudioFilePlayer | null = null
+  const player = turnPlayer(platform, (e) => app.log('log', 'at pages/beike/daijiao_talk_info:play', e))
   let signingIn = false
   let pushing = false
   let loggingIn = false
@@ -265,18 +265,7 @@ export function useDialogueView(app: App) {
   }
 
   function play(turn: DialogueTurn): void {
-    player?.destroy()
-    player = null
-    if (!turn.voiceUrl) return
-    const p = platform.filePlayers.create()
-    p.listen({
-      onPlay: () => {},
-      onStop: () => {},
-      onEnded: () => {},
-      onError: (e) => app.log('log', 'at pages/beike/daijiao_talk_info:play', e),
-    })
-    p.play(turn.voiceUrl)
-    player = p
+    player.play(turn.voiceUrl)
   }
 
   function operRecord(name: string): void {
@@ -369,9 +358,7 @@ export function useDialogueView(app: App) {
 
   function unload(): void {
     alive = false
-    player?.stop()
-    player?.destroy()
-    player = null
+    player.stop()
   }
 
   return {

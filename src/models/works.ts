@@ -1,0 +1,58 @@
+/** Works: learners' stored voice dialogues shown in a works square, and likes on them. */
+import type { App } from '@/app/app'
+import { isCodeOk } from '@/app/replies'
+
+export const WORKS_PATH = '/api/wol/get_works_square'
+export const LIKE_PATH = '/api/wol/save_like'
+export const WORK_ROUTE = '/pages/pelmo/works_details/works_details'
+export const LIKE_LOCK_MS = 1000
+
+/** One work as the square lists it. */
+export interface WorksItem {
+  id?: unknown
+  student?: { name?: unknown } | null
+  detailName?: unknown
+  likeNum?: unknown
+  like?: unknown
+  [k: string]: unknown
+}
+
+/** The works of an answer, or null when the answer changes nothing. */
+export function worksOf(body: unknown): WorksItem[] | null {
+  if (!isCodeOk(body) || !Array.isArray(body.data)) return null
+  return body.data.map((w: unknown) => (w && typeof w === 'object' && !Array.isArray(w) ? (w as WorksItem) : {}))
+}
+
+/** A count as the like mark shows it: absent or not a number is 0. */
+export function likeCount(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * Likes with one lock for the whole page: a like counts at once on screen and the answer is not read,
+ * so a failed like keeps the raised count; a second like within the lock's time is ignored.
+ */
+export function workLiker(app: App) {
+  let locked = false
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function like(work: WorksItem, userId: unknown): void {
+    if (work.like === true || locked) return
+    locked = true
+    timer = setTimeout(() => {
+      timer = null
+      locked = false
+    }, LIKE_LOCK_MS)
+    work.likeNum = likeCount(work.likeNum) + 1
+    work.like = true
+    app.Request('POST', LIKE_PATH, { articleHistoryId: work.id, userId })
+  }
+
+  function stop(): void {
+    if (timer) clearTimeout(timer)
+    timer = null
+  }
+
+  return { like, stop }
+}
