@@ -46,3 +46,33 @@ export function chooseImage(args: ChooseImageArgs): Promise<ChooseImageResult> {
     input.click()
   })
 }
+
+/** The size of a file picked on this page; other paths have none that a browser can read. */
+export function getFileInfo(args: { filePath: string }): Promise<{ size: number }> {
+  const file = picked.get(args.filePath)
+  return file ? Promise.resolve({ size: file.size }) : Promise.reject(callFailure('getFileInfo:fail no such file'))
+}
+
+/** Document picking through a file input limited to the given extensions. */
+export function chooseDocument(args: { extensions: string[]; count: number }): Promise<{ tempFilePaths: string[] }> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = args.extensions.join(',')
+    input.multiple = args.count > 1
+    input.className = 'platform-file-input'
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[] | null): void => {
+      if (settled) return
+      settled = true
+      input.remove()
+      if (!files || !files.length) reject(callFailure('chooseDocument:fail cancel'))
+      else resolve({ tempFilePaths: files.slice(0, Math.max(1, args.count)).map(rememberFile) })
+    }
+    input.addEventListener('change', () => finish(input.files ? Array.from(input.files) : null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
