@@ -57,11 +57,15 @@ export function registerClassicsContent(s: StandIn): ContentStore {
   }
 
   for (const word of CONTENT_WORDS) {
+    const infoPath = `/api/classics/teach/${word}/info`
+    // The fixture companion's chapter cards (answered by the card rooms) stand until content is generated.
+    const earlier = s.handlerOf('GET', infoPath)
     s.rest(
       'GET',
-      `/api/classics/teach/${word}/info`,
+      infoPath,
       guarded((req) => {
         const found = store.items.get(key(word, text(req.fields.sectionId), text(req.fields.gradeName), text(req.fields.phone)))
+        if (!found && earlier) return earlier(req, s)
         return reply.code(found ?? (SET_WORDS.has(word) ? {} : []))
       }),
     )

@@ -72,6 +72,9 @@ describe('the opening form', () => {
     expect(sent.data).not.toHaveProperty('updateTime')
     await h.answer(P.save, true)
     expect(h.ui.lastToast()).toMatchObject({ title: '操作成功!', icon: 'success' })
+    // The record carries ID card and bank account numbers: none of them reaches the log.
+    const logged = JSON.stringify(h.platform.logs)
+    expect([logged.includes(merchantAccount().bankCardNo), logged.includes(merchantAccount().legalLicenceNo)]).toEqual([false, false])
     await new Promise((r) => setTimeout(r, 1050))
     await h.flush()
     expect(h.top?.route).toBe(ACCOUNT)
