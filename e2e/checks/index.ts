@@ -47,6 +47,7 @@ import { essayCoach } from './essayCoach'
 import { classicsPrep } from './classicsPrep'
 import { distribution } from './distribution'
 import { works } from './works'
+import { merchant } from './merchant'
 
 export const checks: Check[] = [
   startup,
@@ -97,4 +98,5 @@ export const checks: Check[] = [
   distribution,
   staff,
   works,
+  merchant,
 ]

@@ -50,6 +50,10 @@ export interface CallMap {
   authorize: [{ scope: string }, Record<string, never>]
   /** Opens a downloaded file in the phone's viewer for its type. */
   openDocument: [{ filePath: string; fileType: string }, Record<string, never>]
+  /** The size in bytes of a local file (a picked photo or document). */
+  getFileInfo: [{ filePath: string }, { size: number }]
+  /** The phone's document picker: files of the given extensions (".pdf"), as local paths. */
+  chooseDocument: [{ title?: string; extensions: string[]; count: number }, { tempFilePaths: string[] }]
 }
 
 export type CallName = keyof CallMap

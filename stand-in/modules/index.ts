@@ -47,6 +47,7 @@ import { registerClassicsPrep } from './classicsPrep'
 import { registerPromotion2 } from './promotion2'
 import { registerInstitutionStaff } from './institutionStaff'
 import { registerWorks } from './works'
+import { registerMerchant } from './merchant'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -98,4 +99,5 @@ export function registerAll(s: StandIn): void {
   registerPromotion2(s)
   registerInstitutionStaff(s)
   registerWorks(s)
+  registerMerchant(s)
 }

@@ -516,6 +516,11 @@ export class FakePlatform implements Platform {
   readonly scans: (string | null)[] = []
   /** Every scan asked for, with its arguments. */
   readonly scanRequests: CallArgs<'scanCode'>[] = []
+  /** Sizes of local files by path; a path not listed has no readable size. */
+  readonly fileSizes = new Map<string, number>()
+  /** Files the next document pickers hand back, in order; null is a cancel, a text a picker error. */
+  readonly documents: (string[] | null | { errMsg: string })[] = []
+  readonly documentRequests: CallArgs<'chooseDocument'>[] = []
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -536,6 +541,17 @@ export class FakePlatform implements Platform {
     this.calls.register('openLocation', (args) => {
       this.openedLocations.push({ ...args })
       return Promise.resolve({})
+    })
+    this.calls.register('getFileInfo', (args) => {
+      const size = this.fileSizes.get(args.filePath)
+      return size === undefined ? Promise.reject(callFailure('getFileInfo:fail no such file')) : Promise.resolve({ size })
+    })
+    this.calls.register('chooseDocument', (args) => {
+      this.documentRequests.push({ ...args, extensions: [...args.extensions] })
+      const next = this.documents.shift()
+      if (!next) return Promise.reject(callFailure('chooseDocument:fail cancel'))
+      if (!Array.isArray(next)) return Promise.reject(callFailure(next.errMsg))
+      return Promise.resolve({ tempFilePaths: next.slice(0, args.count) })
     })
     this.calls.register('scanCode', (args) => {
       this.scanRequests.push({ ...args })

@@ -15,7 +15,7 @@ import type {
 import { WebHttp, WebUploader } from './http'
 import { WebUI } from './ui'
 import { WebSocketTask } from './socket'
-import { chooseImage } from './files'
+import { chooseDocument, chooseImage, getFileInfo } from './files'
 import { webGetLocation } from './location'
 import { Emitter } from '../events'
 import { WebNativeViews } from './native-views'
@@ -104,6 +104,8 @@ export class WebPlatform implements Platform {
     this.calls.register('saveImageToPhotosAlbum', saveImageToPhotosAlbum)
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
     this.calls.register('openDocument', (args) => openDocument(args.filePath, args.fileType))
+    this.calls.register('getFileInfo', getFileInfo)
+    this.calls.register('chooseDocument', chooseDocument)
     // A browser has no map place picker and no map application to hand a place to: chooseLocation
     // and openLocation stay unregistered, so they fail with "<name>:fail not supported".
     // A browser has no code scanner either: a scan is refused at once, so a code is typed instead.
