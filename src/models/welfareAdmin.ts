@@ -94,3 +94,47 @@ export interface PickedPlace {
 export function placeOf(pick: { name?: string; address?: string; latitude: number; longitude: number }): PickedPlace {
   return { longitude: pick.longitude, latitude: pick.latitude, address: pick.address || pick.name || '' }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Recruiting channels, business staff and the cities of a recruiting phone
+
+export const RECRUIT_PATHS = {
+  list: '/api/fex/get_pw_school',
+  save: '/api/fex/save_pw_school',
+  byPhone: '/api/fex/get_pw_school_by_phone',
+  cities: '/api/fex/get_pw_school_city',
+  saveCity: '/api/fex/save_pw_school_city',
+} as const
+
+export const RECRUIT_ROUTES = {
+  channels: '/pages/device/quor_pw_mySchool_qd/quor_pw_mySchool_qd',
+  staff: '/pages/device/quor_pw_mySchool_sw/quor_pw_mySchool_sw',
+  cities: '/pages/device/quor_pw_mySchool_sw_city/quor_pw_mySchool_sw_city',
+  schools: '/pages/device/quor_pw_mySchool_sw_city_school/quor_pw_mySchool_sw_city_school',
+  institutions: '/pages/device/quor_pw_mySchool/quor_pw_mySchool',
+} as const
+
+/** The role of a channel or staff list ("0" when absent), its title and whether it is read-only. */
+export function recruitView(role: string | undefined): { role: string; title: string; readOnly: boolean } {
+  const r = role ?? ''
+  return { role: r || '0', title: r !== '' ? '公益机构招募' : '公益机构', readOnly: (r || '0') === '0' }
+}
+
+export interface Recruiter {
+  id: string
+  name: string
+  phone: string
+}
+
+export const recruiterOf = (r: Row): Recruiter => ({ id: textOf(r.id), name: textOf(r.name), phone: textOf(r.phone) })
+
+export interface RecruiterCity {
+  id: string
+  province: string
+  city: string
+}
+
+export const recruiterCityOf = (r: Row): RecruiterCity => ({ id: textOf(r.id), province: textOf(r.province), city: textOf(r.city) })
+
+/** The three names of the city dialog's choice; the choice counts once it holds two. */
+export const CITY_DIALOG_PRESET = ['河北省', '唐山市', '丰南区'] as const

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { SCHOOL_PATHS as P } from '@/models/welfareAdmin'
+import { chooseRegion as chooseCity, regionShown } from '../admin/regionTesting'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
 const LIST = 'pages/device/mz_school_gl/mz_school_gl'
@@ -18,18 +19,6 @@ async function openPage(route: string, store: Record<string, unknown> = {}): Pro
   return h
 }
 
-async function chooseCity(h: Harness, province: string, city: string): Promise<void> {
-  const picker = h.page().findAll('[data-region-picker]').at(-1)!
-  const p = picker.find('select[name="province"]')
-  const pi = p.findAll('option').findIndex((o) => o.text() === province)
-  await p.setValue(String(pi))
-  const c = picker.find('select[name="city"]')
-  const ci = c.findAll('option').findIndex((o) => o.text() === city)
-  await c.setValue(String(ci))
-  await picker.find('[data-region-ok]').trigger('click')
-  await h.flush()
-}
-
 describe('school registry list', () => {
   it('first use: "切换城市", nothing loads; a chosen city is stored, loaded and opens the next visit', async () => {
     const h = await openPage(LIST)
@@ -37,7 +26,7 @@ describe('school registry list', () => {
     expect(h.requestsTo(P.list)).toHaveLength(0)
     await h.tap('[data-city]')
     // The picker opens on 江苏省 南京市 until a city is stored.
-    expect((h.page().find('select[name="city"]').element as HTMLSelectElement).selectedOptions[0].text).toBe('南京市')
+    expect(regionShown(h)).toEqual(['江苏省', '南京市'])
     await chooseCity(h, '浙江省', '杭州市')
     expect(h.platform.store.get('proAndCity')).toEqual(['浙江省', '杭州市'])
     expect(h.request(P.list).data).toMatchObject({ province: '浙江省', city: '杭州市', search: '' })
