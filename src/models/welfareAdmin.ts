@@ -138,3 +138,103 @@ export const recruiterCityOf = (r: Row): RecruiterCity => ({ id: textOf(r.id), p
 
 /** The three names of the city dialog's choice; the choice counts once it holds two. */
 export const CITY_DIALOG_PRESET = ['河北省', '唐山市', '丰南区'] as const
+
+// ---------------------------------------------------------------------------------------------
+// Recruiting costs and the institution whitelist
+
+export const COST_PATHS = {
+  list: '/api/fex/get_flow_cost',
+  save: '/api/fex/save_flow_cost',
+} as const
+
+export const WHITELIST_ROUTE = '/pages/device/whitelist/whitelist'
+export const WHITELIST_PATHS = {
+  list: '/shop/getAllJGByModule',
+  edit: '/shop/editShopState',
+} as const
+
+export const COST_REGION_PRESET = ['江苏省', '南京', '江宁区'] as const
+
+/** The four shares of a cost, in the order of the form, with their labels. */
+export const COST_SHARES = [
+  { field: 'pathPrice', label: '渠道：' },
+  { field: 'classPrice', label: '销售：' },
+  { field: 'jgPrice', label: '渠道(机构)：' },
+  { field: 'swPrice', label: '商务：' },
+] as const
+export type ShareField = (typeof COST_SHARES)[number]['field']
+
+/** Types with one cost per city; "1" to "3" have a single cost. */
+export function isPerCityType(type: string): boolean {
+  return type === '0' || type === '4' || type === '5' || type === '6'
+}
+
+/** The cost page's tab flip: "1" and "4", "2" and "5", "3" and "6" trade places. */
+export function twinType(type: string): string {
+  const n = Number(type)
+  return n >= 1 && n <= 3 ? String(n + 3) : n >= 4 && n <= 6 ? String(n - 3) : type
+}
+
+const SCALE = 6
+/**
+ * A typed amount of yuan as a whole number of millionths, read from the text itself so that
+ * 0.1 + 0.2 is exactly 0.3; empty text is 0, anything but digits with one point is null.
+ */
+export function typedAmount(text: string): number | null {
+  const m = /^\s*(\d*)(?:\.(\d*))?\s*$/.exec(text)
+  if (!m || (m[1] === '' && (m[2] ?? '') === '' && text.includes('.'))) return null
+  const whole = m[1] === '' ? 0 : Number(m[1])
+  const frac = (m[2] ?? '').slice(0, SCALE).padEnd(SCALE, '0')
+  return whole * 10 ** SCALE + Number(frac)
+}
+
+export interface CostForm {
+  type: string
+  region: string[]
+  price: string
+  /** A share is null while an edited row lacks it and nothing was typed there. */
+  shares: Record<ShareField, string | null>
+}
+
+/** The first failing check of a cost save, or '' when the form may be sent. */
+export function costCheck(f: CostForm): string {
+  if (isPerCityType(f.type) && !hasCity(f.region)) return '请选择城市'
+  if (f.price === '') return '请输入成本'
+  const price = typedAmount(f.price)
+  if (price === null || price < 10 ** SCALE) return '成本必须大于零'
+  const shares = COST_SHARES.map((s) => f.shares[s.field])
+  if (shares.some((s) => s === null)) return '请输入成本分成'
+  let sum = 0
+  for (const s of shares) {
+    const v = typedAmount(s ?? '')
+    // A share that is no amount cannot be shown to fit within the price.
+    if (v === null) return '总分成不能大于成本！'
+    sum += v
+  }
+  return sum > price ? '总分成不能大于成本！' : ''
+}
+
+/** A share of a stored row as the form holds it: its text, or null when the row lacks it. */
+export function storedShare(v: unknown): string | null {
+  return v === null || v === undefined ? null : textOf(v)
+}
+
+/** The whitelist fields of a module; the online codes use those of their offline twins. */
+export function quotaFields(showType: string): { quota: string; used: string; state: string } {
+  switch (showType) {
+    case '1':
+    case '4':
+      return { quota: 'riBaoNum', used: 'riBaoUseNum', state: 'riBaoState' }
+    case '2':
+    case '5':
+      return { quota: 'zuoJiaNum', used: 'zuoJiaUseNum', state: 'zuoJiaState' }
+    case '3':
+    case '6':
+      return { quota: 'mingJiaNum', used: 'mingJiaUseNum', state: 'mingJiaState' }
+    default:
+      return { quota: 'shuNum', used: 'shuUseNum', state: 'shuState' }
+  }
+}
+
+/** The bare answer that means a whitelist change was made. */
+export const isDone = (body: unknown): boolean => body === 1 || body === '1'
