@@ -238,3 +238,60 @@ export function quotaFields(showType: string): { quota: string; used: string; st
 
 /** The bare answer that means a whitelist change was made. */
 export const isDone = (body: unknown): boolean => body === 1 || body === '1'
+
+// ---------------------------------------------------------------------------------------------
+// Daily bills
+
+export const BILL_PATHS = {
+  city: '/reading/getChooseCity',
+  lines: '/reading/getAllBMShop',
+  summary: '/reading/getCountByCity',
+  signups: '/reading/getAllBMByShop',
+} as const
+
+export const BILL_DETAIL_ROUTE = '/pages/device/daily_bill_details/daily_bill_details'
+export const BILL_PRESET = ['江苏省', '南京', '江宁区'] as const
+
+/**
+ * An amount in fen as yuan, a plain quotient written without float rounding (250 is "2.5",
+ * 500 is "5"); what is no whole number of fen shows 0.
+ */
+export function fenAsYuan(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n)) return '0'
+  const sign = n < 0 ? '-' : ''
+  const abs = Math.abs(n)
+  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  return sign + Math.floor(abs / 100) + (cents ? '.' + cents : '')
+}
+
+export interface BillSummary {
+  dayMoney: string
+  allMoney: string
+  dayPeople: string
+  allPeople: string
+}
+
+export const EMPTY_SUMMARY: BillSummary = { dayMoney: '0', allMoney: '0', dayPeople: '0', allPeople: '0' }
+
+export function billSummaryOf(body: unknown): BillSummary {
+  if (!isRow(body)) return { ...EMPTY_SUMMARY }
+  const count = (v: unknown) => textOf(v) || '0'
+  return { dayMoney: fenAsYuan(body.dayMoney), allMoney: fenAsYuan(body.allMoney), dayPeople: count(body.dayPeople), allPeople: count(body.allPeople) }
+}
+
+export interface InstitutionBill {
+  id: string
+  shopName: string
+  orderNum: string
+  onePrice: string
+  allPay: string
+}
+
+export const institutionBillOf = (r: Row): InstitutionBill => ({
+  id: textOf(r.id),
+  shopName: textOf(r.shopName),
+  orderNum: textOf(r.orderNum),
+  onePrice: textOf(r.onePrice),
+  allPay: fenAsYuan(r.allPay),
+})
