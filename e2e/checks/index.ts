@@ -39,6 +39,7 @@ import { companionServices } from './companionServices'
 import { staffLearners } from './staffLearners'
 import { welfareHub } from './welfareHub'
 import { tasks } from './tasks'
+import { welfareAdmin } from './welfareAdmin'
 
 export const checks: Check[] = [
   startup,
@@ -81,4 +82,5 @@ export const checks: Check[] = [
   welfareHub,
   tasks,
   teacherRoom,
+  welfareAdmin,
 ]

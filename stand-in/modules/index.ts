@@ -39,6 +39,7 @@ import { registerClassicsContent } from './classicsContent'
 import { registerWelfareOps } from './welfareOps'
 import { registerTasks } from './tasks'
 import { registerHomework } from './homework'
+import { registerWelfareAdmin } from './welfareAdmin'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -82,4 +83,5 @@ export function registerAll(s: StandIn): void {
   registerWelfareOps(s)
   registerTasks(s)
   registerHomework(s)
+  registerWelfareAdmin(s)
 }
