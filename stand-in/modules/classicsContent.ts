@@ -57,13 +57,14 @@ export function registerClassicsContent(s: StandIn): ContentStore {
   }
 
   for (const word of CONTENT_WORDS) {
-    s.rest(
-      'GET',
-      `/api/classics/teach/${word}/info`,
-      guarded((req) => {
-        const found = store.items.get(key(word, text(req.fields.sectionId), text(req.fields.gradeName), text(req.fields.phone)))
-        return reply.code(found ?? (SET_WORDS.has(word) ? {} : []))
-      }),
+    // The chapter cards of the companion rooms share this path: content nobody prepared here is theirs to answer.
+    const earlier = s.handlerOf('GET', `/api/classics/teach/${word}/info`)
+    const prepared = guarded((req) => {
+      const found = store.items.get(key(word, text(req.fields.sectionId), text(req.fields.gradeName), text(req.fields.phone)))
+      return reply.code(found ?? (SET_WORDS.has(word) ? {} : []))
+    })
+    s.rest('GET', `/api/classics/teach/${word}/info`, (req, srv) =>
+      earlier && !store.items.has(key(word, text(req.fields.sectionId), text(req.fields.gradeName), text(req.fields.phone))) ? earlier(req, srv) : prepared(req),
     )
     s.rest(
       'GET',

@@ -122,8 +122,13 @@ export function useFlowCost() {
         if (!alive) return
         if (!isCodeOk(body)) return app.showErrorMsg(replyMessage(body))
         app.showSuccess('保存成功！')
-        if (perCity && type === state.type) {
+        if (type !== state.type) return
+        if (perCity) {
           closeDialog()
+          load()
+        } else if (!state.id) {
+          // A newly created single cost is read back for its id, so the next save changes it
+          // instead of creating a second one.
           load()
         }
       },

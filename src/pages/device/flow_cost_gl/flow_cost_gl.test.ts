@@ -47,7 +47,7 @@ describe('recruiting costs', () => {
     expect(h.top?.query).toEqual({ showType: '2' })
   })
 
-  it('a single cost without a stored row is created with empty id, place and shares, and the form stays', async () => {
+  it('a single cost without a stored row is created with empty id, place and shares; the form stays and learns the new id', async () => {
     const h = await openPage(COST, { showType: '3' })
     await h.answer(P.list, ok([]))
     await h.type('input[name="price"]', '20')
@@ -56,7 +56,12 @@ describe('recruiting costs', () => {
     await h.answer(P.save, ok())
     expect(h.ui.lastToast()).toMatchObject({ title: '保存成功！', icon: 'success' })
     expect(value(h, 'price')).toBe('20')
-    expect(h.pending()).toHaveLength(0)
+    await h.answer(P.list, ok([{ id: 'x3', type: '3', price: '20' }]))
+    await h.tap('[data-save]')
+    expect(h.requestsTo(P.save)).toHaveLength(1)
+    h.platform.clock.advance(5000)
+    await h.tap('[data-save]')
+    expect(h.request(P.save).data).toMatchObject({ type: '3', id: 'x3', price: '20' })
   })
 
   it('the city dialog: picker preset, a lacking share, 5000 ms guard, save closes and reloads', async () => {
