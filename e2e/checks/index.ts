@@ -48,6 +48,7 @@ import { classicsPrep } from './classicsPrep'
 import { distribution } from './distribution'
 import { works } from './works'
 import { merchant } from './merchant'
+import { welfareAdmin } from './welfareAdmin'
 
 export const checks: Check[] = [
   startup,
@@ -99,4 +100,5 @@ export const checks: Check[] = [
   staff,
   works,
   merchant,
+  welfareAdmin,
 ]

@@ -48,6 +48,7 @@ import { registerPromotion2 } from './promotion2'
 import { registerInstitutionStaff } from './institutionStaff'
 import { registerWorks } from './works'
 import { registerMerchant } from './merchant'
+import { registerWelfareAdmin } from './welfareAdmin'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -100,4 +101,5 @@ export function registerAll(s: StandIn): void {
   registerInstitutionStaff(s)
   registerWorks(s)
   registerMerchant(s)
+  registerWelfareAdmin(s)
 }
