@@ -43,6 +43,7 @@ import { essays } from './essays'
 import { dailyEntry } from './dailyEntry'
 import { recite } from './recite'
 import { essayCoach } from './essayCoach'
+import { companionInventory } from './companionInventory'
 
 export const checks: Check[] = [
   startup,
@@ -89,4 +90,5 @@ export const checks: Check[] = [
   dailyEntry,
   recite,
   essayCoach,
+  companionInventory,
 ]

@@ -43,6 +43,7 @@ import { registerEssays } from './essays'
 import { registerDaily } from './daily'
 import { registerRecite } from './recite'
 import { registerEssayCoach } from './essayCoach'
+import { registerPeriph } from './periph'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -90,4 +91,5 @@ export function registerAll(s: StandIn): void {
   registerDaily(s)
   registerRecite(s)
   registerEssayCoach(s)
+  registerPeriph(s)
 }
