@@ -9,8 +9,9 @@ const LIST = 'pages/banxie/ribao_line/ribao_line'
 
 async function pickFrom(page: Page, picker: ReturnType<Page['locator']>, item: string): Promise<void> {
   await picker.click()
-  await page.locator('.van-action-sheet__item', { hasText: item }).click()
-  await page.locator('.van-action-sheet').waitFor({ state: 'hidden', timeout: 5000 })
+  // A sheet that has just closed may still be in the page while the next one opens: take the visible one.
+  await page.locator('.van-action-sheet__item:visible', { hasText: item }).click()
+  await page.locator('.van-action-sheet:visible').waitFor({ state: 'hidden', timeout: 5000 })
 }
 
 export const dailyEntry: Check = {
