@@ -49,6 +49,7 @@ import { distribution } from './distribution'
 import { works } from './works'
 import { merchant } from './merchant'
 import { welfareAdmin } from './welfareAdmin'
+import { companionInventory } from './companionInventory'
 
 export const checks: Check[] = [
   startup,
@@ -101,4 +102,5 @@ export const checks: Check[] = [
   works,
   merchant,
   welfareAdmin,
+  companionInventory,
 ]

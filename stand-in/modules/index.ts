@@ -49,6 +49,7 @@ import { registerInstitutionStaff } from './institutionStaff'
 import { registerWorks } from './works'
 import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
+import { registerPeriph } from './periph'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -102,4 +103,5 @@ export function registerAll(s: StandIn): void {
   registerWorks(s)
   registerMerchant(s)
   registerWelfareAdmin(s)
+  registerPeriph(s)
 }
