@@ -469,10 +469,10 @@ export class VoiceSession {
     const resets: DrainReset[] = [...this.profile.drain.always, ...(s.finishedReceiving ? this.profile.drain.afterPlayOver : [])]
     s.getVoiceState = playing
     for (const r of resets) {
-      if (r === 'rec') s.recordState = false
-      else if (r === 'buffer') this.binding.clear()
+      if (r === 'buffer') this.binding.clear()
       else if (r === 'finishedReceiving') s.finishedReceiving = false
-      else this.opts.hooks?.clearKeepAlive?.()
+      // The keep-alive belongs to a take under way; only the recorder ends that.
+      else if (!s.recordState) this.opts.hooks?.clearKeepAlive?.()
     }
   }
 
