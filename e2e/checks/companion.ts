@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { assert, signInOnPage, topRoute, type Check } from '../context'
+import { STEP_MS, assert, signInOnPage, topRoute, type Check } from '../context'
 import { APPLICANT_ACCOUNT } from '../../stand-in/fixtures/companion'
 import type { CompanionStore } from '../../stand-in/modules/companion'
 
@@ -21,9 +21,9 @@ export const companion: Check = {
       await page.goto(ctx.appUrl + `?visit=companion#/${MINE}`)
       const mine = page.locator(`section[data-route="${MINE}"]`)
       // A user without learners is offered the learner list first; the applicant closes it.
-      await mine.locator('.learners-modal__close').first().click({ timeout: 10_000 })
-      await mine.locator('.mine__row', { hasText: '伴读师入驻' }).click({ timeout: 10_000 })
-      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), FORM, { timeout: 10_000 })
+      await mine.locator('.learners-modal__close').first().click({ timeout: STEP_MS })
+      await mine.locator('.mine__row', { hasText: '伴读师入驻' }).click({ timeout: STEP_MS })
+      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), FORM, { timeout: STEP_MS })
 
       const form = page.locator(`section[data-route="${FORM}"]`)
       await form.locator('.companion-form__name').fill('张老师')
@@ -32,10 +32,10 @@ export const companion: Check = {
       await form.locator('.companion-form__consent').click()
       assert((await form.locator('.companion-form__phone').inputValue()) === APPLICANT_ACCOUNT.phone, 'the signed-in phone is taken')
       // The position came at load, so the chooser opens straight away with the nearest first.
-      await form.locator('.companion-form__address').waitFor({ timeout: 10_000 })
+      await form.locator('.companion-form__address').waitFor({ timeout: STEP_MS })
       await form.locator('.companion-form__shop').click()
       const first = form.locator('.companion-chooser__row').first()
-      await first.waitFor({ timeout: 10_000 })
+      await first.waitFor({ timeout: STEP_MS })
       const shopName = (await first.locator('.companion-chooser__name').textContent())?.trim() ?? ''
       await first.click()
       await form.locator('.companion-chooser__ok').click()
@@ -51,12 +51,12 @@ export const companion: Check = {
         const chooser = page.waitForEvent('filechooser')
         await form.locator(pick).click()
         await (await chooser).setFiles(PICTURE)
-        await form.locator(shown).first().waitFor({ timeout: 15_000 })
+        await form.locator(shown).first().waitFor({ timeout: STEP_MS })
       }
 
       await form.locator('.companion-form__submit').click()
-      await page.getByText('提交成功!').waitFor({ timeout: 10_000 })
-      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), PROFILE, { timeout: 10_000 })
+      await page.getByText('提交成功!').waitFor({ timeout: STEP_MS })
+      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), PROFILE, { timeout: STEP_MS })
       assert((await topRoute(page)) === PROFILE, 'the profile takes the form\'s place')
 
       const store = ctx.standIn.state.get('companion') as CompanionStore
@@ -70,7 +70,7 @@ export const companion: Check = {
       assert(back.ok(), 'the stored photo can be fetched')
 
       const profile = page.locator(`section[data-route="${PROFILE}"]`)
-      await profile.locator('.companion-sheet__state', { hasText: '审核中' }).waitFor({ timeout: 10_000 })
+      await profile.locator('.companion-sheet__state', { hasText: '审核中' }).waitFor({ timeout: STEP_MS })
       assert((await profile.locator('.companion-sheet__name').inputValue()) === '张老师', 'the profile shows the new record')
     } finally {
       await page.context().close()

@@ -13,6 +13,7 @@ import { hub } from './hub'
 import { dialogues } from './dialogues'
 import { learners } from './learners'
 import { guidance } from './guidance'
+import { loadingMask } from './loadingMask'
 import { welfare } from './welfare'
 import { studyPlan } from './studyPlan'
 import { classics } from './classics'
@@ -66,6 +67,7 @@ export const checks: Check[] = [
   learners,
   home,
   guidance,
+  loadingMask,
   welfare,
   studyPlan,
   classics,
