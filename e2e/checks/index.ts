@@ -1,5 +1,6 @@
 import type { Check } from '../context'
 import { startup } from './startup'
+import { openTab } from './openTab'
 import { login } from './login'
 import { upload } from './upload'
 import { userSocket } from './userSocket'
@@ -54,6 +55,7 @@ import { companionInventory } from './companionInventory'
 
 export const checks: Check[] = [
   startup,
+  openTab,
   login,
   upload,
   userSocket,
