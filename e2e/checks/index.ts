@@ -1,6 +1,7 @@
 import type { Check } from '../context'
 import { startup } from './startup'
 import { openTab } from './openTab'
+import { shortList } from './shortList'
 import { login } from './login'
 import { upload } from './upload'
 import { userSocket } from './userSocket'
@@ -56,6 +57,7 @@ import { companionInventory } from './companionInventory'
 export const checks: Check[] = [
   startup,
   openTab,
+  shortList,
   login,
   upload,
   userSocket,
