@@ -5,17 +5,19 @@
 import { execFileSync } from 'node:child_process'
 import { StandIn } from '../stand-in/server'
 import { registerAll } from '../stand-in/modules'
-import { CHROMIUM_MISSING, findChromium, launchBrowser } from './browser'
+import { CHROMIUM_MISSING, chooseChromium, launchBrowser } from './browser'
 import { checks } from './checks'
 import { APPLICANT_ACCOUNT } from '../stand-in/fixtures/companion'
 import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
 import type { CheckContext } from './context'
 
 async function main(): Promise<number> {
-  if (!findChromium()) {
+  const c = await chooseChromium()
+  if (!c) {
     console.error(CHROMIUM_MISSING)
     return 1
   }
+  console.log(`Chromium: ${c.executablePath} (${c.source})`)
   // The companion sign-up entry of "我的" is shown to listed phones only; the check's applicant is listed.
   // The operator views every group leader's members.
   const env = { LEXORA_MANAGER_PHONES: JSON.stringify({ 'mine.companionSignUp': [APPLICANT_ACCOUNT.phone], 'groupMembers.managers': [DEMO_ACCOUNT.phone] }), ...process.env }
