@@ -5,6 +5,7 @@ export const login: Check = {
   name: 'sign-in by password through the page: the user is stored and the app relaunches home',
   async run(ctx) {
     const page = await ctx.newPage()
+    const before = ctx.standIn.receivedAt('/api/auth/login/pass').length
     await page.goto(ctx.appUrl + '#/pages/login/login')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
     const form = page.locator('section[data-route="pages/login/login"]')
@@ -20,7 +21,7 @@ export const login: Check = {
     assert((await topRoute(page)) === 'pages/index/index', 'the app relaunched to the home route')
     const depth = await page.locator('section.page-frame').count()
     assert(depth === 1, `the relaunch left one page, found ${depth}`)
-    const sent = ctx.standIn.receivedAt('/api/auth/login/pass')
+    const sent = ctx.standIn.receivedAt('/api/auth/login/pass').slice(before)
     assert(sent.length === 1 && sent[0].fields.appId === 'storequor', 'one sign-in request with the edition key')
     await page.close()
   },
