@@ -18,6 +18,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/testing/dom-node-name.ts'],
+    // Time limits are ceilings against a hung test, not speeds: CI is a shared, busy machine.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     server: { deps: { inline: ['vant'] } },
   },
 })
