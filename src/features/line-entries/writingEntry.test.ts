@@ -7,7 +7,7 @@ import { TEACH_FIND_PATH, challengeLinkPaths, classInfoPaths, companionPaths, tr
 import { authUser } from '@/../stand-in/fixtures/auth'
 import { learner } from '@/../stand-in/fixtures/learners'
 import { codeReply, companionRecord } from '@/../stand-in/fixtures/classics'
-import { demoSweep, demoSystems, demoWritingClasses, demoWritingSections, writingClass } from '@/../stand-in/fixtures/writing3'
+import { demoSweep, demoSystems, demoWritingClasses, demoWritingSections, writingClass } from '@/../stand-in/fixtures/writingEntries'
 import { back, openCards, pickIn, routesKeeping } from './entryTesting'
 import { LEARNING_CENTRE_ROUTE, SWEEP_PATH, WRITING_ENTRY_MANAGER_LIST } from './useWritingEntry'
 

@@ -6,7 +6,7 @@
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
-import more from '../fixtures/writing2.json'
+import more from '../fixtures/photoAnswersAndRooms.json'
 import type { AuthStore } from './auth'
 import { gradeAnswer, writingState, type StoredAnswer } from './writing'
 

@@ -9,7 +9,7 @@ import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import { companionRecord } from '../fixtures/classics'
 import { demoDailyClasses, demoDailySweep } from '../fixtures/daily'
-import { demoSweep, demoSystems, demoWritingClasses, demoWritingFlags, demoWritingSections } from '../fixtures/writing3'
+import { demoSweep, demoSystems, demoWritingClasses, demoWritingFlags, demoWritingSections } from '../fixtures/writingEntries'
 import { classicsCaller } from './classics'
 import { writingState, type StoredAnswer } from './writing'
 

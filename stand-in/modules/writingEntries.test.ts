@@ -4,7 +4,7 @@ import { StandIn } from '../server'
 import { registerAll } from '.'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { demoLearners } from '../fixtures/home'
-import { WRITING3_PATHS } from './writing3'
+import { WRITING3_PATHS } from './writingEntries'
 
 let s: StandIn
 let base: string

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
 import { registerAll } from '.'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
-import { gradeTopic } from './writing2'
+import { gradeTopic } from './photoAnswersAndRooms'
 
 let s: StandIn
 let base: string

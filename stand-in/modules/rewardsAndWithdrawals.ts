@@ -7,7 +7,7 @@ import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import { welfareCaller } from './welfareShops'
 import { OPERATOR_PHONES } from '../fixtures/promotion'
-import { DEMO_LEADER_ID, commissionRow, groupLeaders, groupMembers, rewardSettings, teamEarningsRow, withdrawalRequest } from '../fixtures/promotion2'
+import { DEMO_LEADER_ID, commissionRow, groupLeaders, groupMembers, rewardSettings, teamEarningsRow, withdrawalRequest } from '../fixtures/rewardsAndWithdrawals'
 
 type Row = Record<string, unknown>
 type Who = { userId: string; phone: string }
