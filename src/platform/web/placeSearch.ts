@@ -90,9 +90,9 @@ export class PlaceSearch {
     this.state.status = 'loading'
     run().then(
       (places) => {
-        if (mine !== this.asked) return
+        // The nearby list and its city are kept even when a keyword has taken the screen meanwhile.
         keep?.(places)
-        this.show(places)
+        if (mine === this.asked) this.show(places)
       },
       () => {
         if (mine === this.asked) this.state.status = 'failed'
