@@ -95,7 +95,8 @@ describe('pages/mingzhu/banxueshi_add', () => {
   it('starts without a region; a place with its region fills it at once; a failed choice says "获取失败,请重新获取" and keeps it', async () => {
     const h = await openForm()
     const parts = () => h.page().findAll('.companion-form__part').map((p) => p.text())
-    expect(parts()).toEqual(['▼', '▼', '▼'])
+    expect(parts()).toEqual([])
+    expect(h.page().find('.companion-form__region').text()).toContain('获取所在地区')
     h.platform.pickPlace(XIHU)
     await h.tap('.companion-form__region')
     expect(h.requestsTo(REGEO_PATH)).toHaveLength(0)
