@@ -167,10 +167,13 @@ describe('the browser place chooser', () => {
     expect(asked(o.http, MAP_PATHS.keyword).map((r) => r.data.keywords)).toEqual(['夫子庙'])
   })
 
-  it('closing fails the call with a cancel, takes the sheet away and ignores answers still on their way', async () => {
+  it.each([
+    ['取消', () => document.querySelector<HTMLElement>('.place-chooser__cancel')!.click()],
+    ["the browser's back", () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('closing by %s fails the call with a cancel, takes the sheet away and ignores answers still on their way', async (_, close) => {
     const o = open(XINJIEKOU)
     await settle()
-    document.querySelector<HTMLElement>('.place-chooser__cancel')!.click()
+    close()
     await expect(o.result).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
     expect(sheet()).toBeNull()
     asked(o.http, MAP_PATHS.around)[0].reply(answer(poi('N1', '新街口')))
