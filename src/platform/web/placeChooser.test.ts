@@ -181,4 +181,14 @@ describe('the browser place chooser', () => {
     expect(o.settled()).toBe('failed')
     expect(sheet()).toBeNull()
   })
+
+  it('a position that comes after the close asks nothing', async () => {
+    let give: (p: MapPoint) => void = () => {}
+    const o = open({}, () => new Promise((ok) => (give = ok)))
+    await settle()
+    document.querySelector<HTMLElement>('.place-chooser__cancel')!.click()
+    give(XINJIEKOU)
+    await settle()
+    expect(o.http.requests).toHaveLength(0)
+  })
 })

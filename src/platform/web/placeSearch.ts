@@ -17,6 +17,7 @@ export class PlaceSearch {
   private nearby: FoundPlace[] | null = null
   private asked = 0
   private last: (() => void) | null = null
+  private closed = false
 
   constructor(
     private http: Http,
@@ -66,8 +67,9 @@ export class PlaceSearch {
     this.last?.()
   }
 
-  /** Drops every answer still on its way. */
+  /** Drops every answer still on its way and asks nothing more (a position may still come). */
   close(): void {
+    this.closed = true
     this.asked++
   }
 
@@ -84,6 +86,7 @@ export class PlaceSearch {
   }
 
   private ask(run: () => Promise<FoundPlace[]>, keep?: (places: FoundPlace[]) => void): void {
+    if (this.closed) return
     const mine = ++this.asked
     this.last = () => this.ask(run, keep)
     this.state.places = []
