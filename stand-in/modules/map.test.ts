@@ -1,15 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerMap, REGEO_PATH } from './map'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { REGEO_PATH } from './map'
 
 let s: StandIn
 let base: string
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerMap(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterAll(() => s.close())
 
