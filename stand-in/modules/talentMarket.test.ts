@@ -26,7 +26,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-async function get(path: string, fields: Record<string, string>, phone = PRINCIPAL_ACCOUNT.phone): Promise<unknown> {
+async function get(path: string, fields: Record<string, string>, phone: string = PRINCIPAL_ACCOUNT.phone): Promise<unknown> {
   const r = await fetch(`${base}${path}?${new URLSearchParams(fields).toString()}`, { headers: { token: tokens[phone] ?? '' } })
   return r.json()
 }
