@@ -51,6 +51,7 @@ import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
 import { registerTalentMarket } from './talentMarket'
+import { registerWelfareInstitutions } from './welfareInstitutions'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -106,4 +107,5 @@ export function registerAll(s: StandIn): void {
   registerWelfareAdmin(s)
   registerPeriph(s)
   registerTalentMarket(s)
+  registerWelfareInstitutions(s)
 }
