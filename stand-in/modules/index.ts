@@ -52,6 +52,7 @@ import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
 import { registerTalentMarket } from './talentMarket'
 import { registerWelfareInstitutions } from './welfareInstitutions'
+import { registerHardware } from './hardware'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -108,4 +109,5 @@ export function registerAll(s: StandIn): void {
   registerPeriph(s)
   registerTalentMarket(s)
   registerWelfareInstitutions(s)
+  registerHardware(s)
 }
