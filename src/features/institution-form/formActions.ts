@@ -5,7 +5,7 @@
  */
 import type { App } from '@/app/app'
 import type { ShopUserVo } from '@/models/institution'
-import { storedPicture, type PictureField } from '@/models/institutionForm'
+import { storedPicture, type PictureField } from '@/features/institutions/institutionForm'
 
 export function institutionFormActions(app: App, current: () => ShopUserVo, live: () => boolean, logAt: string) {
   /** A picked place fills the address, the detailed address and the position; a cancel changes nothing. */

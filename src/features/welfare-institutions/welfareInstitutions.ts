@@ -4,7 +4,7 @@
  */
 import { settings } from '@/app/config'
 import { isRecord, type ShopUserVo } from '@/models/institution'
-import { prefilled } from '@/models/institutionForm'
+import { prefilled } from '@/features/institutions/institutionForm'
 
 export const WELFARE_INSTITUTION_PATHS = {
   list: '/api/fex/getPageShops',

@@ -2,7 +2,7 @@
  * The hardware promotion rewards, kept in hundredths of a percent. A typed rate is read as text,
  * digit by digit, so 0.29 is 29 and 12.5 is 1250 exactly.
  */
-import { hundredths, percentText } from '@/models/merchant'
+import { hundredths, percentText } from '@/features/merchant-accounts/merchant'
 
 export const REWARD_PATHS = { read: '/zq/proportion/one', save: '/zq/proportion/opr' } as const
 

@@ -4,9 +4,9 @@ import { routeSource } from '@/app/pages'
 import { settings } from '@/app/config'
 import { CounterPage } from '@/testing/fixture-pages'
 import type { RouteSource } from '@/platform/pages/runtime'
-import { LEARNER_LIST_PATH, SAVE_LEARNER_PATH } from '@/models/learners'
+import { LEARNER_LIST_PATH, SAVE_LEARNER_PATH } from '@/features/learners/learners'
 import { CONTRACT_PATHS } from '@/features/partner-hardware/contract'
-import { WX_LOGIN_PATH } from '@/pages/shareholder/shared/useGuideSignIn'
+import { WX_LOGIN_PATH } from '@/features/promotion/useGuideSignIn'
 import { ACCESS_PATHS, CONSOLE_OWNERS, contractStateOf, sharePlan } from './console'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
@@ -212,7 +212,7 @@ describe('the hardware console: sign-in, learners and the learner form', () => {
     h.platform.givePosition({ latitude: 39.9, longitude: 116.4 })
     await h.open(CONSOLE, { scene: '1', sharerId: 'u-owner' })
     const regeo = h.request('/v3/geocode/regeo')
-    expect(regeo.data).toMatchObject({ location: '116.4,39.9', extensions: 'all' })
+    expect(regeo.data).toMatchObject({ location: '116.400000,39.900000', extensions: 'all' })
     regeo.respond(200, { status: '1', regeocode: { addressComponent: { province: '北京市', city: [], district: '东城区' } } })
     await h.answer(LEARNER_LIST_PATH, ok([]))
     expect(h.page().find('[data-region]').text()).toContain('北京市北京市东城区')

@@ -9,12 +9,14 @@ import { isListed } from '@/app/managerLists'
 import { buildJump } from '@/app/navigation'
 import { isCodeOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { fetchLearners, plainCopy, currentFromList, saveLearner, uploadedAddress, type Region } from '@/models/learners'
+import { fetchLearners, plainCopy, currentFromList, saveLearner, uploadedAddress, type Region } from '@/features/learners/learners'
 import { semesterCodes, storeStudent, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import { CONTRACT_PATHS, isRecord, text } from '@/features/partner-hardware/contract'
-import { reverseGeocode, useSubmitLock } from '@/pages/mingzhu/shared/companionServices'
-import { useGuideSignIn } from '@/pages/shareholder/shared/useGuideSignIn'
+import { useSubmitLock } from '@/features/companion-readers/companionServices'
+import { reverseGeocode } from '@/platform/mapService'
+import { mapServiceOf, regionOfAddress } from '@/utils/map'
+import { useGuideSignIn } from '@/features/promotion/useGuideSignIn'
 import { ACCESS_PATHS, APPLY_ROUTE, CONSOLE_GRADES, CONSOLE_OWNERS, HARDWARE_ROUTES, INCOME_ROUTE, MENU, ROLE, bossIdOf, consoleRole, contractStateOf, isOwnerOrPartner, menuQuery, sharePlan, type ContractState, type MenuKey } from './console'
 
 export type ConsoleDialog = 'none' | 'failure' | 'addLearner'
@@ -175,12 +177,17 @@ export function useHardwareConsole(app: App) {
   function locate(): void {
     platform.calls.invoke('getLocation', { type: 'gcj02' }).then(
       (fix) => {
-        if (!alive) return
-        reverseGeocode(app, fix.longitude, fix.latitude, (region) => {
-          if (!alive) return
-          state.region = region
-          fillRegion(region)
-        })
+        const service = mapServiceOf(app)
+        if (!alive || !service) return
+        reverseGeocode(platform.http, service, fix).then(
+          (address) => {
+            if (!alive || !address) return
+            const r = regionOfAddress(address)
+            state.region = [r.province, r.city, r.district]
+            fillRegion(state.region)
+          },
+          (failure: unknown) => app.log('log', 'at pages/device/smart_hardware_index: region', failure),
+        )
       },
       () => alive && ui.showToast({ title: '定位失败', icon: 'none' }),
     )

@@ -21,7 +21,7 @@ import {
   prefilled,
   saveRefusal,
   savedRecord,
-} from '@/models/institutionForm'
+} from '@/features/institutions/institutionForm'
 import { institutionFormActions } from '@/features/institution-form/formActions'
 import type { UserRecord } from '@/models/user'
 
