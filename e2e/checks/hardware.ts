@@ -34,8 +34,8 @@ export const hardware: Check = {
       await signInThroughPage(partner, ctx, HARDWARE_PARTNER_ACCOUNT)
       await openFromMine(partner, ctx.appUrl + `?visit=hardware#/${MINE}`, '智能硬件', true)
       await onTop(partner, CONSOLE)
-      const console = section(partner, CONSOLE)
-      await console.locator('[data-state]', { hasText: '申请对接' }).waitFor({ timeout: 10_000 })
+      const desk = section(partner, CONSOLE)
+      await desk.locator('[data-state]', { hasText: '申请对接' }).waitFor({ timeout: 10_000 })
 
       // The application form is a page of the mini program: the contract reaches the backend from there.
       const user = (await stored(partner, 'user')) as { token: string }
@@ -46,7 +46,7 @@ export const hardware: Check = {
       })
       assert(((await handedIn.json()) as { code: number }).code === 200, 'the stand-in takes the contract')
       await partner.goto(ctx.appUrl + `?visit=hardware2#/${CONSOLE}`)
-      await console.locator('[data-state]', { hasText: '审核中' }).waitFor({ timeout: 10_000 })
+      await desk.locator('[data-state]', { hasText: '审核中' }).waitFor({ timeout: 10_000 })
       const contract = store.contracts.find((c) => c.userId === HARDWARE_PARTNER_USER_ID)
       assert(contract && contract.status === 0, 'the contract waits for review')
 
@@ -74,8 +74,8 @@ export const hardware: Check = {
 
       // The partner's console now shows the sample account card and the interface document.
       await partner.goto(ctx.appUrl + `?visit=hardware3#/${CONSOLE}`)
-      await console.locator('[data-sample]', { hasText: '示例数据' }).waitFor({ timeout: 10_000 })
-      await console.locator('[data-doc]').click()
+      await desk.locator('[data-sample]', { hasText: '示例数据' }).waitFor({ timeout: 10_000 })
+      await desk.locator('[data-doc]').click()
       await onTop(partner, DOC)
       await section(partner, DOC).getByText('智能助手实时交互接口（websocket）').waitFor({ timeout: 10_000 })
     } finally {
