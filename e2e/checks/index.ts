@@ -54,6 +54,8 @@ import { works } from './works'
 import { merchant } from './merchant'
 import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
+import { hardware } from './hardware'
+import { welfareInstitutions } from './welfareInstitutions'
 
 export const checks: Check[] = [
   startup,
@@ -113,4 +115,6 @@ export const checks: Check[] = [
   merchant,
   welfareAdmin,
   companionInventory,
+  hardware,
+  welfareInstitutions,
 ]

@@ -46,10 +46,12 @@ import { registerEssayCoach } from './essayCoach'
 import { registerClassicsPrep } from './classicsPrep'
 import { registerPromotion2 } from './rewardsAndWithdrawals'
 import { registerInstitutionStaff } from './institutionStaff'
-import { registerWorks } from './works'
 import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
+import { registerTalentMarket } from './talentMarket'
+import { registerWelfareInstitutions } from './welfareInstitutions'
+import { registerHardware } from './hardware'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -82,8 +84,9 @@ export function registerAll(s: StandIn): void {
   registerCompanion(s)
   registerServiceProducts(s)
   registerWriting2(s)
-  registerPapers(s)
+  // The classics records answer the paper modules' classmates too, so they come before the papers.
   registerClassicsRecords(s)
+  registerPapers(s)
   registerPromotion(s)
   registerDebate(s)
   registerWriting3(s)
@@ -100,8 +103,10 @@ export function registerAll(s: StandIn): void {
   registerClassicsPrep(s)
   registerPromotion2(s)
   registerInstitutionStaff(s)
-  registerWorks(s)
   registerMerchant(s)
   registerWelfareAdmin(s)
   registerPeriph(s)
+  registerTalentMarket(s)
+  registerWelfareInstitutions(s)
+  registerHardware(s)
 }

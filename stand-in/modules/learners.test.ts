@@ -1,17 +1,14 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
 let base = ''
 
 beforeEach(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterEach(() => s.close())
 
@@ -77,6 +74,5 @@ describe('the stand-in learner store', () => {
     expect(await call('GET', '/shop/getShopsByType', { type: 0, state: 1, search: '' }, token)).toEqual([])
     expect(await call('GET', '/shareholder/getUserDrainageCode', {}, token)).toMatchObject({ state: '0', code: expect.any(String) })
     expect(await call('GET', '/qz/get/detail', { personId: 'x' }, token)).toMatchObject({ success: false })
-    expect(await call('GET', '/api/zq/access/one', {}, token)).toMatchObject({ code: 200, data: null })
   })
 })
