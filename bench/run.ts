@@ -9,6 +9,8 @@ if (!process.argv.includes('--skip-build') || !existsSync('dist/.vite/manifest.j
 console.log('bundle:')
 for (const line of bundleFigures()) console.log('  ' + line)
 
-const { voiceFigures } = await import('./voice')
+const { resamplerFigures, voiceFigures } = await import('./voice')
 console.log('voice (headless Chromium, Web Audio, stand-in voice service):')
 for (const line of await voiceFigures()) console.log('  ' + line)
+console.log('recorder (microphone samples to 16 kHz):')
+for (const line of resamplerFigures()) console.log('  ' + line)
