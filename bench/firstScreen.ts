@@ -15,7 +15,7 @@ import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
 import { launchBrowser } from '../e2e/browser'
 
 const BARE_OUT = 'dist/bench-bare'
-const RUNS = 5
+const RUNS = 7
 const CPU_SLOWDOWN = 4
 
 export interface ScreenRun {
@@ -143,42 +143,51 @@ export interface ScreenFigures {
   mineBytes: number
 }
 
-async function measure(t: Target, serve: (s: StandIn) => void): Promise<ScreenFigures> {
+async function serve(t: Target, register: (s: StandIn) => void): Promise<{ standIn: StandIn; target: Target }> {
   const standIn = new StandIn({ distDir: t.dist, quiet: true })
-  serve(standIn)
+  register(standIn)
   const base = await standIn.listen(0)
-  const browser = await launchBrowser()
-  try {
-    const target = { ...t, url: base + t.url }
-    if (t.user === undefined && t.dist === 'dist') {
-      const res = await fetch(base + '/api/auth/login/pass', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }),
-      })
-      target.user = ((await res.json()) as { data: Record<string, unknown> }).data
-    }
-    // One run first to warm the server and the disk; its figures are not kept.
-    await once(browser, target)
-    const runs: ScreenRun[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await once(browser, target))
-    return {
-      coldMs: median(runs.map((r) => r.coldMs)),
-      coldBytes: median(runs.map((r) => r.coldBytes)),
-      mineMs: median(runs.map((r) => r.mineMs)),
-      mineBytes: median(runs.map((r) => r.mineBytes)),
-    }
-  } finally {
-    await browser.close()
-    await standIn.close()
-  }
+  return { standIn, target: { ...t, url: base + t.url } }
 }
+
+async function signedIn(t: Target): Promise<Target> {
+  const res = await fetch(new URL('/api/auth/login/pass', t.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }),
+  })
+  return { ...t, user: ((await res.json()) as { data: Record<string, unknown> }).data }
+}
+
+const summary = (runs: ScreenRun[]): ScreenFigures => ({
+  coldMs: median(runs.map((r) => r.coldMs)),
+  coldBytes: median(runs.map((r) => r.coldBytes)),
+  mineMs: median(runs.map((r) => r.mineMs)),
+  mineBytes: median(runs.map((r) => r.mineBytes)),
+})
 
 export async function firstScreenFigures(): Promise<{ bare: ScreenFigures; app: ScreenFigures }> {
   await buildBarePage()
-  const bare = await measure({ dist: BARE_OUT, url: '/index.html', home: '.bare-home .van-grid', mineTab: '.van-tabbar-item:nth-child(2)', mine: '.bare-mine .van-cell' }, (s) =>
+  const bare = await serve({ dist: BARE_OUT, url: '/index.html', home: '.bare-home .van-grid', mineTab: '.van-tabbar-item:nth-child(2)', mine: '.bare-mine .van-cell' }, (s) =>
     s.rest('GET', '/tile.png', () => ({ bytes: { data: flatPng(390, 120), type: 'image/png' } })),
   )
-  const app = await measure({ dist: 'dist', url: '/', home: '.home .home-tile', mineTab: '.global-tabbar__item:last-child', mine: '.mine .mine__card' }, registerAll)
-  return { bare, app }
+  const app = await serve({ dist: 'dist', url: '/', home: '.home .home-tile', mineTab: '.global-tabbar__item:last-child', mine: '.mine .mine__card' }, registerAll)
+  const browser = await launchBrowser()
+  try {
+    const appTarget = await signedIn(app.target)
+    // A run of each first, to warm the servers and the disk; then the two take turns, so that a
+    // busy moment of the machine weighs on both alike.
+    await once(browser, bare.target)
+    await once(browser, appTarget)
+    const runs = { bare: [] as ScreenRun[], app: [] as ScreenRun[] }
+    for (let i = 0; i < RUNS; i++) {
+      runs.bare.push(await once(browser, bare.target))
+      runs.app.push(await once(browser, appTarget))
+    }
+    return { bare: summary(runs.bare), app: summary(runs.app) }
+  } finally {
+    await browser.close()
+    await bare.standIn.close()
+    await app.standIn.close()
+  }
 }

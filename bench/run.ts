@@ -18,7 +18,7 @@ const ms = (n: number): string => `${Math.round(n)} ms`
 const times = (a: number, b: number): string => `${(a / b).toFixed(2)}x`
 const holes = slowed.runs.map((r) => r.holes)
 const rows: string[][] = [
-  ['figure (headless Chromium, CPU slowed 4x, median of 5)', 'bare page', 'Lexora', 'goal'],
+  ['figure (headless Chromium, CPU slowed 4x, median of 7)', 'bare page', 'Lexora', 'goal'],
   ['gzip JS+CSS fetched before the home tab is drawn', kb(bare.coldBytes), `${kb(app.coldBytes)} (${times(app.coldBytes, bare.coldBytes)})`, '<= 1.3x'],
   ['cold start to the home tab drawn', ms(bare.coldMs), `${ms(app.coldMs)} (${times(app.coldMs, bare.coldMs)})`, '<= 1.25x'],
   ['home -> "我的" tab', `${ms(bare.mineMs)}, ${kb(bare.mineBytes)}`, `${ms(app.mineMs)} (${times(app.mineMs, bare.mineMs)}), ${kb(app.mineBytes)}`, '<= 1.5x time, <= 25 KB'],

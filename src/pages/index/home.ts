@@ -98,4 +98,4 @@ export function picture(path: string): string {
   return imageHost + path
 }
 
-export const BANNER_PICTURES = ['/allFile/home/banner-1.svg', '/allFile/home/banner-2.svg'] as const
+export const BANNER_PICTURES = ['/allFile/home/banner-1.webp', '/allFile/home/banner-2.webp'] as const

@@ -13,7 +13,7 @@ import type {
   SystemInfo,
 } from '../types'
 import { WebHttp, WebUploader } from './http'
-import { WebUI } from './ui'
+import { LazyWebUI } from './lazyUi'
 import { WebSocketTask } from './socket'
 import { chooseDocument, chooseImage, getFileInfo } from './files'
 import { webGetLocation } from './location'
@@ -57,15 +57,23 @@ class WebSockets implements Sockets {
 }
 
 let probe: HTMLElement | null = null
+let insetTop: number | null = null
 
-/** The status bar's height as the browser reports it: the top safe-area inset. */
+/**
+ * The status bar's height as the browser reports it: the top safe-area inset. Reading it makes the
+ * browser work out the styles of the whole page, and pages ask for the system information often
+ * while they are being built, so it is read once and again only after the window changes shape.
+ */
 function safeAreaTop(): number {
+  if (insetTop !== null) return insetTop
   if (!probe) {
     probe = document.createElement('div')
     probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)'
     document.body.appendChild(probe)
+    window.addEventListener('resize', () => (insetTop = null))
   }
-  return Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  insetTop = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  return insetTop
 }
 
 function detectPlatform(): PlatformName {
@@ -77,7 +85,7 @@ export class WebPlatform implements Platform {
   readonly name: PlatformName = detectPlatform()
   readonly calls = new CallTable()
   readonly runtime: PageRuntime
-  readonly ui = new WebUI()
+  readonly ui = new LazyWebUI()
   readonly store = new LocalStore()
   readonly http = new WebHttp()
   readonly uploader = new WebUploader()
@@ -100,6 +108,8 @@ export class WebPlatform implements Platform {
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
+    // Read while the page is still empty, where working out its styles costs nothing.
+    safeAreaTop()
     this.calls.register('chooseImage', chooseImage)
     this.calls.register('saveImageToPhotosAlbum', saveImageToPhotosAlbum)
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))

@@ -1,0 +1,2 @@
+import { firstScreenFigures } from './firstScreen'
+console.log(JSON.stringify(await firstScreenFigures()))
