@@ -57,23 +57,15 @@ class WebSockets implements Sockets {
 }
 
 let probe: HTMLElement | null = null
-let insetTop: number | null = null
 
-/**
- * The status bar's height as the browser reports it: the top safe-area inset. Reading it makes the
- * browser work out the styles of the whole page, and pages ask for the system information often
- * while they are being built, so it is read once and again only after the window changes shape.
- */
+/** The status bar's height as the browser reports it: the top safe-area inset. */
 function safeAreaTop(): number {
-  if (insetTop !== null) return insetTop
   if (!probe) {
     probe = document.createElement('div')
     probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)'
     document.body.appendChild(probe)
-    window.addEventListener('resize', () => (insetTop = null))
   }
-  insetTop = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
-  return insetTop
+  return Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
 }
 
 function detectPlatform(): PlatformName {
@@ -108,8 +100,9 @@ export class WebPlatform implements Platform {
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
-    // Read while the page is still empty, where working out its styles costs nothing.
-    safeAreaTop()
+    // Read while the page is still empty, where laying it out costs nothing.
+    this.systemInfo()
+    window.addEventListener('resize', () => (this.info = null))
     this.calls.register('chooseImage', chooseImage)
     this.calls.register('saveImageToPhotosAlbum', saveImageToPhotosAlbum)
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
@@ -130,7 +123,19 @@ export class WebPlatform implements Platform {
     this.appEvents.emit(ev, payload)
   }
 
+  private info: SystemInfo | null = null
+
+  /**
+   * Reading the window's size and the safe-area inset makes the browser lay the page out first, and
+   * pages ask for this often while they are being built; so it is read once, and again only after
+   * the window has changed shape.
+   */
   systemInfo(): SystemInfo {
+    this.info ??= this.readSystemInfo()
+    return { ...this.info }
+  }
+
+  private readSystemInfo(): SystemInfo {
     const ua = navigator.userAgent
     const model = /iPad/.test(ua) ? 'iPad' : /iPhone/.test(ua) ? 'iPhone' : (/;\s*([^;)]+)\s+Build\//.exec(ua)?.[1] ?? '')
     const top = safeAreaTop()
