@@ -1,9 +1,9 @@
 import { CallTable, callFailure } from '../calls'
-import { WebCamera } from './camera'
 import { WebImages } from './images'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import type {
   AppEvent,
+  CameraService,
   KeyValueStore,
   LogLevel,
   Platform,
@@ -23,7 +23,7 @@ import { WebPermissions } from './permissions'
 import { WebClipboard, WebDownloader, WebInstaller } from './services'
 import { WebFilePlayers, WebWeChat, saveImageToPhotosAlbum } from './wechat'
 import { WebShareServices } from './shareServices'
-import { WebRecorder } from './recorder'
+import { LazyRecorder } from './lazyRecorder'
 import { webSpeechRecognizer } from './speech'
 import { openDocument } from './documents'
 
@@ -92,8 +92,12 @@ export class WebPlatform implements Platform {
   readonly installer = new WebInstaller()
   readonly wechat = new WebWeChat()
   readonly filePlayers = new WebFilePlayers()
-  readonly camera = new WebCamera()
-  readonly recorder = new WebRecorder()
+  // Loaded with the first camera view: few pages draw one.
+  readonly camera: CameraService = {
+    open: (view, opts) => import('./camera').then((m) => (this.webCamera ??= new m.WebCamera()).open(view, opts)),
+  }
+  private webCamera: import('./camera').WebCamera | null = null
+  readonly recorder = new LazyRecorder()
   readonly speech = webSpeechRecognizer()
   readonly shareServices = new WebShareServices()
   readonly images = new WebImages()
