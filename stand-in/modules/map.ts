@@ -2,7 +2,7 @@ import type { RestReply, RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import regeo from '../fixtures/regeo.json'
 import { PLACES, type PlaceFixture } from '../fixtures/places'
-import { distanceMetres } from '../../src/models/serviceProductClass'
+import { distanceMetres } from '../../src/features/companion-readers/serviceProductClass'
 
 export const MAP_STAND_IN_PATHS = {
   regeo: '/v3/geocode/regeo',
