@@ -9,11 +9,12 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser } from '../e2e/browser'
 
-const DIR = 'stand-in/fixtures/artwork/allFile/home'
+// The home's artwork on the image host, and the pictures of the "我的" tab that carry text.
+const DIRS = ['stand-in/fixtures/artwork/allFile/home', 'src/pages/user/assets']
 
 const browser = await launchBrowser()
 try {
-  for (const name of readdirSync(DIR).filter((f) => f.endsWith('.svg'))) {
+  for (const [DIR, name] of DIRS.flatMap((d) => readdirSync(d).filter((f) => f.endsWith('.svg')).map((f) => [d, f] as const))) {
     const svg = readFileSync(join(DIR, name), 'utf8')
     const [, w, h] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg) ?? []
     const page = await browser.newPage()
