@@ -9,8 +9,8 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser } from '../e2e/browser'
 
-// The home's artwork on the image host, and the pictures of the "我的" tab that carry text.
-const DIRS = ['stand-in/fixtures/artwork/allFile/home', 'src/pages/user/assets']
+// The home's artwork on the image host, and the pictures of the "我的" tab.
+const DIRS = ['stand-in/fixtures/artwork/allFile/home', 'src/pages/user/assets', 'src/components/assets']
 
 const browser = await launchBrowser()
 try {
