@@ -1,2 +1,0 @@
-import { firstScreenFigures } from './firstScreen'
-console.log(JSON.stringify(await firstScreenFigures()))
