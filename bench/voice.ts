@@ -74,7 +74,7 @@ async function measure(opts: VoiceOptions, how: { turns?: number; tapped?: boole
   try {
     const page = await browser.newPage()
     await page.goto(base + '/index.html')
-    await page.waitForFunction(() => typeof window.runVoiceBench === 'function')
+    await page.waitForFunction(() => typeof window.runVoiceBench === 'function', undefined, { timeout: 120000 })
     if (how.cpuSlowdown) {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: how.cpuSlowdown })
@@ -120,6 +120,7 @@ export interface SlowedStream {
 }
 
 export async function slowedStreamHoles(runs = 5): Promise<SlowedStream> {
+  await buildPage()
   const speech = tone()
   const out: Played[] = []
   const lines: string[] = []

@@ -127,7 +127,7 @@ function host(): VoiceHost {
   }
 }
 
-function waitFor(cond: () => boolean, ms = 20000): Promise<void> {
+function waitFor(cond: () => boolean, ms = 60000): Promise<void> {
   const t0 = performance.now()
   return new Promise((ok, fail) => {
     const tick = (): void => {
