@@ -91,7 +91,7 @@ const kinds: Kind[] = [
   { member: 'daily-qus', type: '1', base: '/api/daily/teacher/read/test', reply: dailyTopicSet(), lines: ['问题：小区新设了几个垃圾桶？', '选项：A.两个B.三个C.四个D.五个', '答案：C', '问题：厨余垃圾可以做肥料。', '答案：对', '问题：你家是怎样分类的？', '答案：按四类分开投放'] },
 ]
 
-const leafOf = (m: MemberKey) => (contentMembers[m].leafKey === 'poemId' ? { poemId: 'dp-1' } : { sectionId: 'ws-1' })
+const leafOf = (m: MemberKey): Record<string, string> => (contentMembers[m].leafKey === 'poemId' ? { poemId: 'dp-1' } : { sectionId: 'ws-1' })
 
 async function openManager(k: Kind, over: Record<string, string> = {}): Promise<Harness> {
   return open(contentMembers[k.member].managerRoute, { ...CARRIED, ...leafOf(k.member), type: k.type, title: '管理', ...over })
@@ -298,7 +298,7 @@ describe('the writing and daily content editors', () => {
 
   it('a daily reading question: a cleared stem, an empty option or a select without its answer is refused; a saved one sends its options as text', async () => {
     const set = dailyTopicSet()
-    const question = { ...set.topicList[0], answer: '', option: JSON.parse(set.topicList[0].options) }
+    const question = { ...set.topicList[0], answer: '', option: JSON.parse(set.topicList[0].options ?? '[]') }
     const h = await openEditor('daily-qus', '1', question)
     expect(h.page().findAll('.content-editor__label').map((l) => l.text())).toEqual(['问题', '选择题选项', '选择题答案'])
     await h.tap('修改')
