@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
 import { PLACEHOLDER_COVER, prepPaths, readPrepBooks, WELFARE_BOOKS_QUERY } from '@/models/classicsPrep'
-import { contentTexts } from '@/models/classicsContent'
+import { runOneClick } from '@/features/lesson-preparation/oneClick'
 import { pictureAddress } from '@/pages/beike/mingzhu_index/pictures'
 import { fieldText, readRecordParam, readSections, type ClassicsBook } from '@/models/training'
 
@@ -117,28 +117,14 @@ export function useChapterList(app: App) {
   }
 
   function generate(): void {
-    const { ui } = app.platform
-    ui.showToast({ title: contentTexts.generating, icon: 'none' })
-    if (state.busy) return
-    state.busy = true
-    ui.showLoading({ title: ONE_CLICK_TEXTS.loading })
     const k = state.keys
-    app.Request(
-      'GET',
-      prepPaths.genOneClick,
-      { classicsId: bookId(), phone: k.phone, gongyi: k.gongyi },
-      () => {
-        if (l.alive()) show()
-      },
-      () => {
-        if (l.alive()) ui.showToast({ title: ONE_CLICK_TEXTS.failed, icon: 'none' })
-      },
-      () => {
-        // Every outcome frees the button, an HTTP 400 as well: the page must not refuse for ever.
-        ui.hideLoading()
-        state.busy = false
-      },
-    )
+    runOneClick(app, state, { classicsId: bookId(), phone: k.phone, gongyi: k.gongyi }, {
+      path: prepPaths.genOneClick,
+      loading: ONE_CLICK_TEXTS.loading,
+      unreached: { title: ONE_CLICK_TEXTS.failed, icon: 'none' },
+      alive: l.alive,
+      onSuccess: show,
+    })
   }
 
   function openChapter(c: Rec): void {
