@@ -6,6 +6,7 @@
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
+import { CODE_PATHS } from '../../src/models/signupCodes'
 import { welfareProduct } from '../fixtures/welfareServices'
 import { codelessCompanion, scanRecord, teacherQrCode } from '../fixtures/signupCodes'
 import { classicsCaller, type Who } from './classics'
@@ -14,14 +15,7 @@ import { WELFARE_SERVICES_STATE, type WelfareServicesState } from './welfareServ
 
 type Rec = Record<string, unknown>
 
-export const SIGNUP_CODE_PATHS = {
-  list: '/api/teacher/qrcode/list/already',
-  opr: '/api/teacher/qrcode/opr',
-  findTeacher: '/api/teacher/qrcode/find/teacher',
-  move: '/api/teacher/qrcode/teacher/switch/student',
-  companionsWithout: '/api/teacher/qrcode/list/no/status',
-  records: '/api/teacher/qrcode/record/list',
-} as const
+export const SIGNUP_CODE_PATHS = CODE_PATHS
 
 export const SIGNUP_CODE_SHOP = 'shop-single'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { boot, cleanup, type Harness } from '@/testing/harness'
+import { boot, cleanup, openPage, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { LOADING_RELEASE_MS } from '@/models/classicsContent'
 import { authUser } from '../../../stand-in/fixtures/auth'
@@ -17,11 +17,7 @@ const PHONE = companionRecord.phone
 const TEACHER = JSON.stringify(companionRecord)
 const CARRIED = { userId: 'u1', studentId: 's1', humType: '1', bookType: '11', phone: PHONE, teacher: TEACHER }
 
-async function open(route: string, query: Record<string, string>): Promise<Harness> {
-  const h = await boot({ store: { user } })
-  await h.open(route, query)
-  return h
-}
+const open = (route: string, query: Record<string, string>) => openPage(route, query, { store: { user } })
 
 const W_HUB = 'pages/banxie/banxie_teacher_section/banxie_teacher_section'
 const D_HUB = 'pages/banxie/ribao_teacher_section/ribao_teacher_section'
@@ -46,8 +42,7 @@ describe('the writing and daily preparation hubs', () => {
     expect(h.page().find('.prep-hub__name').text()).toBe('')
     expect(buttons(h).every((b) => b.endsWith(':no'))).toBe(true)
     await h.tap('思辨讨论管理')
-    await h.platform.runtime.navigateBack(1)
-    await h.flush()
+    await h.back()
     h.request('/api/celebrity/teach/back/section/info').fail('request:fail timeout')
     await h.flush()
     expect(h.ui.toasts.at(-1)).toMatchObject({ title: '请求失败', icon: 'error' })
@@ -61,8 +56,7 @@ describe('the writing and daily preparation hubs', () => {
     expect(h.page().find('.prep-hub__name').text()).toBe('章节名称')
     expect(buttons(h)).toEqual(['思辨讨论管理:no', '阅读理解管理:no', '创作沙盒管理:no', '美文仿写管理:no'])
     await h.tap('美文仿写管理')
-    await h.platform.runtime.navigateBack(1)
-    await h.flush()
+    await h.back()
     await h.answer('/api/daily/teacher/back/section/info', { code: 200, data: { name: '垃圾分类进小区', hasReading: true } })
     expect(h.page().find('.prep-hub__name').text()).toBe('垃圾分类进小区')
     expect(buttons(h)[1]).toBe('阅读理解管理:yes')
@@ -214,8 +208,7 @@ describe('the writing and daily content managers', () => {
     await h.answer(`${kinds[1].base}/info`, { code: 200, data: [writingTopic()] })
     await h.tap('.content-manager__item')
     expect(h.top?.query).toEqual({ info: JSON.stringify(writingTopic()), sectionId: 'ws-1', type: '2', phone: PHONE, title: '管理', gradeName: '一年级' })
-    await h.platform.runtime.navigateBack(1)
-    await h.flush()
+    await h.back()
     expect(h.has('.content-manager__item--on')).toBe(false)
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { boot, cleanup, type Harness } from '@/testing/harness'
+import { cleanup, openPage, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { PLACEHOLDER_COVER } from '@/models/classicsPrep'
 import { authUser } from '../../../stand-in/fixtures/auth'
@@ -21,16 +21,7 @@ const TEACHER = JSON.stringify(teacher)
 const user = authUser({ phone: companionRecord.phone })
 const KEYS = { userId: 'u1', studentId: 's1', humType: '1', phone: companionRecord.phone, teacher: TEACHER }
 
-async function open(route: string, query: Record<string, string>): Promise<Harness> {
-  const h = await boot({ store: { user } })
-  await h.open(route, query)
-  return h
-}
-
-async function back(h: Harness): Promise<void> {
-  await h.platform.runtime.navigateBack(1)
-  await h.flush()
-}
+const open = (route: string, query: Record<string, string>) => openPage(route, query, { store: { user } })
 
 const title = (h: Harness) => h.page().find('.global-navbar__title').text()
 const rows = (h: Harness, sel: string) => h.page().findAll(sel).map((r) => r.text())
@@ -56,7 +47,7 @@ describe('the daily plan page', () => {
     await h.tap('.prep-books__btn')
     expect(h.top?.route).toBe(PLAN_ROUTES.dailyBook.slice(1))
     expect(h.top?.query).toEqual({ classicsId: 'db-3', userId: 'u1', studentId: 's1', humType: '1', bookType: '2', phone: companionRecord.phone, teacher: TEACHER, xxType: '0', gongyi: '0', appId: '' })
-    await back(h)
+    await h.back()
     await h.answer(BOOKS, { code: 200 })
     expect(h.text()).toContain('暂无数据')
   })
@@ -70,10 +61,10 @@ describe('the daily plan page', () => {
     await h.answer(BOOKS, codeReply([demoDailyBooks[0]]))
     await h.tap('.prep-books__btn')
     expect(h.top?.query).toMatchObject({ classicsId: 'db-1', humType: '2', bookType: '20', gongyi: '1', xxType: '1', classics: JSON.stringify(demoDailyBooks[0]) })
-    await back(h)
+    await h.back()
     await h.tap('[data-shortcut="dialogues"]')
     expect(h.top?.query).toEqual({ category: '203', distype: '0', studentId: '', bookType: '20', teacherId: 't-1', gongyi: '1', shopId: 'shop-1' })
-    await back(h)
+    await h.back()
     await h.tap('[data-shortcut="profiles"]')
     expect(h.top?.query).toEqual({ distype: '1', studentId: '', bookType: '20', teacherId: 't-1', gongyi: '1', shopId: 'shop-1' })
   })
@@ -105,7 +96,7 @@ describe('the daily plan page', () => {
       xxType: '1',
       gongyi: '0',
     })
-    await back(h)
+    await h.back()
     await h.answer(CLASSES, { code: 500 })
     expect(h.page().findAll('[data-class]')).toHaveLength(2)
   })
@@ -130,7 +121,7 @@ describe('the daily book page', () => {
     await h.tap('.line-plan__btn')
     expect(h.top?.route).toBe(PLAN_ROUTES.dailyHub.slice(1))
     expect(h.top?.query).toEqual({ poemId: 'dp-4', userId: 'u1', studentId: 's1', humType: '1', bookType: '2', phone: companionRecord.phone, teacher: TEACHER })
-    await back(h)
+    await h.back()
     expect(h.requestsTo(TREE)).toHaveLength(1)
   })
 

@@ -11,7 +11,7 @@ import { classInfoPaths, fieldText, linePaths, readClassList, readClassView, rea
 import type { Query } from '@/platform/pages/runtime'
 import { readDailyTree, firstArticles, WELFARE_ARTICLES, type DailyUnit } from '@/pages/banxie/shared/dailyTree'
 import { runOneClick } from '@/features/lesson-preparation/oneClick'
-import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, asRecord, dataList, given, isPrep, isTrimmed, latestOnly, openRoom, pickName, readPlanKeys } from './plans'
+import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, asRecord, classRoomQuery, dataList, given, hubQuery, isPrep, isTrimmed, latestOnly, openRoom, pickName, pupilsQuery, readPlanKeys, timetableOf } from './plans'
 
 type Rec = Record<string, unknown>
 
@@ -76,18 +76,15 @@ export function useDailyPlan(app: App) {
     show()
   }
 
-  const carried = () => {
-    const k = state.keys
-    return { userId: k.userId, studentId: k.studentId, humType: k.humType }
-  }
-
   function openBook(_shown: ClassicsBook, index: number): void {
     const k = state.keys
     const row = state.books[index]
     if (!row) return
     app.pageJump(PLAN_ROUTES.dailyBook, {
       classicsId: fieldText(row.id),
-      ...carried(),
+      userId: k.userId,
+      studentId: k.studentId,
+      humType: k.humType,
       bookType: k.bookType,
       phone: k.phone,
       teacher: JSON.stringify(k.teacher),
@@ -99,33 +96,10 @@ export function useDailyPlan(app: App) {
     })
   }
 
-  function enterClass(g: GradeTime): void {
-    const k = state.keys
-    const daily = asRecord(g.daily)
-    app.pageJump(PLAN_ROUTES.dailyBook, {
-      classicsId: fieldText(daily.id),
-      classics: JSON.stringify({ id: daily.id, name: daily.name }),
-      gradeTime: JSON.stringify(g),
-      bookType: 14,
-      ...carried(),
-      phone: k.phone,
-      teacher: JSON.stringify(k.teacher),
-      xxType: k.xxType,
-      gongyi: k.gongyi,
-    })
-  }
+  const enterClass = (g: GradeTime) => app.pageJump(PLAN_ROUTES.dailyBook, classRoomQuery(state.keys, g, asRecord(g.daily), 14))
 
   function openPupils(distype: '0' | '1'): void {
-    const k = state.keys
-    app.pageJump(PLAN_ROUTES.pupils, {
-      ...(distype === '0' ? { category: '203' } : {}),
-      distype,
-      studentId: k.studentId,
-      bookType: 20,
-      teacherId: fieldText(k.teacher.id),
-      gongyi: k.gongyi,
-      shopId: fieldText(k.teacher.shopId),
-    })
+    app.pageJump(PLAN_ROUTES.pupils, pupilsQuery(state.keys, distype, { category: '203', bookType: 20, shopId: fieldText(state.keys.teacher.shopId) }))
   }
 
   return {
@@ -140,8 +114,7 @@ export function useDailyPlan(app: App) {
     openBook,
     enterClass,
     openPupils,
-    openTimetable: (v: ClassView) => void (state.timetable = v),
-    closeTimetable: () => void (state.timetable = null),
+    ...timetableOf(state),
     unload: loads.end,
   }
 }
@@ -219,18 +192,7 @@ export function useDailyBook(app: App) {
     })
   }
 
-  function openArticle(a: Rec): void {
-    const k = state.keys
-    app.pageJump(PLAN_ROUTES.dailyHub, {
-      poemId: fieldText(a.id),
-      userId: k.userId,
-      studentId: k.studentId,
-      humType: k.humType,
-      bookType: k.bookType,
-      phone: k.phone,
-      teacher: JSON.stringify(k.teacher),
-    })
-  }
+  const openArticle = (a: Rec) => app.pageJump(PLAN_ROUTES.dailyHub, hubQuery(state.keys, 'poemId', a))
 
   async function pick(level: keyof Chosen): Promise<void> {
     const items = level === 'unit' ? state.tree : level === 'chapter' ? (unit.value?.chapterList ?? []) : (chapter.value?.poemList ?? [])

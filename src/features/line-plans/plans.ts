@@ -6,7 +6,7 @@
 import type { App } from '@/app/app'
 import { imageHost } from '@/app/config'
 import type { PageParams } from '@/app/navigation'
-import { CHOOSE_CHAPTER_TEXT, fieldText, readRecordParam } from '@/models/training'
+import { CHOOSE_CHAPTER_TEXT, fieldText, readRecordParam, type ClassView } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
 
 type Rec = Record<string, unknown>
@@ -86,6 +86,49 @@ export function latestOnly() {
     },
     alive: () => alive,
     end: () => void (alive = false),
+  }
+}
+
+/** What a class card's "进入班级" sends: the class's book, the class and the line's book type. */
+export function classRoomQuery(k: PlanKeys, g: Rec, book: Rec, bookType: number): PageParams {
+  return {
+    classicsId: fieldText(book.id),
+    classics: JSON.stringify({ id: book.id, name: book.name }),
+    gradeTime: JSON.stringify(g),
+    bookType,
+    userId: k.userId,
+    studentId: k.studentId,
+    humType: k.humType,
+    phone: k.phone,
+    teacher: JSON.stringify(k.teacher),
+    xxType: k.xxType,
+    gongyi: k.gongyi,
+  }
+}
+
+/** What a welfare shortcut sends the pupil chooser: the dialogues (`distype` "0", of a category) or the profiles. */
+export function pupilsQuery(k: PlanKeys, distype: '0' | '1', o: { category: string; bookType: string | number; shopId?: string }): PageParams {
+  return {
+    ...(distype === '0' ? { category: o.category } : {}),
+    distype,
+    studentId: k.studentId,
+    bookType: o.bookType,
+    teacherId: fieldText(k.teacher.id),
+    gongyi: k.gongyi,
+    ...(o.shopId === undefined ? {} : { shopId: o.shopId }),
+  }
+}
+
+/** What a leaf's "管理" sends its preparation hub. */
+export function hubQuery(k: PlanKeys, leafKey: 'sectionId' | 'poemId', leaf: Rec): PageParams {
+  return { [leafKey]: fieldText(leaf.id), userId: k.userId, studentId: k.studentId, humType: k.humType, bookType: k.bookType, phone: k.phone, teacher: JSON.stringify(k.teacher) }
+}
+
+/** The timetable dialog of a page: open with one class's view, or closed. */
+export function timetableOf(state: { timetable: ClassView | null }) {
+  return {
+    openTimetable: (v: ClassView) => void (state.timetable = v),
+    closeTimetable: () => void (state.timetable = null),
   }
 }
 

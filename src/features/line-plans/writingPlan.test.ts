@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { boot, cleanup, type Harness } from '@/testing/harness'
+import { cleanup, openPage, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { codeReply, companionRecord } from '../../../stand-in/fixtures/classics'
@@ -20,16 +20,7 @@ const user = authUser({ phone: companionRecord.phone })
 const TEACHER = JSON.stringify(companionRecord)
 const KEYS = { userId: 'u1', studentId: 's1', humType: '1', phone: companionRecord.phone, teacher: TEACHER }
 
-async function open(route: string, query: Record<string, string>): Promise<Harness> {
-  const h = await boot({ store: { user } })
-  await h.open(route, query)
-  return h
-}
-
-async function back(h: Harness): Promise<void> {
-  await h.platform.runtime.navigateBack(1)
-  await h.flush()
-}
+const open = (route: string, query: Record<string, string>) => openPage(route, query, { store: { user } })
 
 const title = (h: Harness) => h.page().find('.global-navbar__title').text()
 const rows = (h: Harness, sel: string) => h.page().findAll(sel).map((r) => r.text())
@@ -74,7 +65,7 @@ describe('the writing plan page', () => {
     expect(rows(h, '[data-system]')).toEqual(shown)
     await h.tap('[data-shortcut="dialogues"]')
     expect(h.top?.query).toEqual({ category: '201', distype: '0', studentId: 's1', bookType: '11', teacherId: 't-1', gongyi: '1' })
-    await back(h)
+    await h.back()
     await h.tap('[data-shortcut="profiles"]')
     expect(h.top?.query).toEqual({ distype: '1', studentId: 's1', bookType: '11', teacherId: 't-1', gongyi: '1' })
   })
@@ -107,7 +98,7 @@ describe('the writing plan page', () => {
       xxType: '1',
       gongyi: '0',
     })
-    await back(h)
+    await h.back()
     await h.answer(CLASSES, { code: 500, data: [] })
     expect(h.page().findAll('[data-class]')).toHaveLength(2)
   })
@@ -201,7 +192,7 @@ describe('the writing book page', () => {
       appId: '',
       rowId: 'wrow-1',
     })
-    await back(h)
+    await h.back()
     // The section stays chosen across the reload on show.
     await h.answer(SECTIONS, codeReply(demoWritingSections))
     expect(h.page().find('[data-section-picker]').text()).toBe('第二课 早晨>')
@@ -233,7 +224,7 @@ describe('the pupil chooser', () => {
     await h.tap('.line-plan__btn')
     expect(h.top?.route).toBe(PLAN_ROUTES.dialogues.slice(1))
     expect(h.top?.query).toEqual({ student: encodeURIComponent(JSON.stringify(pupils[0])), studentId: 'p1', category: '203', xlType: '0' })
-    await back(h)
+    await h.back()
     expect(h.requestsTo(PUPILS_PATH)).toHaveLength(1)
   })
 

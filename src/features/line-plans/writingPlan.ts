@@ -10,7 +10,7 @@ import { contentTexts } from '@/models/classicsContent'
 import { classInfoPaths, fieldText, linePaths, moduleCodeTable, readClassList, readClassView, readRecordParam, treePaths, type ClassView, type GradeTime, type ModuleRow } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
 import { runOneClick } from '@/features/lesson-preparation/oneClick'
-import { BOOK_TITLES, PLAN_ROUTES, asRecord, PLAN_TITLES, SORNA_EDITION, dataList, given, isPrep, isTrimmed, latestOnly, openRoom, pickName, readPlanKeys } from './plans'
+import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, SORNA_EDITION, asRecord, classRoomQuery, dataList, given, hubQuery, isPrep, isTrimmed, latestOnly, openRoom, pickName, pupilsQuery, readPlanKeys, timetableOf } from './plans'
 
 type Rec = Record<string, unknown>
 
@@ -69,16 +69,13 @@ export function useWritingPlan(app: App) {
     show()
   }
 
-  const carried = () => {
-    const k = state.keys
-    return { userId: k.userId, studentId: k.studentId, humType: k.humType }
-  }
-
   function openSystem(system: Rec): void {
     const k = state.keys
     app.pageJump(PLAN_ROUTES.writingBook, {
       classics: JSON.stringify({ ...system, sections: null }),
-      ...carried(),
+      userId: k.userId,
+      studentId: k.studentId,
+      humType: k.humType,
       bookType: k.bookType,
       phone: k.phone,
       teacher: JSON.stringify(k.teacher),
@@ -88,33 +85,11 @@ export function useWritingPlan(app: App) {
     })
   }
 
-  function enterClass(g: GradeTime): void {
-    const k = state.keys
-    const system = asRecord(g.trainSyst)
-    app.pageJump(PLAN_ROUTES.writingBook, {
-      classicsId: fieldText(system.id),
-      classics: JSON.stringify({ id: system.id, name: system.name }),
-      gradeTime: JSON.stringify(g),
-      bookType: 10,
-      ...carried(),
-      phone: k.phone,
-      teacher: JSON.stringify(k.teacher),
-      xxType: k.xxType,
-      gongyi: k.gongyi,
-    })
-  }
+  const enterClass = (g: GradeTime) => app.pageJump(PLAN_ROUTES.writingBook, classRoomQuery(state.keys, g, asRecord(g.trainSyst), 10))
 
   /** The welfare shortcuts: the pupils' dialogues of the series shown, or their profiles. */
   function openPupils(distype: '0' | '1'): void {
-    const k = state.keys
-    app.pageJump(PLAN_ROUTES.pupils, {
-      ...(distype === '0' ? { category: state.tab === 1 ? '201' : '202' } : {}),
-      distype,
-      studentId: k.studentId,
-      bookType: k.bookType,
-      teacherId: fieldText(k.teacher.id),
-      gongyi: k.gongyi,
-    })
+    app.pageJump(PLAN_ROUTES.pupils, pupilsQuery(state.keys, distype, { category: state.tab === 1 ? '201' : '202', bookType: state.keys.bookType }))
   }
 
   return {
@@ -128,8 +103,7 @@ export function useWritingPlan(app: App) {
     openSystem,
     enterClass,
     openPupils,
-    openTimetable: (v: ClassView) => void (state.timetable = v),
-    closeTimetable: () => void (state.timetable = null),
+    ...timetableOf(state),
     unload: loads.end,
   }
 }
@@ -185,18 +159,7 @@ export function useWritingBook(app: App) {
     })
   }
 
-  function openSection(s: Rec): void {
-    const k = state.keys
-    app.pageJump(PLAN_ROUTES.writingHub, {
-      sectionId: fieldText(s.id),
-      userId: k.userId,
-      studentId: k.studentId,
-      humType: k.humType,
-      bookType: k.bookType,
-      phone: k.phone,
-      teacher: JSON.stringify(k.teacher),
-    })
-  }
+  const openSection = (s: Rec) => app.pageJump(PLAN_ROUTES.writingHub, hubQuery(state.keys, 'sectionId', s))
 
   async function pickSection(): Promise<void> {
     const list = state.sections

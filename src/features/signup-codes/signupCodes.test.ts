@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { boot, cleanup, type Harness } from '@/testing/harness'
+import { cleanup, openPage, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { codeReply } from '../../../stand-in/fixtures/classics'
@@ -21,16 +21,7 @@ const daily = welfareProduct({ id: 'p-12', bookType: 20, bookId: 'db-1' })
 const QUERY = { shopId: 'shop-single', userId: user.userId, servDara: encodeRecord(writing) }
 const stopped = teacherQrCode({ id: 'qr-2', teacherId: 't-8', teacherName: '赵老师', teacherPhone: '13400134000', status: 9 })
 
-async function open(route: string, query: Record<string, string>): Promise<Harness> {
-  const h = await boot({ store: { user } })
-  await h.open(route, query)
-  return h
-}
-
-async function back(h: Harness): Promise<void> {
-  await h.platform.runtime.navigateBack(1)
-  await h.flush()
-}
+const open = (route: string, query: Record<string, string>) => openPage(route, query, { store: { user } })
 
 async function openList(codes: unknown[] = [teacherQrCode(), stopped], query = QUERY): Promise<Harness> {
   const h = await open(INDEX, query)
@@ -73,7 +64,7 @@ describe('the sign-up code list', () => {
   it('a list that does not arrive says "请求失败" and keeps the rows; a show reloads', async () => {
     const h = await openList()
     await h.tap('[data-add]')
-    await back(h)
+    await h.back()
     h.request(CODE_PATHS.list).fail('request:fail timeout')
     await h.flush()
     expect(h.ui.toasts.at(-1)).toMatchObject({ title: '请求失败', icon: 'error' })
@@ -194,13 +185,13 @@ describe('the sign-up code list', () => {
     await h.tap('[data-add]')
     expect(h.top?.route).toBe(CODE_ROUTES.add.slice(1))
     expect(h.top?.query).toEqual({ shopId: 'shop-single', bookType: '10', userId: user.userId, servDara: encodeRecord(writing) })
-    await back(h)
+    await h.back()
     await h.answer(CODE_PATHS.list, codeReply([teacherQrCode()]))
     await h.tap('[data-open-code]')
     await h.tap('查看扫码记录')
     expect(h.top?.route).toBe(CODE_ROUTES.records.slice(1))
     expect(h.top?.query.qrData).toBe(encodeRecord(teacherQrCode()))
-    await back(h)
+    await h.back()
     // The code dialog is still open on return.
     expect(h.has('[data-dialog="code"]')).toBe(true)
   })

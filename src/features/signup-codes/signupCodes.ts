@@ -9,18 +9,12 @@ import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
 import { fieldText } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
+import { CODE_ACTIVE, CODE_PATHS, CODE_STOPPED } from '@/models/signupCodes'
 import { dataList, given, latestOnly } from '@/features/line-plans/plans'
 
 type Rec = Record<string, unknown>
 
-export const CODE_PATHS = {
-  list: '/api/teacher/qrcode/list/already',
-  opr: '/api/teacher/qrcode/opr',
-  findTeacher: '/api/teacher/qrcode/find/teacher',
-  move: '/api/teacher/qrcode/teacher/switch/student',
-  companionsWithout: '/api/teacher/qrcode/list/no/status',
-  records: '/api/teacher/qrcode/record/list',
-} as const
+export { CODE_ACTIVE, CODE_PATHS, CODE_STOPPED }
 
 const banxie = (name: string) => `/pages/banxie/${name}/${name}`
 export const CODE_ROUTES = {
@@ -45,9 +39,6 @@ export const CODE_TEXTS = {
   failed: '操作失败',
 } as const
 
-/** A code is in use with status 0 and stopped with 9. */
-export const CODE_ACTIVE = 0
-export const CODE_STOPPED = 9
 /** The daily line's products look at the companion's daily classes of the product's book. */
 const DAILY_LINE = '20'
 
@@ -70,6 +61,21 @@ export function readEncodedRecord(v: string | undefined): Rec | null | 'broken' 
 export const encodeRecord = (r: Rec): string => encodeURIComponent(JSON.stringify(r))
 
 export const statusOf = (code: Rec): number => Number(fieldText(code.status))
+
+/** One of the pages' list loads: the reply's list, or "请求失败" when none arrives (the list keeps what it had). */
+function loadList(app: App, current: () => boolean, path: string, data: Rec, onList: (list: Rec[]) => void): void {
+  app.Request(
+    'GET',
+    path,
+    data,
+    (body) => {
+      if (current()) onList(dataList(body))
+    },
+    () => {
+      if (current()) app.platform.ui.showToast({ title: CODE_TEXTS.loadFailed, icon: 'error' })
+    },
+  )
+}
 
 /** The product, the institution and the user every code page reads; a broken product is refused with a toast. */
 function readCodeQuery(app: App, q: Query, refuseBroken: boolean) {
@@ -107,18 +113,7 @@ export function useCodeList(app: App) {
       ui().showToast({ title: CODE_TEXTS.incomplete, icon: 'error' })
       return
     }
-    const current = loads.next()
-    app.Request(
-      'GET',
-      CODE_PATHS.list,
-      { shopId: state.shopId, bookType: bookType.value, servId: productId.value },
-      (body) => {
-        if (current()) state.codes = dataList(body)
-      },
-      () => {
-        if (current()) ui().showToast({ title: CODE_TEXTS.loadFailed, icon: 'error' })
-      },
-    )
+    loadList(app, loads.next(), CODE_PATHS.list, { shopId: state.shopId, bookType: bookType.value, servId: productId.value }, (list) => (state.codes = list))
   }
 
   /** A change of the codes: one at a time; whatever the reply, the list shows what the server holds. */
@@ -257,20 +252,10 @@ export function useCodeAdd(app: App) {
       ui().showToast({ title: CODE_TEXTS.incomplete, icon: 'error' })
       return
     }
-    const current = loads.next()
-    app.Request(
-      'GET',
-      CODE_PATHS.companionsWithout,
-      { shopId: state.shopId, bookType: fieldText(state.product.bookType), servId: id },
-      (body) => {
-        if (!current()) return
-        state.companions = dataList(body)
-        state.ticked = state.companions.map(() => false)
-      },
-      () => {
-        if (current()) ui().showToast({ title: CODE_TEXTS.loadFailed, icon: 'error' })
-      },
-    )
+    loadList(app, loads.next(), CODE_PATHS.companionsWithout, { shopId: state.shopId, bookType: fieldText(state.product.bookType), servId: id }, (list) => {
+      state.companions = list
+      state.ticked = list.map(() => false)
+    })
   }
 
   function toggle(i: number): void {
@@ -341,18 +326,7 @@ export function useScanRecords(app: App) {
       app.platform.ui.showToast({ title: CODE_TEXTS.incomplete, icon: 'error' })
       return
     }
-    const current = loads.next()
-    app.Request(
-      'GET',
-      CODE_PATHS.records,
-      { codeId: id },
-      (body) => {
-        if (current()) state.records = dataList(body)
-      },
-      () => {
-        if (current()) app.platform.ui.showToast({ title: CODE_TEXTS.loadFailed, icon: 'error' })
-      },
-    )
+    loadList(app, loads.next(), CODE_PATHS.records, { codeId: id }, (list) => (state.records = list))
   }
 
   return { state, load, show, unload: loads.end }
