@@ -22,9 +22,9 @@ import {
   type ContentKind,
   type ContentRule,
   type ManagerSettings,
-} from '@/models/classicsContent'
+} from '@/features/lesson-preparation/classicsContent'
 import { modulePaths, moduleRow, type LineKey } from '@/models/training'
-import { cardSave, formSave, questionSave, type SaveStyle } from '@/pages/mingzhu/shared/useContentSave'
+import { cardSave, formSave, questionSave, type SaveStyle } from '@/features/lesson-preparation/useContentSave'
 
 /** One kind of content a member's `type` names. */
 export interface MemberKind {

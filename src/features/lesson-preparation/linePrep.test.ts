@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, openPage, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { LOADING_RELEASE_MS } from '@/models/classicsContent'
+import { LOADING_RELEASE_MS } from '@/features/lesson-preparation/classicsContent'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { companionRecord } from '../../../stand-in/fixtures/classics'
 import { dailyCard, dailyTopicSet, writingTask, writingTopic } from '../../../stand-in/fixtures/linePrep'

@@ -5,7 +5,7 @@
  */
 import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
-import { contentTexts } from '@/models/classicsContent'
+import { contentTexts } from '@/features/lesson-preparation/classicsContent'
 import type { ToastOptions } from '@/platform/types'
 
 export interface OneClickOptions {

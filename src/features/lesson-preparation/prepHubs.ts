@@ -6,11 +6,11 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk } from '@/app/replies'
-import { contentTexts } from '@/models/classicsContent'
+import { contentTexts } from '@/features/lesson-preparation/classicsContent'
 import { prepButton, prepPaths, readSectionPrepStatus, type PrepFlag, type SectionPrepStatus } from '@/models/classicsPrep'
 import { linePaths, preparationStage, stagesOffered, type LineKey } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
-import { readCarried } from '@/pages/mingzhu/shared/useLessonPrep'
+import { readCarried } from '@/features/lesson-preparation/useLessonPrep'
 import { contentMembers } from './contentMembers'
 
 export interface HubButton {

@@ -6,10 +6,10 @@
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
-import { contentTexts } from '@/models/classicsContent'
+import { contentTexts } from '@/features/lesson-preparation/classicsContent'
 import { classInfoPaths, fieldText, linePaths, readClassList, readClassView, readRecordParam, treePaths, type ClassicsBook, type ClassView, type GradeTime, type ModuleRow } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
-import { readDailyTree, firstArticles, WELFARE_ARTICLES, type DailyUnit } from '@/pages/banxie/shared/dailyTree'
+import { readDailyTree, firstArticles, WELFARE_ARTICLES, type DailyUnit } from '@/features/line-entries/dailyTree'
 import { runOneClick } from '@/features/lesson-preparation/oneClick'
 import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, asRecord, classRoomQuery, dataList, given, hubQuery, isPrep, isTrimmed, latestOnly, openRoom, pickName, pupilsQuery, readPlanKeys, timetableOf } from './plans'
 

@@ -3,7 +3,7 @@ import { cleanup, openPage, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { codeReply, companionRecord } from '../../../stand-in/fixtures/classics'
-import { demoSystems, demoWritingSections, writingClass } from '../../../stand-in/fixtures/writing3'
+import { demoSystems, demoWritingSections, writingClass } from '../../../stand-in/fixtures/writingEntries'
 import { PLAN_ROUTES } from './plans'
 import { PUPILS_PATH } from './writingPlan'
 

@@ -6,7 +6,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
-import { contentTexts } from '@/models/classicsContent'
+import { contentTexts } from '@/features/lesson-preparation/classicsContent'
 import { classInfoPaths, fieldText, linePaths, moduleCodeTable, readClassList, readClassView, readRecordParam, treePaths, type ClassView, type GradeTime, type ModuleRow } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
 import { runOneClick } from '@/features/lesson-preparation/oneClick'

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { COMPANION_PATHS } from '@/models/companion'
+import { COMPANION_PATHS } from '@/features/companion-readers/companion'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { APPLICANT_ACCOUNT } from '../../../../stand-in/fixtures/companion'
-import { REGEO_PATH } from '../shared/companionServices'
+import { REGEO_PATH } from '@/features/companion-readers/companionServices'
 import regeo from '../../../../stand-in/fixtures/regeo.json'
 
 afterEach(() => {

@@ -6,10 +6,10 @@ import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { COMPANION_PATHS, DEFAULT_REGION, STAGES, cutRegion, namesOf, toggledInTickOrder, type Region } from '@/models/companion'
+import { COMPANION_PATHS, DEFAULT_REGION, STAGES, cutRegion, namesOf, toggledInTickOrder, type Region } from '@/features/companion-readers/companion'
 import type { UserRecord } from '@/models/user'
-import { confirmRemoval, pickOnePhoto, rowsOf, saveRecord, useSubmitLock, type ChosenShop, type ShopRow } from '../shared/companionServices'
-import { formRefusal } from '../shared/useCompanionForm'
+import { confirmRemoval, pickOnePhoto, rowsOf, saveRecord, useSubmitLock, type ChosenShop, type ShopRow } from '@/features/companion-readers/companionServices'
+import { formRefusal } from '@/features/companion-readers/useCompanionForm'
 
 export const PHOTO_HIDE_MS = 5000
 
