@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { STAGES, cutRegion, inOptionOrder, parseTextList, regionOfRegeo, regionOr, shopAddressLine, FORM_REGION } from './companion'
+import { STAGES, cutRegion, inOptionOrder, parseTextList, regionOr, shopAddressLine, FORM_REGION } from './companion'
 
 describe('companion records', () => {
   it.each([
@@ -19,16 +19,6 @@ describe('companion records', () => {
     ['', ['', '', '']],
   ])('a place at %s has the region %j', (address, region) => {
     expect(cutRegion(address)).toEqual(region)
-  })
-
-  it.each([
-    [{ status: '1', regeocode: { addressComponent: { province: '重庆市', city: [], district: '渝中区' } } }, ['重庆市', '重庆市', '渝中区']],
-    [{ status: '1', regeocode: { addressComponent: { province: '浙江省', city: ['杭州市'], district: '西湖区' } } }, ['浙江省', '杭州市', '西湖区']],
-    [{ status: '0', info: 'INVALID_USER_KEY' }, null],
-    [{ status: '1' }, null],
-    ['text', null],
-  ])('a reverse-geocoding answer %j gives %j', (body, region) => {
-    expect(regionOfRegeo(body)).toEqual(region)
   })
 
   it('keeps stage choices in option order and reads odd stored lists as empty', () => {

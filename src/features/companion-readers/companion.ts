@@ -138,23 +138,12 @@ export type Region = [string, string, string]
 
 /** The region the application and companion forms start with, and fill empty parts from. */
 export const FORM_REGION: Region = ['重庆市', '重庆市', '万州区']
-/** The region the recruitment form and the address editor start with. */
+/** The region the companion's own address editor starts with. */
 export const DEFAULT_REGION: Region = ['广东省', '广州市', '海珠区']
 
 /** A stored region with each empty part replaced by the default's. */
 export function regionOr(record: Pick<StudentTeacher, 'province' | 'city' | 'county'>, fallback: Region): Region {
   return [shownText(record.province) || fallback[0], shownText(record.city) || fallback[1], shownText(record.county) || fallback[2]]
-}
-
-/** The region of a "/v3/geocode/regeo" answer, or null when it carries none. */
-export function regionOfRegeo(body: unknown): Region | null {
-  if (!isRecord(body) || String(body.status) !== '1' || !isRecord(body.regeocode)) return null
-  const c = body.regeocode.addressComponent
-  if (!isRecord(c)) return null
-  const province = shownText(c.province)
-  const rawCity = Array.isArray(c.city) ? c.city[0] : c.city
-  const city = shownText(rawCity) || province
-  return [province, city, shownText(c.district)]
 }
 
 /**

@@ -1,16 +1,14 @@
 /**
- * Small services the companion pages share: a submit lock, the reverse geocoding of a point, the
- * picture uploads of one field, and the institution chooser of the companion's own forms.
+ * Small services the companion pages share: a submit lock, the picture uploads of one field, and
+ * the institution chooser of the companion's own forms.
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { settings } from '@/app/config'
 import { isCodeOk } from '@/app/replies'
 import { isRecord } from '@/models/institution'
-import { COMPANION_PATHS, regionOfRegeo, shopAddressLine, type Region } from '@/features/companion-readers/companion'
+import { COMPANION_PATHS, shopAddressLine } from '@/features/companion-readers/companion'
 
 export const LOCK_MS = 3000
-export const REGEO_PATH = '/v3/geocode/regeo'
 
 /**
  * A tap lock of a fixed time that also holds while the request it guards is out, so a slow reply
@@ -37,24 +35,6 @@ export function useSubmitLock(ms = LOCK_MS) {
       if (timer) clearTimeout(timer)
     },
   }
-}
-
-/**
- * Asks the map vendor for the region of a point; made by the page itself, so it carries neither
- * the common fields nor the token. Without a map key nothing is asked; failures change nothing.
- */
-export function reverseGeocode(app: App, longitude: number, latitude: number, onRegion: (region: Region) => void): void {
-  const key = app.globalData.amapkey
-  if (!key) return
-  app.platform.http
-    .request({ url: settings.amapHost + REGEO_PATH, method: 'GET', data: { key, location: `${longitude},${latitude}`, extensions: 'all' }, timeout: 60000 })
-    .then(
-      (res) => {
-        const region = res.statusCode === 200 ? regionOfRegeo(res.data) : null
-        if (region) onRegion(region)
-      },
-      (failure: unknown) => app.log('log', 'at companion/regeo', failure),
-    )
 }
 
 /** The stored address of an upload answer whose `success` is true, or null. */

@@ -23,7 +23,8 @@ import {
   type StudentTeacher,
 } from '@/features/companion-readers/companion'
 import { COMPANION_ROUTES } from './routes'
-import { confirmRemoval, pickOnePhoto, reverseGeocode, saveRecord, uploadedAddress, useShopChooser, useSubmitLock, type ChosenShop } from './companionServices'
+import { regionOfPlace } from '@/utils/map'
+import { confirmRemoval, pickOnePhoto, saveRecord, uploadedAddress, useShopChooser, useSubmitLock, type ChosenShop } from './companionServices'
 
 export type FormKind = 'apply' | 'profile'
 
@@ -66,7 +67,8 @@ export function useCompanionForm(app: App, kind: FormKind) {
     stages: [] as string[],
     subjects: [] as string[],
     shop: { id: '', shopName: '' } as ChosenShop,
-    region: [...FORM_REGION] as Region,
+    /** Empty until a place is chosen or a record loaded: no region is assumed for the user. */
+    region: ['', '', ''] as Region,
     longitude: null as number | null,
     latitude: null as number | null,
     certificates: [] as string[],
@@ -74,6 +76,7 @@ export function useCompanionForm(app: App, kind: FormKind) {
     id: '' as string,
   })
   let live = true
+  let picks = 0
   const lock = useSubmitLock()
   const chooser = useShopChooser(app, () => (state.longitude !== null && state.latitude !== null ? { longitude: state.longitude, latitude: state.latitude } : null))
   const hasPosition = computed(() => state.longitude !== null && state.latitude !== null)
@@ -185,13 +188,14 @@ export function useCompanionForm(app: App, kind: FormKind) {
     calls.invoke('chooseLocation', {}).then(
       (place) => {
         if (!live) return
+        const mine = ++picks
         state.longitude = place.longitude
         state.latitude = place.latitude
         state.fields.address = place.address || place.name
-        calls.invoke('getLocation', { type: 'gcj02' }).then(
-          (at) => reverseGeocode(app, at.longitude, at.latitude, (region) => live && (state.region = region)),
-          (failure: unknown) => app.log('log', 'at companion form: position', failure),
-        )
+        // The region is the chosen place's own, not that of wherever the device happens to be.
+        void regionOfPlace(app, place).then((r) => {
+          if (r && live && mine === picks) state.region = [r.province, r.city, r.district]
+        })
       },
       () => {
         if (live) app.showErrorMsg(kind === 'apply' ? '获取失败,请重新获取' : '获取位置失败')
