@@ -40,8 +40,6 @@ export const LOADING_RELEASE_MS = 2000
 /** Where the members differ. */
 export interface ManagerSettings {
   family: ContentFamily
-  /** The items are one question set instead of a list. */
-  isSet: boolean
   loadFailureToast: boolean
   releaseTimer: boolean
   /** The "generating" toast on every tap of "一键生成", before the busy test. */
@@ -53,10 +51,10 @@ export interface ManagerSettings {
 }
 
 export const managerSettings: Readonly<Record<ContentFamily, ManagerSettings>> = {
-  talk: { family: 'talk', isSet: false, loadFailureToast: true, releaseTimer: true, toastEveryGenerateTap: false, generateFailureToast: true, marksTapped: true, ownTitleBar: true },
-  topic: { family: 'topic', isSet: true, loadFailureToast: true, releaseTimer: false, toastEveryGenerateTap: false, generateFailureToast: false, marksTapped: false, ownTitleBar: false },
-  debate: { family: 'debate', isSet: false, loadFailureToast: true, releaseTimer: true, toastEveryGenerateTap: true, generateFailureToast: true, marksTapped: true, ownTitleBar: false },
-  qus: { family: 'qus', isSet: false, loadFailureToast: false, releaseTimer: true, toastEveryGenerateTap: false, generateFailureToast: false, marksTapped: true, ownTitleBar: false },
+  talk: { family: 'talk', loadFailureToast: true, releaseTimer: true, toastEveryGenerateTap: false, generateFailureToast: true, marksTapped: true, ownTitleBar: true },
+  topic: { family: 'topic', loadFailureToast: true, releaseTimer: false, toastEveryGenerateTap: false, generateFailureToast: false, marksTapped: false, ownTitleBar: false },
+  debate: { family: 'debate', loadFailureToast: true, releaseTimer: true, toastEveryGenerateTap: true, generateFailureToast: true, marksTapped: true, ownTitleBar: false },
+  qus: { family: 'qus', loadFailureToast: false, releaseTimer: true, toastEveryGenerateTap: false, generateFailureToast: false, marksTapped: true, ownTitleBar: false },
 }
 
 /** The debate family has one kind and reads no `type`. */
