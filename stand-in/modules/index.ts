@@ -48,7 +48,6 @@ import { registerLinePrep } from './linePrep'
 import { registerSignupCodes } from './signupCodes'
 import { registerPromotion2 } from './rewardsAndWithdrawals'
 import { registerInstitutionStaff } from './institutionStaff'
-import { registerWorks } from './works'
 import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
@@ -84,8 +83,9 @@ export function registerAll(s: StandIn): void {
   registerCompanion(s)
   registerServiceProducts(s)
   registerWriting2(s)
-  registerPapers(s)
+  // The classics records answer the paper modules' classmates too, so they come before the papers.
   registerClassicsRecords(s)
+  registerPapers(s)
   registerPromotion(s)
   registerDebate(s)
   registerWriting3(s)
@@ -104,7 +104,6 @@ export function registerAll(s: StandIn): void {
   registerSignupCodes(s)
   registerPromotion2(s)
   registerInstitutionStaff(s)
-  registerWorks(s)
   registerMerchant(s)
   registerWelfareAdmin(s)
   registerPeriph(s)

@@ -1,17 +1,11 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { restCalls } from '../restCalls'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { registerInstitutions } from './institutions'
-import { registerWelfareServices } from './welfareServices'
-import { registerCompanion } from './companion'
-import { registerWriting3 } from './writingEntries'
-import { registerDaily } from './daily'
-import { registerClassicsPrep } from './classicsPrep'
 import { CLASSICS_COMPANION_ACCOUNT } from './classicsPrep'
-import { LINE_PREP_PATHS as P, registerLinePrep } from './linePrep'
-import { SIGNUP_CODE_PATHS as C, registerSignupCodes, type SignupCodeStore } from './signupCodes'
+import { LINE_PREP_PATHS as P } from './linePrep'
+import { SIGNUP_CODE_PATHS as C, type SignupCodeStore } from './signupCodes'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
 
@@ -19,9 +13,7 @@ let s: StandIn
 let base = ''
 
 beforeEach(async () => {
-  s = new StandIn({ quiet: true })
-  for (const register of [registerAuth, registerLearners, registerInstitutions, registerWelfareServices, registerCompanion, registerWriting3, registerDaily, registerClassicsPrep, registerLinePrep, registerSignupCodes]) register(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterEach(() => s.close())
 

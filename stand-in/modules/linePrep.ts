@@ -5,7 +5,7 @@
  * leaf, and the companion's pupils. Content is kept per companion phone, and only the caller's
  * own phone is served.
  */
-import type { RestHandler, RestRequest, StandIn } from '../server'
+import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { StudentTeacher } from '../../src/features/companion-readers/companion'
 import { companionRecord } from '../fixtures/classics'
@@ -91,6 +91,12 @@ const key = (line: string, word: string, leaf: string, grade: string, phone: str
 const dailyArticles = (bookId: string) => treeOf(bookId).flatMap((u) => u.chapterList.flatMap((c) => c.poemList))
 const allDailyArticles = () => demoDailyBooks.flatMap((b) => dailyArticles(b.id))
 
+/** The companion's prepared content that a list call of a word asks for, where it has been prepared. */
+export function preparedLineContent(s: StandIn, line: Word['line'], word: string, req: RestRequest): Rec[] | Rec | undefined {
+  const store = s.state.get('linePrep') as LinePrepStore | undefined
+  return store?.items.get(key(line, word, leafOf(line, req), gradeOf(line, req), text(req.fields.phone)))
+}
+
 export interface LinePrepStore {
   items: Map<string, Rec[] | Rec>
 }
@@ -122,19 +128,10 @@ export function registerLinePrep(s: StandIn): LinePrepStore {
     return null
   }
 
+  // The list paths (`<word>/info`) are answered by the modules of the rooms that list the cards,
+  // which ask `preparedLineContent` first.
   for (const w of WORDS) {
     const base = `${FAMILY[w.line]}/${w.word}`
-    // The same path lists the companion's cards for the rooms: content not prepared here goes to the handler answering it before.
-    const before: RestHandler | undefined = s.handlerOf('GET', `${base}/info`)
-    s.rest(
-      'GET',
-      `${base}/info`,
-      guarded((req, who) => {
-        const found = store.items.get(key(w.line, w.word, leafOf(w.line, req), gradeOf(w.line, req), who.phone))
-        if (found) return reply.code(found)
-        return before ? before(req, s) : reply.code(w.word === 'read/test' ? {} : [])
-      }),
-    )
     s.rest(
       'GET',
       `${base}/gen`,
