@@ -53,6 +53,7 @@ import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
 import { hardware } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
+import { backOfficeLines, signupCodes } from './backOffice'
 
 export const checks: Check[] = [
   startup,
@@ -111,4 +112,6 @@ export const checks: Check[] = [
   companionInventory,
   hardware,
   welfareInstitutions,
+  backOfficeLines,
+  signupCodes,
 ]
