@@ -56,6 +56,7 @@ import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
 import { hardware } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
+import { backOfficeLines, signupCodes } from './backOffice'
 
 export const checks: Check[] = [
   startup,
@@ -117,4 +118,6 @@ export const checks: Check[] = [
   companionInventory,
   hardware,
   welfareInstitutions,
+  backOfficeLines,
+  signupCodes,
 ]
