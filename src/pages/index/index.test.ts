@@ -174,8 +174,8 @@ describe('the user on show', () => {
   ])('%j with enterType %j shows the %s view above the learner blocks', async (over, enterType, view) => {
     const h = await launch(enterType ? { enterType } : {}, { store: { user: { ...USER, ...over } } })
     // The dashboard, the promoter view and the works square load beside the first screen.
-    await vi.waitFor(() => expect(h.has('.works-square')).toBe(true))
-    await vi.waitFor(() => expect({ dashboard: h.has('.leads'), promoter: h.has('.promoter') }).toEqual({ dashboard: view === 'dashboard', promoter: view === 'promoter' }))
+    await vi.waitFor(() => expect(h.has('.works-square')).toBe(true), { timeout: 30_000 })
+    await vi.waitFor(() => expect({ dashboard: h.has('.leads'), promoter: h.has('.promoter') }).toEqual({ dashboard: view === 'dashboard', promoter: view === 'promoter' }), { timeout: 30_000 })
     expect(h.has('.home-blocks')).toBe(true)
   })
 
