@@ -50,6 +50,7 @@ import { registerWorks } from './works'
 import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
+import { registerEarnings } from './earnings'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -104,4 +105,5 @@ export function registerAll(s: StandIn): void {
   registerMerchant(s)
   registerWelfareAdmin(s)
   registerPeriph(s)
+  registerEarnings(s)
 }

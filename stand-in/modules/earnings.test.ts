@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { StandIn } from '../server'
+import { registerAuth } from './auth'
+import { registerPromotion } from './promotion'
+import { registerPromotion2, type Promotion2Store } from './promotion2'
+import { registerEarnings, EARNINGS_STAND_IN_PATHS as P } from './earnings'
+import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
+import { SCHOOL_ACCOUNT, buyShare } from '../fixtures/earnings'
+
+let s: StandIn
+let base = ''
+const tokens = { demo: '', parent: '', school: '' }
+
+async function signIn(phone: string): Promise<{ token: string; userType?: string }> {
+  const r = await fetch(base + '/api/auth/login/pass', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: DEMO_ACCOUNT.password }) })
+  return ((await r.json()) as { data: { token: string; userType?: string } }).data
+}
+async function call(method: string, path: string, fields: Record<string, unknown>, token: string): Promise<unknown> {
+  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString() : ''
+  const r = await fetch(base + path + query, { method, headers: { token, 'content-type': 'application/json' }, body: method === 'GET' ? undefined : JSON.stringify(fields) })
+  const text = await r.text()
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+beforeAll(async () => {
+  s = new StandIn({ quiet: true })
+  registerAuth(s)
+  registerPromotion(s)
+  registerPromotion2(s)
+  registerEarnings(s)
+  base = await s.listen(0)
+  tokens.demo = (await signIn(DEMO_ACCOUNT.phone)).token
+  tokens.parent = (await signIn(NEW_PARENT_ACCOUNT.phone)).token
+  const school = await signIn(SCHOOL_ACCOUNT.phone)
+  expect(school.userType).toBe('1')
+  tokens.school = school.token
+})
+afterAll(() => s.close())
+
+describe('the stand-in commission records', () => {
+  it('an account reads and writes its own record; the brand may name its branch; others are refused', async () => {
+    expect(await call('GET', P.readCommission, {}, tokens.school)).toEqual(buyShare())
+    expect(await call('GET', P.readCommission, { phone: SCHOOL_ACCOUNT.phone }, tokens.parent)).toEqual({})
+    expect(await call('POST', P.saveCommission, { zxbxZs: 1, phone: SCHOOL_ACCOUNT.phone }, tokens.parent)).toMatchObject({ code: 500 })
+    expect(await call('POST', P.saveCommission, { zxbxZs: 12.5 }, tokens.school)).toMatchObject({ code: 500 })
+    expect(await call('POST', P.saveCommission, { zxbxZs: 435, zxdxBx: 0 }, tokens.school)).toBe('success')
+    expect(await call('GET', P.readCommission, { phone: SCHOOL_ACCOUNT.phone }, tokens.demo)).toEqual(buyShare({ zxbxZs: 435, zxdxBx: 0 }))
+  })
+})
+
+describe('the stand-in school income', () => {
+  it('answers the school record only for the caller’s own phone, and the brand’s public fields', async () => {
+    expect(await call('GET', P.isSchool, { phone: SCHOOL_ACCOUNT.phone }, tokens.school)).toMatchObject({ shopName: '新街口伴读中心' })
+    expect(await call('GET', P.isSchool, { phone: SCHOOL_ACCOUNT.phone }, tokens.parent)).toBe('')
+    expect(Object.keys((await call('GET', P.userById, { userId: '1790000000000000001' }, tokens.school)) as object).sort()).toEqual(['brandName', 'id', 'nickname'])
+    const shares = (await call('GET', P.myShares, { search: '教材' }, tokens.school)) as unknown[]
+    expect(shares).toEqual([])
+    expect(((await call('GET', P.myShares, { search: '新街口' }, tokens.school)) as unknown[]).length).toBe(2)
+  })
+
+  it('pays out the chosen shop balances from its own rows, once, and files the request for audit', async () => {
+    const detail = async () => ((await call('GET', P.promoter, { personId: '1790000000000000001' }, tokens.demo)) as { resultData: Record<string, unknown> }).resultData
+    const before = await detail()
+    const row = (before.shopBalance as Record<string, unknown>[])[0]
+    const apply = (chooseShop: unknown, token = tokens.demo, personId = '1790000000000000001') => call('GET', P.withdraw, { chooseShop: JSON.stringify(chooseShop), personId }, token)
+    expect(await apply([{ ...row, check: true }], tokens.parent)).toMatchObject({ success: false })
+    expect(await apply([])).toMatchObject({ success: false, resultMsg: '请选择提现金额' })
+    expect(await apply([{ shopName: '别的店', sum: 99999, check: true }])).toMatchObject({ success: false })
+    expect(await apply([{ ...row, sum: 99999999, check: true }])).toMatchObject({ success: true })
+    const audit = (s.state.get('promotion2') as Promotion2Store).withdrawals[0]
+    expect(audit).toMatchObject({ personAccountInfoId: '1790000000000000001', withdrawalNum: row.sum, auditState: '0' })
+    expect(await detail()).toMatchObject({ shopBalance: [], balance: Number(before.balance) - Number(row.sum) })
+    expect(await apply([{ ...row, check: true }])).toMatchObject({ success: false })
+  })
+})
