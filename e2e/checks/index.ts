@@ -51,6 +51,7 @@ import { merchant } from './merchant'
 import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
 import { earnings, schoolEarnings } from './earnings'
+import { invitation } from './invitation'
 
 export const checks: Check[] = [
   startup,
@@ -106,4 +107,5 @@ export const checks: Check[] = [
   companionInventory,
   earnings,
   schoolEarnings,
+  invitation,
 ]

@@ -51,6 +51,7 @@ import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
 import { registerEarnings } from './earnings'
+import { registerInvitation } from './invitation'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -106,4 +107,5 @@ export function registerAll(s: StandIn): void {
   registerWelfareAdmin(s)
   registerPeriph(s)
   registerEarnings(s)
+  registerInvitation(s)
 }

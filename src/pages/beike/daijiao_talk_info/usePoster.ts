@@ -6,11 +6,10 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { SHARE_CODE_PATH } from '../shared/dialogueApi'
+import { DEFAULT_AVATAR, DRAW_DELAY, EXPORT_DELAY, savePicture } from '@/features/poster/painter'
 import { codeImageAddress, type PosterCanvas } from './poster'
 
-export const DEFAULT_AVATAR = '/static/images/default-avatar.svg'
-export const DRAW_DELAY = 500
-export const EXPORT_DELAY = 1500
+export { DEFAULT_AVATAR, DRAW_DELAY, EXPORT_DELAY }
 
 /** What the poster needs from the view, read when it is made. */
 export interface PosterSource {
@@ -139,18 +138,7 @@ export function usePoster(app: App, source: PosterSource, canvas: () => PosterCa
   }
 
   function save(): void {
-    if (!state.posterFile) return
-    platform.ui.showLoading({ title: '保存中...' })
-    platform.calls.invoke('saveImageToPhotosAlbum', { filePath: state.posterFile }).then(
-      () => {
-        platform.ui.hideLoading()
-        platform.ui.showToast({ title: '保存成功', icon: 'success' })
-      },
-      () => {
-        platform.ui.hideLoading()
-        platform.ui.showToast({ title: '保存失败', icon: 'none' })
-      },
-    )
+    if (state.posterFile) savePicture(platform, state.posterFile, '保存中...')
   }
 
   function dispose(): void {
