@@ -52,6 +52,7 @@ import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
 import { earnings, schoolEarnings } from './earnings'
 import { invitation } from './invitation'
+import { assistant } from './assistant'
 
 export const checks: Check[] = [
   startup,
@@ -108,4 +109,5 @@ export const checks: Check[] = [
   earnings,
   schoolEarnings,
   invitation,
+  assistant,
 ]

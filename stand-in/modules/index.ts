@@ -52,6 +52,7 @@ import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
 import { registerEarnings } from './earnings'
 import { registerInvitation } from './invitation'
+import { registerAssistant } from './assistant'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -108,4 +109,5 @@ export function registerAll(s: StandIn): void {
   registerPeriph(s)
   registerEarnings(s)
   registerInvitation(s)
+  registerAssistant(s)
 }
