@@ -53,6 +53,7 @@ import { companionInventory } from './companionInventory'
 import { earnings, schoolEarnings } from './earnings'
 import { invitation } from './invitation'
 import { assistant } from './assistant'
+import { speculation } from './speculation'
 
 export const checks: Check[] = [
   startup,
@@ -110,4 +111,5 @@ export const checks: Check[] = [
   schoolEarnings,
   invitation,
   assistant,
+  speculation,
 ]

@@ -30,11 +30,11 @@ import { reactive } from 'vue'
 
 export type PagingStyle =
   | { by: 'pageNum'; /** Rows per page, when the backend has a fixed one; without it only an empty page ends the list. */ size?: number }
-  | { by: 'page'; size: number }
+  | { by: 'page'; /** Rows per page, sent as `size`; a list that names none sends only `page` and ends on an empty page. */ size?: number }
   | { by: 'whole' }
 
 /** The paging fields of one request, to merge into its data. */
-export type PagingFields = { pageNum: number } | { page: number; size: number } | Record<string, never>
+export type PagingFields = { pageNum: number } | { page: number; size?: number } | Record<string, never>
 
 export interface PageAnswer<T> {
   /** The rows of the page, or null when the reply held none that can be read (nothing is added, nothing ends). */
@@ -82,7 +82,7 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
   function fields(): PagingFields {
     const s = opts.style
     if (s.by === 'pageNum') return { pageNum: state.rows.length }
-    if (s.by === 'page') return { page: pagesDone + 1, size: s.size }
+    if (s.by === 'page') return s.size === undefined ? { page: pagesDone + 1 } : { page: pagesDone + 1, size: s.size }
     return {}
   }
 

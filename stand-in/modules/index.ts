@@ -53,6 +53,7 @@ import { registerPeriph } from './periph'
 import { registerEarnings } from './earnings'
 import { registerInvitation } from './invitation'
 import { registerAssistant } from './assistant'
+import { registerSpeculation } from './speculation'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -110,4 +111,5 @@ export function registerAll(s: StandIn): void {
   registerEarnings(s)
   registerInvitation(s)
   registerAssistant(s)
+  registerSpeculation(s)
 }

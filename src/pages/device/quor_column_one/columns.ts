@@ -157,8 +157,11 @@ export const columns: Readonly<Record<string, Column>> = {
             right: [tile('ribao-write', '/pages/mingzhu/ribao_write_index/ribao_write_index', '跟着作家学写作·日报写作', 160)],
           },
           { wide: tile('kw-xl', '/pages/device/zuowen_xiezuo_kw_xl/zuowen_xiezuo_kw_xl', '课文写作训练', 260) },
-          // A photographed question goes through the crop page to the Chinese-question assistant.
-          { wide: { ...tile('ask-photo', '/pages/reading/math_questions_photo/math_questions_photo', '拍照问AI·语文讲题', 180, undefined, { enterType: 0, type: CHINESE_QUESTIONS }), withLearner: true } },
+          // The speculation test, and a photographed question that goes through the crop page to the Chinese-question assistant.
+          {
+            left: [tile('read-spe', '/pages/pelmo/read_speculation/read_speculation', '阅读思辨评测', 230)],
+            right: [{ ...tile('ask-photo', '/pages/reading/math_questions_photo/math_questions_photo', '拍照问AI·语文讲题', 180, undefined, { enterType: 0, type: CHINESE_QUESTIONS }), withLearner: true }],
+          },
         ],
       },
     ],
