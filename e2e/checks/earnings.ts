@@ -3,7 +3,7 @@ import { assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { SCHOOL_ACCOUNT } from '../../stand-in/fixtures/earnings'
 import { EARNINGS_STAND_IN_PATHS as P, type EarningsStore } from '../../stand-in/modules/earnings'
-import type { Promotion2Store } from '../../stand-in/modules/promotion2'
+import type { Promotion2Store } from '../../stand-in/modules/rewardsAndWithdrawals'
 
 const MINE = 'pages/user/user'
 const MENU = 'pages/wallet/wallet'

@@ -8,7 +8,7 @@
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
-import type { Promotion2Store } from './promotion2'
+import type { Promotion2Store } from './rewardsAndWithdrawals'
 import { welfareCaller } from './welfareShops'
 import { OPERATOR_PHONES } from '../fixtures/promotion'
 import { DEMO_ACCOUNT } from '../fixtures/auth'

@@ -3,7 +3,7 @@
  * module, which the promotion reward page reads as a member price, a direct-referral reward and a
  * team rate. Typed amounts are read from the text, never through floating point.
  */
-import { hundredths as typedToHundredths } from '@/models/merchant'
+import { hundredths as typedToHundredths } from '@/features/merchant-accounts/merchant'
 import { amountOf, hundredths as shownHundredths, isRecord } from '@/models/promotion'
 import { isCodeOk, isSuccessOk } from '@/app/replies'
 

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
-import { refusalText } from '@/models/merchant'
+import { refusalText } from '@/features/merchant-accounts/merchant'
 import { isRecord } from '@/models/promotion'
 import type { Query } from '@/platform/pages/runtime'
 import { COMMISSION_PATHS as P, commissionKeys, formTexts, outgoingRecord, savedSaysSo, type CommissionKind } from './commission'
