@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
+import { restCalls } from '../restCalls'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
 import { registerAssistant, ASSISTANT_STAND_IN_PATHS as P } from './assistant'
@@ -12,15 +13,9 @@ let base = ''
 let demo = ''
 let parent = ''
 
-async function signIn(phone: string): Promise<string> {
-  const r = await fetch(base + '/api/auth/login/pass', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: DEMO_ACCOUNT.password }) })
-  return ((await r.json()) as { data: { token: string } }).data.token
-}
-async function call(method: string, path: string, fields: Record<string, unknown>, token: string): Promise<Record<string, unknown>> {
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString() : ''
-  const r = await fetch(base + path + query, { method, headers: { token, 'content-type': 'application/json' }, body: method === 'GET' ? undefined : JSON.stringify(fields) })
-  return (await r.json()) as Record<string, unknown>
-}
+const api = restCalls(() => base)
+const signIn = async (phone: string) => (await api.signIn({ phone, password: DEMO_ACCOUNT.password })).token
+const call = async (method: string, path: string, fields: Record<string, unknown>, token: string) => (await api.reply(method, path, fields, token)) as Record<string, unknown>
 
 beforeAll(async () => {
   s = new StandIn({ quiet: true })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
+import { restCalls } from '../restCalls'
 import { registerAuth } from './auth'
 import { registerPromotion } from './promotion'
 import { registerPromotion2, type Promotion2Store } from './rewardsAndWithdrawals'
@@ -12,20 +13,9 @@ let s: StandIn
 let base = ''
 const tokens = { demo: '', parent: '', school: '' }
 
-async function signIn(phone: string): Promise<{ token: string; userType?: string }> {
-  const r = await fetch(base + '/api/auth/login/pass', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: DEMO_ACCOUNT.password }) })
-  return ((await r.json()) as { data: { token: string; userType?: string } }).data
-}
-async function call(method: string, path: string, fields: Record<string, unknown>, token: string): Promise<unknown> {
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString() : ''
-  const r = await fetch(base + path + query, { method, headers: { token, 'content-type': 'application/json' }, body: method === 'GET' ? undefined : JSON.stringify(fields) })
-  const text = await r.text()
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
-}
+const api = restCalls(() => base)
+const signIn = (phone: string) => api.signIn({ phone, password: DEMO_ACCOUNT.password }) as Promise<{ token: string; userType?: string }>
+const call = (method: string, path: string, fields: Record<string, unknown>, token: string): Promise<unknown> => api.reply(method, path, fields, token)
 
 beforeAll(async () => {
   s = new StandIn({ quiet: true })

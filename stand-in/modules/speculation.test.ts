@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
+import { restCalls } from '../restCalls'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
 import { registerSpeculation, SPECULATION_STAND_IN_PATHS as P } from './speculation'
@@ -13,17 +14,11 @@ let demo = ''
 let parent = ''
 const learner = demoLearners[0].id
 
-async function signIn(phone: string): Promise<string> {
-  const r = await fetch(base + '/api/auth/login/pass', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: DEMO_ACCOUNT.password }) })
-  return ((await r.json()) as { data: { token: string } }).data.token
-}
+const api = restCalls(() => base)
+const signIn = async (phone: string) => (await api.signIn({ phone, password: DEMO_ACCOUNT.password })).token
 type Row = Record<string, unknown>
 type Bank = { id: string; queList: { id: string }[] }
-async function call<T = unknown>(method: string, path: string, fields: Record<string, unknown>, token = demo): Promise<{ code: unknown; msg?: string; data: T }> {
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString() : ''
-  const r = await fetch(base + path + query, { method, headers: { token, 'content-type': 'application/json' }, body: method === 'GET' ? undefined : JSON.stringify(fields) })
-  return (await r.json()) as { code: unknown; data: T }
-}
+const call = async <T = unknown>(method: string, path: string, fields: Record<string, unknown>, token = demo) => (await api.reply(method, path, fields, token)) as { code: unknown; msg?: string; data: T }
 
 beforeAll(async () => {
   s = new StandIn({ quiet: true })

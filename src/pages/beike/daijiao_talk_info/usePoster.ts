@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
+import { pageTimers } from '@/app/pageTimers'
 import { SHARE_CODE_PATH } from '@/features/stored-dialogues/dialogueApi'
 import { DEFAULT_AVATAR, DRAW_DELAY, EXPORT_DELAY, savePicture } from '@/features/poster/painter'
 import { codeImageAddress, type PosterCanvas } from './poster'
@@ -35,17 +36,11 @@ export function usePoster(app: App, source: PosterSource, canvas: () => PosterCa
     avatarFile: '',
     posterFile: '',
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   let alive = true
+  const timers = pageTimers(() => alive)
+  const later = timers.later
   let asking = false
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
 
   function log(what: string, e: unknown): void {
     app.log('log', 'at pages/beike/daijiao_talk_info:poster', what, e)
@@ -143,7 +138,6 @@ export function usePoster(app: App, source: PosterSource, canvas: () => PosterCa
 
   function dispose(): void {
     alive = false
-    timers.forEach((t) => clearTimeout(t))
     timers.clear()
   }
 

@@ -5,6 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
+import { pageTimers } from '@/app/pageTimers'
 import { OSS_DIR, objectUrl, ossBucketUrl, uploadAliyun } from '@/app/objectStorage'
 import { usePaginator } from '@/app/paginator'
 import { textOf, type Row } from '@/models/promotion'
@@ -60,21 +61,15 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
     uploading: false,
   })
   let alive = true
+  const timers = pageTimers(() => alive)
+  const later = timers.later
   /** Bank and regenerate replies of an earlier article or type are dropped, and so are dialogues of an earlier question. */
   let bankAsked = 0
   let dialogueAsked = 0
   let dictated = ''
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   const player = recordingPlayer(app, { switching: false })
   const toast = (title: string, icon: 'none' | 'success' = 'none'): void => platform.ui.showToast({ title, icon })
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
 
   const articles = usePaginator<Row>({
     style: { by: 'page' },
@@ -306,7 +301,6 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
 
   function unload(): void {
     alive = false
-    timers.forEach((t) => clearTimeout(t))
     timers.clear()
     articles.dispose()
     input.dispose()

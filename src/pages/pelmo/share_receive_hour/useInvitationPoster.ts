@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
+import { pageTimers } from '@/app/pageTimers'
 import { storedUser } from '@/app/request'
 import type { SharePlan } from '@/app/share'
 import { DEFAULT_AVATAR, DRAW_DELAY, EXPORT_DELAY, savePicture, type PosterCanvas } from '@/features/poster/painter'
@@ -35,19 +36,13 @@ export function useInvitationPoster(app: App, canvas: () => PosterCanvas | null)
   let user: UserRecord | null = null
   let learner: StudentRecord | null = null
   let alive = true
+  const timers = pageTimers(() => alive)
+  const later = timers.later
   let avatarReady = false
   let daysSettled = false
   let waitOver = false
   let drawn = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
   const log = (what: string, e: unknown): void => app.log('log', 'at pages/pelmo/share_receive_hour', what, e)
 
   function load(): void {
@@ -140,7 +135,6 @@ export function useInvitationPoster(app: App, canvas: () => PosterCanvas | null)
 
   function dispose(): void {
     alive = false
-    timers.forEach((t) => clearTimeout(t))
     timers.clear()
   }
 

@@ -7,6 +7,7 @@
  */
 import { computed, reactive, toRaw } from 'vue'
 import type { App } from '@/app/app'
+import { pageTimers } from '@/app/pageTimers'
 import { NETWORK_TIMEOUT } from '@/app/config'
 import { isCodeOk, isResultCodeOk, replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
@@ -58,18 +59,12 @@ export function useAskRecord(app: App) {
   })
   let student: StudentRecord | null = null
   let alive = true
+  const timers = pageTimers(() => alive)
+  const later = timers.later
   const planLock = tapLock(platform.clock, PLAN_LOCK_MS)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none', duration?: number): void =>
     platform.ui.showToast({ title, icon, ...(duration ? { duration } : {}) })
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
 
   function show(record: Row): void {
     state.record = withPicUrls(record)
@@ -307,7 +302,6 @@ export function useAskRecord(app: App) {
     barBack,
     unload: () => {
       alive = false
-      timers.forEach((t) => clearTimeout(t))
       timers.clear()
     },
   }
