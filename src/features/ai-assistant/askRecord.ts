@@ -3,6 +3,7 @@
  * made of it: the assistants' names, the essay assistants' modules, the improvement plan's states
  * and the texts the record page shows.
  */
+import { jsonList } from '@/app/replies'
 import { isRecord, textOf, type Row } from '@/models/promotion'
 
 export const ASK_PATHS = {
@@ -80,17 +81,6 @@ export function stateOf(v: unknown): 0 | 1 | 2 {
 /** The record as the page holds it: the further photos of `picUrlList` parsed into `picUrls`. */
 export function withPicUrls(record: Row): Row {
   return { ...record, picUrls: jsonList(record.picUrlList).filter((u): u is string => typeof u === 'string' && !!u) }
-}
-
-function jsonList(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v
-  if (typeof v !== 'string' || !v.trim()) return []
-  try {
-    const parsed: unknown = JSON.parse(v)
-    return Array.isArray(parsed) ? parsed : []
-  } catch {
-    return []
-  }
 }
 
 export type EssayModuleCode = '0' | '1' | '2'

@@ -63,7 +63,7 @@ const inputs = (h: Harness) => Object.fromEntries(h.page().findAll('input').map(
 describe('the school commission page', () => {
   it('reads by the shop phone, shows ten amounts in yuan and saves them with the same phone', async () => {
     const h = await open(SCHOOL, { shopId: 's-1', shopName: '新街口', shopPhone: '13700001111' })
-    expect(h.page().findAll('.commission__heading').map((e) => e.text())).toEqual(['在线伴学', '在线督学', '伴学到店', '伴学到家', '人才市场'])
+    expect(h.page().findAll('.commission-settings__heading').map((e) => e.text())).toEqual(['在线伴学', '在线督学', '伴学到店', '伴学到家', '人才市场'])
     expect(Object.values(inputs(h)).every((v) => v === '0')).toBe(true)
     expect(h.request(P.read).data).toMatchObject({ phone: '13700001111' })
     await h.answer(P.read, buyShare())
@@ -137,7 +137,7 @@ describe('the school commission page', () => {
 describe('the promotion reward page', () => {
   it('reads and writes the signed-in account, three fields, the team rate in hundredths of a percent', async () => {
     const h = await open(REWARD)
-    expect(h.page().findAll('.commission__unit').map((e) => e.text())).toEqual(['元', '元', '%'])
+    expect(h.page().findAll('.commission-settings__unit').map((e) => e.text())).toEqual(['元', '元', '%'])
     expect(h.request(P.read).data).toMatchObject({ userId: user.userId, phone: user.phone })
     await h.answer(P.read, buyShare())
     expect(inputs(h)).toEqual({ zxbxZs: '12.5', zxdxZs: '5', zxdxBx: '15' })

@@ -2,6 +2,7 @@
  * Reading-speculation tests: the training types, the records the backend gives (articles, question
  * banks, a question's dialogue, answered sets) and the texts the three screens show.
  */
+import { jsonList } from '@/app/replies'
 import { isRecord, textOf, type Row } from '@/models/promotion'
 
 export const SPECULATION_PATHS = {
@@ -98,13 +99,7 @@ export function feedbackTurn(content: string): SpeTurn {
  * opened; anything else (another scheme, a broken list) is none.
  */
 export function materialAddress(artDetailUrl: string): string | null {
-  let list: unknown
-  try {
-    list = JSON.parse(artDetailUrl)
-  } catch {
-    return null
-  }
-  const first = Array.isArray(list) ? list[0] : undefined
+  const first = jsonList(artDetailUrl)[0]
   if (typeof first !== 'string') return null
   try {
     return new URL(first).protocol === 'https:' ? first : null

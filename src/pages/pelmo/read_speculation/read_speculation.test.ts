@@ -39,7 +39,7 @@ async function ready(): Promise<Harness> {
 }
 const questions = (h: Harness) => h.page().findAll('[data-question]').map((q) => q.text())
 const mic = (h: Harness) => h.page().find('[data-mic]')
-const micIdle = (h: Harness) => mic(h).classes().includes('speculation__mic--idle')
+const micIdle = (h: Harness) => mic(h).classes().includes('spe-test__mic--idle')
 const turns = (h: Harness) => h.page().findAll('[data-turn]').map((t) => t.text())
 async function speak(h: Harness, result?: string) {
   await h.tap('[data-mic]')
@@ -131,7 +131,7 @@ describe('the reading-speculation test', () => {
     h.ui.openModals()[0].confirm()
     await h.flush()
     await h.answer(P.regenerate, code(speBank({ id: 'bank-10' })))
-    expect([h.page().findAll('.speculation__question--on').length, turns(h).length]).toEqual([0, 2])
+    expect([h.page().findAll('.spe-test__question--on').length, turns(h).length]).toEqual([0, 2])
   })
 
   it('a question answered already rests the microphone', async () => {
@@ -268,14 +268,14 @@ describe('the reading-speculation test', () => {
     await h.tap('[data-voice="0"]')
     const player = h.platform.filePlayers.last()!
     expect(player.played).toEqual([speTurn().audio])
-    expect(h.page().find('[data-voice="0"]').classes()).toContain('speculation__voice--on')
+    expect(h.page().find('[data-voice="0"]').classes()).toContain('spe-test__voice--on')
     await h.tap('[data-voice="2"]')
     expect(player.played).toHaveLength(1)
-    expect(h.page().findAll('.speculation__voice--on')).toHaveLength(0)
+    expect(h.page().findAll('.spe-test__voice--on')).toHaveLength(0)
     await h.tap('[data-voice="2"]')
     player.events?.onEnded()
     await h.flush()
-    expect([player.played.at(-1), h.page().findAll('.speculation__voice--on').length]).toEqual(['https://oss.test/b.mp3', 0])
+    expect([player.played.at(-1), h.page().findAll('.spe-test__voice--on').length]).toEqual(['https://oss.test/b.mp3', 0])
   })
 })
 
