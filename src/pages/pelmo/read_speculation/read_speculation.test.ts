@@ -152,6 +152,10 @@ describe('the reading-speculation test', () => {
     await h.tap('[data-mic]')
     await h.flush()
     expect(h.platform.recorder.starts).toEqual([{ duration: 60000, sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 96000, format: 'aac', frameSize: 4, lang: 'zh_CN' }])
+    // Until the recorder reports its start the page is not recording, and a tap waits for it.
+    expect(h.has('[data-overlay]')).toBe(false)
+    await h.tap('[data-mic]')
+    expect([h.platform.recorder.starts.length, h.platform.recorder.stops]).toEqual([1, 0])
     h.platform.recorder.emitStart()
     await h.flush()
     expect([mic(h).text(), h.page().find('[data-overlay]').text()]).toEqual(['结束说话', '你说，我在听'])

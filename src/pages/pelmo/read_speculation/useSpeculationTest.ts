@@ -55,6 +55,8 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
     bank: null as SpeBank | null,
     questionId: '',
     turns: [] as SpeTurn[],
+    /** Asked to record, not yet reported started: further taps wait for the recorder. */
+    starting: false,
     recording: false,
     inUse: false,
     busy: false,
@@ -96,20 +98,24 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
       text: () => dictated,
       setText: (t) => (dictated = t),
       started: () => {
+        state.starting = false
         state.recording = true
         state.inUse = true
       },
       recorded: (path, _duration, transcript) => {
+        state.starting = false
         state.recording = false
         state.inUse = false
         upload(path, transcript || dictated.trim())
       },
       noFile: () => {
+        state.starting = false
         state.recording = false
         state.inUse = false
         toast('未获取到录音文件')
       },
       failed: (errMsg) => {
+        state.starting = false
         state.recording = false
         state.inUse = false
         toast('录音失败: ' + errMsg)
@@ -117,6 +123,7 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
       stoppedByItself: () => (state.recording = false),
       // The recorder may still hold the take; the microphone is offered again rather than left dead.
       stopFailed: () => {
+        state.starting = false
         state.recording = false
         state.inUse = false
         toast('停止录音失败')
@@ -163,7 +170,7 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
   }
 
   function chooseType(type: TrainingType): void {
-    if (state.fixed || type === state.type) return
+    if (state.fixed) return
     state.type = type
     clearBank()
     loadBank()
@@ -200,11 +207,10 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
   const micActive = computed(() => !!state.bank && !!state.questionId && state.turns.length === 0 && !(state.inUse && !state.recording) && !state.uploading)
 
   function tapMic(): void {
-    if (!micActive.value) return
+    if (!micActive.value || state.starting) return
     if (state.recording) return input.stop()
     dictated = ''
-    state.recording = true
-    state.inUse = true
+    state.starting = true
     input.start()
   }
 
