@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { restCalls } from '../restCalls'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
@@ -18,11 +19,7 @@ const signIn = async (phone: string) => (await api.signIn({ phone, password: DEM
 const call = async (method: string, path: string, fields: Record<string, unknown>, token: string) => (await api.reply(method, path, fields, token)) as Record<string, unknown>
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerAssistant(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn([registerAuth, registerLearners, registerAssistant]))
   demo = await signIn(DEMO_ACCOUNT.phone)
   parent = await signIn(NEW_PARENT_ACCOUNT.phone)
 })

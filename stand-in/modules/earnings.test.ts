@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { restCalls } from '../restCalls'
 import { registerAuth } from './auth'
-import { registerPromotion } from './promotion'
+import { registerPromotion, PROMOTION_STAND_IN_PATHS } from './promotion'
 import { registerPromotion2, type Promotion2Store } from './rewardsAndWithdrawals'
 import { registerEarnings, EARNINGS_STAND_IN_PATHS as P } from './earnings'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
@@ -18,12 +19,7 @@ const signIn = (phone: string) => api.signIn({ phone, password: DEMO_ACCOUNT.pas
 const call = (method: string, path: string, fields: Record<string, unknown>, token: string): Promise<unknown> => api.reply(method, path, fields, token)
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerPromotion(s)
-  registerPromotion2(s)
-  registerEarnings(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn([registerAuth, registerPromotion, registerPromotion2, registerEarnings]))
   tokens.demo = (await signIn(DEMO_ACCOUNT.phone)).token
   tokens.parent = (await signIn(NEW_PARENT_ACCOUNT.phone)).token
   const school = await signIn(SCHOOL_ACCOUNT.phone)
@@ -54,7 +50,7 @@ describe('the stand-in school income', () => {
   })
 
   it('pays out the chosen shop balances from its own rows, once, and files the request for audit', async () => {
-    const detail = async () => ((await call('GET', P.promoter, { personId: '1790000000000000001' }, tokens.demo)) as { resultData: Record<string, unknown> }).resultData
+    const detail = async () => ((await call('GET', PROMOTION_STAND_IN_PATHS.promoter, { personId: '1790000000000000001' }, tokens.demo)) as { resultData: Record<string, unknown> }).resultData
     const before = await detail()
     const row = (before.shopBalance as Record<string, unknown>[])[0]
     const apply = (chooseShop: unknown, token = tokens.demo, personId = '1790000000000000001') => call('GET', P.withdraw, { chooseShop: JSON.stringify(chooseShop), personId }, token)

@@ -1,13 +1,14 @@
 /**
  * Commission records, sharing ratios, income rows and withdrawal requests. A commission record is
  * read and written by its own account, by the brand its school belongs to, or by the platform
- * operator. A withdrawal names shop balances of the caller's own promoter record; the stand-in pays
- * out what its own rows hold, whatever the request says, files the request for the operator's
- * audit and takes those balances off the record.
+ * operator. A withdrawal names shop balances of the caller's own promoter record (kept by the
+ * promotion module); the stand-in pays out what its own rows hold, whatever the request says,
+ * files the request for the operator's audit and takes those balances off the record.
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
+import type { PromotionStore } from './promotion'
 import type { Promotion2Store } from './rewardsAndWithdrawals'
 import { welfareCaller } from './welfareShops'
 import { OPERATOR_PHONES } from '../fixtures/promotion'
@@ -24,7 +25,6 @@ export const EARNINGS_STAND_IN_PATHS = {
   userById: '/api/auth/getByUserId',
   myShares: '/qz/getMyShare',
   income: '/qz/getAccountDetail',
-  promoter: '/qz/get/detail',
   withdraw: '/qz/withdrawal/apply',
 } as const
 const P = EARNINGS_STAND_IN_PATHS
@@ -38,8 +38,6 @@ export interface EarningsStore {
   commissions: Map<string, Row>
   shares: Map<string, Row[]>
   income: Map<string, Row[]>
-  /** Shop balances already asked for, by promoter id and shop name. */
-  withdrawn: Map<string, Set<string>>
 }
 
 function text(v: unknown): string {
@@ -65,7 +63,6 @@ export function registerEarnings(s: StandIn): EarningsStore {
       [BRAND_USER.id, [incomeRow(), incomeRow({ id: 'inc-2', detailType: '1', money: 3000 })]],
       [SCHOOL_ACCOUNT.userId, [incomeRow({ id: 'inc-3', money: 2400 })]],
     ]),
-    withdrawn: new Map(),
   }
   s.state.set('earnings', store)
 
@@ -111,32 +108,7 @@ export function registerEarnings(s: StandIn): EarningsStore {
     return reply.bare((store.income.get(who.userId) ?? []).filter((r) => matches(search, r.shopName, r.goodsName, r.name)))
   }))
 
-  // The promoter record as the promotion module gives it, less the shop balances already asked for.
-  const promoterRecord = s.handlerOf('GET', P.promoter)
-  const openBalances = (personId: string, record: Row): Row => {
-    const gone = store.withdrawn.get(personId)
-    if (!gone?.size || !Array.isArray(record.shopBalance)) return record
-    const rows = record.shopBalance.filter(isRow)
-    const taken = rows.filter((r) => gone.has(text(r.shopName))).reduce((sum, r) => sum + (Number(r.sum) || 0), 0)
-    return { ...record, shopBalance: rows.filter((r) => !gone.has(text(r.shopName))), balance: Math.max(0, (Number(record.balance) || 0) - taken) }
-  }
-  const recordOf = async (req: RestRequest, who: Who): Promise<Row | null> => {
-    if (!promoterRecord) return null
-    const answer = await promoterRecord({ ...req, fields: { ...req.fields, personId: who.userId } }, s)
-    const body = answer.body
-    return isRow(body) && body.success === true && isRow(body.resultData) ? openBalances(who.userId, body.resultData) : null
-  }
-  if (promoterRecord) {
-    s.rest('GET', P.promoter, async (req, st) => {
-      const answer = await promoterRecord(req, st)
-      const body = answer.body
-      if (!isRow(body) || body.success !== true || !isRow(body.resultData)) return answer
-      const personId = text(body.resultData.userId) || text(req.fields.personId)
-      return { ...answer, body: { ...body, resultData: openBalances(personId, body.resultData) } }
-    })
-  }
-
-  s.rest('GET', P.withdraw, async (req) => {
+  s.rest('GET', P.withdraw, (req) => {
     const who = welfareCaller(s, req)
     if (!who) return fail(SIGNED_OUT)
     if (text(req.fields.personId) !== who.userId) return fail(NO_RIGHT)
@@ -147,7 +119,8 @@ export function registerEarnings(s: StandIn): EarningsStore {
       chosen = null
     }
     if (!Array.isArray(chosen) || !chosen.length) return fail('请选择提现金额')
-    const record = await recordOf(req, who)
+    const promotion = s.state.get('promotion') as PromotionStore | undefined
+    const record = promotion?.balances.get(who.userId)
     if (!record) return fail('不是推广员')
     const own = Array.isArray(record.shopBalance) ? record.shopBalance.filter(isRow) : []
     const names = new Set(chosen.filter(isRow).map((r) => text(r.shopName)))
@@ -155,9 +128,8 @@ export function registerEarnings(s: StandIn): EarningsStore {
     if (rows.length !== names.size || rows.length !== chosen.length) return fail('提现金额已变化，请刷新后重试')
     const total = rows.reduce((sum, r) => sum + (Number(r.sum) || 0), 0)
     if (total <= 0) return fail('可提现金额不足')
-    const gone = store.withdrawn.get(who.userId) ?? new Set<string>()
-    rows.forEach((r) => gone.add(text(r.shopName)))
-    store.withdrawn.set(who.userId, gone)
+    record.shopBalance = own.filter((r) => !names.has(text(r.shopName)))
+    record.balance = Math.max(0, (Number(record.balance) || 0) - total)
     const audit = s.state.get('promotion2') as Promotion2Store | undefined
     const n = (audit?.withdrawals.length ?? 0) + 1
     const nickname = [...(auth?.accounts.values() ?? [])].find((a) => a.userId === who.userId)?.nickname ?? DEMO_ACCOUNT.nickname

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { restCalls } from '../restCalls'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
@@ -21,11 +22,7 @@ type Bank = { id: string; queList: { id: string }[] }
 const call = async <T = unknown>(method: string, path: string, fields: Record<string, unknown>, token = demo) => (await api.reply(method, path, fields, token)) as { code: unknown; msg?: string; data: T }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerSpeculation(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn([registerAuth, registerLearners, registerSpeculation]))
   demo = await signIn(DEMO_ACCOUNT.phone)
   parent = await signIn(NEW_PARENT_ACCOUNT.phone)
 })
