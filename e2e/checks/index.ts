@@ -55,6 +55,8 @@ import { earnings, schoolEarnings } from './earnings'
 import { invitation } from './invitation'
 import { assistant } from './assistant'
 import { speculation } from './speculation'
+import { hardware } from './hardware'
+import { welfareInstitutions } from './welfareInstitutions'
 
 export const checks: Check[] = [
   startup,
@@ -116,4 +118,6 @@ export const checks: Check[] = [
   invitation,
   assistant,
   speculation,
+  hardware,
+  welfareInstitutions,
 ]

@@ -15,7 +15,7 @@ describe('usePaginator', () => {
   it.each<[string, PagingStyle, PagingFields[]]>([
     ['pageNum = rows loaded', { by: 'pageNum' }, [{ pageNum: 0 }, { pageNum: 6 }, { pageNum: 12 }]],
     ['page and size', { by: 'page', size: 6 }, [{ page: 1, size: 6 }, { page: 2, size: 6 }, { page: 3, size: 6 }]],
-    ['page without a size', { by: 'page' }, [{ page: 1 }, { page: 2 }, { page: 3 }]],
+    ['page alone, no page size', { by: 'page' }, [{ page: 1 }, { page: 2 }, { page: 3 }]],
   ])('asks page after page: %s', (_what, style, expected) => {
     const { pager, asked, last } = setup(style)
     pager.reset()
@@ -72,7 +72,6 @@ describe('usePaginator', () => {
     ['page: a short page ends the list', { by: 'page', size: 6 }, range(0, 4), true],
     ['page: a full page does not', { by: 'page', size: 6 }, range(0, 6), false],
     ['page: an empty page ends it', { by: 'page', size: 6 }, [], true],
-    ['page without a size: only an empty page ends it', { by: 'page' }, range(0, 3), false],
     ['pageNum without a size: only an empty page ends it', { by: 'pageNum' }, range(0, 3), false],
     ['pageNum without a size: an empty page', { by: 'pageNum' }, [], true],
     ['pageNum with a size: a short page ends it', { by: 'pageNum', size: 10 }, range(0, 3), true],

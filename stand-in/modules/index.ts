@@ -53,6 +53,9 @@ import { registerEarnings } from './earnings'
 import { registerInvitation } from './invitation'
 import { registerAssistant } from './assistant'
 import { registerSpeculation } from './speculation'
+import { registerTalentMarket } from './talentMarket'
+import { registerWelfareInstitutions } from './welfareInstitutions'
+import { registerHardware } from './hardware'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -111,4 +114,7 @@ export function registerAll(s: StandIn): void {
   registerInvitation(s)
   registerAssistant(s)
   registerSpeculation(s)
+  registerTalentMarket(s)
+  registerWelfareInstitutions(s)
+  registerHardware(s)
 }
