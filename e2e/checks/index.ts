@@ -57,6 +57,7 @@ import { assistant } from './assistant'
 import { speculation } from './speculation'
 import { hardware } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
+import { backOfficeLines, signupCodes } from './backOffice'
 
 export const checks: Check[] = [
   startup,
@@ -120,4 +121,6 @@ export const checks: Check[] = [
   speculation,
   hardware,
   welfareInstitutions,
+  backOfficeLines,
+  signupCodes,
 ]
