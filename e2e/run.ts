@@ -21,13 +21,14 @@ async function main(): Promise<number> {
   console.log(`Chromium: ${c.executablePath} (${c.source})`)
   // The companion sign-up entry of "我的" is shown to listed phones only; the check's applicant is listed.
   // The operator views every group leader's members. The hardware partner and the operator see the
-  // management tiles; the operator administers the hardware. The map service is the stand-in's (an
-  // empty host is the page's own origin).
+  // management tiles; the operator administers the hardware and sees the account menu's manager
+  // items. The map service is the stand-in's (an empty host is the page's own origin).
   const lists = {
     'mine.companionSignUp': [APPLICANT_ACCOUNT.phone],
     'groupMembers.managers': [DEMO_ACCOUNT.phone],
     'mine.managementGrid': [HARDWARE_PARTNER_ACCOUNT.phone, DEMO_ACCOUNT.phone],
     'mine.hardwareAdmin': [DEMO_ACCOUNT.phone],
+    'accountMenu.managers': [DEMO_ACCOUNT.phone],
   }
   const env = { LEXORA_MANAGER_PHONES: JSON.stringify(lists), LEXORA_AMAP_HOST: '', ...process.env }
   if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })

@@ -54,6 +54,10 @@ import { works } from './works'
 import { merchant } from './merchant'
 import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
+import { earnings, schoolEarnings } from './earnings'
+import { invitation } from './invitation'
+import { assistant } from './assistant'
+import { speculation } from './speculation'
 import { hardware } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
 import { backOfficeLines, signupCodes } from './backOffice'
@@ -116,6 +120,11 @@ export const checks: Check[] = [
   merchant,
   welfareAdmin,
   companionInventory,
+  earnings,
+  schoolEarnings,
+  invitation,
+  assistant,
+  speculation,
   hardware,
   welfareInstitutions,
   backOfficeLines,

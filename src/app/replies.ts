@@ -68,3 +68,15 @@ export function replyField(body: unknown, field: string, fallback = ''): string 
   if (!isRecord(body)) return fallback
   return text(body[field]) ?? fallback
 }
+
+/** A list field that travels as JSON text (or, from a lenient server, as the list itself); anything else is no list. */
+export function jsonList(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v
+  if (typeof v !== 'string' || !v.trim()) return []
+  try {
+    const parsed: unknown = JSON.parse(v)
+    return Array.isArray(parsed) ? parsed : []
+  } catch {
+    return []
+  }
+}

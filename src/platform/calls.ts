@@ -62,8 +62,8 @@ export interface CallMap {
   makePhoneCall: [{ phoneNumber: string }, Record<string, never>]
   getRecorderManager: [Record<string, never>, unknown]
   authorize: [{ scope: string }, Record<string, never>]
-  /** Opens a downloaded file in the phone's viewer for its type. */
-  openDocument: [{ filePath: string; fileType: string }, Record<string, never>]
+  /** Opens a downloaded file in the phone's viewer for its type; `fileName` names the file the phone keeps of it. */
+  openDocument: [{ filePath: string; fileType: string; fileName?: string }, Record<string, never>]
   /** The size in bytes of a local file (a picked photo or document). */
   getFileInfo: [{ filePath: string }, { size: number }]
   /** The phone's document picker: files of the given extensions (".pdf"), as local paths. */

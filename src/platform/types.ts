@@ -385,6 +385,8 @@ export interface RecorderStartOptions {
   format?: string
   /** Size of one delivered frame, in KB (1024 bytes); the last frame of a take may be shorter. */
   frameSize?: number
+  /** The language of the transcript, on a recorder that writes one ("zh_CN"). */
+  lang?: string
 }
 
 export interface RecorderFrame {
@@ -398,6 +400,8 @@ export interface RecorderStopResult {
   duration: number
   /** The recorded file, on takes in a file format ("mp3"); frame takes have none. */
   tempFilePath?: string
+  /** What was said, on a recorder that writes a transcript; absent elsewhere. */
+  result?: string
 }
 
 /**

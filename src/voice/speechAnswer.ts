@@ -15,8 +15,8 @@ export interface SpeechAnswerHooks {
   /** The text the dictation writes into. */
   text(): string
   setText(text: string): void
-  /** The recorder stopped with a file; `duration` is the take's length in ms. */
-  recorded(filePath: string, duration: number): void
+  /** The recorder stopped with a file; `duration` is the take's length in ms, `transcript` what a transcribing recorder heard. */
+  recorded(filePath: string, duration: number, transcript?: string): void
   /** The recorder reported that the take has started. */
   started?(): void
   /** The recorder stopped without one. */
@@ -25,6 +25,8 @@ export interface SpeechAnswerHooks {
   failed?(errMsg: string): void
   /** The recorder stopped by itself (its longest take) while the page still counted it as running. */
   stoppedByItself?(): void
+  /** Stopping the recorder failed; without it the failure is only logged. */
+  stopFailed?(): void
 }
 
 /** The dictated final sentence joins the text, and a line break follows it once there is text. */
@@ -159,7 +161,7 @@ export class SpeechAnswerInput {
         this.stopDictation()
         this.hooks.stoppedByItself?.()
       }
-      if (res.tempFilePath) this.hooks.recorded(res.tempFilePath, Number(res.duration) || 0)
+      if (res.tempFilePath) this.hooks.recorded(res.tempFilePath, Number(res.duration) || 0, typeof res.result === 'string' ? res.result : undefined)
       else this.hooks.noFile?.()
     })
     try {
@@ -186,6 +188,7 @@ export class SpeechAnswerInput {
       this.recorder?.stop()
     } catch (e) {
       this.app.log('error', 'at voice/speechAnswer.ts:122', 'recorder failed to stop', e)
+      if (!this.disposed) this.hooks.stopFailed?.()
     }
   }
 

@@ -17,6 +17,8 @@ interface Account {
   nickname: string
   roles: AuthUserData['roles']
   level: number
+  /** "1", "2" or "3" mark an institution or school account; absent for everyone else. */
+  userType?: string
 }
 
 export interface AuthStore {
@@ -66,6 +68,7 @@ export function registerAuth(s: StandIn): AuthStore {
       institutionId: null,
       identity: '0',
       schoolIdentity: '0',
+      ...(a.userType ? { userType: a.userType } : {}),
     }
     return reply.code(data, '登录成功')
   }

@@ -208,11 +208,7 @@ export function registerEssays(s: StandIn): void {
     }),
   )
 
-  s.rest(
-    'GET',
-    essayPaths.monthlyStatus,
-    signedIn(() => reply.code({ status: 0 })),
-  )
+  // The improvement plan's status, which the viewer also asks, is answered by the AI assistant's module.
 
   registerTestPapers(s)
 }

@@ -51,6 +51,10 @@ import { registerInstitutionStaff } from './institutionStaff'
 import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
+import { registerEarnings } from './earnings'
+import { registerInvitation } from './invitation'
+import { registerAssistant } from './assistant'
+import { registerSpeculation } from './speculation'
 import { registerTalentMarket } from './talentMarket'
 import { registerWelfareInstitutions } from './welfareInstitutions'
 import { registerHardware } from './hardware'
@@ -110,6 +114,10 @@ export function registerAll(s: StandIn): void {
   registerMerchant(s)
   registerWelfareAdmin(s)
   registerPeriph(s)
+  registerEarnings(s)
+  registerInvitation(s)
+  registerAssistant(s)
+  registerSpeculation(s)
   registerTalentMarket(s)
   registerWelfareInstitutions(s)
   registerHardware(s)

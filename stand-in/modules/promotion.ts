@@ -46,6 +46,12 @@ export interface PromotionStore {
   /** Uses of each code by code id, besides the scans the welfare centre counts. */
   uses: Map<string, Row[]>
   shareholders: Map<string, Row>
+  /** Each promoter's balances by user id (`balance`, `totalBalance`, `shopBalance`); none are zero. A withdrawal request takes shop balances off. */
+  balances: Map<string, Row>
+}
+
+function balancesOf(detail: Row): Row {
+  return { balance: detail.balance, totalBalance: detail.totalBalance, shopBalance: structuredClone(detail.shopBalance) }
 }
 
 function text(v: unknown): string {
@@ -71,6 +77,7 @@ export function registerPromotion(s: StandIn): PromotionStore {
     codes: [readingCode()],
     uses: new Map([['code-1', demoCodeUses.map((u) => ({ ...u }))]]),
     shareholders: new Map([[shareholderRecord().userId, shareholderRecord()]]),
+    balances: new Map([[shareholderRecord().userId, balancesOf(promoterDetail())]]),
   }
   s.state.set('promotion', store)
   let nextId = 1
@@ -294,9 +301,10 @@ export function registerPromotion(s: StandIn): PromotionStore {
       const sh = store.shareholders.get(personId)
       if (!sh) return fail('不是推广员')
       const inviter = accounts().find((x) => x.phone === text(sh.inviterPhone))
-      const balances = personId === shareholderRecord().userId ? promoterDetail() : promoterDetail({ totalBalance: 0, balance: 0, shopBalance: [] })
+      const balances = store.balances.get(personId) ?? { totalBalance: 0, balance: 0, shopBalance: [] }
       return reply.success({
-        ...balances,
+        ...promoterDetail(),
+        ...structuredClone(balances),
         userId: personId,
         identity: sh.identity,
         distributionRights: sh.distributionRights,

@@ -3,6 +3,7 @@
  * with its kind, subject and study-type codes, and the frames the feed sends about posts over
  * the user socket (view receipts and comments).
  */
+import { jsonList } from '@/app/replies'
 import type { UserRecord } from '@/models/user'
 
 export const SAVE_SPACE_PATH = '/api/ground/save_student_space'
@@ -131,17 +132,6 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
-/** A list field that travels as JSON text (or, from a lenient server, as the list itself); anything else is absent. */
-function jsonList(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v
-  if (typeof v !== 'string' || !v.trim()) return []
-  try {
-    const parsed: unknown = JSON.parse(v)
-    return Array.isArray(parsed) ? parsed : []
-  } catch {
-    return []
-  }
-}
 
 const texts = (list: unknown[]): string[] => list.map(text)
 /** Picture items {`url`} or bare addresses, as addresses; items without an address are dropped. */

@@ -31,6 +31,8 @@ export class FakeRecorder implements PlatformRecorder {
   readonly starts: RecorderStartOptions[] = []
   stops = 0
   running = false
+  /** Set to make the next stops throw, as a recorder that cannot stop does. */
+  stopThrows: Error | null = null
   private startCb: (() => void) | null = null
   private stopCb: ((r: RecorderStopResult) => void) | null = null
   private errorCb: ((e: CallFailure) => void) | null = null
@@ -42,6 +44,7 @@ export class FakeRecorder implements PlatformRecorder {
   }
   stop(): void {
     this.stops++
+    if (this.stopThrows) throw this.stopThrows
   }
   onStart(cb: () => void): void {
     this.startCb = cb
@@ -62,9 +65,10 @@ export class FakeRecorder implements PlatformRecorder {
   emitFrame(bytes: Uint8Array | number[], isLastFrame = false): void {
     this.frameCb?.({ frameBuffer: bufferOf(bytes), isLastFrame })
   }
-  emitStop(duration = 1000, tempFilePath?: string): void {
+  /** `result`: the transcript a transcribing recorder hands over with the file. */
+  emitStop(duration = 1000, tempFilePath?: string, result?: string): void {
     this.running = false
-    this.stopCb?.(tempFilePath === undefined ? { duration } : { duration, tempFilePath })
+    this.stopCb?.({ duration, ...(tempFilePath === undefined ? {} : { tempFilePath }), ...(result === undefined ? {} : { result }) })
   }
   emitError(errMsg = 'operateRecorder:fail'): void {
     this.errorCb?.(callFailure(errMsg))

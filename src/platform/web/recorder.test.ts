@@ -23,7 +23,7 @@ describe('the web recorder, around the browser', () => {
   })
 
   it.each([
-    ['a format other than PCM and mp3', { format: 'aac' }, /format aac is not supported/],
+    ['a format other than PCM, mp3 and aac', { format: 'amr' }, /format amr is not supported/],
     ['a refused microphone', { format: 'PCM' }, /NotAllowedError/],
   ])('%s is reported as an error', async (_name, opts, errMsg) => {
     const r = new WebRecorder({ getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) })
@@ -36,7 +36,8 @@ describe('the web recorder, around the browser', () => {
 })
 
 describe('the web recorder, an mp3 take', () => {
-  it('encodes what it heard into one mp3 file, handed over by the stop as a local path, and hands out no frames', async () => {
+  // A browser cannot encode aac: a take asked in aac is recorded the same way.
+  it.each(['mp3', 'aac'])('asked in %s, encodes what it heard into one mp3 file, handed over by the stop as a local path, and hands out no frames', async (format) => {
     const { stream } = fakeStream()
     let port: { onmessage: ((ev: MessageEvent<Float32Array>) => void) | null } = { onmessage: null }
     vi.stubGlobal(
@@ -60,7 +61,7 @@ describe('the web recorder, an mp3 take', () => {
       r.onFrameRecorded(frames)
       r.onStart(() => (started = true))
       r.onStop((res) => stops.push(res))
-      r.start({ format: 'mp3', sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 96000, frameSize: 4 })
+      r.start({ format, sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 96000, frameSize: 4 })
       await vi.waitFor(() => expect(started).toBe(true), { timeout: 30_000 })
       const tone = Float32Array.from({ length: 16000 }, (_, i) => 0.3 * Math.sin((2 * Math.PI * 440 * i) / 16000))
       port.onmessage?.({ data: tone } as MessageEvent<Float32Array>)

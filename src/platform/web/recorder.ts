@@ -76,7 +76,9 @@ export class WebRecorder implements PlatformRecorder {
       this.errorCb?.(callFailure('operateRecorder:fail recorder is already recording'))
       return
     }
-    const format = (opts.format ?? 'PCM').toUpperCase()
+    // A browser has no aac encoder: a take asked in aac is handed over as an mp3 file instead.
+    const asked = (opts.format ?? 'PCM').toUpperCase()
+    const format = asked === 'AAC' ? 'MP3' : asked
     if (format !== 'PCM' && format !== 'MP3') {
       this.errorCb?.(callFailure(`operateRecorder:fail format ${opts.format} is not supported`))
       return

@@ -5,12 +5,12 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
+import { pageTimers } from '@/app/pageTimers'
 import { SHARE_CODE_PATH } from '@/features/stored-dialogues/dialogueApi'
+import { DEFAULT_AVATAR, DRAW_DELAY, EXPORT_DELAY, savePicture } from '@/features/poster/painter'
 import { codeImageAddress, type PosterCanvas } from './poster'
 
-export const DEFAULT_AVATAR = '/static/images/default-avatar.svg'
-export const DRAW_DELAY = 500
-export const EXPORT_DELAY = 1500
+export { DEFAULT_AVATAR, DRAW_DELAY, EXPORT_DELAY }
 
 /** What the poster needs from the view, read when it is made. */
 export interface PosterSource {
@@ -36,17 +36,11 @@ export function usePoster(app: App, source: PosterSource, canvas: () => PosterCa
     avatarFile: '',
     posterFile: '',
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   let alive = true
+  const timers = pageTimers(() => alive)
+  const later = timers.later
   let asking = false
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
 
   function log(what: string, e: unknown): void {
     app.log('log', 'at pages/beike/daijiao_talk_info:poster', what, e)
@@ -139,23 +133,11 @@ export function usePoster(app: App, source: PosterSource, canvas: () => PosterCa
   }
 
   function save(): void {
-    if (!state.posterFile) return
-    platform.ui.showLoading({ title: '保存中...' })
-    platform.calls.invoke('saveImageToPhotosAlbum', { filePath: state.posterFile }).then(
-      () => {
-        platform.ui.hideLoading()
-        platform.ui.showToast({ title: '保存成功', icon: 'success' })
-      },
-      () => {
-        platform.ui.hideLoading()
-        platform.ui.showToast({ title: '保存失败', icon: 'none' })
-      },
-    )
+    if (state.posterFile) savePicture(platform, state.posterFile, '保存中...')
   }
 
   function dispose(): void {
     alive = false
-    timers.forEach((t) => clearTimeout(t))
     timers.clear()
   }
 

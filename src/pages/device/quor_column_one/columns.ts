@@ -5,6 +5,7 @@
 import { imageHost } from '@/app/config'
 import type { PageParams } from '@/app/navigation'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
+import { CHINESE_QUESTIONS } from '@/features/ai-assistant/askRecord'
 import { tilePicture } from '@/components/tilePictures'
 
 /** The lines the server links to a learner; a truthy flag shows its row in column "0". */
@@ -30,6 +31,8 @@ export interface Tile {
   values?: TileValues
   /** The essay-photo list takes its own query instead of the training keys. */
   ownQuery?: PageParams
+  /** With its own query, also the learner's grade and record (the question photo hands them to the AI assistant). */
+  withLearner?: true
 }
 
 /** When a row shows: a line flag of column "0" (managers see them all), or only while the store is shown. */
@@ -154,6 +157,11 @@ export const columns: Readonly<Record<string, Column>> = {
             right: [tile('ribao-write', '/pages/mingzhu/ribao_write_index/ribao_write_index', '跟着作家学写作·日报写作', 160)],
           },
           { wide: tile('kw-xl', '/pages/device/zuowen_xiezuo_kw_xl/zuowen_xiezuo_kw_xl', '课文写作训练', 260) },
+          // The speculation test, and a photographed question that goes through the crop page to the Chinese-question assistant.
+          {
+            left: [tile('read-spe', '/pages/pelmo/read_speculation/read_speculation', '阅读思辨评测', 230)],
+            right: [{ ...tile('ask-photo', '/pages/reading/math_questions_photo/math_questions_photo', '拍照问AI·语文讲题', 180, undefined, { enterType: 0, type: CHINESE_QUESTIONS }), withLearner: true }],
+          },
         ],
       },
     ],
@@ -191,7 +199,7 @@ export function lineFlagsOf(body: unknown): ColumnLineFlags {
 
 /** The query a tile opens its page with, for the given learner. */
 export function tileQuery(t: Tile, learner: StudentRecord): PageParams {
-  if (t.ownQuery) return { ...t.ownQuery }
+  if (t.ownQuery) return { ...t.ownQuery, ...(t.withLearner ? { grade: learner.grade, student: studentQueryValue(learner) } : {}) }
   const v = t.values ?? {}
   return {
     bookType: v.bookType,

@@ -43,7 +43,7 @@ const title = (h: Harness) => h.page().find('.global-navbar__title').text()
 
 const COLUMN_1 = ['daijiao-0-0', 'daijiao-0-1', 'daijiao-0-2', 'daijiao-1-0', 'daijiao-1-2', 'daijiao-1-1', 'fenji-buy', 'daijiao-11', 'daijiao-3']
 const COLUMN_2 = ['daijiao-4', 'pigai', 'daijiao-9', 'mj-xl', 'zuowen-list']
-const COLUMN_3 = ['mingzhu-1', 'mingzhu-2', 'rmrb-bnyd', 'ribao-write', 'kw-xl']
+const COLUMN_3 = ['mingzhu-1', 'mingzhu-2', 'rmrb-bnyd', 'ribao-write', 'kw-xl', 'read-spe', 'ask-photo']
 const ALL_LINES = ['jifa-201', 'banxie-11', 'ribao-203', 'ribao-index', 'jifa-202', 'banxie-10', 'gongyi']
 
 describe('column hub: columns', () => {
@@ -197,6 +197,8 @@ describe('column hub: what a tile opens', () => {
     ['3', 'rmrb-bnyd', 'pages/device/rmrb_bnyd/rmrb_bnyd', training({ title: 'vivi 伴你阅读', detail: RMRB_BNYD_DETAIL })],
     ['3', 'ribao-write', 'pages/mingzhu/ribao_write_index/ribao_write_index', training({})],
     ['3', 'kw-xl', 'pages/device/zuowen_xiezuo_kw_xl/zuowen_xiezuo_kw_xl', training({})],
+    ['3', 'read-spe', 'pages/pelmo/read_speculation/read_speculation', training({})],
+    ['3', 'ask-photo', 'pages/reading/math_questions_photo/math_questions_photo', { enterType: '0', type: '3', grade: '3', student: encodeURIComponent(JSON.stringify(learner)) }],
   ])('column %s, tile %s opens %s', async (type, key, route, query) => {
     const h = await openHub(type)
     if (type === '0') await h.answer(LINE_LINK_PATH, lineLinkReply({ mj: true, rb: true, zj: true, gy: true }))

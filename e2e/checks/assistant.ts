@@ -1,0 +1,54 @@
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
+import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { ASSISTANT_STAND_IN_PATHS as P } from '../../stand-in/modules/assistant'
+
+const PICTURE = fileURLToPath(new URL('../../public/static/images/tarbar/index-c.png', import.meta.url))
+const HUB = 'pages/device/quor_column_one/quor_column_one'
+const PHOTO = 'pages/reading/math_questions_photo/math_questions_photo'
+const CROP = 'pages/reading/math_questions_cut/math_questions_cut'
+const RECORD = 'pages/reading/module_aiChat/module_aiChat'
+
+const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+export const assistant: Check = {
+  name: 'AI assistant: a learner photographs a question from the column hub, crops it, reads the answer and downloads its PDF with the signed-in token',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+      await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: STEP_MS })
+      await page.goto(ctx.appUrl + `?visit=assistant#/${HUB}?type=3`)
+      await section(page, HUB).locator('[data-tile="ask-photo"]').click({ timeout: STEP_MS })
+
+      const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS })
+      await section(page, PHOTO).locator('[data-album]').click({ timeout: STEP_MS })
+      await (await chooser).setFiles(PICTURE)
+      const crop = section(page, CROP)
+      await crop.locator('img.question-cut__picture').waitFor({ timeout: STEP_MS })
+      await page.waitForFunction(() => (document.querySelector('img.question-cut__picture') as HTMLImageElement | null)?.complete === true, undefined, { timeout: STEP_MS })
+      await crop.locator('[data-confirm]').click()
+
+      const record = section(page, RECORD)
+      await record.locator('[data-answer]', { hasText: '解题思路' }).waitFor({ timeout: STEP_MS })
+      assert((await record.locator('.global-navbar__title').textContent())?.trim() === '语文讲题助手', 'titled by its assistant')
+      const added = ctx.standIn.receivedAt(P.add)
+      assert(added.length === 1 && added[0].fields.askType === '0' && String(added[0].fields.picUrl).includes('/vorloZ/'), `the cropped photo is the question: ${JSON.stringify(added.map((r) => r.fields))}`)
+
+      // The viewer is a tab of its own, or the browser's download where a tab is refused.
+      const opened = Promise.race([
+        page.context().waitForEvent('page', { timeout: STEP_MS }).then((p) => ({ kind: 'tab' as const, url: p.url() })),
+        page.waitForEvent('download', { timeout: STEP_MS }).then((d) => ({ kind: 'download' as const, url: d.url() })),
+      ])
+      await record.locator('[data-pdf]').click()
+      const shown = await opened
+      const asked = ctx.standIn.receivedAt(P.pdf)
+      assert(asked.length === 1 && asked[0].token !== undefined && asked[0].token !== '', `the PDF is fetched with the token: ${JSON.stringify(asked)}`)
+      const head = await page.evaluate((url) => fetch(url).then((r) => r.text()).then((t) => t.slice(0, 5)), shown.url)
+      assert(head === '%PDF-', `the opened file is the PDF (${shown.kind}): ${head}`)
+    } finally {
+      await page.context().close()
+    }
+  },
+}

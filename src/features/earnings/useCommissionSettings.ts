@@ -1,0 +1,83 @@
+/**
+ * One commission page: it reads the account's record, lets the user type new amounts and saves
+ * them together. The record written is the account's that was read: the school page names the
+ * shop's phone in both calls, the reward page the signed-in user's id and phone.
+ */
+import { reactive } from 'vue'
+import type { App } from '@/app/app'
+import { storedUser } from '@/app/request'
+import { refusalText } from '@/features/merchant-accounts/merchant'
+import { isRecord } from '@/models/promotion'
+import type { Query } from '@/platform/pages/runtime'
+import { COMMISSION_PATHS as P, commissionKeys, formTexts, outgoingRecord, savedSaysSo, type CommissionKind } from './commission'
+
+export const SAVED_TEXT = '修改成功!'
+export const SAVE_FAILED_TEXT = '修改失败'
+
+export function useCommissionSettings(app: App, kind: CommissionKind) {
+  const state = reactive({
+    texts: formTexts(kind, null),
+    saving: false,
+  })
+  /** Which account both calls name. */
+  let account: Record<string, string> = {}
+  /** Fields the user has typed in; a late read leaves them as typed. */
+  const typed = new Set<string>()
+  let alive = true
+
+  function load(query: Query): void {
+    if (kind === 'school') {
+      account = query.shopPhone !== undefined ? { phone: query.shopPhone } : {}
+    } else {
+      const user = storedUser(app)
+      account = user ? { userId: user.userId, phone: user.phone ?? '' } : {}
+    }
+    app.Request('GET', P.read, { ...account }, (body) => {
+      if (!alive || !isRecord(body)) return
+      const shown = formTexts(kind, body)
+      for (const k of commissionKeys(kind)) if (!typed.has(k)) state.texts[k] = shown[k]
+    })
+  }
+
+  function type(key: string, text: string): void {
+    typed.add(key)
+    state.texts[key] = text
+  }
+
+  function save(): void {
+    if (state.saving) return
+    state.saving = true
+    let saved = false
+    app.Request(
+      'POST',
+      P.save,
+      { ...outgoingRecord(kind, state.texts), ...account },
+      (body) => {
+        if (!alive) return
+        if (!savedSaysSo(body)) {
+          app.showErrorMsg(refusalText(body, SAVE_FAILED_TEXT))
+          return
+        }
+        // Held from here on: the page is leaving.
+        saved = true
+        app.platform.ui.showToast({ title: SAVED_TEXT, icon: 'success' })
+        app.goBack(1000)
+      },
+      undefined,
+      () => {
+        if (!saved) state.saving = false
+      },
+    )
+  }
+
+  return {
+    state,
+    load,
+    type,
+    save,
+    cancel: () => app.goBack(),
+    unload: () => {
+      alive = false
+    },
+  }
+}
