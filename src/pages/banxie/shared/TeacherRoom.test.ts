@@ -266,6 +266,32 @@ describe('companion discussion rooms', () => {
   })
 
   it.each([
+    ['classics', { resultCode: 500, resultMsg: '文件过大' }, [{ title: '上传过程异常', icon: 'none', duration: 3000 }]],
+    ['classics', 'not json', [{ title: '上传过程异常', icon: 'none', duration: 3000 }]],
+    ['writing', { resultCode: 500 }, []],
+    ['daily', { resultCode: 500 }, []],
+  ] as [Line, unknown, unknown[]][])('%s: an upload answered with %j instead of a stored file keeps the earlier recording and says so where the line does', async (line, body, toasts) => {
+    const h = await open(line)
+    await h.tap('[data-record]')
+    await h.tap('[data-record]')
+    h.platform.recorder.emitStop(1000, 'blob:a')
+    await h.flush()
+    h.platform.uploader.pending()[0].respond(200, { resultCode: 200, resultData: 'https://files.test/first.mp3' })
+    await h.flush()
+    await h.tap('[data-record]')
+    await h.tap('[data-record]')
+    h.platform.recorder.emitStop(1000, 'blob:b')
+    await h.flush()
+    h.platform.uploader.pending()[0].respond(200, body)
+    await h.flush()
+    expect(h.ui.loading).toBeNull()
+    expect(h.ui.toasts.map(({ title, icon, duration }) => ({ title, icon, duration }))).toEqual(toasts.map((t) => expect.objectContaining(t)))
+    await h.page().findAll('[data-choose]')[0].trigger('click')
+    await h.tap('[data-send]')
+    expect(h.request(BEST[line].replace('student/answer/best/one', 'evaluation')).data.url).toBe('https://files.test/first.mp3')
+  })
+
+  it.each([
     // One flag for all icons: a tap on another icon while one plays pauses it and starts nothing.
     ['classics', ['https://files.test/e1.mp3'], 'no'],
     // A tap on another icon switches to it.
