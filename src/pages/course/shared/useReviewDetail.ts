@@ -17,6 +17,8 @@ export function useReviewDetail(app: App) {
   const state = reactive({
     account: null as Row | null,
     leader: false,
+    /** Whether "/qz/getIsLeader" has answered: until then "提交审核" cannot tell whether the rates are needed. */
+    leaderKnown: false,
     sharing: null as SharingSetup | null,
     dialog: 'none' as ReviewDialog,
     snapshot: '',
@@ -31,6 +33,7 @@ export function useReviewDetail(app: App) {
       app.Request('GET', P.isLeader, { id: textOf(body.userId) }, (leader) => {
         if (!alive) return
         state.leader = leader === true
+        state.leaderKnown = true
         if (!state.leader) return
         app.Request('GET', P.sharing, { id: textOf(body.id) }, (setup) => {
           if (alive) state.sharing = readSharing(setup)
@@ -77,6 +80,7 @@ export function useReviewDetail(app: App) {
   }
 
   function tapSubmit(): void {
+    if (!state.leaderKnown) return
     if (state.leader) open('rates')
     else submit()
   }
