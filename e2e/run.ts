@@ -7,8 +7,7 @@ import { StandIn } from '../stand-in/server'
 import { registerAll } from '../stand-in/modules'
 import { CHROMIUM_MISSING, findChromium, launchBrowser } from './browser'
 import { checks } from './checks'
-import { APPLICANT_ACCOUNT } from '../stand-in/fixtures/companion'
-import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
+import { STAND_IN_MANAGER_PHONES } from '../stand-in/fixtures/managers'
 import type { CheckContext } from './context'
 
 async function main(): Promise<number> {
@@ -16,9 +15,8 @@ async function main(): Promise<number> {
     console.error(CHROMIUM_MISSING)
     return 1
   }
-  // The companion sign-up entry of "我的" is shown to listed phones only; the check's applicant is listed.
-  // The operator views every group leader's members.
-  const env = { LEXORA_MANAGER_PHONES: JSON.stringify({ 'mine.companionSignUp': [APPLICANT_ACCOUNT.phone], 'groupMembers.managers': [DEMO_ACCOUNT.phone] }), ...process.env }
+  // Built as `npm start` builds it: the stand-in's operator manages, its applicant may sign up as a companion.
+  const env = { LEXORA_MANAGER_PHONES: JSON.stringify(STAND_IN_MANAGER_PHONES), ...process.env }
   if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
   const standIn = new StandIn({ distDir: 'dist', quiet: true })
   registerAll(standIn)

@@ -8,7 +8,7 @@
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
-import { chainCampuses, PRINCIPAL_ACCOUNT, priceBooks, principalInstitutions } from '../fixtures/institutions'
+import { chainCampuses, PRINCIPAL_ACCOUNT, PRINCIPAL_INSTITUTION_ID, priceBooks, principalInstitutions } from '../fixtures/institutions'
 
 export const INSTITUTION_PATHS = {
   byPhone: '/api/mz/teacher/getByUserPhone',
@@ -50,7 +50,16 @@ function text(v: unknown): string {
 export function registerInstitutions(s: StandIn): InstitutionStore {
   const auth = s.state.get('auth') as AuthStore | undefined
   if (auth && !auth.accounts.has(PRINCIPAL_ACCOUNT.phone)) {
-    const principal: Account = { userId: '1790000000000000901', phone: PRINCIPAL_ACCOUNT.phone, password: PRINCIPAL_ACCOUNT.password, nickname: PRINCIPAL_ACCOUNT.nickname, roles: [], level: 1 }
+    // An institution account ("1") that manages accounts ("4"): "我的" leads it to its institutions, learners and accounts.
+    const principal: Account = {
+      userId: '1790000000000000901',
+      phone: PRINCIPAL_ACCOUNT.phone,
+      password: PRINCIPAL_ACCOUNT.password,
+      nickname: PRINCIPAL_ACCOUNT.nickname,
+      roles: [{ code: '4', name: '账户管理' }],
+      level: 1,
+      profile: { userType: '1', institutionId: PRINCIPAL_INSTITUTION_ID },
+    }
     auth.accounts.set(principal.phone, principal)
     s.note(`a principal with a single institution and a chain: phone ${PRINCIPAL_ACCOUNT.phone}, password ${PRINCIPAL_ACCOUNT.password}`)
   }
@@ -176,19 +185,20 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
     }),
   )
 
-  // The catalogue list may be answered by the store's own module; this one serves the prices.
-  if (!s.handles('GET', INSTITUTION_PATHS.books)) {
-    s.rest('GET', INSTITUTION_PATHS.books, (req) => {
-      const shopId = text(req.fields.shopId)
-      const rows = store.books
-        .filter((b) => text(b.bookType) === text(req.fields.bookType))
-        .map((b) => {
-          const own = shopId ? store.ownPrices.get(`${shopId}:${text(b.id)}`) : undefined
-          return shopId ? { ...b, assShopPrice: own ? { price: own } : null } : { ...b }
-        })
-      return reply.code(rows)
-    })
-  }
+  // The store's catalogue (by grade) and the book pickers (by name) share the path with the price
+  // pages, which ask by line alone: those are answered here, the others where they were.
+  const catalogue = s.handlerOf('GET', INSTITUTION_PATHS.books)
+  s.rest('GET', INSTITUTION_PATHS.books, (req, standIn) => {
+    if (catalogue && ('gradeName' in req.fields || 'bookName' in req.fields)) return catalogue(req, standIn)
+    const shopId = text(req.fields.shopId)
+    const rows = store.books
+      .filter((b) => text(b.bookType) === text(req.fields.bookType))
+      .map((b) => {
+        const own = shopId ? store.ownPrices.get(`${shopId}:${text(b.id)}`) : undefined
+        return shopId ? { ...b, assShopPrice: own ? { price: own } : null } : { ...b }
+      })
+    return reply.code(rows)
+  })
 
   s.rest(
     'POST',

@@ -77,6 +77,12 @@ describe('stand-in upload host', () => {
     }
   })
 
+  it('answers the price pages their sample books by line, beside the store\'s catalogue by grade', async () => {
+    const titles = async (q: string) => (((await (await fetch(`${base}/api/classics/list?${q}`)).json()) as { data?: { title?: string; bookName?: string }[] }).data ?? []).map((b) => b.title ?? b.bookName)
+    expect(await titles('bookType=2')).toEqual(['稻草人', '小王子', '城南旧事'])
+    expect(await titles('bookType=2&gradeName=' + encodeURIComponent('三年级'))).not.toContain('稻草人')
+  })
+
   it('serves the fixed artwork', async () => {
     const res = await fetch(base + '/operate/10001.jpg')
     expect(res.headers.get('content-type')).toBe('image/jpeg')
