@@ -6,7 +6,7 @@ import { demoUser, storeUserAndLearner } from '../signedIn'
 import { demoLearners } from '../../stand-in/fixtures/home'
 import { demoSections, gradeTime } from '../../stand-in/fixtures/classics'
 import { TASK_PATHS, taskStore } from '../../stand-in/modules/tasks'
-import { GRADING_MARK_MS, HANDED_IN_TEXT } from '../../src/pages/banxie/shared/photoAnswer'
+import { GRADING_MARK_MS, HANDED_IN_TEXT } from '../../src/features/spoken-and-photo-answers/photoAnswer'
 
 const PICTURE = fileURLToPath(new URL('../../public/static/images/tarbar/index-c.png', import.meta.url))
 const CLASS_HOME = 'pages/mingzhu/mingzhu_line_read_home/mingzhu_line_read_home'

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
 import { registerAll } from '.'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
-import { challengePaths as P } from '../../src/models/challenge'
+import { challengePaths as P } from '../../src/features/reading-challenge/challenge'
 
 let s: StandIn
 let base: string

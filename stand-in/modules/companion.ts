@@ -13,7 +13,7 @@ import type { InstitutionStore } from './institutions'
 import { APPLICANT_ACCOUNT, COMPANION_ACCOUNT, companionAddress, companionRecord, pendingApplication, type CompanionAddress } from '../fixtures/companion'
 import { principalInstitutions } from '../fixtures/institutions'
 import { companionRecord as classicsCompanion } from '../fixtures/classics'
-import type { StudentTeacher } from '../../src/models/companion'
+import type { StudentTeacher } from '../../src/features/companion-readers/companion'
 
 export const COMPANION_STAND_IN_PATHS = {
   count: '/api/mz/teacher/get_student_teacher_count',

@@ -6,7 +6,7 @@ import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { demoLearners } from '../fixtures/home'
 import { companionRecord } from '../fixtures/classics'
 import { DAILY_PATHS } from './daily'
-import { WRITING3_PATHS } from './writing3'
+import { WRITING3_PATHS } from './writingEntries'
 
 let s: StandIn
 let base: string

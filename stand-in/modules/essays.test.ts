@@ -4,7 +4,7 @@ import { StandIn } from '../server'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
 import { registerEssays } from './essays'
-import { essayPaths } from '../../src/models/essay'
+import { essayPaths } from '../../src/features/essay-corrections/essay'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn

@@ -5,9 +5,9 @@ import { restCalls } from '../restCalls'
 import { registerAuth } from './auth'
 import { registerWelfare } from './welfare'
 import { registerPromotion, PROMOTION_STAND_IN_PATHS as P } from './promotion'
-import { registerPromotion2, PROMOTION2_STAND_IN_PATHS as P2 } from './promotion2'
+import { registerPromotion2, PROMOTION2_STAND_IN_PATHS as P2 } from './rewardsAndWithdrawals'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
-import { DEMO_LEADER_ID, SECOND_LEADER_ID } from '../fixtures/promotion2'
+import { DEMO_LEADER_ID, SECOND_LEADER_ID } from '../fixtures/rewardsAndWithdrawals'
 
 let s: StandIn
 let base = ''

@@ -11,9 +11,9 @@ import { storedUser } from '@/app/request'
 import { UPLOAD_FIELD, uploadOne } from '@/app/upload'
 import { isCallFailure } from '@/platform/calls'
 import { openAppSettings } from '@/utils/native_permission'
-import { STILL_UPLOADING_TEXT } from '@/components/space-editor/useSpaceEditor'
+import { STILL_UPLOADING_TEXT } from '@/features/growth-archive/useSpaceEditor'
 import { isRecord, textOf, type Row } from '@/models/promotion'
-import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingRefusal, refusalText, regionFields, savedOk, withoutTimes, type RegionPick } from '@/models/merchant'
+import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingRefusal, refusalText, regionFields, savedOk, withoutTimes, type RegionPick } from '@/features/merchant-accounts/merchant'
 
 export const PHOTO_MAX_BYTES = 4194304
 export const SAVE_FAILED = '保存失败，请稍后再试'

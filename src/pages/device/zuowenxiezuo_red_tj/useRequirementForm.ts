@@ -21,7 +21,7 @@ import {
   requirementProblem,
   saveRequest,
   type OptionPicker,
-} from '@/models/essayCoach'
+} from '@/features/essay-coach/essayCoach'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
 
 export const SAVE_LOCK_MS = 3000

@@ -27,7 +27,7 @@ import {
   turnRequest,
   withTeacherReply,
   type GuideTurn,
-} from '@/models/essayCoach'
+} from '@/features/essay-coach/essayCoach'
 
 export const MODE_TITLE: Record<string, string> = { '1': '查看写作引导', '2': '查看写作思路', '3': '查看参考作文' }
 export const SUBMIT_LOCK_MS = 3000
