@@ -46,7 +46,6 @@ import { registerEssayCoach } from './essayCoach'
 import { registerClassicsPrep } from './classicsPrep'
 import { registerPromotion2 } from './rewardsAndWithdrawals'
 import { registerInstitutionStaff } from './institutionStaff'
-import { registerWorks } from './works'
 import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
@@ -82,8 +81,9 @@ export function registerAll(s: StandIn): void {
   registerCompanion(s)
   registerServiceProducts(s)
   registerWriting2(s)
-  registerPapers(s)
+  // The classics records answer the paper modules' classmates too, so they come before the papers.
   registerClassicsRecords(s)
+  registerPapers(s)
   registerPromotion(s)
   registerDebate(s)
   registerWriting3(s)
@@ -100,7 +100,6 @@ export function registerAll(s: StandIn): void {
   registerClassicsPrep(s)
   registerPromotion2(s)
   registerInstitutionStaff(s)
-  registerWorks(s)
   registerMerchant(s)
   registerWelfareAdmin(s)
   registerPeriph(s)

@@ -5,7 +5,7 @@
  * catalogue list needs a signed-in caller; a chain manages only its own campuses, only the owner of
  * a phone may ask for the institutions under it, and only an institution's owner sets its prices.
  */
-import type { RestRequest, StandIn } from '../server'
+import type { RestReply, RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import { chainCampuses, PRINCIPAL_ACCOUNT, PRINCIPAL_INSTITUTION_ID, priceBooks, principalInstitutions } from '../fixtures/institutions'
@@ -45,6 +45,23 @@ function fen(v: unknown): bigint | null {
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+}
+
+/** The price pages ask the catalogue path by line alone; the store asks by grade, the book pickers by name. */
+export function asksPriceRows(req: RestRequest): boolean {
+  return !('gradeName' in req.fields) && !('bookName' in req.fields)
+}
+
+/** The sample books of one line with their tiers and, for an institution, its own price. */
+export function priceRows(store: InstitutionStore, req: RestRequest): RestReply {
+  const shopId = text(req.fields.shopId)
+  const rows = store.books
+    .filter((b) => text(b.bookType) === text(req.fields.bookType))
+    .map((b) => {
+      const own = shopId ? store.ownPrices.get(`${shopId}:${text(b.id)}`) : undefined
+      return shopId ? { ...b, assShopPrice: own ? { price: own } : null } : { ...b }
+    })
+  return reply.code(rows)
 }
 
 export function registerInstitutions(s: StandIn): InstitutionStore {
@@ -185,20 +202,8 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
     }),
   )
 
-  // The store's catalogue (by grade) and the book pickers (by name) share the path with the price
-  // pages, which ask by line alone: those are answered here, the others where they were.
-  const catalogue = s.handlerOf('GET', INSTITUTION_PATHS.books)
-  s.rest('GET', INSTITUTION_PATHS.books, (req, standIn) => {
-    if (catalogue && ('gradeName' in req.fields || 'bookName' in req.fields)) return catalogue(req, standIn)
-    const shopId = text(req.fields.shopId)
-    const rows = store.books
-      .filter((b) => text(b.bookType) === text(req.fields.bookType))
-      .map((b) => {
-        const own = shopId ? store.ownPrices.get(`${shopId}:${text(b.id)}`) : undefined
-        return shopId ? { ...b, assShopPrice: own ? { price: own } : null } : { ...b }
-      })
-    return reply.code(rows)
-  })
+  // The store's module answers the catalogue path and hands the price pages' asks here; alone, this one does.
+  if (!s.handles('GET', INSTITUTION_PATHS.books)) s.rest('GET', INSTITUTION_PATHS.books, (req) => priceRows(store, req))
 
   s.rest(
     'POST',

@@ -1,16 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { MAP_STAND_IN_PATHS as P, registerMap } from './map'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { MAP_STAND_IN_PATHS as P } from './map'
 import fixed from '../fixtures/regeo.json'
 
 let s: StandIn
 let base: string
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerMap(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterAll(() => s.close())
 

@@ -8,7 +8,7 @@ import { authUser } from '@/../stand-in/fixtures/auth'
 import { learner } from '@/../stand-in/fixtures/learners'
 import { codeReply, companionRecord } from '@/../stand-in/fixtures/classics'
 import { dailyClass, demoDailyBooks, demoDailyClasses, demoDailySweep, demoDailyTree } from '@/../stand-in/fixtures/daily'
-import { back, openCards, pickIn, routesKeeping } from '@/features/line-entries/entryTesting'
+import { back, openCards, pickIn, routesKeeping, walkEntry } from './entryTesting'
 import { DAILY_ENTRY_MANAGER_LIST, SWEEP_PATH } from './useDailyEntry'
 
 const CLASS = 'pages/device/rmrb_bnyd/rmrb_bnyd'
@@ -333,21 +333,7 @@ describe('daily entries: malformed replies', () => {
         await h.open(route)
       },
       runs: 20,
-      act: async (h) => {
-        if (h.top?.route !== route) await back(h)
-        for (const picker of ['[data-class]', '[data-book]', '[data-unit]', '[data-chapter]', '[data-poem]']) {
-          const el = h.page().find(picker)
-          if (!el.exists()) continue
-          await el.trigger('click')
-          await h.flush()
-          h.ui.sheets.find((s) => !s.answered)?.choose(0)
-          await h.flush()
-        }
-        await h.page().find('[data-tile="reading"]').trigger('click')
-        await h.flush()
-        for (const m of h.ui.openModals()) m.confirm()
-        if (h.top?.route !== route) await back(h)
-      },
+      act: (h) => walkEntry(h, route, ['[data-class]', '[data-book]', '[data-unit]', '[data-chapter]', '[data-poem]'], 'reading'),
     })
   }, 30_000)
 })

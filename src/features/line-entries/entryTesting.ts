@@ -29,3 +29,23 @@ export async function pickIn(h: Harness, picker: string, index: number): Promise
 
 /** The unlock keys of the open room tiles. */
 export const openCards = (h: Harness): (string | undefined)[] => h.page().findAll('[data-open="yes"]').map((e) => e.attributes('data-tile'))
+
+/**
+ * The walk over an entry that its malformed-reply check repeats: back to the entry if a card page
+ * opened, every picker shown with its first item, then a tap on a card (confirming what it asks).
+ */
+export async function walkEntry(h: Harness, route: string, pickers: readonly string[], tile: string): Promise<void> {
+  if (h.top?.route !== route) await back(h)
+  for (const picker of pickers) {
+    const el = h.page().find(picker)
+    if (!el.exists()) continue
+    await el.trigger('click')
+    await h.flush()
+    h.ui.sheets.find((s) => !s.answered)?.choose(0)
+    await h.flush()
+  }
+  await h.page().find(`[data-tile="${tile}"]`).trigger('click')
+  await h.flush()
+  for (const m of h.ui.openModals()) m.confirm()
+  if (h.top?.route !== route) await back(h)
+}

@@ -7,31 +7,24 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
-import { storedStudent, studentFromQuery, type StudentRecord } from '@/models/student'
-import type { UserRecord } from '@/models/user'
+import { storedStudent, studentFromQuery } from '@/models/student'
 import {
   challengeLinkPaths,
   classInfoPaths,
   companionPaths,
-  decideHumType,
   fieldText,
   guardTileTap,
   hasRecord,
   isUnlocked,
   readChallengeLink,
-  readClassView,
-  requestClassCompanion,
-  requestEntryClasses,
   treePaths,
   type ChallengeLink,
-  type ClassView,
   type GradeTime,
-  type HumType,
   type ModuleRow,
-  type TeacherRecord,
 } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
 import { WELFARE_ARTICLES, firstArticles, readDailyTree, type DailyChapter, type DailyUnit } from './dailyTree'
+import { entryViewerState, useEntryViewer } from './useEntryViewer'
 
 type Rec = Record<string, unknown>
 
@@ -49,21 +42,14 @@ export const DAILY_BOOK_TYPE = 20
 /** The companion lookup's type on the public-welfare entry. */
 export const WELFARE_COMPANION_TYPE = 14
 export const SWEEP_PATH = '/api/teacher/qrcode/user/sweep'
-export const NO_COMPANION_TEXT = '暂无伴读师'
+export { NO_COMPANION_TEXT } from './useEntryViewer'
 export const NO_NEXT_DATE_TEXT = '暂无时间'
 
 const idName = (r: Rec): Rec => ({ id: r.id, name: r.name })
 
 export function useDailyEntry(app: App, kind: DailyEntryKind) {
   const state = reactive({
-    humType: '0' as HumType,
-    user: {} as Partial<UserRecord>,
-    learner: {} as Partial<StudentRecord>,
-    /** The companion shown and passed on: the learner's, or a companion's or manager's own record. */
-    teacher: null as TeacherRecord | null,
-    classes: [] as GradeTime[],
-    gradeTime: null as GradeTime | null,
-    timetable: null as ClassView | null,
+    ...entryViewerState(),
     products: [] as Rec[],
     books: [] as Rec[],
     book: null as Rec | null,
@@ -77,32 +63,21 @@ export function useDailyEntry(app: App, kind: DailyEntryKind) {
   // Replies after the page has gone write nothing; a reply for a class, book or article the viewer
   // has already left is dropped.
   let alive = true
-  let classAsked = 0
   let treeAsked = 0
   let flagsAsked = 0
 
-  const learnerId = (): string => fieldText(state.learner.id)
-  const userId = (): string => fieldText(state.user.userId)
-  const phone = (): string => fieldText(state.user.phone)
-  const classView = computed(() => (state.gradeTime ? readClassView(state.gradeTime) : null))
+  const viewer = useEntryViewer(app, state, () => alive)
+  const { learnerId, userId, phone, classView } = viewer
   const chapters = computed(() => state.unit?.chapterList ?? [])
   const poems = computed(() => state.chapter?.poemList ?? [])
 
   function load(query: Query): void {
     state.user = storedUser(app) ?? {}
     state.learner = (kind === 'welfare' ? studentFromQuery(query.student, app.platform.store) : storedStudent(app.platform.store)) ?? {}
-    decideHumType(app, {
-      user: state.user,
-      managerList: DAILY_ENTRY_MANAGER_LIST,
-      onDecided: (d) => {
-        if (!alive) return
-        state.humType = d.humType
-        // A companion or manager passes its own record on; a learner's companion is looked up.
-        if (d.humType !== '0') state.teacher = d.teacher
-        if (kind === 'class') loadClasses()
-        else if (d.humType === '0') welfareLearnerChain()
-        else loadBooks([])
-      },
+    viewer.decideRole(DAILY_ENTRY_MANAGER_LIST, () => {
+      if (kind === 'class') loadClasses()
+      else if (state.humType === '0') welfareLearnerChain()
+      else loadBooks([])
     })
   }
 
@@ -117,30 +92,11 @@ export function useDailyEntry(app: App, kind: DailyEntryKind) {
   // --- class entry
 
   function loadClasses(): void {
-    requestEntryClasses(app, {
-      learnerPath: classInfoPaths.dailyLearner,
-      companionPath: classInfoPaths.dailyCompanion,
-      humType: state.humType,
-      stuId: learnerId(),
-      bookType: DAILY_BOOK_TYPE,
-      phone: phone(),
-      onList: (list) => {
-        if (!alive) return
-        state.classes = list
-        if (list[0]) chooseClass(list[0])
-      },
-    })
+    viewer.loadClasses({ learnerPath: classInfoPaths.dailyLearner, companionPath: classInfoPaths.dailyCompanion }, DAILY_BOOK_TYPE, chooseClass)
   }
 
   function chooseClass(g: GradeTime): void {
-    state.gradeTime = g
-    const ask = ++classAsked
-    if (state.humType === '0') {
-      state.teacher = null
-      requestClassCompanion(app, classView.value?.rowId ?? '', (teacher) => {
-        if (alive && ask === classAsked) state.teacher = teacher
-      })
-    }
+    viewer.takeClass(g)
     chooseBook(isRecord(g.daily) ? g.daily : null)
   }
 
@@ -222,9 +178,8 @@ export function useDailyEntry(app: App, kind: DailyEntryKind) {
   // --- pickers
 
   async function pick<T extends Rec>(items: readonly T[], label: (r: T) => string): Promise<T | null> {
-    if (!items.length) return null
-    const i = await app.platform.ui.showActionSheet({ itemList: items.map(label) })
-    return i !== null && alive && items[i] ? items[i] : null
+    const i = await viewer.pickIndex(items, label)
+    return i === null ? null : items[i]
   }
 
   const name = (r: Rec): string => fieldText(r.name)
@@ -256,14 +211,6 @@ export function useDailyEntry(app: App, kind: DailyEntryKind) {
     const chapter = state.chapter
     const p = await pick(poems.value, name)
     if (p && state.chapter === chapter) choosePoem(p)
-  }
-
-  function openTimetable(): void {
-    state.timetable = classView.value
-  }
-
-  function closeTimetable(): void {
-    state.timetable = null
   }
 
   // --- stage cards
@@ -303,17 +250,12 @@ export function useDailyEntry(app: App, kind: DailyEntryKind) {
     app.pageJump('/' + r.route, cardQuery(r, poem))
   }
 
-  const companionText = computed(() => {
-    const n = state.teacher ? fieldText(state.teacher.name) : ''
-    return n ? `${n}老师` : NO_COMPANION_TEXT
-  })
-
   return {
     state,
     classView,
     chapters,
     poems,
-    companionText,
+    companionText: viewer.companionText,
     load,
     show,
     unload,
@@ -322,8 +264,8 @@ export function useDailyEntry(app: App, kind: DailyEntryKind) {
     pickUnit,
     pickChapter,
     pickPoem,
-    openTimetable,
-    closeTimetable,
+    openTimetable: viewer.openTimetable,
+    closeTimetable: viewer.closeTimetable,
     cardOpen,
     openCard,
   }

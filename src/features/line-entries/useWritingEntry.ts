@@ -5,34 +5,27 @@
  * locks) and the class-based entry (the viewer's classes with their timetable, the class's system,
  * stage locks). All three choose a section and open the four stage cards' lists.
  */
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
-import { storedStudent, studentFromQuery, type StudentRecord } from '@/models/student'
-import type { UserRecord } from '@/models/user'
+import { storedStudent, studentFromQuery } from '@/models/student'
 import {
   challengeLinkPaths,
   classInfoPaths,
   companionPaths,
-  decideHumType,
   fieldText,
   guardTileTap,
   hasRecord,
   isUnlocked,
   readChallengeLink,
-  readClassView,
-  requestClassCompanion,
-  requestEntryClasses,
   readSections,
   stageRows,
   treePaths,
   type ChallengeLink,
-  type ClassView,
-  type HumType,
   type ModuleRow,
-  type TeacherRecord,
 } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
+import { entryViewerState, useEntryViewer } from './useEntryViewer'
 
 type Rec = Record<string, unknown>
 
@@ -56,7 +49,7 @@ export const CLASS_BOOK_TYPE = '10'
 /** The companion-writing entry offers this many sections of its system. */
 export const COMPANION_ENTRY_SECTIONS = 4
 
-export const NO_COMPANION_TEXT = '暂无伴读师'
+export { NO_COMPANION_TEXT } from './useEntryViewer'
 
 export function companionEntryTitle(bookType: string): string {
   return bookType === '11' ? '跟着名家学写作' : '跟着作家学写作'
@@ -76,11 +69,7 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
     kind,
     bookType: '',
     title: kind === 'companion' ? companionEntryTitle('') : ENTRY_TITLES[kind],
-    humType: '0' as HumType,
-    user: {} as Partial<UserRecord>,
-    learner: {} as Partial<StudentRecord>,
-    /** The companion shown and passed on: the learner's, or a companion's or manager's own record. */
-    teacher: null as TeacherRecord | null,
+    ...entryViewerState(),
     systems: [] as Rec[],
     system: null as Rec | null,
     sections: [] as Rec[],
@@ -88,9 +77,6 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
     flags: {} as ChallengeLink,
     productId: '',
     bookId: '',
-    classes: [] as Rec[],
-    gradeTime: null as Rec | null,
-    timetable: null as ClassView | null,
   })
 
   // Replies after the page has gone write nothing; a reply for a system, section or class the
@@ -98,12 +84,9 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
   let alive = true
   let systemAsked = 0
   let flagsAsked = 0
-  let classAsked = 0
 
-  const learnerId = (): string => fieldText(state.learner.id)
-  const userId = (): string => fieldText(state.user.userId)
-  const phone = (): string => fieldText(state.user.phone)
-  const classView = computed(() => (state.gradeTime ? readClassView(state.gradeTime) : null))
+  const viewer = useEntryViewer(app, state, () => alive)
+  const { learnerId, userId, phone, classView } = viewer
 
   function load(query: Query): void {
     state.user = storedUser(app) ?? {}
@@ -132,17 +115,7 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
   }
 
   function decideRole(then: () => void): void {
-    decideHumType(app, {
-      user: state.user,
-      managerList: WRITING_ENTRY_MANAGER_LIST,
-      onDecided: (d) => {
-        if (!alive) return
-        state.humType = d.humType
-        // A companion or manager passes its own record on; a learner's companion is looked up.
-        if (d.humType !== '0') state.teacher = d.teacher
-        then()
-      },
-    })
+    viewer.decideRole(WRITING_ENTRY_MANAGER_LIST, then)
   }
 
   // --- companion-writing entry
@@ -206,11 +179,7 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
     })
   }
 
-  async function pick(items: readonly Rec[], label: (r: Rec) => string): Promise<number | null> {
-    if (!items.length) return null
-    const i = await app.platform.ui.showActionSheet({ itemList: items.map(label) })
-    return i !== null && alive && items[i] ? i : null
-  }
+  const pick = viewer.pickIndex
 
   async function pickSystem(): Promise<void> {
     const list = state.systems
@@ -227,34 +196,15 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
   // --- classes
 
   function loadClasses(): void {
-    requestEntryClasses(app, {
-      learnerPath: classInfoPaths.writingLearner,
-      companionPath: classInfoPaths.writingCompanion,
-      humType: state.humType,
-      stuId: learnerId(),
-      bookType: CLASS_BOOK_TYPE,
-      phone: phone(),
-      onList: (list) => {
-        if (!alive) return
-        state.classes = list
-        if (list[0]) chooseClass(list[0])
-      },
-    })
+    viewer.loadClasses({ learnerPath: classInfoPaths.writingLearner, companionPath: classInfoPaths.writingCompanion }, CLASS_BOOK_TYPE, chooseClass)
   }
 
   function chooseClass(g: Rec): void {
-    state.gradeTime = g
     state.system = isRecord(g.trainSyst) ? g.trainSyst : null
     state.sections = []
     state.section = null
     state.flags = {}
-    const ask = ++classAsked
-    if (state.humType === '0') {
-      state.teacher = null
-      requestClassCompanion(app, classView.value?.rowId ?? '', (teacher) => {
-        if (alive && ask === classAsked) state.teacher = teacher
-      })
-    }
+    viewer.takeClass(g)
     if (state.system) chooseSystem(state.system)
   }
 
@@ -262,14 +212,6 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
     const list = state.classes
     const i = await pick(list, (g) => fieldText(g.rowName))
     if (i !== null) chooseClass(list[i])
-  }
-
-  function openTimetable(): void {
-    state.timetable = classView.value
-  }
-
-  function closeTimetable(): void {
-    state.timetable = null
   }
 
   // --- stage cards
@@ -327,15 +269,10 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
     app.pageJump(LEARNING_CENTRE_ROUTE)
   }
 
-  const companionText = computed(() => {
-    const name = state.teacher ? fieldText(state.teacher.name) : ''
-    return name ? `${name}老师` : NO_COMPANION_TEXT
-  })
-
   return {
     state,
     classView,
-    companionText,
+    companionText: viewer.companionText,
     load,
     show,
     unload,
@@ -343,8 +280,8 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
     pickSection,
     pickClass,
     chooseSection,
-    openTimetable,
-    closeTimetable,
+    openTimetable: viewer.openTimetable,
+    closeTimetable: viewer.closeTimetable,
     cardOpen,
     openCard,
     openLearningCentre,

@@ -8,7 +8,7 @@ import { authUser } from '@/../stand-in/fixtures/auth'
 import { learner } from '@/../stand-in/fixtures/learners'
 import { codeReply, companionRecord } from '@/../stand-in/fixtures/classics'
 import { demoSweep, demoSystems, demoWritingClasses, demoWritingSections, writingClass } from '@/../stand-in/fixtures/writingEntries'
-import { back, openCards, pickIn, routesKeeping } from './entryTesting'
+import { back, openCards, pickIn, routesKeeping, walkEntry } from './entryTesting'
 import { LEARNING_CENTRE_ROUTE, SWEEP_PATH, WRITING_ENTRY_MANAGER_LIST } from './useWritingEntry'
 
 const COMPANION = 'pages/mingzhu/banxie_index/banxie_index'
@@ -353,21 +353,7 @@ describe('writing entries: malformed replies', () => {
         await h.open(route, { bookType: '11' })
       },
       runs: 20,
-      act: async (h) => {
-        if (h.top?.route !== route) await back(h)
-        for (const picker of ['[data-system]', '[data-section]', '[data-class]']) {
-          const el = h.page().find(picker)
-          if (!el.exists()) continue
-          await el.trigger('click')
-          await h.flush()
-          h.ui.sheets.find((s) => !s.answered)?.choose(0)
-          await h.flush()
-        }
-        await h.page().find('[data-tile="speculative"]').trigger('click')
-        await h.flush()
-        for (const m of h.ui.openModals()) m.confirm()
-        if (h.top?.route !== route) await back(h)
-      },
+      act: (h) => walkEntry(h, route, ['[data-system]', '[data-section]', '[data-class]'], 'speculative'),
     })
   }, 30_000)
 })
