@@ -13,10 +13,9 @@ import { isCallFailure } from '@/platform/calls'
 import { openAppSettings } from '@/utils/native_permission'
 import { STILL_UPLOADING_TEXT } from '@/features/growth-archive/useSpaceEditor'
 import { isRecord, textOf, type Row } from '@/models/promotion'
-import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingRefusal, refusalText, regionFields, savedOk, withoutTimes, type RegionPick } from '@/features/merchant-accounts/merchant'
+import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingRefusal, regionFields, saveAccount, withoutTimes, type RegionPick } from '@/features/merchant-accounts/merchant'
 
 export const PHOTO_MAX_BYTES = 4194304
-export const SAVE_FAILED = '保存失败，请稍后再试'
 
 export type PhotoField = 'licenceUrl' | 'openAccountLicenceUrl' | 'legalLicenceFrontUrl' | 'legalLicenceBackUrl'
 export type DocumentField = PhotoField | 'shareCertificate'
@@ -244,23 +243,16 @@ export function useOpenAccount(app: App) {
     state.saving = true
     let saved = false
     const record = { ...withoutTimes(state.account), state: 0 }
-    app.Request(
-      'PUT',
-      P.save,
-      record,
-      (body) => {
-        if (!alive) return
-        saved = savedOk(body)
-        if (saved) {
-          app.showSuccess('操作成功!')
-          app.goBack(1000)
-        } else app.showErrorMsg(refusalText(body, SAVE_FAILED))
+    saveAccount(app, record, () => alive, {
+      saved: () => {
+        saved = true
+        app.showSuccess('操作成功!')
+        app.goBack(1000)
       },
-      undefined,
-      () => {
+      ended: () => {
         if (alive && !saved) state.saving = false
       },
-    )
+    })
   }
 
   function dispose(): void {
