@@ -15,13 +15,10 @@ async function main(): Promise<number> {
     console.error(CHROMIUM_MISSING)
     return 1
   }
-  // Built as `npm start` builds it: the stand-in's operator manages, its applicant may sign up as a
-  // companion. The map service is the stand-in's (an empty host is the page's own origin).
-  const env = {
-    LEXORA_MANAGER_PHONES: JSON.stringify(STAND_IN_MANAGER_PHONES),
-    LEXORA_AMAP_HOST: '',
-    ...process.env,
-  }
+  // Built as `npm start` builds it: the stand-in's manager lists (its operator manages, its
+  // applicant may sign up as a companion, its hardware partner sees the management tiles) and the
+  // stand-in's map service (an empty host is the page's own origin).
+  const env = { LEXORA_MANAGER_PHONES: JSON.stringify(STAND_IN_MANAGER_PHONES), LEXORA_AMAP_HOST: '', ...process.env }
   if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
   const standIn = new StandIn({ distDir: 'dist', quiet: true })
   registerAll(standIn)

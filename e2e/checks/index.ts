@@ -51,6 +51,9 @@ import { works } from './works'
 import { merchant } from './merchant'
 import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
+import { hardware } from './hardware'
+import { welfareInstitutions } from './welfareInstitutions'
+import { backOfficeLines, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 
 export const checks: Check[] = [
@@ -108,5 +111,9 @@ export const checks: Check[] = [
   merchant,
   welfareAdmin,
   companionInventory,
+  hardware,
+  welfareInstitutions,
+  backOfficeLines,
+  signupCodes,
   newUsers,
 ]

@@ -12,7 +12,6 @@ import type { AuthStore } from './auth'
 import type { InstitutionStore } from './institutions'
 import { APPLICANT_ACCOUNT, COMPANION_ACCOUNT, companionAddress, companionRecord, pendingApplication, type CompanionAddress } from '../fixtures/companion'
 import { principalInstitutions } from '../fixtures/institutions'
-import { companionRecord as classicsCompanion } from '../fixtures/classics'
 import type { StudentTeacher } from '../../src/features/companion-readers/companion'
 
 export const COMPANION_STAND_IN_PATHS = {
@@ -114,8 +113,7 @@ export function registerCompanion(s: StandIn): CompanionStore {
     s.note(`${a.nickname}: phone ${a.phone}, password ${a.password}`)
   }
   const store: CompanionStore = {
-    // The classics companion 王老师 is an approved companion reader of the same institution.
-    teachers: [companionRecord(), pendingApplication(), companionRecord({ id: classicsCompanion.id, name: classicsCompanion.name, phone: classicsCompanion.phone, identificationPhoto: '' })],
+    teachers: [companionRecord(), pendingApplication()],
     addresses: [companionAddress({ userId: '1790000000000000951' })],
   }
   s.state.set('companion', store)

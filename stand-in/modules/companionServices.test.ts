@@ -76,7 +76,7 @@ describe('companion services stand-in', () => {
 
   it('rosters: the manager of an institution switches and deletes its companions; nobody else does', async () => {
     const roster = await call('GET', P.roster, { page: 1, type: 0, search: '', role: 1, shopId: 'shop-single' }, tokens.principal)
-    expect(ids(roster)).toEqual(['st-1', 'st-2', 't-1'])
+    expect(ids(roster)).toEqual(['st-1', 'st-2'])
     expect((await call('GET', P.roster, { page: 1, type: 0, role: 1, shopId: 'shop-single' }, tokens.companion)).code).toBe(403)
     expect((await call('POST', COMPANION_STAND_IN_PATHS.save, { id: 'st-1', pueState: '1' }, tokens.companion)).code).toBe(403)
     expect((await call('POST', COMPANION_STAND_IN_PATHS.save, { id: 'st-1', pueState: 'x' }, tokens.principal)).code).not.toBe(200)
@@ -84,6 +84,6 @@ describe('companion services stand-in', () => {
     const teachers = (s.state.get('companion') as CompanionStore).teachers
     expect(teachers.find((t) => t.id === 'st-1')?.pueState).toBe('1')
     expect((await call('POST', COMPANION_STAND_IN_PATHS.save, { id: 'st-2', delStatus: '1' }, tokens.principal)).code).toBe(200)
-    expect(ids(await call('GET', P.roster, { page: 1, type: 0, role: 1, shopId: 'shop-single' }, tokens.principal))).toEqual(['st-1', 't-1'])
+    expect(ids(await call('GET', P.roster, { page: 1, type: 0, role: 1, shopId: 'shop-single' }, tokens.principal))).toEqual(['st-1'])
   })
 })

@@ -44,11 +44,16 @@ import { registerDaily } from './daily'
 import { registerRecite } from './recite'
 import { registerEssayCoach } from './essayCoach'
 import { registerClassicsPrep } from './classicsPrep'
+import { registerLinePrep } from './linePrep'
+import { registerSignupCodes } from './signupCodes'
 import { registerPromotion2 } from './rewardsAndWithdrawals'
 import { registerInstitutionStaff } from './institutionStaff'
 import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
+import { registerTalentMarket } from './talentMarket'
+import { registerWelfareInstitutions } from './welfareInstitutions'
+import { registerHardware } from './hardware'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -98,9 +103,14 @@ export function registerAll(s: StandIn): void {
   registerRecite(s)
   registerEssayCoach(s)
   registerClassicsPrep(s)
+  registerLinePrep(s)
+  registerSignupCodes(s)
   registerPromotion2(s)
   registerInstitutionStaff(s)
   registerMerchant(s)
   registerWelfareAdmin(s)
   registerPeriph(s)
+  registerTalentMarket(s)
+  registerWelfareInstitutions(s)
+  registerHardware(s)
 }

@@ -3,7 +3,7 @@ import { boot, cleanup, type BootOptions, type Harness } from '@/testing/harness
 import { checkMalformedReplies } from '@/testing/malformed'
 import { settings } from '@/app/config'
 import type { OpenRequest } from '@/platform/pages/runtime'
-import { CHOICE_PATH, DELETE_LEARNER_PATH, LEARNER_LIST_PATH, SAVE_LEARNER_PATH, STUDY_PLAN_PATH } from '@/pages/user/learners'
+import { CHOICE_PATH, DELETE_LEARNER_PATH, LEARNER_LIST_PATH, SAVE_LEARNER_PATH, STUDY_PLAN_PATH } from '@/features/learners/learners'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { learner, learnerList, planFlags } from '../../../stand-in/fixtures/learners'
 import { MINE_LISTS } from './entries'
@@ -391,6 +391,8 @@ describe('learner popups', () => {
 
   async function pickRegion(h: Harness, names: string[]): Promise<void> {
     await h.tap('.learner-form__region')
+    // The picker is loaded on first use.
+    await vi.waitFor(() => expect(h.page().find('.vessa-select-city__panel--province .vessa-latter-list__entry').exists()).toBe(true))
     const panels = ['province', 'city', 'district']
     for (const [i, name] of names.entries()) {
       const entry = h.page().findAll(`.vessa-select-city__panel--${panels[i]} .vessa-latter-list__entry`).find((e) => e.text() === name)
