@@ -58,6 +58,7 @@ import { speculation } from './speculation'
 import { hardware } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
 import { backOfficeLines, signupCodes } from './backOffice'
+import { newUsers } from './newUsers'
 
 export const checks: Check[] = [
   startup,
@@ -123,4 +124,5 @@ export const checks: Check[] = [
   welfareInstitutions,
   backOfficeLines,
   signupCodes,
+  newUsers,
 ]

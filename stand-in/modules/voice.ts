@@ -85,8 +85,8 @@ export function checkVoiceAddress(keys: string[], q: Record<string, string>): st
   const order = ORDER.filter((k) => keys.includes(k))
   if (order.join() !== keys.join()) return `keys out of order: ${keys.join(',')}`
   for (const k of ['userId', 'studentId', 'detailId', 'category', 'xlType', 'talkType', 'trainDay']) if (!keys.includes(k)) return `missing ${k}`
+  // A companion or manager without a learner of their own opens a room with an empty studentId.
   if (!q.userId) return 'no userId'
-  if (!q.studentId) return 'no studentId'
   if (q.detailId !== '11') return `detailId ${q.detailId}`
   if (!KNOWN_CATEGORIES.has(Number(q.category)) || q.category === '') return `unknown category ${q.category}`
   if (q.talkType !== '0' && q.talkType !== '1') return `talkType ${q.talkType}`

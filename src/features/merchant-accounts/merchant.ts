@@ -3,6 +3,7 @@
  * the state words the owner's and the reviewer's pages show, the opening form's checks and region
  * codes, the rates in hundredths of a percent and the remainder rule of a leader account's shares.
  */
+import type { App } from '@/app/app'
 import { isRecord, textOf, type Row } from '@/models/promotion'
 
 export const MERCHANT_PATHS = {
@@ -108,6 +109,33 @@ export function savedOk(body: unknown): boolean {
 /** The text of a refused save, or the fallback. */
 export function refusalText(body: unknown, fallback: string): string {
   return (isRecord(body) && (textOf(body.msg) || textOf(body.resultMsg))) || fallback
+}
+
+export const SAVE_FAILED_TEXT = '保存失败，请稍后再试'
+
+export interface AccountSave {
+  saved(): void
+  /** After any outcome, also when no answer came and after the page has gone. */
+  ended?(): void
+}
+
+/**
+ * PUT "/qz/addOrEdit" with an account record: `saved` when the answer says so, otherwise the
+ * answer's text (or the fallback) shows. Nothing but `ended` runs once the page has gone.
+ */
+export function saveAccount(app: App, record: Row, alive: () => boolean, on: AccountSave): void {
+  app.Request(
+    'PUT',
+    MERCHANT_PATHS.save,
+    record,
+    (body) => {
+      if (!alive()) return
+      if (savedOk(body)) on.saved()
+      else app.showErrorMsg(refusalText(body, SAVE_FAILED_TEXT))
+    },
+    undefined,
+    () => on.ended?.(),
+  )
 }
 
 /** A record as the backend gave it, without the times it sets itself (removed before every save). */

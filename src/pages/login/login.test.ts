@@ -223,8 +223,8 @@ describe('signing in', () => {
     expect(h.ui.loading).toBeNull()
   })
 
-  it('by code: posts the code and keeps the level already on the device', async () => {
-    const h = await openLogin({ user: { userId: '42', token: 'old', level: 6 } })
+  it('by code: posts the code and keeps the level the same account has on the device', async () => {
+    const h = await openLogin({ user: { userId: '1790000000000000001', token: 'old', level: 6 } })
     await signInByCode(h)
     await fill(h, { phone: PHONE, code: '654321' })
     await h.tap('.login__submit')
