@@ -11,7 +11,7 @@ import { storeSignedInUser } from '@/app/session'
 import type { SharePlan } from '@/app/share'
 import type { Query } from '@/platform/pages/runtime'
 import { turnPlayer } from '@/voice/turnPlayer'
-import { isUserRecord, type UserRecord } from '@/models/user'
+import { isSignedInUser, type UserRecord } from '@/models/user'
 import { isStudentRecord, studentFromQuery, type StudentRecord } from '@/models/student'
 import {
   categoryValue,
@@ -179,7 +179,7 @@ export function useDialogueView(app: App) {
   }
 
   function signedIn(data: unknown): boolean {
-    if (!isUserRecord(data)) return false
+    if (!isSignedInUser(data)) return false
     state.user = storeSignedInUser(app, data)
     state.showLogin = false
     return true

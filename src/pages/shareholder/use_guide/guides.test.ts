@@ -101,6 +101,7 @@ describe('operation videos', () => {
   it.each([
     ['another code', (h: Harness) => h.answer(WX_LOGIN_PATH, { code: 500, msg: 'x' })],
     ['HTTP 400', (h: Harness) => h.answer(WX_LOGIN_PATH, {}, 400)],
+    ['a success mark without a token', (h: Harness) => h.answer(WX_LOGIN_PATH, { code: 200, data: { userId: '1790000000000000001', token: null } })],
   ])('a failed silent sign-in (%s) leaves only the sign-in button', async (_name, answer) => {
     const h = await boot({ routes: withTargets })
     h.platform.wechat.giveCode('wx-1')
@@ -109,6 +110,7 @@ describe('operation videos', () => {
     await answer(h)
     expect(h.has('video')).toBe(false)
     expect(h.has('[data-sign-in]')).toBe(true)
+    expect(h.platform.store.get('user')).toBeUndefined()
   })
 
   it('no login code: the sign-in button; in a browser it leads to the app\'s sign-in page', async () => {
