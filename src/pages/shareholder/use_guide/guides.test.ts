@@ -167,7 +167,14 @@ describe('operation videos', () => {
 
   it.each([
     [MENU, {}, { title: '功能操作视频', path: '/shareholder/pages/caozuo_menu/caozuo_menu?inviterId=1790000000000000001' }],
-    [VIDEO, { title: '作文 & 视频', detail: 'https://img.test/operate/a.mp4' }, { title: '作文 & 视频', path: '/shareholder/pages/caozuo_video/caozuo_video?inviterId=1790000000000000001&title=作文 & 视频&detail=https://img.test/operate/a.mp4' }],
+    [
+      VIDEO,
+      { title: '作文&inviterId=u666', detail: 'https://img.test/operate/a.mp4?x=1&y=2' },
+      {
+        title: '作文&inviterId=u666',
+        path: '/shareholder/pages/caozuo_video/caozuo_video?inviterId=1790000000000000001&title=%E4%BD%9C%E6%96%87%26inviterId%3Du666&detail=https%3A%2F%2Fimg.test%2Foperate%2Fa.mp4%3Fx%3D1%26y%3D2',
+      },
+    ],
   ])('%s shares its title and path, then "分享成功"', async (route, query, message) => {
     const h = await open(route, query)
     await shareCurrentPage(h.app)
