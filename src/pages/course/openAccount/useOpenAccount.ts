@@ -11,7 +11,7 @@ import { UPLOAD_FIELD, uploadOne } from '@/app/upload'
 import { isCallFailure } from '@/platform/calls'
 import { openAppSettings } from '@/utils/native_permission'
 import { isRecord, textOf, type Row } from '@/models/promotion'
-import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingRefusal, refusalText, regionFields, savedOk, withoutTimes, type RegionPick } from '@/models/merchant'
+import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingNumbers, openingRefusal, refusalText, regionFields, savedOk, withoutTimes, type RegionPick } from '@/models/merchant'
 
 export const PHOTO_MAX_BYTES = 4194304
 export const SAVE_FAILED = '保存失败，请稍后再试'
@@ -215,6 +215,7 @@ export function useOpenAccount(app: App) {
   }
 
   function submit(): void {
+    Object.assign(state.account, openingNumbers(state.account))
     const refusal = openingRefusal(state.account)
     if (refusal) {
       app.showErrorMsg(refusal)
