@@ -50,6 +50,7 @@ import { works } from './works'
 import { merchant } from './merchant'
 import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
+import { hostileDocument } from './hostileDocument'
 
 export const checks: Check[] = [
   startup,
@@ -103,4 +104,5 @@ export const checks: Check[] = [
   merchant,
   welfareAdmin,
   companionInventory,
+  hostileDocument,
 ]

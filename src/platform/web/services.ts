@@ -38,9 +38,41 @@ export class WebClipboard implements Clipboard {
   }
 }
 
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
+
+/**
+ * Whether an address may be fetched as a file: https, or plain http on this machine's loopback
+ * (where the stand-in service answers). A `data:`, `blob:`, `javascript:` or plain http address
+ * from a reply field would hand the app content that no server of ours vouches for.
+ */
+export function isDownloadAddress(url: string): boolean {
+  let u: URL
+  try {
+    u = new URL(url, location.href)
+  } catch {
+    return false
+  }
+  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.test(u.hostname))
+}
+
+const downloaded = new Map<string, Blob>()
+
+/** Keeps a file of this run as an object URL (the "temporary path" the app passes around). */
+export function rememberDownload(blob: Blob): string {
+  const url = URL.createObjectURL(blob)
+  downloaded.set(url, blob)
+  return url
+}
+
+/** The file behind a temporary path, when the downloader of this page made it. */
+export function downloadedFile(path: string): Blob | undefined {
+  return downloaded.get(path)
+}
+
 /** Downloaded files are kept as object URLs for the rest of the run. */
 export class WebDownloader implements Downloader {
   async downloadFile(req: DownloadRequest): Promise<DownloadResponse> {
+    if (!isDownloadAddress(req.url)) throw callFailure('downloadFile:fail address refused')
     const idle = req.timeout ?? 60000
     const ctl = new AbortController()
     let timer = setTimeout(() => ctl.abort(), idle)
@@ -75,7 +107,7 @@ export class WebDownloader implements Downloader {
       }
       const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
       req.onProgress?.({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: total || written })
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+      return { statusCode: res.status, tempFilePath: rememberDownload(blob) }
     } finally {
       clearTimeout(timer)
     }
