@@ -51,6 +51,7 @@ import { merchant } from './merchant'
 import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
 import { hostileDocument } from './hostileDocument'
+import { hostileMarkdown } from './hostileMarkdown'
 
 export const checks: Check[] = [
   startup,
@@ -105,4 +106,5 @@ export const checks: Check[] = [
   welfareAdmin,
   companionInventory,
   hostileDocument,
+  hostileMarkdown,
 ]

@@ -6,7 +6,7 @@
  * is no PDF is refused: an HTML page opened from the app's own origin would run there.
  */
 import { callFailure } from '../calls'
-import { downloadedFile, rememberDownload } from './services'
+import { downloadedFile, openApart, rememberDownload } from './services'
 
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46] // "%PDF"
 
@@ -22,15 +22,6 @@ function saveThroughBrowser(url: string, name: string): void {
   document.body.appendChild(a)
   a.click()
   a.remove()
-}
-
-/** A tab of its own, cut off from this window; false when the browser blocks it. */
-function openApart(url: string): boolean {
-  const tab = window.open('', '_blank')
-  if (!tab) return false
-  tab.opener = null
-  tab.location.href = url
-  return true
 }
 
 export async function openDocument(filePath: string, fileType: string): Promise<Record<string, never>> {

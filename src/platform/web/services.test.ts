@@ -115,4 +115,12 @@ describe('web installer', () => {
     if (outcome === 'resolves') await expect(run).resolves.toBeUndefined()
     else await expect(run).rejects.toMatchObject({ errMsg: 'openURL:fail blocked' })
   })
+
+  it('a web address opens in a tab that cannot reach back into the app', async () => {
+    const tab = { opener: {} as unknown, location: { href: '' } }
+    const open = vi.fn(() => tab)
+    vi.stubGlobal('open', open)
+    await new WebInstaller().openUrl('https://evil.test/a')
+    expect([open.mock.calls[0], tab.opener, tab.location.href]).toEqual([['', '_blank'], null, 'https://evil.test/a'])
+  })
 })

@@ -114,6 +114,18 @@ export class WebDownloader implements Downloader {
   }
 }
 
+/**
+ * Opens an address in a tab of its own that cannot reach back into this window (as "noopener"
+ * does, while still telling whether the browser blocked the tab); false when it was blocked.
+ */
+export function openApart(url: string): boolean {
+  const tab = window.open('', '_blank')
+  if (!tab) return false
+  tab.opener = null
+  tab.location.href = url
+  return true
+}
+
 export class WebInstaller implements AppInstaller {
   install(req: InstallRequest): Promise<void> {
     // The most a browser can do: save the package where the user can open it.
@@ -131,7 +143,8 @@ export class WebInstaller implements AppInstaller {
   }
 
   openUrl(url: string): Promise<void> {
-    const opened = window.open(url, '_blank')
+    // A web address opens apart from the app; store and settings addresses go to the system as they are.
+    const opened = /^https?:/i.test(url) ? openApart(url) : window.open(url, '_blank')
     return opened ? Promise.resolve() : Promise.reject(callFailure('openURL:fail blocked'))
   }
 }
