@@ -52,6 +52,7 @@ import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
 import { hostileDocument } from './hostileDocument'
 import { hostileMarkdown } from './hostileMarkdown'
+import { voiceFaultsCheck } from './voiceFaults'
 
 export const checks: Check[] = [
   startup,
@@ -107,4 +108,5 @@ export const checks: Check[] = [
   companionInventory,
   hostileDocument,
   hostileMarkdown,
+  voiceFaultsCheck,
 ]
