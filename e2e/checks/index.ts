@@ -53,6 +53,7 @@ import { companionInventory } from './companionInventory'
 import { hostileDocument } from './hostileDocument'
 import { hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
+import { addressPrivacy } from './addressPrivacy'
 
 export const checks: Check[] = [
   startup,
@@ -109,4 +110,5 @@ export const checks: Check[] = [
   hostileDocument,
   hostileMarkdown,
   voiceFaultsCheck,
+  addressPrivacy,
 ]
