@@ -67,6 +67,15 @@ export function isMessageText(t: string): boolean {
   return t.length <= MESSAGE_MAX && !/<\s*[a-zA-Z!/?]/.test(t)
 }
 
+/**
+ * A bare text answer that says yes: not empty, not "false" or "0", and written by the service (a
+ * gateway's error page is a text too, and says nothing was done).
+ */
+export function isYesText(t: string): boolean {
+  const s = t.trim()
+  return s !== '' && s !== 'false' && s !== '0' && isMessageText(s)
+}
+
 /** A text answer as the learner may read it: the service's own message, else the network failure text. */
 export function shownMessage(t: string): string {
   return isMessageText(t) ? t : NETWORK_FAILURE_TEXT

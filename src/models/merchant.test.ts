@@ -157,6 +157,8 @@ describe('shown values', () => {
     [{ success: false }, false],
     [false, false],
     ['', false],
+    ['false', false],
+    ['<html><body><h1>502 Bad Gateway</h1></body></html>', false],
   ])('the save answer %j counts as saved: %s', (body, ok) => {
     expect(savedOk(body)).toBe(ok)
   })

@@ -3,6 +3,7 @@
  * the state words the owner's and the reviewer's pages show, the opening form's checks and region
  * codes, the rates in hundredths of a percent and the remainder rule of a leader account's shares.
  */
+import { isYesText } from '@/app/replies'
 import { asciiDigits, bankCardNumber, mainlandIdNumber, mobileNumber } from '@/features/number-checks/numbers'
 import { isRecord, textOf, type Row } from './promotion'
 
@@ -100,6 +101,7 @@ export function providerStatusWord(v: unknown): string {
  */
 export function savedOk(body: unknown): boolean {
   if (!body) return false
+  if (typeof body === 'string') return isYesText(body)
   if (!isRecord(body)) return true
   if ('code' in body) return body.code === 200 || body.code === '200'
   if ('success' in body) return body.success === true

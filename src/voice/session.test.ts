@@ -378,7 +378,7 @@ describe('reconnects', () => {
   })
 
   it.each([
-    ['stayed open 10 s', (t: ReturnType<typeof opened>) => vi.advanceTimersByTime(STABLE_MS)],
+    ['stayed open 10 s', (_t: ReturnType<typeof opened>) => vi.advanceTimersByTime(STABLE_MS)],
     ['answered a request sent on it', (t: ReturnType<typeof opened>) => (t.s.startGuidance(), t.audio())],
   ])('a socket that %s is replaced at once, and the back-off starts afresh', (_what, prove) => {
     vi.spyOn(Math, 'random').mockReturnValue(0)

@@ -115,6 +115,10 @@ describe.each([STRICT, LENIENT])('book payment %s: the shared flow', (route) => 
         // The strict page's loading comes down by itself after 1500 ms.
         await wait(h, 1500)
       },
+      // A failed order frees the button once its 3000 ms are over.
+      retry: async (h) => {
+        if (h.has('提交订单')) await h.tap('提交订单')
+      },
       runs: 15,
     })
   })

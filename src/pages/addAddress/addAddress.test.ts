@@ -194,9 +194,15 @@ describe('address editor: saving', () => {
         await h.tap('[data-region]')
       },
       act: async (h) => {
+        // A save that went through closes the page.
+        if (h.top?.route !== EDITOR) return
         await fill(h)
         h.platform.clock.advance(3000)
         await h.tap('保存收货地址')
+      },
+      // Once its save has failed and the 3000 ms are over, the form saves again.
+      retry: async (h) => {
+        if (h.top?.route === EDITOR) await h.tap('保存收货地址')
       },
       runs: 20,
     })

@@ -382,6 +382,10 @@ describe('malformed replies', () => {
         await h.open('pages/login/login')
         await act(h)
       },
+      // The main button has no lock: a failed sign-in may be tried again at once.
+      retry: async (h) => {
+        if (h.top?.route === 'pages/login/login') await h.tap('.login__submit')
+      },
     })
   })
 })
