@@ -17,8 +17,13 @@ async function main(): Promise<number> {
     return 1
   }
   // The companion sign-up entry of "我的" is shown to listed phones only; the check's applicant is listed.
-  // The operator views every group leader's members.
-  const env = { LEXORA_MANAGER_PHONES: JSON.stringify({ 'mine.companionSignUp': [APPLICANT_ACCOUNT.phone], 'groupMembers.managers': [DEMO_ACCOUNT.phone] }), ...process.env }
+  // The operator views every group leader's members. The map service is the stand-in's (an empty
+  // host is the page's own origin).
+  const env = {
+    LEXORA_MANAGER_PHONES: JSON.stringify({ 'mine.companionSignUp': [APPLICANT_ACCOUNT.phone], 'groupMembers.managers': [DEMO_ACCOUNT.phone] }),
+    LEXORA_AMAP_HOST: '',
+    ...process.env,
+  }
   if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
   const standIn = new StandIn({ distDir: 'dist', quiet: true })
   registerAll(standIn)

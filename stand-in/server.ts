@@ -70,9 +70,11 @@ export class StandIn {
 
   constructor(readonly opts: { distDir?: string; dataDir?: string; quiet?: boolean } = {}) {}
 
-  /** Answers one method (or '*' for any) on one path. */
+  /** Answers one method (or '*' for any) on one path. A path has one module answering it, so a second handler is refused. */
   rest(method: string, path: string, handler: RestHandler): this {
-    this.exact.set(`${method.toUpperCase()} ${path}`, handler)
+    const key = `${method.toUpperCase()} ${path}`
+    if (this.exact.has(key)) throw new Error(`${key} is answered already`)
+    this.exact.set(key, handler)
     return this
   }
 
@@ -86,11 +88,6 @@ export class StandIn {
   /** Whether a method and path already have their own handler (modules that share a path register once). */
   handles(method: string, path: string): boolean {
     return this.exact.has(`${method.toUpperCase()} ${path}`)
-  }
-
-  /** The handler a method and path have now, so that a later module can answer some calls itself and pass the rest on. */
-  handlerOf(method: string, path: string): RestHandler | undefined {
-    return this.exact.get(`${method.toUpperCase()} ${path}`)
   }
 
   socket(prefix: string, handler: SocketHandler): this {

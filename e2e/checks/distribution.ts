@@ -1,6 +1,6 @@
 import { assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
-import type { Promotion2Store } from '../../stand-in/modules/promotion2'
+import type { Promotion2Store } from '../../stand-in/modules/rewardsAndWithdrawals'
 
 const HUB = 'pages/shareholder/shareholderGl/shareholderGl'
 const MEMBERS = 'pages/pelmo/quor_regcommander/quor_regcommander'

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { assert, signInThroughPage, stored, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { demoEssayText } from '../../stand-in/fixtures/essays'
-import { ESSAY_CAMERA_ROUTE, ESSAY_LIST_ROUTE, ESSAY_VIEW_ROUTE, essayPaths } from '../../src/models/essay'
+import { ESSAY_CAMERA_ROUTE, ESSAY_LIST_ROUTE, ESSAY_VIEW_ROUTE, essayPaths } from '../../src/features/essay-corrections/essay'
 
 const PICTURE = fileURLToPath(new URL('../../public/static/images/tarbar/index-c.png', import.meta.url))
 

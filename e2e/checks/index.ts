@@ -28,6 +28,7 @@ import { cards } from './cards'
 import { orders } from './orders'
 import { challenge } from './challenge'
 import { companion } from './companion'
+import { campusPlace, placesNearby, recruitPlace } from './places'
 import { serviceProducts } from './serviceProducts'
 import { dailyReadTest } from './dailyReadTest'
 import { papers } from './papers'
@@ -84,6 +85,9 @@ export const checks: Check[] = [
   orders,
   challenge,
   companion,
+  placesNearby,
+  recruitPlace,
+  campusPlace,
   serviceProducts,
   dailyReadTest,
   papers,

@@ -1,7 +1,7 @@
 import { assert, signInThroughPage, stored, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
-import { demoSystems, demoWritingSections } from '../../stand-in/fixtures/writing3'
-import { WRITING3_PATHS } from '../../stand-in/modules/writing3'
+import { demoSystems, demoWritingSections } from '../../stand-in/fixtures/writingEntries'
+import { WRITING3_PATHS } from '../../stand-in/modules/writingEntries'
 
 const ENTRY = 'pages/mingzhu/banxie_index/banxie_index'
 const LIST = 'pages/banxie/banxie_line_sp_wr/banxie_line_sp_wr'

@@ -36,37 +36,10 @@ export function regionText(r: Region): string {
   return [r.province, r.city, r.county].filter(Boolean).join(' ') || '请选择所在地区'
 }
 
-/** A city as the map service gives it: a text, or a list whose first entry counts; empty: the province. */
-export function cityOf(city: unknown, province: string): string {
-  const c = Array.isArray(city) ? text(city[0]) : text(city)
-  return c || province
-}
-
-/** The region of a platform address. */
-export function regionOfAddress(a: LocationAddress): Region {
-  const province = text(a.province)
-  return { province, city: cityOf(a.city, province), county: text(a.district) }
-}
-
 /** The detail of a platform address: street and number, else the place name, else what the form holds. */
 export function detailOfAddress(a: LocationAddress, current: string): string {
   const street = text(a.street) + text(a.streetNum)
   return street || text(a.poiName) || current
-}
-
-function record(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
-
-/** The region of a reverse-geocoding answer with `status` "1" and a `regeocode`; null otherwise. */
-export function regionOfRegeo(body: unknown): Region | null {
-  const root = record(body)
-  if (!root || text(root.status) !== '1') return null
-  const geo = record(root.regeocode)
-  if (!geo) return null
-  const comp = record(geo.addressComponent) ?? {}
-  const province = text(comp.province)
-  return { province, city: cityOf(comp.city, province), county: text(comp.district) }
 }
 
 /** The form filled from a loaded record; each missing field empty. */

@@ -5,7 +5,7 @@
  */
 import { imageHost } from '@/app/config'
 import { isCodeOk } from '@/app/replies'
-import { managerRoute, type ContentFamily } from './classicsContent'
+import { managerRoute, type ContentFamily } from '@/features/lesson-preparation/classicsContent'
 import { fieldText, preparationEditor, readBook, readUserBooks, type ClassicsBook, type ClassView } from './training'
 
 type Rec = Record<string, unknown>

@@ -13,7 +13,7 @@ import {
   toggleWeekday,
   weekdayTaken,
   type ScheduleItem,
-} from './serviceProductClass'
+} from '@/features/companion-readers/serviceProductClass'
 
 describe('service product amounts', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isOnlineModule, sameModule, welfareLearnerOf, welfareModuleOfHome } from './welfare'
-import { shopAction, welfareShopChoiceOf } from './welfareShops'
-import { isDone, payPagePath, signupCountsOf, signupPhone, welfareSignupOf, welfareSignupsOf, yuanOfFen } from './welfareSignup'
+import { shopAction, welfareShopChoiceOf } from '@/features/welfare-programme/welfareShops'
+import { isDone, payPagePath, signupCountsOf, signupPhone, welfareSignupOf, welfareSignupsOf, yuanOfFen } from '@/features/welfare-programme/welfareSignup'
 import { welfareLearner, welfareSignup } from '../../stand-in/fixtures/welfare'
 
 describe('welfare modules', () => {

@@ -33,6 +33,20 @@ export interface LocationResult {
   address?: LocationAddress
 }
 
+/**
+ * A place picked on the map, in GCJ-02. The region comes with it where the chooser's own search
+ * gave one; a phone's chooser gives none.
+ */
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  province?: string
+  city?: string
+  district?: string
+}
+
 /** Call name -> [arguments, result]. */
 export interface CallMap {
   chooseImage: [ChooseImageArgs, ChooseImageResult]
@@ -42,7 +56,7 @@ export interface CallMap {
   startLocationUpdate: [Record<string, never>, Record<string, never>]
   startLocationUpdateBackground: [Record<string, never>, Record<string, never>]
   openLocation: [{ latitude: number; longitude: number; name?: string; address?: string; start?: { latitude: number; longitude: number } }, Record<string, never>]
-  chooseLocation: [{ latitude?: number; longitude?: number }, { name: string; address: string; latitude: number; longitude: number }]
+  chooseLocation: [{ latitude?: number; longitude?: number }, ChosenPlace]
   saveImageToPhotosAlbum: [{ filePath: string }, Record<string, never>]
   scanCode: [{ onlyFromCamera?: boolean }, { result: string }]
   makePhoneCall: [{ phoneNumber: string }, Record<string, never>]

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { App } from '@/app/app'
 import { routeSource } from '@/app/pages'
-import { FakePlatform } from '@/platform/fake'
+import { FakePlatform, type FakeRequest } from '@/platform/fake'
 import type { LocationResult } from '@/platform/calls'
-import { locationGlobals, useLocation, type LocationFix } from './map'
+import { locationGlobals, regionOfPlace, useLocation, type LocationFix } from './map'
 
 function setup() {
   const platform = new FakePlatform({ routes: routeSource })
@@ -135,5 +135,49 @@ describe('locationGlobals', () => {
     ['no address: only the coordinates', fix(null), { lat: 30.5, lon: 114.3 }],
   ])('%s', (_, input, want) => {
     expect(locationGlobals(input)).toEqual(want)
+  })
+})
+
+describe('regionOfPlace', () => {
+  const place = { name: '解放碑', address: '重庆市渝中区民族路', latitude: 29.557, longitude: 106.577 }
+  const regeo = (addressComponent: Record<string, unknown>) => ({ status: '1', regeocode: { addressComponent } })
+
+  it('takes the region a place comes with, without asking the map service', async () => {
+    const { platform } = setup()
+    const app = new App(platform)
+    await expect(regionOfPlace(app, { ...place, province: '重庆市', city: '', district: '渝中区' })).resolves.toEqual({ province: '重庆市', city: '重庆市', district: '渝中区' })
+    expect(platform.http.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['a municipality without a city level', (r: FakeRequest) => r.reply(regeo({ province: '重庆市', city: [], district: '渝中区' })), { province: '重庆市', city: '重庆市', district: '渝中区' }],
+    ['a city given as a list', (r: FakeRequest) => r.reply(regeo({ province: '浙江省', city: ['杭州市'], district: '西湖区' })), { province: '浙江省', city: '杭州市', district: '西湖区' }],
+    ['a refusal of the service', (r: FakeRequest) => r.reply({ status: '0', info: 'INVALID_USER_KEY' }), null],
+    ['an answer without an address', (r: FakeRequest) => r.reply({ status: '1' }), null],
+    ['an HTTP error', (r: FakeRequest) => r.respond(502, 'bad gateway'), null],
+    ['no answer', (r: FakeRequest) => r.fail(), null],
+  ])('otherwise looks up the chosen point: %s', async (_, answer, want) => {
+    const { platform } = setup()
+    const app = new App(platform)
+    const pending = regionOfPlace(app, place)
+    const asked = platform.http.pending()[0]
+    expect([asked.method, asked.path, asked.data, asked.header]).toEqual([
+      'GET',
+      '/v3/geocode/regeo',
+      { key: app.globalData.amapkey, location: '106.577000,29.557000', extensions: 'all' },
+      {},
+    ])
+    answer(asked)
+    await expect(pending).resolves.toEqual(want)
+    // A logged failure never carries the key.
+    expect(JSON.stringify(platform.logs)).not.toContain(app.globalData.amapkey)
+  })
+
+  it('asks nothing without a map key', async () => {
+    const { platform } = setup()
+    const app = new App(platform)
+    app.globalData.amapkey = ''
+    await expect(regionOfPlace(app, place)).resolves.toBeNull()
+    expect(platform.http.requests).toHaveLength(0)
   })
 })

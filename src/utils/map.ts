@@ -6,7 +6,9 @@ import { ref, type Ref } from 'vue'
 import { useApp } from '@/app/context'
 import type { App } from '@/app/app'
 import type { GlobalData } from '@/app/globalData'
-import { isCallFailure, callFailure, type LocationAddress } from '@/platform/calls'
+import { originOf, settings } from '@/app/config'
+import { isCallFailure, callFailure, type ChosenPlace, type LocationAddress } from '@/platform/calls'
+import { reverseGeocode, type MapService } from '@/platform/mapService'
 import type { CallFailure } from '@/platform/types'
 
 /** The map service's datum; every coordinate here is in it. */
@@ -110,4 +112,41 @@ export function locationGlobals(fix: LocationFix): LocationGlobals {
   out.locationName = addressText(a.poiName)
   out.locationDesc = addressText(a.street) + addressText(a.streetNum)
   return out
+}
+
+/** The map service as pages ask it themselves: the build's host and `amapkey`; null without a key. */
+export function mapServiceOf(app: App): MapService | null {
+  const key = app.globalData.amapkey
+  return key ? { host: originOf(settings.amapHost), key } : null
+}
+
+/** Province, city and district; the city is the province where the service names none. */
+export interface PlaceRegion {
+  province: string
+  city: string
+  district: string
+}
+
+/** The region of an address record; a city given as a list counts by its first entry. */
+export function regionOfAddress(a: Pick<LocationAddress, 'province' | 'city' | 'district'>): PlaceRegion {
+  const province = addressText(a.province)
+  const first = Array.isArray(a.city) ? a.city[0] : a.city
+  return { province, city: addressText(first) || province, district: addressText(a.district) }
+}
+
+/**
+ * The region of a chosen place: the one its chooser's search gave, else the map service's reverse
+ * geocoding of the chosen point. Null when neither names one (no key, no answer, no region).
+ */
+export async function regionOfPlace(app: App, place: ChosenPlace): Promise<PlaceRegion | null> {
+  if (place.province) return regionOfAddress(place)
+  const service = mapServiceOf(app)
+  if (!service) return null
+  try {
+    const address = await reverseGeocode(app.platform.http, service, place)
+    return address ? regionOfAddress(address) : null
+  } catch (failure) {
+    app.log('log', 'at utils/map: region of a place', failure)
+    return null
+  }
 }

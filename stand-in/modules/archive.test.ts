@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { StandIn } from '../server'
-import { registerAll } from '.'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 import { demoLearners } from '../fixtures/home'
 import { userSocketLog } from './userSocket'
@@ -11,9 +11,7 @@ let s: StandIn
 let base = ''
 
 beforeEach(async () => {
-  s = new StandIn({ quiet: true })
-  registerAll(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterEach(() => s.close())
 

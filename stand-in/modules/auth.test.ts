@@ -1,15 +1,14 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
 let base = ''
 
 beforeEach(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterEach(() => s.close())
 

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { registerClassics } from './classics'
-import { CARD_PATHS, gradeOf, registerCards } from './cards'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { CARD_PATHS, gradeOf } from './cards'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { companionRecord } from '../fixtures/classics'
 import { demoLearners } from '../fixtures/home'
@@ -24,12 +22,7 @@ async function call(path: string, fields: Record<string, string>, method = 'GET'
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerClassics(s)
-  registerCards(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   const r = await fetch(base + '/api/auth/login/pass', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -7,6 +7,7 @@
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import { classicsCaller } from './classics'
+import { preparedContent } from './classicsContent'
 import { companionRecord, demoSections } from '../fixtures/classics'
 import { demoCard, type CardRoomWord } from '../fixtures/cards'
 
@@ -95,10 +96,11 @@ export function registerCards(s: StandIn): void {
         return reply.code(chapterCards(room, text(req.fields.sectionId)).map((c) => withStanding(c, text(req.fields.stuId))))
       }),
     )
+    // The companion's own list: the cards it has prepared for the chapter and grade, else the room's.
     s.rest(
       'GET',
       CARD_PATHS.companionCards(content),
-      guarded((req, who) => reply.code(who.phone === companionRecord.phone ? chapterCards(room, text(req.fields.sectionId)) : [])),
+      guarded((req, who) => reply.code(preparedContent(s, content, req) ?? (who.phone === companionRecord.phone ? chapterCards(room, text(req.fields.sectionId)) : []))),
     )
     s.rest(
       'GET',

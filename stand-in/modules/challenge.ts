@@ -9,7 +9,7 @@ import { reply } from '../server'
 import type { AuthStore } from './auth'
 import type { LearnerStore } from './learners'
 import { CATALOGUE_PAGE, GRADE_NAMES, questionsFor, readingBooks, textbookArticles } from '../fixtures/challenge'
-import { challengePaths as P, challengeTypes } from '../../src/models/challenge'
+import { challengePaths as P, challengeTypes } from '../../src/features/reading-challenge/challenge'
 
 interface Choice {
   id: string

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { CLASSICS_PATHS, registerClassics } from './classics'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { CLASSICS_PATHS } from './classics'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { demoChallengeLink, demoClasses } from '../fixtures/classics'
 import { demoLearners } from '../fixtures/home'
@@ -24,11 +23,7 @@ async function call(path: string, fields: Record<string, string>, t = token, met
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerClassics(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   const r = await fetch(base + '/api/auth/login/pass', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

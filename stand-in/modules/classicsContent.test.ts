@@ -1,20 +1,15 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { restCalls } from '../restCalls'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { registerClassicsContent } from './classicsContent'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
 let base = ''
 
 beforeEach(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerClassicsContent(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterEach(() => s.close())
 

@@ -40,6 +40,19 @@ export function generated(word: string, sectionId: string, grade: string, n: num
 /** Where an item list (or a question set) lies in the store. */
 export const contentKey = (word: string, sectionId: string, grade: string, phone: string) => `${word}|${sectionId}|${grade}|${phone}`
 
+/**
+ * The words whose list path (`/api/classics/teach/<word>/info`) another module answers: the card
+ * rooms and the paper modules, which show a companion's prepared content first, and the photo task
+ * rooms, which list their own tasks.
+ */
+export const LISTED_ELSEWHERE: ReadonlySet<string> = new Set(['spense/card', 'speculative', 'writing', 'interdisciplinary', 'read/test', 'mind/map', 'imitation/writing', 'rewrite'])
+
+/** The companion's prepared content that a list call of the word asks for, where it has been prepared. */
+export function preparedContent(s: StandIn, word: string, req: RestRequest): Rec[] | Rec | undefined {
+  const store = s.state.get('classicsContent') as ContentStore | undefined
+  return store?.items.get(contentKey(word, text(req.fields.sectionId), text(req.fields.gradeName), text(req.fields.phone)))
+}
+
 export function registerClassicsContent(s: StandIn): ContentStore {
   const store: ContentStore = { items: new Map() }
   s.state.set('classicsContent', store)
@@ -59,18 +72,13 @@ export function registerClassicsContent(s: StandIn): ContentStore {
   }
 
   for (const word of CONTENT_WORDS) {
-    // The same path lists a companion's cards for the card rooms: content not prepared here goes to
-    // the handler that was answering it before.
-    const before = s.handlerOf('GET', `/api/classics/teach/${word}/info`)
-    s.rest(
-      'GET',
-      `/api/classics/teach/${word}/info`,
-      guarded((req) => {
-        const found = store.items.get(contentKey(word, text(req.fields.sectionId), text(req.fields.gradeName), text(req.fields.phone)))
-        if (!found && before) return before(req, s)
-        return reply.code(found ?? (SET_WORDS.has(word) ? {} : []))
-      }),
-    )
+    if (!LISTED_ELSEWHERE.has(word)) {
+      s.rest(
+        'GET',
+        `/api/classics/teach/${word}/info`,
+        guarded((req) => reply.code(preparedContent(s, word, req) ?? (SET_WORDS.has(word) ? {} : []))),
+      )
+    }
     s.rest(
       'GET',
       `/api/classics/teach/${word}/gen`,

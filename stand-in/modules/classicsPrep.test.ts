@@ -1,22 +1,16 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { restCalls } from '../restCalls'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { registerClassicsContent } from './classicsContent'
-import { CLASSICS_COMPANION_ACCOUNT, CLASSICS_PREP_PATHS, registerClassicsPrep } from './classicsPrep'
+import { CLASSICS_COMPANION_ACCOUNT, CLASSICS_PREP_PATHS } from './classicsPrep'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
 let base = ''
 
 beforeEach(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerClassicsContent(s)
-  registerClassicsPrep(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterEach(() => s.close())
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerInstitutions } from './institutions'
-import { COMPANION_STAND_IN_PATHS as P, registerCompanion, type CompanionStore } from './companion'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { COMPANION_STAND_IN_PATHS as P, type CompanionStore } from './companion'
 import { APPLICANT_ACCOUNT, COMPANION_ACCOUNT } from '../fixtures/companion'
 
 let s: StandIn
@@ -40,11 +39,7 @@ const application = (over: Record<string, unknown> = {}) => ({
 })
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerInstitutions(s)
-  registerCompanion(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   applicant = await signIn(APPLICANT_ACCOUNT.phone, APPLICANT_ACCOUNT.password)
   companion = await signIn(COMPANION_ACCOUNT.phone, COMPANION_ACCOUNT.password)
 })

@@ -12,7 +12,7 @@ import type { AuthStore } from './auth'
 import type { InstitutionStore } from './institutions'
 import { APPLICANT_ACCOUNT, COMPANION_ACCOUNT, companionAddress, companionRecord, pendingApplication, type CompanionAddress } from '../fixtures/companion'
 import { principalInstitutions } from '../fixtures/institutions'
-import type { StudentTeacher } from '../../src/models/companion'
+import type { StudentTeacher } from '../../src/features/companion-readers/companion'
 
 export const COMPANION_STAND_IN_PATHS = {
   count: '/api/mz/teacher/get_student_teacher_count',

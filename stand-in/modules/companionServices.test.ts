@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerInstitutions } from './institutions'
-import { registerLearners, type LearnerStore } from './learners'
-import { COMPANION_STAND_IN_PATHS, registerCompanion, type CompanionStore } from './companion'
-import { registerServiceProducts } from './serviceProducts'
-import { COMPANION_SERVICE_PATHS as P, registerCompanionServices, type CompanionServiceStore } from './companionServices'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { type LearnerStore } from './learners'
+import { COMPANION_STAND_IN_PATHS, type CompanionStore } from './companion'
+import { COMPANION_SERVICE_PATHS as P, type CompanionServiceStore } from './companionServices'
 import { COMPANION_ACCOUNT } from '../fixtures/companion'
 import { COMPANION_USER_ID } from '../fixtures/companionServices'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
@@ -36,14 +34,7 @@ async function call(method: string, path: string, fields: Record<string, unknown
 const ids = (r: Reply) => (r.data as { id: string }[]).map((x) => x.id)
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerInstitutions(s)
-  registerCompanion(s)
-  registerServiceProducts(s)
-  registerCompanionServices(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   tokens.companion = await signIn(COMPANION_ACCOUNT.phone, COMPANION_ACCOUNT.password)
   tokens.principal = await signIn(PRINCIPAL_ACCOUNT.phone, PRINCIPAL_ACCOUNT.password)
   tokens.parent = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)

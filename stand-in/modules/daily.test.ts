@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAll } from '.'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { demoLearners } from '../fixtures/home'
 import { companionRecord } from '../fixtures/classics'
 import { DAILY_PATHS } from './daily'
-import { WRITING3_PATHS } from './writing3'
+import { WRITING3_PATHS } from './writingEntries'
 
 let s: StandIn
 let base: string
@@ -14,9 +14,7 @@ let token: string
 const stuId = demoLearners[0].id
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAll(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   const res = await fetch(`${base}/api/auth/login/pass`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }) })
   token = ((await res.json()) as { data: { token: string } }).data.token
 })

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { registerClassics } from './classics'
-import { DEBATE_PATHS, registerDebate } from './debate'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { DEBATE_PATHS } from './debate'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
@@ -19,12 +17,7 @@ async function get(path: string, fields: Record<string, string>, t = token): Pro
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerClassics(s)
-  registerDebate(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   const r = await fetch(base + '/api/auth/login/pass', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -8,8 +8,27 @@ import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import fixtures from '../fixtures/dialogues.json'
 import type { AuthStore } from './auth'
+import { demoWorks } from '../fixtures/home'
 
 export const VOICE_PREFIX = '/stand-in/dialogues/voice/'
+
+// The works square's works are stored dialogues too: a work's id opens a short dialogue of its
+// title, with the recordings the dialogue paths serve.
+/** The dialogue a work stands for: the tutor asks, the learner answers, the tutor closes. */
+export function workDialogue(id: string): Record<string, unknown> | null {
+  const w = demoWorks.find((d) => d.id === id)
+  if (!w) return null
+  const turn = (n: number, userRole: string, voiceInfo: string) => ({ id: `${id}-t${n}`, userRole, voiceInfo, voiceUrl: `${VOICE_PREFIX}t${n}.wav` })
+  return {
+    list: [
+      turn(1, 'assistant', `我们一起来聊聊${w.detailName}吧！`),
+      turn(2, 'user', `我最喜欢${w.detailName}里的故事。`),
+      turn(3, 'assistant', '说得真好，继续加油！'),
+    ],
+    history: { studentId: '', overt: '1', processingState: 0, processingText: '', round: 3 },
+    count: 3,
+  }
+}
 
 type Dialogue = (typeof fixtures.dialogues)[keyof typeof fixtures.dialogues]
 
@@ -61,6 +80,8 @@ export function registerDialogues(s: StandIn): void {
     return reply.bare(days)
   })
   s.rest('GET', '/student/getArticleHistory', (req) => {
+    const work = workDialogue(typeof req.fields.id === 'string' ? req.fields.id : '')
+    if (work) return reply.bare(work)
     const d = st.dialogues.get(text(req.fields.id))
     if (!d) return reply.bare(null)
     const { list, history, count } = d

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { ESSAY_STAND_IN_PATHS as P, FIRST_TEACHER_TURN, registerEssayCoach } from './essayCoach'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { ESSAY_STAND_IN_PATHS as P, FIRST_TEACHER_TURN } from './essayCoach'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { demoLearners } from '../fixtures/home'
 
@@ -24,11 +23,7 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerEssayCoach(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   const r = await fetch(base + '/api/auth/login/pass', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { registerEssays } from './essays'
-import { essayPaths } from '../../src/models/essay'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { essayPaths } from '../../src/features/essay-corrections/essay'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
@@ -29,11 +27,7 @@ async function signIn(account: { phone: string; password: string }): Promise<str
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerEssays(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   token = await signIn(DEMO_ACCOUNT)
   stranger = await signIn(NEW_PARENT_ACCOUNT)
 })

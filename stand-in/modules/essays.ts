@@ -10,8 +10,8 @@ import { reply } from '../server'
 import type { LearnerStore } from './learners'
 import { welfareCaller } from './welfareShops'
 import { demoEssayModules, demoEssayText, demoTestPaperCatalogue } from '../fixtures/essays'
-import { essayPaths } from '../../src/models/essay'
-import { testPaperPaths } from '../../src/models/testPaper'
+import { essayPaths } from '../../src/features/essay-corrections/essay'
+import { testPaperPaths } from '../../src/features/reading-tests/testPaper'
 
 type Rec = Record<string, unknown>
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
-import { registerAuth } from './auth'
+import { startStandIn } from '../testing'
 import { registerHome } from './home'
-import { registerLearners } from './learners'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { demoLearners } from '../fixtures/home'
 
@@ -23,11 +22,7 @@ async function call(method: string, path: string, fields: Record<string, string>
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerHome(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   const signIn = (await call('POST', '/api/auth/login/pass', { phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }, '')) as { data: { token: string; userId: string } }
   token = signIn.data.token
   userId = signIn.data.userId

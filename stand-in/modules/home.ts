@@ -46,10 +46,6 @@ export function registerHome(s: StandIn): void {
     return reply.bare(list)
   })
 
-  own(s, 'GET', '/qz/get/detail', () => ({ body: { success: false, resultMsg: '未开通推广身份', resultData: null } }))
-
-  own(s, 'GET', '/student/checkHaveStudyPlan', () => reply.bare({ have: false, sum: 0 }))
-
   own(s, 'GET', '/reading/selectHaveCode', () => reply.bare(false))
 
   own(s, 'GET', '/api/wol/get_works_square', (req) => {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth, type AuthStore } from './auth'
-import { registerLearners } from './learners'
-import { registerHomework, roomPaths } from './homework'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { type AuthStore } from './auth'
+import { roomPaths } from './homework'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { companionRecord } from '../fixtures/classics'
 
@@ -28,11 +28,7 @@ async function signIn(path: string, fields: Record<string, string>): Promise<str
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerHomework(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   parent = await signIn('/api/auth/login/pass', { phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password })
   await fetch(`${base}/api/auth/send/phone/code?phone=${companionRecord.phone}&type=0`)
   const code = (s.state.get('auth') as AuthStore).codes.get(`${companionRecord.phone}:0`) ?? ''

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { LINE_LINK_PATH, registerHub } from './hub'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { LINE_LINK_PATH } from './hub'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { DEMO_LINE_FLAGS } from '../fixtures/hub'
 
@@ -11,10 +11,7 @@ let base = ''
 let signedIn = { userId: '', token: '' }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerHub(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   const r = await fetch(base + '/api/auth/login/pass', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -27,12 +27,12 @@ import { registerOrders } from './orders'
 import { registerChallenge } from './challenge'
 import { registerCompanion } from './companion'
 import { registerServiceProducts } from './serviceProducts'
-import { registerWriting2 } from './writing2'
+import { registerWriting2 } from './photoAnswersAndRooms'
 import { registerPapers } from './papers'
 import { registerClassicsRecords } from './classicsRecords'
 import { registerPromotion } from './promotion'
 import { registerDebate } from './debate'
-import { registerWriting3 } from './writing3'
+import { registerWriting3 } from './writingEntries'
 import { registerCompanionServices } from './companionServices'
 import { registerStaffLearners } from './staffLearners'
 import { registerClassicsContent } from './classicsContent'
@@ -44,9 +44,8 @@ import { registerDaily } from './daily'
 import { registerRecite } from './recite'
 import { registerEssayCoach } from './essayCoach'
 import { registerClassicsPrep } from './classicsPrep'
-import { registerPromotion2 } from './promotion2'
+import { registerPromotion2 } from './rewardsAndWithdrawals'
 import { registerInstitutionStaff } from './institutionStaff'
-import { registerWorks } from './works'
 import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
@@ -82,8 +81,9 @@ export function registerAll(s: StandIn): void {
   registerCompanion(s)
   registerServiceProducts(s)
   registerWriting2(s)
-  registerPapers(s)
+  // The classics records answer the paper modules' classmates too, so they come before the papers.
   registerClassicsRecords(s)
+  registerPapers(s)
   registerPromotion(s)
   registerDebate(s)
   registerWriting3(s)
@@ -100,7 +100,6 @@ export function registerAll(s: StandIn): void {
   registerClassicsPrep(s)
   registerPromotion2(s)
   registerInstitutionStaff(s)
-  registerWorks(s)
   registerMerchant(s)
   registerWelfareAdmin(s)
   registerPeriph(s)

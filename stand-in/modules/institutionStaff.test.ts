@@ -1,11 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerInstitutions } from './institutions'
-import { registerOrders } from './orders'
-import { registerCompanion } from './companion'
-import { registerInstitutionStaff, STAFF_STAND_IN_PATHS as P } from './institutionStaff'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { STAFF_STAND_IN_PATHS as P } from './institutionStaff'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
 import { STAFF_SCHOOL } from '../fixtures/institutionStaff'
@@ -30,13 +27,7 @@ async function call(method: string, path: string, fields: Record<string, unknown
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerInstitutions(s)
-  registerOrders(s)
-  registerCompanion(s)
-  registerInstitutionStaff(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   principal = await signIn(PRINCIPAL_ACCOUNT.phone, PRINCIPAL_ACCOUNT.password)
   demo = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
 })

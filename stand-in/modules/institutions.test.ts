@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { registerAuth } from './auth'
 import { INSTITUTION_PATHS, registerInstitutions } from './institutions'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
@@ -17,10 +18,8 @@ async function signIn(phone: string, password: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerInstitutions(s)
-  base = await s.listen(0)
+  // On its own: the price books on the catalogue's path are this module's only where no store answers it.
+  ;({ s, base } = await startStandIn([registerAuth, registerInstitutions]))
   principal = await signIn(PRINCIPAL_ACCOUNT.phone, PRINCIPAL_ACCOUNT.password)
   demo = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
 })

@@ -107,18 +107,10 @@ export function registerLearners(s: StandIn): LearnerStore {
     }),
   )
 
-  // No plans are kept here: every learner of the caller has none confirmed and no task today.
-  s.rest(
-    'GET',
-    '/student/checkHaveStudyPlan',
-    signedIn(() => reply.bare({ have: false, sum: 0 })),
-  )
-
   // What "我的" asks on every show, answered as for an ordinary parent account.
   s.rest('GET', '/reading/haveGY', signedIn(() => reply.bare(false)))
   s.rest('GET', '/shop/getShopsByType', signedIn(() => reply.bare([])))
   s.rest('GET', '/shareholder/getUserDrainageCode', signedIn(() => reply.bare({ state: '0', code: '/contact/code.svg' })))
-  s.rest('GET', '/qz/get/detail', signedIn(() => ({ body: { success: false, resultData: null, resultMsg: '不是推广员' } })))
   s.rest('GET', '/api/zq/access/one', signedIn(() => reply.code(null)))
 
   return store

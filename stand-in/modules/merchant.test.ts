@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerMerchant, MERCHANT_STAND_IN_PATHS as P, type MerchantStore } from './merchant'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { MERCHANT_STAND_IN_PATHS as P, type MerchantStore } from './merchant'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 import { merchantAccount } from '../fixtures/merchant'
 
@@ -27,10 +27,7 @@ async function call(method: string, path: string, fields: Record<string, unknown
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerMerchant(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   operator = await signIn(DEMO_ACCOUNT.phone)
   parent = await signIn(NEW_PARENT_ACCOUNT.phone)
 })

@@ -1,15 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAll } from '.'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 
 let s: StandIn
 let base: string
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAll(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterAll(() => s.close())
 

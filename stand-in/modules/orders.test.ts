@@ -1,8 +1,7 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { registerOrders } from './orders'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 import { ORDER_PATHS } from '../fixtures/orders'
 
@@ -10,11 +9,7 @@ let s: StandIn
 let base = ''
 
 beforeEach(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerOrders(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterEach(() => s.close())
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { registerAuth } from './auth'
 import { registerLearners } from './learners'
 import { PAPER_DISCUSSION_PATH, paperPaths, registerPapers } from './papers'
@@ -29,11 +30,8 @@ async function signIn(account: { phone: string; password: string }): Promise<str
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerPapers(s)
-  base = await s.listen(0)
+  // On its own: the papers' classmates list is this module's only where the classics records do not answer it.
+  ;({ s, base } = await startStandIn([registerAuth, registerLearners, registerPapers]))
   token = await signIn(DEMO_ACCOUNT)
   stranger = await signIn(NEW_PARENT_ACCOUNT)
 })

@@ -8,6 +8,8 @@ import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import type { LearnerStore } from './learners'
 import { welfareCaller } from './welfareShops'
+import { classicsCaller } from './classics'
+import { preparedContent } from './classicsContent'
 import { companionRecord } from '../fixtures/classics'
 import { demoClassmates, demoPaperSets } from '../fixtures/papers'
 
@@ -69,6 +71,7 @@ export function registerPapers(s: StandIn): void {
     const learners = s.state.get('learners') as LearnerStore | undefined
     return !!learners?.byUser.get(userId)?.some((l) => text(l.id) === studentId)
   }
+  const { guarded } = classicsCaller(s)
   const signedIn = (handler: (req: RestRequest, who: { userId: string; phone: string }) => RestReply) => (req: RestRequest) => {
     const who = welfareCaller(s, req)
     return who ? handler(req, who) : reply.codeFail(SIGNED_OUT, 401)
@@ -105,12 +108,17 @@ export function registerPapers(s: StandIn): void {
   for (const word of PAPER_WORDS) {
     const p = paperPaths(word)
     s.rest('GET', p.learnerSet, signedIn((req) => reply.code(text(req.fields.teacherId) === companionRecord.id ? setFor(word, text(req.fields.sectionId)) : null)))
+    // The companion's own set: the one it has prepared for the chapter and grade, else the module's.
+    const ownSet = signedIn((req, who) => {
+      if (text(req.fields.phone) !== who.phone) return reply.codeFail('无权查看')
+      return reply.code(who.phone === companionRecord.phone ? setFor(word, text(req.fields.sectionId)) : null)
+    })
     s.rest(
       'GET',
       p.ownSet,
-      signedIn((req, who) => {
-        if (text(req.fields.phone) !== who.phone) return reply.codeFail('无权查看')
-        return reply.code(who.phone === companionRecord.phone ? setFor(word, text(req.fields.sectionId)) : null)
+      guarded((req) => {
+        const prepared = preparedContent(s, word, req)
+        return prepared ? reply.code(prepared) : ownSet(req)
       }),
     )
     s.rest(

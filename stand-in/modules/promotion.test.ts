@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { restCalls } from '../restCalls'
-import { registerAuth } from './auth'
-import { registerWelfare } from './welfare'
-import { registerPromotion, PROMOTION_STAND_IN_PATHS as P } from './promotion'
-import { registerPromotion2, PROMOTION2_STAND_IN_PATHS as P2 } from './promotion2'
+import { PROMOTION_STAND_IN_PATHS as P } from './promotion'
+import { PROMOTION2_STAND_IN_PATHS as P2 } from './rewardsAndWithdrawals'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
-import { DEMO_LEADER_ID, SECOND_LEADER_ID } from '../fixtures/promotion2'
+import { DEMO_LEADER_ID, SECOND_LEADER_ID } from '../fixtures/rewardsAndWithdrawals'
 
 let s: StandIn
 let base = ''
@@ -19,12 +18,7 @@ const signIn = async (phone: string) => (await api.signIn({ phone, password: DEM
 const call = (method: string, path: string, fields: Record<string, unknown>, token: string): Promise<unknown> => api.call(method, path, fields, token)
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerWelfare(s)
-  registerPromotion(s)
-  registerPromotion2(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   operator = await signIn(DEMO_ACCOUNT.phone)
   parent = await signIn(NEW_PARENT_ACCOUNT.phone)
 })

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { registerInstitutions } from './institutions'
-import { registerLearners } from './learners'
-import { SERVICE_PATHS, registerServiceProducts } from './serviceProducts'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { SERVICE_PATHS } from './serviceProducts'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
 
@@ -19,12 +17,7 @@ async function signIn(phone: string, password: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerInstitutions(s)
-  registerServiceProducts(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   principal = await signIn(PRINCIPAL_ACCOUNT.phone, PRINCIPAL_ACCOUNT.password)
   demo = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
 })

@@ -4,11 +4,12 @@
  * weekly rows worked out into dated lessons, sites, the learner lookup by phone and enrolment.
  * Every path needs a signed-in caller; only a product's creator changes or deletes it.
  */
-import type { RestRequest, StandIn } from '../server'
+import type { RestHandler, RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import type { InstitutionStore } from './institutions'
 import type { LearnerStore } from './learners'
+import { WELFARE_SERVICES_STATE, isFreeProductCall, type WelfareServicesState } from './welfareServices'
 import { DAILY_BOOKS, SITES, WRITING_SYSTEMS, productRow, serviceItems } from '../fixtures/serviceProducts'
 
 export const SERVICE_PATHS = {
@@ -161,10 +162,16 @@ export function registerServiceProducts(s: StandIn): ServiceStore {
     return reply.code((DAILY_BOOKS[text(req.fields.stage)] ?? []).filter((b) => !name || b.title.includes(name)))
   })
 
+  // The public-welfare module's free products share these three paths: a call about one is its to answer.
+  const withFreeProducts = (path: string, priced: RestHandler): RestHandler => (req, server) => {
+    const free = s.state.get(WELFARE_SERVICES_STATE) as WelfareServicesState | undefined
+    return free && isFreeProductCall(free, req) ? free.handlers[path](req, server) : priced(req, server)
+  }
+
   s.rest(
     'GET',
     SERVICE_PATHS.manage,
-    signedIn((req) => {
+    withFreeProducts(SERVICE_PATHS.manage, signedIn((req) => {
       const f = req.fields
       const page = Math.max(1, Number(text(f.page)) || 1)
       const size = Math.max(1, Math.min(50, Number(text(f.size)) || 6))
@@ -173,13 +180,13 @@ export function registerServiceProducts(s: StandIn): ServiceStore {
         (p) => live(p) && text(p.state) === text(f.state) && text(p.bookType) === text(f.bookType) && offeredAt(p, text(f.shopId)) && (!search || text(p.name).includes(search)),
       )
       return reply.code(rows.slice((page - 1) * size, page * size))
-    }),
+    })),
   )
 
   s.rest(
     'POST',
     SERVICE_PATHS.change,
-    signedIn((req, who) => {
+    withFreeProducts(SERVICE_PATHS.change, signedIn((req, who) => {
       const p = store.products.find((x) => live(x) && text(x.id) === text(req.fields.id))
       if (!p) return reply.codeFail('商品不存在')
       if (text(p.createUserId) !== who.userId) return reply.codeFail('无权操作', 403)
@@ -187,13 +194,13 @@ export function registerServiceProducts(s: StandIn): ServiceStore {
       if (to !== '0' && to !== '1') return reply.codeFail('状态不正确')
       p.state = to
       return reply.code(null)
-    }),
+    })),
   )
 
   s.rest(
     'POST',
     SERVICE_PATHS.save,
-    signedIn((req, who) => {
+    withFreeProducts(SERVICE_PATHS.save, signedIn((req, who) => {
       const f = req.fields
       const id = text(f.id)
       const old = id ? store.products.find((x) => live(x) && text(x.id) === id) : undefined
@@ -230,7 +237,7 @@ export function registerServiceProducts(s: StandIn): ServiceStore {
       if (old) Object.assign(old, record)
       else store.products.push({ ...record, id: `product-new-${nextId++}`, createUserId: who.userId, duration: DEFAULT_MONTHS })
       return reply.code(null, '保存成功')
-    }),
+    })),
   )
 
   s.rest(

@@ -4,7 +4,8 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { WebSocket } from 'ws'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { registerAll } from '.'
 import { MODULE_SHOW_PATH, UPLOAD_PATH } from './upload'
 import { userSocketLog } from './userSocket'
@@ -13,9 +14,7 @@ let s: StandIn
 let base: string
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true, dataDir: mkdtempSync(join(tmpdir(), 'lexora-stand-in-test-')) })
-  registerAll(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn([registerAll], { dataDir: mkdtempSync(join(tmpdir(), 'lexora-stand-in-test-')) }))
 })
 afterAll(() => s.close())
 

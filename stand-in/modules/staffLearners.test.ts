@@ -1,12 +1,9 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { restCalls, type CallBody } from '../restCalls'
-import { registerAuth } from './auth'
-import { registerLearners } from './learners'
-import { registerStudyPlan } from './studyPlan'
-import { registerInstitutions } from './institutions'
-import { registerArchive } from './archive'
-import { registerStaffLearners, STAFF_PATHS } from './staffLearners'
+import { STAFF_PATHS } from './staffLearners'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
 
@@ -14,14 +11,7 @@ let s: StandIn
 let base = ''
 
 beforeEach(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerLearners(s)
-  registerStudyPlan(s)
-  registerInstitutions(s)
-  registerArchive(s)
-  registerStaffLearners(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterEach(() => s.close())
 

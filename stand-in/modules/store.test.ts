@@ -1,16 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerStore } from './store'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { CATALOGUE_PATH } from '../fixtures/store'
 
 let s: StandIn
 let base = ''
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerStore(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterAll(() => s.close())
 

@@ -8,7 +8,7 @@ import { reply } from '../server'
 import { classicsCaller } from './classics'
 import { cardAnswers, chapterCards } from './cards'
 import { now } from './writing'
-import { pictureList } from './writing2'
+import { pictureList } from './photoAnswersAndRooms'
 import { companionRecord, demoBooks, demoSections } from '../fixtures/classics'
 import { demoTaskCard, type TaskRoomWord } from '../fixtures/tasks'
 

@@ -1,16 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAll } from '.'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { CHECK_PATH, COUNT_PATH, FAKE_PACKAGE, downloadsCounted, offerUpgrade } from './upgrade'
 
 let s: StandIn
 let base: string
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAll(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
 })
 afterAll(() => s.close())
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { StandIn } from '../server'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { registerVoice, voiceSessions, clipPcm, NO_SPEECH_TEXT, CLIP_PATH } from './voice'
 
 let s: StandIn | null = null
@@ -11,9 +12,10 @@ afterEach(async () => {
 })
 
 async function start(): Promise<string> {
-  s = new StandIn({ quiet: true })
-  registerVoice(s, { paceMs: 1, firstDelayMs: 1 })
-  return (await s.listen(0)).replace('http:', 'ws:')
+  // Paced fast, so a test waits for frames and not for a speaking speed.
+  const started = await startStandIn([(x) => registerVoice(x, { paceMs: 1, firstDelayMs: 1 })])
+  s = started.s
+  return started.base.replace('http:', 'ws:')
 }
 
 const CARD = 'userId=u1&studentId=s1&detailId=11&category=103&xlType=0&talkType=0&trainDay=2024-03-05'

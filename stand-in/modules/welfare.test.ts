@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { AUTHORIZED_LOGIN_PATH, DEMO_SHOP_ID, ENTER_READING_CODE_PATH, registerWelfare, WELFARE_LEARNER_PATH, type WelfareStore } from './welfare'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { AUTHORIZED_LOGIN_PATH, DEMO_SHOP_ID, ENTER_READING_CODE_PATH, WELFARE_LEARNER_PATH, type WelfareStore } from './welfare'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 import { welfareLearner } from '../fixtures/welfare'
 
@@ -22,10 +22,8 @@ async function signIn(phone: string, into: typeof demo): Promise<void> {
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  store = registerWelfare(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
+  store = s.state.get('welfare') as WelfareStore
   await signIn(DEMO_ACCOUNT.phone, demo)
   await signIn(NEW_PARENT_ACCOUNT.phone, other)
 })

@@ -11,7 +11,6 @@ import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { shopCompanions, welfareLearner, welfareSignup } from '../fixtures/welfare'
 
 export const AUTHORIZED_LOGIN_PATH = '/user/authorizedLogin'
-export const COMPANION_FIND_PATH = '/api/classics/teach/find'
 export const ENTER_READING_CODE_PATH = '/reading/enterReadingCode'
 export const WELFARE_LEARNER_PATH = '/student/getGYChild'
 
@@ -81,11 +80,6 @@ export function registerWelfare(s: StandIn): WelfareStore {
   }
 
   s.rest('POST', AUTHORIZED_LOGIN_PATH, () => reply.codeFail('无法校验微信授权码', 500))
-  s.rest(
-    'GET',
-    COMPANION_FIND_PATH,
-    signedIn(() => reply.code(null)),
-  )
   s.rest(
     'GET',
     ENTER_READING_CODE_PATH,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAll } from './index'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
@@ -15,9 +15,7 @@ async function signIn(phone: string, password: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAll(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   operator = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
   other = await signIn('13900139000', 'lexora123')
 })

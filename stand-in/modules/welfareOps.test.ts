@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAll } from './index'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { DEMO_SHOP_ID } from './welfare'
 import { WELFARE_SERVICE_PATHS as P } from './welfareServices'
 import { SERVICE_PATHS } from './serviceProducts'
@@ -13,9 +13,7 @@ let base = ''
 let token = ''
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAll(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   const r = await fetch(base + '/api/auth/login/pass', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: PRINCIPAL_ACCOUNT.phone, password: PRINCIPAL_ACCOUNT.password }) })
   token = ((await r.json()) as { data: { token: string } }).data.token
 })

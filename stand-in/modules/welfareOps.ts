@@ -1,12 +1,10 @@
 /**
- * The programme's book centre (which catalogue books it offers), a companion's welfare learners,
- * and the free service products beside the companion's priced ones: the product paths are shared,
- * so calls about free products go to the welfare services and all others on to the companion's.
+ * The programme's book centre (which catalogue books it offers) and a companion's welfare learners.
+ * The books the centre has chosen are what the catalogue offers the programme's service editors.
  */
-import type { RestHandler, RestRequest, RestReply, StandIn } from '../server'
+import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import { centreCatalogue, teacherLearner } from '../fixtures/welfareOps'
-import { WELFARE_SERVICE_PATHS, WELFARE_SERVICES_STATE, type WelfareServicesState } from './welfareServices'
 import { welfareCaller } from './welfareShops'
 
 export const WELFARE_OPS_PATHS = {
@@ -30,7 +28,6 @@ export function registerWelfareOps(s: StandIn): WelfareOpsStore {
   const store: WelfareOpsStore = { books: centreCatalogue() }
   s.state.set('welfareOps', store)
   const signedIn = (handler: (req: RestRequest) => RestReply) => (req: RestRequest) => (welfareCaller(s, req) ? handler(req) : reply.codeFail(SIGNED_OUT, 401))
-  const chosen = () => store.books.filter((b) => b.chooseState === '1')
 
   s.rest(
     'GET',
@@ -58,26 +55,17 @@ export function registerWelfareOps(s: StandIn): WelfareOpsStore {
     signedIn((req) => reply.bare(text(req.fields.teacherId) === 't-7' ? [teacherLearner(), teacherLearner({ id: 'bm-2', student: { name: '小红', schoolName: '', gradeName: '四年级', className: '1班' } })] : [])),
   )
 
-  // The editors ask the catalogue for the programme's books of one line.
-  const catalogue = s.handlerOf('GET', WELFARE_OPS_PATHS.classics)
-  s.rest('GET', WELFARE_OPS_PATHS.classics, (req, standIn) => {
-    if (text(req.fields.chooseState) !== '1') return catalogue ? catalogue(req, standIn) : reply.code([])
-    const line = text(req.fields.bookType)
-    const name = text(req.fields.bookName)
-    return reply.code(chosen().filter((b) => (!line || String(b.bookType) === line) && (!name || b.title.includes(name))))
-  })
-
-  const welfare = s.state.get(WELFARE_SERVICES_STATE) as WelfareServicesState | undefined
-  if (welfare) {
-    const isWelfare = (req: RestRequest): boolean => text(req.fields.type) === '1' || welfare.products.some((p) => p.id === text(req.fields.id))
-    const split = (method: string, path: string): void => {
-      const companion = s.handlerOf(method, path)
-      const own: RestHandler = welfare.handlers[path]
-      s.rest(method, path, (req, standIn) => (isWelfare(req) || !companion ? own(req, standIn) : companion(req, standIn)))
-    }
-    split('GET', WELFARE_SERVICE_PATHS.list)
-    split('POST', WELFARE_SERVICE_PATHS.change)
-    split('POST', WELFARE_SERVICE_PATHS.save)
-  }
   return store
+}
+
+/** Whether a catalogue call asks for the centre's chosen books, as the service editors do. */
+export function asksChosenBooks(req: RestRequest): boolean {
+  return text(req.fields.chooseState) === '1'
+}
+
+/** The centre's chosen books that a service editor asks the catalogue for: of one line, by part of the name. */
+export function chosenCatalogue(store: WelfareOpsStore, req: RestRequest): RestReply {
+  const line = text(req.fields.bookType)
+  const name = text(req.fields.bookName)
+  return reply.code(store.books.filter((b) => b.chooseState === '1' && (!line || String(b.bookType) === line) && (!name || b.title.includes(name))))
 }

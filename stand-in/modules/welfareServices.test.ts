@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { DEMO_SHOP_ID } from './welfare'
-import { registerWelfareServices, WELFARE_SERVICE_PATHS as P } from './welfareServices'
+import { WELFARE_SERVICE_PATHS as P } from './welfareServices'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
@@ -11,10 +11,7 @@ let base = ''
 let token = ''
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerWelfareServices(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   const r = await fetch(base + '/api/auth/login/pass', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }) })
   token = ((await r.json()) as { data: { token: string } }).data.token
 })

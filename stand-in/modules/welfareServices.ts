@@ -39,40 +39,31 @@ export function registerWelfareServices(s: StandIn): Product[] {
   const signedIn = (handler: (req: RestRequest) => RestReply) => (req: RestRequest) => (welfareCaller(s, req) ? handler(req) : reply.codeFail(SIGNED_OUT, 401))
   const find = (req: RestRequest) => products.find((p) => p.id === text(req.fields.id))
 
-  s.rest(
-    'GET',
-    WELFARE_SERVICE_PATHS.list,
-    signedIn((req) => {
-      const page = Math.max(1, Number(req.fields.page) || 1)
-      const size = Math.max(1, Number(req.fields.size) || 6)
-      const line = text(req.fields.bookType)
-      const rows = products.filter((p) => p.shopId === text(req.fields.shopId) && p.state === text(req.fields.state) && (!line || String(p.bookType) === line))
-      return reply.code(rows.slice((page - 1) * size, page * size).map(({ shopId: _shop, ...p }) => p))
-    }),
-  )
-  s.rest(
-    'POST',
-    WELFARE_SERVICE_PATHS.change,
-    signedIn((req) => {
-      const p = find(req)
-      const state = text(req.fields.state)
-      if (!p || (state !== '0' && state !== '1')) return reply.codeFail('商品不存在')
-      p.state = state
-      return reply.code(null)
-    }),
-  )
-  s.rest(
-    'POST',
-    WELFARE_SERVICE_PATHS.save,
-    signedIn((req) => {
-      if (text(req.fields.delStatus) !== '1') return saveProduct(req)
-      const p = find(req)
-      if (!p) return reply.codeFail('商品不存在')
-      if (p.state === '1') return reply.codeFail('请先下架该商品')
-      products.splice(products.indexOf(p), 1)
-      return reply.code(null)
-    }),
-  )
+  // The free products share their paths with the companion's priced ones, whose module answers
+  // the paths and hands a call about a free product to these.
+  const handlers: Record<string, RestHandler> = {}
+  handlers[WELFARE_SERVICE_PATHS.list] = signedIn((req) => {
+    const page = Math.max(1, Number(req.fields.page) || 1)
+    const size = Math.max(1, Number(req.fields.size) || 6)
+    const line = text(req.fields.bookType)
+    const rows = products.filter((p) => p.shopId === text(req.fields.shopId) && p.state === text(req.fields.state) && (!line || String(p.bookType) === line))
+    return reply.code(rows.slice((page - 1) * size, page * size).map(({ shopId: _shop, ...p }) => p))
+  })
+  handlers[WELFARE_SERVICE_PATHS.change] = signedIn((req) => {
+    const p = find(req)
+    const state = text(req.fields.state)
+    if (!p || (state !== '0' && state !== '1')) return reply.codeFail('商品不存在')
+    p.state = state
+    return reply.code(null)
+  })
+  handlers[WELFARE_SERVICE_PATHS.save] = signedIn((req) => {
+    if (text(req.fields.delStatus) !== '1') return saveProduct(req)
+    const p = find(req)
+    if (!p) return reply.codeFail('商品不存在')
+    if (p.state === '1') return reply.codeFail('请先下架该商品')
+    products.splice(products.indexOf(p), 1)
+    return reply.code(null)
+  })
 
   /** A new or edited free product: it names a book, known items with their counts and a capacity. */
   const saveProduct = (req: RestRequest): RestReply => {
@@ -103,16 +94,21 @@ export function registerWelfareServices(s: StandIn): Product[] {
     return reply.code(null, '保存成功')
   }
   let nextId = 1
-  s.state.set(WELFARE_SERVICES_STATE, { products, handlers: Object.fromEntries(Object.values(WELFARE_SERVICE_PATHS).map((path) => [path, s.handlerOf(path === WELFARE_SERVICE_PATHS.list ? 'GET' : 'POST', path)!])) })
+  s.state.set(WELFARE_SERVICES_STATE, { products, handlers })
   return products
 }
 
 /** The service items an institution picks from for a free product. */
 export const WELFARE_ITEMS = serviceItems()
 
-/** The module state: the products, and the handlers of the three paths before any other module answers them. */
+/** The module state: the products, and its answers on the three paths it shares with the companion's products. */
 export const WELFARE_SERVICES_STATE = 'welfareServices'
 export interface WelfareServicesState {
   products: Product[]
   handlers: Record<string, RestHandler>
+}
+
+/** Whether a call on the shared paths is about a free product: of the free type, or by a free product's id. */
+export function isFreeProductCall(state: WelfareServicesState, req: RestRequest): boolean {
+  return text(req.fields.type) === '1' || state.products.some((p) => p.id === text(req.fields.id))
 }

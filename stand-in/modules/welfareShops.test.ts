@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAuth } from './auth'
-import { DEMO_SHOP_ID, registerWelfare } from './welfare'
-import { distanceKm, registerWelfareShops, WELFARE_SHOP_PATHS as P } from './welfareShops'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
+import { DEMO_SHOP_ID } from './welfare'
+import { distanceKm, WELFARE_SHOP_PATHS as P } from './welfareShops'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
@@ -21,11 +21,7 @@ async function signIn(phone: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAuth(s)
-  registerWelfare(s)
-  registerWelfareShops(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   demo = await signIn(DEMO_ACCOUNT.phone)
   other = await signIn(NEW_PARENT_ACCOUNT.phone)
 })

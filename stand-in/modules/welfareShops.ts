@@ -17,7 +17,6 @@ export const WELFARE_SHOP_PATHS = {
   choose: '/reading/chooseSchool',
   withdraw: '/reading/delChooseSchool',
   learnerBooks: '/api/classics/user/gongyi/book/list',
-  chosenBooks: '/reading/listClassics',
   learnerCompanion: '/api/classics/user/teacher/gongyi/get',
 } as const
 
@@ -119,7 +118,6 @@ export function registerWelfareShops(s: StandIn): void {
   )
 
   s.rest('GET', WELFARE_SHOP_PATHS.learnerBooks, guarded(() => reply.code(welfareBooks)))
-  s.rest('GET', WELFARE_SHOP_PATHS.chosenBooks, guarded(() => reply.code(welfareBooks.map((b) => ({ ...b, chooseState: '1' })))))
   // The companion comes with an opened registration that an institution assigned one to.
   s.rest(
     'GET',

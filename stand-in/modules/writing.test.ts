@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { StandIn } from '../server'
-import { registerAll } from '.'
+import type { StandIn } from '../server'
+import { startStandIn } from '../testing'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 import { gradeAnswer } from './writing'
 
@@ -16,9 +16,7 @@ async function signIn(phone: string, password: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  s = new StandIn({ quiet: true })
-  registerAll(s)
-  base = await s.listen(0)
+  ;({ s, base } = await startStandIn())
   token = await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
   parentToken = await signIn(NEW_PARENT_ACCOUNT.phone, NEW_PARENT_ACCOUNT.password)
 })

@@ -3,9 +3,11 @@ import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import type { PageParams } from '@/app/navigation'
 import { authUser } from '../../../stand-in/fixtures/auth'
-import { ADDRESS_INFO_PATH, ADDRESS_SAVE_PATH, REGEO_PATH } from './useAddressForm'
+import { MAP_PATHS } from '@/platform/mapService'
+import { ADDRESS_INFO_PATH, ADDRESS_SAVE_PATH } from './useAddressForm'
 
 const EDITOR = 'pages/addAddress/addAddress'
+const REGEO_PATH = MAP_PATHS.regeo
 const user = authUser()
 const HERE = { latitude: 32.04, longitude: 118.78 }
 const regeo = (city: unknown) => ({ status: '1', regeocode: { addressComponent: { province: '北京市', city, district: '朝阳区' } } })
@@ -50,7 +52,7 @@ describe('address editor: opening', () => {
     expect(h.platform.placeRequests).toEqual([{}])
     const lookup = h.request(REGEO_PATH)
     expect(lookup.header.token).toBeUndefined()
-    expect(lookup.data).toEqual({ key: h.app.globalData.amapkey, location: '116.46,39.9', extensions: 'all' })
+    expect(lookup.data).toEqual({ key: h.app.globalData.amapkey, location: '116.460000,39.900000', extensions: 'all' })
     await h.answer(REGEO_PATH, regeo([]))
     // A municipality has no city level: the province stands in.
     expect(regionShown(h)).toBe('北京市 北京市 朝阳区')
@@ -117,6 +119,18 @@ describe('address editor: opening', () => {
     expect((h.page().find('input[name=address]').element as HTMLInputElement).value).toBe('新街口')
     await h.tap('[data-region]')
     expect(h.toasts).toEqual(['获取失败,请重新获取'])
+  })
+
+  it('a place that comes with its region takes it without a lookup; a slower lookup of an earlier pick changes nothing', async () => {
+    const h = await openEditor({}, { position: { province: '江苏省', city: '南京市', district: '鼓楼区' } })
+    h.platform.pickPlace({ name: '国贸', address: '北京市朝阳区建国门外大街1号', latitude: 39.9, longitude: 116.46 })
+    await h.tap('[data-region]')
+    h.platform.pickPlace({ name: '西湖', address: '浙江省杭州市西湖区龙井路1号', latitude: 30.24, longitude: 120.14, province: '浙江省', city: '杭州市', district: '西湖区' })
+    await h.tap('[data-region]')
+    expect(regionShown(h)).toBe('浙江省 杭州市 西湖区')
+    await h.answer(REGEO_PATH, regeo([]))
+    expect(h.requestsTo(REGEO_PATH)).toHaveLength(1)
+    expect(regionShown(h)).toBe('浙江省 杭州市 西湖区')
   })
 })
 

@@ -2,11 +2,10 @@
 import { phoneDigits } from '@/features/number-checks/numbers'
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { originOf, settings, NETWORK_TIMEOUT } from '@/app/config'
 import { storedUser } from '@/app/request'
 import { replyMessage } from '@/app/replies'
 import { tapLock } from '@/app/tapLock'
-import { useLocation } from '@/utils/map'
+import { regionOfAddress, regionOfPlace, useLocation, type PlaceRegion } from '@/utils/map'
 import {
   CONSIGNEE,
   INSTITUTION_SITE,
@@ -15,22 +14,24 @@ import {
   addressSaveFields,
   detailOfAddress,
   formOfRecord,
-  regionOfAddress,
-  regionOfRegeo,
   type AddressForm,
+  type Region,
 } from '@/models/address'
 import type { Query } from '@/platform/pages/runtime'
 import type { UserRecord } from '@/models/user'
 
 export const ADDRESS_INFO_PATH = '/api/teacher/get_teacher_address_info'
 export const ADDRESS_SAVE_PATH = '/api/teacher/save_student_teacher_address'
-export const REGEO_PATH = '/v3/geocode/regeo'
 export const SAVE_SPACING = 3000
 const BACK_DELAY = 1000
 
 /** This path answers its success with the number 200 only. */
 function saved(body: unknown): body is { code: 200; data?: unknown } {
   return !!body && typeof body === 'object' && (body as { code?: unknown }).code === 200
+}
+
+function formRegion(r: PlaceRegion): Region {
+  return { province: r.province, city: r.city, county: r.district }
 }
 
 export function useAddressForm(app: App) {
@@ -44,6 +45,7 @@ export function useAddressForm(app: App) {
   })
   const saveLock = tapLock(app.platform.clock, SAVE_SPACING)
   let unloaded = false
+  let picks = 0
   let backTimer: ReturnType<typeof setTimeout> | null = null
   const toast = (title: string): void => app.platform.ui.showToast({ title, icon: 'none' })
 
@@ -74,7 +76,7 @@ export function useAddressForm(app: App) {
         state.form.latitude = String(fix.latitude)
         state.form.longitude = String(fix.longitude)
         if (fix.address) {
-          state.form.region = regionOfAddress(fix.address)
+          state.form.region = formRegion(regionOfAddress(fix.address))
           state.form.address = detailOfAddress(fix.address, state.form.address)
         }
       },
@@ -90,36 +92,19 @@ export function useAddressForm(app: App) {
     app.platform.calls.invoke('chooseLocation', centre).then(
       (place) => {
         if (unloaded) return
+        const mine = ++picks
         state.form.latitude = String(place.latitude)
         state.form.longitude = String(place.longitude)
         state.form.address = place.address || place.name || state.form.address
-        lookUpRegion(place.longitude, place.latitude)
+        // Without a region the form keeps the one it had; a later pick outdates this one's.
+        void regionOfPlace(app, place).then((r) => {
+          if (r && !unloaded && mine === picks) state.form.region = formRegion(r)
+        })
       },
       () => {
         if (!unloaded) toast('获取失败,请重新获取')
       },
     )
-  }
-
-  /** The map service's region of a place; made by the page itself, without the common fields or the token. */
-  function lookUpRegion(longitude: number, latitude: number): void {
-    const key = app.globalData.amapkey
-    if (!key) return
-    app.platform.http
-      .request({
-        url: originOf(settings.amapHost) + REGEO_PATH,
-        method: 'GET',
-        data: { key, location: `${longitude},${latitude}`, extensions: 'all' },
-        timeout: NETWORK_TIMEOUT,
-      })
-      .then(
-        (res) => {
-          const region = res.statusCode === 200 ? regionOfRegeo(res.data) : null
-          if (region && !unloaded) state.form.region = region
-          else app.log('log', 'at pages/addAddress/useAddressForm.ts:118', 'reverse geocoding gave no region', res.statusCode)
-        },
-        (e: unknown) => app.log('log', 'at pages/addAddress/useAddressForm.ts:120', 'reverse geocoding failed', e),
-      )
   }
 
   function save(): void {

@@ -5,7 +5,7 @@ import { CounterPage } from '@/testing/fixture-pages'
 import { routeSource } from '@/app/pages'
 import { settings } from '@/app/config'
 import type { RouteSource } from '@/platform/pages/runtime'
-import { BOOK_CENTRE_PATHS } from '@/models/welfareOps'
+import { BOOK_CENTRE_PATHS } from '@/features/welfare-programme/welfareOps'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { centreBook } from '../../../stand-in/fixtures/welfareOps'
 

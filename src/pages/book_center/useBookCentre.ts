@@ -9,7 +9,7 @@ import { isSuccessOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { storedStudent, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
-import { BOOK_CENTRE_PATHS, GRADES, centreBooksOf, type CentreBook } from '@/models/welfareOps'
+import { BOOK_CENTRE_PATHS, GRADES, centreBooksOf, type CentreBook } from '@/features/welfare-programme/welfareOps'
 
 export type ChooseTab = '0' | '1'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chooseLearner, currentUserStateOf, homeLocation, isManagerPhone, MANAGER_TILE_LIST, upgradeOffered } from './home'
-import { likeCount, thumbHeight, workWidth } from './works'
+import { likeCount, thumbHeight, workWidth } from '@/features/works-square/works'
 
 const A = { id: '11', name: '小安', grade: '3' }
 const B = { id: '12', name: '小白', grade: '5' }

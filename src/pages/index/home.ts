@@ -5,7 +5,6 @@ import type { UserRecord } from '@/models/user'
 import type { LocationFix } from '@/utils/map'
 import { locationGlobals } from '@/utils/map'
 import type { GlobalData } from '@/app/globalData'
-import { imageHost } from '@/app/config'
 
 export const CHECK_PATH = '/api/app/check'
 export const APP_PHONE_PATH = '/p/goods/getAppPhone'
@@ -14,13 +13,13 @@ export const LEARNERS_PATH = '/student/getMyChild'
 export const STUDY_PLAN_PATH = '/student/checkHaveStudyPlan'
 export const CODE_CHECK_PATH = '/reading/selectHaveCode'
 export const GOODS_PATH = '/p/goods/getGoodList'
-export { WORKS_PATH, LIKE_PATH } from '@/models/works'
+export { WORKS_PATH, LIKE_PATH } from '@/features/works-square/worksRecords'
 
 export const UPGRADE_ROUTE = '/pages/app-power/app-power'
 export const COLUMN_ROUTE = '/pages/device/quor_column_one/quor_column_one'
 export const CHALLENGE_ROUTE = '/pages/reading/challenge_training/challenge_training'
 export const NEWSPAPER_COURSE_ROUTE = '/pages/banxie/ribao_art_index/ribao_art_index'
-export { WORK_ROUTE } from '@/models/works'
+export { WORK_ROUTE } from '@/features/works-square/worksRecords'
 export const LEADS_ROUTE = '/pages/mingxi/mingxi'
 export const ACTIVITY_ROUTE = '/pages/activity/activity'
 export const ADD_ACTIVITY_ROUTE = '/pages/addActivity/addActivity'
@@ -94,8 +93,6 @@ export function isManagerPhone(phone: unknown, lists: Record<string, string[]>):
 }
 
 /** A fixed picture of the home tab on the image host. */
-export function picture(path: string): string {
-  return imageHost + path
-}
+export { picture } from '@/app/pictures'
 
 export const BANNER_PICTURES = ['/allFile/home/banner-1.svg', '/allFile/home/banner-2.svg'] as const

@@ -34,7 +34,7 @@ import {
   upgradeOffered,
   type UserState,
 } from './home'
-import { shownText, type WorksItem } from './works'
+import { shownText, type WorksItem } from '@/features/works-square/works'
 import { useWorksSquare } from './useWorksSquare'
 
 /** One activity of the customer-lead dashboard. */

@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { UserRecord } from '@/models/user'
-import { workLiker } from '@/models/works'
+import { workLiker } from '@/features/works-square/worksRecords'
 import { SIGN_IN_FIRST, WORKS_PATH, isSignedIn } from './home'
-import { homeWorksCards, thumbHeight, worksOf, type WorksItem } from './works'
+import { homeWorksCards, thumbHeight, worksOf, type WorksItem } from '@/features/works-square/works'
 
 export interface WorksSquareState {
   TapCur: number

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { SHOP_ACCOUNT_PATHS } from '@/models/shopAccounts'
+import { SHOP_ACCOUNT_PATHS } from '@/features/institutions/shopAccounts'
 import { authUser } from '../../../stand-in/fixtures/auth'
 
 afterEach(cleanup)

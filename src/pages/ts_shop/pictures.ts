@@ -1,5 +1,5 @@
 /** The store tab's artwork. */
-import { badgeArt, bannerArt, markArt, tileArt } from '@/components/store/art'
+import { badgeArt, bannerArt, markArt, tileArt } from '@/features/book-store/art'
 
 export const bookStoreHeader = bannerArt('AI图书商城', '好书陪伴每一个年级', [200, 230])
 export const sharedStoreHeader = bannerArt('图书共享书城', '按本售卖 · 成本透明', [150, 185])

@@ -8,8 +8,8 @@ import { hasRole } from '@/models/roles'
 import type { UserRecord } from '@/models/user'
 
 /** The editions the entries name. */
-export const EDITION_SORNA = 'storesorna'
-export const EDITION_LEMDRA = 'storelemdra'
+import { EDITION_SORNA, EDITION_LEMDRA } from '@/app/editions'
+export { EDITION_SORNA, EDITION_LEMDRA }
 
 /** The names of the `managerPhoneList` lists this page reads. */
 export const MINE_LISTS = {

@@ -5,7 +5,7 @@ import { CounterPage } from '@/testing/fixture-pages'
 import { routeSource } from '@/app/pages'
 import { settings } from '@/app/config'
 import type { RouteSource } from '@/platform/pages/runtime'
-import { MENU_MANAGER_LIST, MERCHANT_PATHS as P } from '@/models/merchant'
+import { MENU_MANAGER_LIST, MERCHANT_PATHS as P } from '@/features/merchant-accounts/merchant'
 import { authUser } from '../../../stand-in/fixtures/auth'
 
 const ROUTE = 'pages/wallet/wallet'

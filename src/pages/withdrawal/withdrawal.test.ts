@@ -5,7 +5,7 @@ import { EARNINGS_PATHS as P } from '@/models/promotion'
 import type { OpenRequest } from '@/platform/pages/runtime'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { successReply } from '../../../stand-in/fixtures/promotion'
-import { withdrawalRequest } from '../../../stand-in/fixtures/promotion2'
+import { withdrawalRequest } from '../../../stand-in/fixtures/rewardsAndWithdrawals'
 
 const ROUTE = 'pages/withdrawal/withdrawal'
 const user = authUser()

@@ -4,7 +4,7 @@ import type { App } from '@/app/app'
 import { onLoad, onShow, onUnload, definePageData } from '@/app/page'
 import { isCodeOk, replyField } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { placeWord } from '@/models/institutionForm'
+import { placeWord } from '@/features/institutions/institutionForm'
 import {
   invitationPath,
   isStaffSaved,
@@ -20,7 +20,7 @@ import {
   type ShopDepartment,
   type ShopStaff,
   type StaffForm,
-} from '@/models/institutionStaff'
+} from '@/pages/yuangong/institutionStaff'
 
 type Overlay = 'none' | 'form' | 'drawer'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { STAFF_PATHS } from '@/models/institutionStaff'
+import { STAFF_PATHS } from '@/pages/yuangong/institutionStaff'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { departments, PRINCIPAL_USER_ID, schoolStaff, STAFF_SCHOOL } from '../../../stand-in/fixtures/institutionStaff'
 

@@ -16,7 +16,7 @@ import { WebHttp, WebUploader } from './http'
 import { WebUI } from './ui'
 import { WebSocketTask } from './socket'
 import { chooseDocument, chooseImage, getFileInfo } from './files'
-import { webGetLocation } from './location'
+import { devicePoint, webGetLocation } from './location'
 import { Emitter } from '../events'
 import { WebNativeViews } from './native-views'
 import { WebPermissions } from './permissions'
@@ -106,11 +106,16 @@ export class WebPlatform implements Platform {
     this.calls.register('openDocument', (args) => openDocument(args.filePath, args.fileType))
     this.calls.register('getFileInfo', getFileInfo)
     this.calls.register('chooseDocument', chooseDocument)
-    // A browser has no map place picker and no map application to hand a place to: chooseLocation
-    // and openLocation stay unregistered, so they fail with "<name>:fail not supported".
+    const mapService = { host: __LEXORA_SETTINGS__.amapHost, key: __LEXORA_SETTINGS__.amapkey }
+    // The place chooser is drawn by the app and loaded with its first use. A browser has no map
+    // application to hand a place to: openLocation stays unregistered and fails as not supported.
+    this.calls.register('chooseLocation', async (args) => {
+      const { choosePlaceInBrowser } = await import('./placeChooser')
+      return choosePlaceInBrowser(this.http, mapService, devicePoint)(args)
+    })
     // A browser has no code scanner either: a scan is refused at once, so a code is typed instead.
     this.calls.register('scanCode', () => Promise.reject(callFailure('scanCode:fail no code scanner in a browser')))
-    this.calls.register('getLocation', webGetLocation(this.http, { host: __LEXORA_SETTINGS__.amapHost, key: __LEXORA_SETTINGS__.amapkey }))
+    this.calls.register('getLocation', webGetLocation(this.http, mapService))
     document.addEventListener('visibilitychange', () => this.fireApp(document.hidden ? 'hide' : 'show'))
     window.addEventListener('error', (e) => this.fireApp('error', e.error ?? e.message))
     window.addEventListener('unhandledrejection', (e) => this.fireApp('error', e.reason))

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttp } from '../fake'
-import { regeoAddress, webGetLocation, wgs84ToGcj02 } from './location'
-import regeoFixture from '../../../stand-in/fixtures/regeo.json'
+import { webGetLocation, wgs84ToGcj02 } from './location'
 
 describe('wgs84ToGcj02', () => {
   it('shifts a point in Beijing by the known few hundred metres north-east', () => {
@@ -24,37 +23,6 @@ const regeo = (addressComponent: Record<string, unknown>, pois: unknown[] = [{ n
   status: '1',
   info: 'OK',
   regeocode: { formatted_address: '江苏省南京市玄武区中山路18号', addressComponent, pois },
-})
-
-describe('regeoAddress', () => {
-  it.each([
-    [
-      'a city address',
-      regeo({ province: '江苏省', city: '南京市', district: '玄武区', streetNumber: { street: '中山路', number: '18号' } }),
-      { province: '江苏省', city: '南京市', district: '玄武区', street: '中山路', streetNum: '18号', poiName: '新街口' },
-    ],
-    [
-      'a municipality keeps the empty city list; empty lists elsewhere become empty texts',
-      regeo({ province: '上海市', city: [], district: '黄浦区', streetNumber: { street: [], number: [] } }, []),
-      { province: '上海市', city: [], district: '黄浦区', street: '', streetNum: '', poiName: '' },
-    ],
-    [
-      "the stand-in's answer",
-      regeoFixture,
-      { province: '江苏省', city: '南京市', district: '玄武区', street: '中山路', streetNum: '18号', poiName: '新街口' },
-    ],
-  ])('%s', (_, body, want) => {
-    expect(regeoAddress(body)).toMatchObject(want)
-  })
-
-  it.each([
-    ['a refusal of the service', { status: '0', info: 'INVALID_USER_KEY' }],
-    ['no address component', { status: '1', regeocode: {} }],
-    ['text', 'bad gateway'],
-    ['nothing', null],
-  ])('gives nothing for %s', (_, body) => {
-    expect(regeoAddress(body)).toBeUndefined()
-  })
 })
 
 describe('webGetLocation', () => {
@@ -125,12 +93,12 @@ describe('webGetLocation', () => {
 })
 
 describe('the web platform', () => {
-  it('has the position call; the map picker and the map hand-off fail as unsupported', async () => {
+  it('has the position call and the place chooser; the map hand-off fails as unsupported', async () => {
     const { WebPlatform } = await import('./index')
     const { routeSource } = await import('@/app/pages')
     const platform = new WebPlatform(routeSource)
     expect(platform.calls.has('getLocation')).toBe(true)
-    await expect(platform.calls.invoke('chooseLocation', {})).rejects.toEqual({ errMsg: 'chooseLocation:fail not supported' })
+    expect(platform.calls.has('chooseLocation')).toBe(true)
     await expect(platform.calls.invoke('openLocation', { latitude: 1, longitude: 2 })).rejects.toEqual({ errMsg: 'openLocation:fail not supported' })
   })
 })

@@ -3,14 +3,9 @@
  * to GCJ-02 (the datum of the map service) when asked, and reverse-geocoded through the map
  * service's web API when an address is wanted.
  */
-import { callFailure, type CallArgs, type LocationAddress, type LocationResult } from '../calls'
+import { callFailure, type CallArgs, type LocationResult } from '../calls'
+import { reverseGeocode, type MapPoint, type MapService } from '../mapService'
 import type { Http } from '../types'
-
-export interface Geocoder {
-  /** The map service's web API host, without a trailing slash. */
-  host: string
-  key: string
-}
 
 // The published GCJ-02 offset model (Krasovsky ellipsoid).
 const A = 6378245.0
@@ -47,38 +42,6 @@ export function wgs84ToGcj02(lat: number, lon: number): { latitude: number; long
   return { latitude: lat + dLat, longitude: lon + dLon }
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
-function record(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
-/**
- * The address record of a "/v3/geocode/regeo" answer, or undefined when the answer carries none.
- * The service writes an empty list for a missing level; `city` keeps that form, as callers expect.
- */
-export function regeoAddress(body: unknown): LocationAddress | undefined {
-  const root = record(body)
-  if (String(root.status) !== '1') return undefined
-  const geo = record(root.regeocode)
-  const comp = record(geo.addressComponent)
-  if (!Object.keys(comp).length) return undefined
-  const streetNumber = record(comp.streetNumber)
-  const firstPoi = Array.isArray(geo.pois) ? record(geo.pois[0]) : {}
-  const city = typeof comp.city === 'string' ? comp.city : Array.isArray(comp.city) ? comp.city.filter((c): c is string => typeof c === 'string') : ''
-  return {
-    province: text(comp.province),
-    city,
-    district: text(comp.district),
-    street: text(streetNumber.street),
-    streetNum: text(streetNumber.number),
-    poiName: text(firstPoi.name),
-    formattedAddress: text(geo.formatted_address),
-  }
-}
-
 function browserPosition(): Promise<GeolocationCoordinates> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -102,27 +65,24 @@ function browserPosition(): Promise<GeolocationCoordinates> {
   })
 }
 
+/** The device position in the map service's datum (GCJ-02). */
+export async function devicePoint(): Promise<MapPoint> {
+  const coords = await browserPosition()
+  return wgs84ToGcj02(coords.latitude, coords.longitude)
+}
+
 /**
  * The position call. A failed address lookup still gives the position: the position is what the
  * device knows, the address is a convenience on top.
  */
-export function webGetLocation(http: Http, geocoder: Geocoder) {
+export function webGetLocation(http: Http, service: MapService) {
   return async (args: CallArgs<'getLocation'>): Promise<LocationResult> => {
     const coords = await browserPosition()
     const gcj = wgs84ToGcj02(coords.latitude, coords.longitude)
     const point = args.type === 'gcj02' ? gcj : { latitude: coords.latitude, longitude: coords.longitude }
     if (!args.geocode) return point
-    try {
-      // The map service works in GCJ-02 whatever form the caller asked for.
-      const res = await http.request({
-        url: `${geocoder.host}/v3/geocode/regeo`,
-        method: 'GET',
-        data: { key: geocoder.key, location: `${gcj.longitude.toFixed(6)},${gcj.latitude.toFixed(6)}`, extensions: 'all' },
-      })
-      const address = res.statusCode === 200 ? regeoAddress(res.data) : undefined
-      return address ? { ...point, address } : point
-    } catch {
-      return point
-    }
+    // The map service works in GCJ-02 whatever form the caller asked for.
+    const address = await reverseGeocode(http, service, gcj).catch(() => undefined)
+    return address ? { ...point, address } : point
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { WRITING_DETAIL_ROUTE, WRITING_HISTORY_ROUTE } from '@/models/writing'
-import { historyModule, historyRow } from '../shared/history'
+import { historyModule, historyRow } from '@/features/answer-history/history'
 
 afterEach(cleanup)
 

@@ -20,10 +20,10 @@ import {
   type CartLine,
   type ChosenBook,
   type Goods,
-} from '@/models/institutionBooks'
+} from '@/features/institutions/institutionBooks'
 import { yuanNumber } from '@/models/classics'
 import type { Query } from '@/platform/pages/runtime'
-import { recruitmentCovers } from '../shared/purchaseArt'
+import { recruitmentCovers } from '@/features/institutions/purchaseArt'
 
 export const BOOK_GROUP_PATH = '/api/mz/teacher/getBookGroup'
 export const BUY_STATE_PATH = '/api/mz/teacher/getBookGroupBuyState'

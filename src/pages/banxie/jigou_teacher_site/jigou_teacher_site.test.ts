@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { SITE_PATHS } from '@/models/companionSites'
+import { SITE_PATHS } from '@/features/institutions/companionSites'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
 afterEach(cleanup)

@@ -6,9 +6,9 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
-import { pageRequest } from '../shared/pageServices'
-import { readWritingQuery, useWritingCard } from '../shared/writingCard'
-import { useVoiceAnswer, voiceAnswerState } from '../shared/voiceAnswer'
+import { pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
+import { readWritingQuery, useWritingCard } from '@/features/card-training/writingCard'
+import { useVoiceAnswer, voiceAnswerState } from '@/features/spoken-and-photo-answers/voiceAnswer'
 import { ENCOURAGE_BELOW, PASS_MARK, cardTag, recordFromJson, writingPaths } from '@/models/writing'
 
 const NO_TEACHER = JSON.stringify({ id: null })

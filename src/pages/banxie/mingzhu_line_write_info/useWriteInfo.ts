@@ -6,9 +6,9 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
-import { pageRequest } from '../shared/pageServices'
-import { readWritingQuery, useWritingCard } from '../shared/writingCard'
-import { photoAnswerState, usePhotoAnswer } from '../shared/photoAnswer'
+import { pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
+import { readWritingQuery, useWritingCard } from '@/features/card-training/writingCard'
+import { photoAnswerState, usePhotoAnswer } from '@/features/spoken-and-photo-answers/photoAnswer'
 import { PASS_MARK, photoTag, recordFromJson, writingPaths, type CardInfo } from '@/models/writing'
 
 export function useWriteInfo(app: App) {

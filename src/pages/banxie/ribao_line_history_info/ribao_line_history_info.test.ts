@@ -3,7 +3,7 @@ import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { DAILY_DETAIL_ROUTE } from '@/models/writing'
 import { ossBucketUrl } from '@/app/objectStorage'
-import { topicViews } from '../shared/answerDetail'
+import { topicViews } from '@/features/answer-history/answerDetail'
 
 afterEach(() => {
   cleanup()

@@ -24,10 +24,10 @@ import {
   textOf,
   type Row,
 } from '@/models/writing'
-import { pageRequest } from '../shared/pageServices'
-import { given } from '../shared/writingCard'
-import { useVoiceAnswer, voiceAnswerState } from '../shared/voiceAnswer'
-import { photoAnswerState, usePhotoAnswer } from '../shared/photoAnswer'
+import { pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
+import { given } from '@/features/card-training/writingCard'
+import { useVoiceAnswer, voiceAnswerState } from '@/features/spoken-and-photo-answers/voiceAnswer'
+import { photoAnswerState, usePhotoAnswer } from '@/features/spoken-and-photo-answers/photoAnswer'
 
 /** 0 speculative question, 1 reading comprehension, 2 creation sandbox, 3 imitation. */
 export type DailyMode = 0 | 1 | 2 | 3

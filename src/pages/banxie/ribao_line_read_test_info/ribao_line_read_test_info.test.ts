@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { DAILY_READ_TEST_ROUTE } from '@/models/writing'
-import { DAILY_COMMENT_RECORDER } from '../shared/dailyComment'
+import { DAILY_COMMENT_RECORDER } from '@/features/answer-history/dailyComment'
 import { firstUnanswered, parseOptions } from './useReadTest'
 
 afterEach(() => {

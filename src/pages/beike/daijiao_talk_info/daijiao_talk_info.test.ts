@@ -18,7 +18,7 @@ import {
   STUDENT_PATH,
   VIEW_ROUTE,
   WX_LOGIN_PATH,
-} from '../shared/dialogueApi'
+} from '@/features/stored-dialogues/dialogueApi'
 import { DEFAULT_AVATAR } from './usePoster'
 
 afterEach(cleanup)

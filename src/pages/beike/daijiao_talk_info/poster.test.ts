@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { codeImageAddress, posterOps, type PosterCanvas, type PosterInput, type PosterOp } from './poster'
 import { DEFAULT_AVATAR, DRAW_DELAY, EXPORT_DELAY, usePoster, type PosterSource } from './usePoster'
-import { SHARE_CODE_PATH } from '../shared/dialogueApi'
+import { SHARE_CODE_PATH } from '@/features/stored-dialogues/dialogueApi'
 
 const input: PosterInput = { longName: 'Lexora', studentName: '小明', dayCount: 125, codeImage: 'data:image/jpeg;base64,AAA', avatarFile: 'blob:avatar' }
 // Every character 10 px wide at any size: widths are easy to read.

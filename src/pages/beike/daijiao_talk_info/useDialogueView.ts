@@ -34,8 +34,8 @@ import {
   STUDENT_PATH,
   VIEW_ROUTE,
   WX_LOGIN_PATH,
-} from '../shared/dialogueApi'
-import { viewTitle } from '../shared/dialogueTitles'
+} from '@/features/stored-dialogues/dialogueApi'
+import { viewTitle } from '@/features/stored-dialogues/dialogueTitles'
 
 export const SORNA = 'storesorna'
 export const SIGN_IN_ROUTE = '/pages/login/login'

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { SHARE_CODE_PATH } from '../shared/dialogueApi'
+import { SHARE_CODE_PATH } from '@/features/stored-dialogues/dialogueApi'
 import { codeImageAddress, type PosterCanvas } from './poster'
 
 export const DEFAULT_AVATAR = '/static/images/default-avatar.svg'

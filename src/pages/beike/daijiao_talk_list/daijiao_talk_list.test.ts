@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { studentFromQuery, studentQueryValue, type StudentRecord } from '@/models/student'
-import { LIST_PATH, LIST_ROUTE, VIEW_ROUTE } from '../shared/dialogueApi'
-import { listTitle } from '../shared/dialogueTitles'
+import { LIST_PATH, LIST_ROUTE, VIEW_ROUTE } from '@/features/stored-dialogues/dialogueApi'
+import { listTitle } from '@/features/stored-dialogues/dialogueTitles'
 
 afterEach(cleanup)
 

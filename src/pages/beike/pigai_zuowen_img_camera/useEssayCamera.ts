@@ -7,8 +7,8 @@ import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
 import type { Query } from '@/platform/pages/runtime'
 import { storedStudent } from '@/models/student'
-import { essayPaths, subjectTitle } from '@/models/essay'
-import { PICK_COUNT, storeEachPhoto } from '@/pages/banxie/shared/photoAnswer'
+import { essayPaths, subjectTitle } from '@/features/essay-corrections/essay'
+import { PICK_COUNT, storeEachPhoto } from '@/features/spoken-and-photo-answers/photoAnswer'
 
 export const SOURCES = ['拍照', '从相册选择'] as const
 export const SHOOT_FAILED_TEXT = '拍照失败'

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
-import { ESSAY_MODULES, ESSAY_PARA_ROUTE, PANEL_START_RPX, RECOGNISING, dragPanel, essayPaths, markAllGenerating, moduleView, readEssayReply, sheetRows, subjectTitle, titleRow, type EssayCorrection } from '@/models/essay'
+import { ESSAY_MODULES, ESSAY_PARA_ROUTE, PANEL_START_RPX, RECOGNISING, dragPanel, essayPaths, markAllGenerating, moduleView, readEssayReply, sheetRows, subjectTitle, titleRow, type EssayCorrection } from '@/features/essay-corrections/essay'
 
 export const NO_PHOTOS_TEXT = '没有可查看的原图'
 export const COPIED_TEXT = '已复制'

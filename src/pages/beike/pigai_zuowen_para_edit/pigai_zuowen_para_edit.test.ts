@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { ESSAY_PARA_ROUTE, ESSAY_VIEW_ROUTE, essayPaths } from '@/models/essay'
+import { ESSAY_PARA_ROUTE, ESSAY_VIEW_ROUTE, essayPaths } from '@/features/essay-corrections/essay'
 import { paraIndexOf } from './useParaEditor'
 
 afterEach(() => {

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
-import { essayPaths, readEssayReply, type EssayParagraph } from '@/models/essay'
+import { essayPaths, readEssayReply, type EssayParagraph } from '@/features/essay-corrections/essay'
 
 export const LAST_PARAGRAPH_TEXT = '已是最后一个段落，无法清空'
 export const REMOVE_EMPTY_CONFIRM = '无文字会移除本段落，是否保存？'

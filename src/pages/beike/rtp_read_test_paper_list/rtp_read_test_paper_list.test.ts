@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { studentQueryValue } from '@/models/student'
-import { TEST_PAPER_ANSWER_ROUTE, TEST_PAPER_CATALOGUE_ROUTE, testPaperPaths } from '@/models/testPaper'
+import { TEST_PAPER_ANSWER_ROUTE, TEST_PAPER_CATALOGUE_ROUTE, testPaperPaths } from '@/features/reading-tests/testPaper'
 
 afterEach(cleanup)
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { TEST_PAPER_ANSWER_ROUTE, TEST_PAPER_LIST_ROUTE, testPaperPaths } from '@/models/testPaper'
+import { TEST_PAPER_ANSWER_ROUTE, TEST_PAPER_LIST_ROUTE, testPaperPaths } from '@/features/reading-tests/testPaper'
 import { PAPER_RECORDER } from './useTestPaperAnswer'
 
 afterEach(() => {

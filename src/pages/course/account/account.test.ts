@@ -4,7 +4,7 @@ import { checkMalformedReplies } from '@/testing/malformed'
 import { CounterPage } from '@/testing/fixture-pages'
 import { routeSource } from '@/app/pages'
 import type { RouteSource } from '@/platform/pages/runtime'
-import { MERCHANT_PATHS as P } from '@/models/merchant'
+import { MERCHANT_PATHS as P } from '@/features/merchant-accounts/merchant'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { merchantAccount } from '../../../../stand-in/fixtures/merchant'
 

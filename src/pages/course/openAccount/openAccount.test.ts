@@ -6,7 +6,7 @@ import { routeSource } from '@/app/pages'
 import { UPLOAD_PATH } from '@/app/upload'
 import type { PlatformName } from '@/platform/types'
 import type { RouteSource } from '@/platform/pages/runtime'
-import { MERCHANT_PATHS as P } from '@/models/merchant'
+import { MERCHANT_PATHS as P } from '@/features/merchant-accounts/merchant'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { BANKS, merchantAccount } from '../../../../stand-in/fixtures/merchant'
 

@@ -11,7 +11,7 @@ import { UPLOAD_FIELD, uploadOne } from '@/app/upload'
 import { isCallFailure } from '@/platform/calls'
 import { openAppSettings } from '@/utils/native_permission'
 import { isRecord, textOf, type Row } from '@/models/promotion'
-import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingNumbers, openingRefusal, refusalText, regionFields, savedOk, withoutTimes, type RegionPick } from '@/models/merchant'
+import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingNumbers, openingRefusal, refusalText, regionFields, savedOk, withoutTimes, type RegionPick } from '@/features/merchant-accounts/merchant'
 
 export const PHOTO_MAX_BYTES = 4194304
 export const SAVE_FAILED = '保存失败，请稍后再试'

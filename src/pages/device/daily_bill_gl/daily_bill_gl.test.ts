@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { BILL_PATHS as P, fenAsYuan } from '@/models/welfareAdmin'
-import { chooseRegion, regionShown } from '../admin/regionTesting'
+import { BILL_PATHS as P, fenAsYuan } from '@/features/welfare-operations/welfareAdmin'
+import { chooseRegion, regionShown } from '@/features/welfare-operations/regionTesting'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
 const BILLS = 'pages/device/daily_bill_gl/daily_bill_gl'

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { COST_PATHS as P, WHITELIST_PATHS as W } from '@/models/welfareAdmin'
-import { chooseRegion, regionShown } from '../admin/regionTesting'
+import { COST_PATHS as P, WHITELIST_PATHS as W } from '@/features/welfare-operations/welfareAdmin'
+import { chooseRegion, regionShown } from '@/features/welfare-operations/regionTesting'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
 const COST = 'pages/device/flow_cost_gl/flow_cost_gl'

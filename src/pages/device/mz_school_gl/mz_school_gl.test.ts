@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { SCHOOL_PATHS as P } from '@/models/welfareAdmin'
-import { chooseRegion as chooseCity, regionShown } from '../admin/regionTesting'
+import { SCHOOL_PATHS as P } from '@/features/welfare-operations/welfareAdmin'
+import { chooseRegion as chooseCity, regionShown } from '@/features/welfare-operations/regionTesting'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
 const LIST = 'pages/device/mz_school_gl/mz_school_gl'

@@ -4,7 +4,7 @@ import { checkMalformedReplies } from '@/testing/malformed'
 import { CounterPage } from '@/testing/fixture-pages'
 import { routeSource } from '@/app/pages'
 import type { RouteSource } from '@/platform/pages/runtime'
-import { LEARNERS_PATH } from '@/models/welfareOps'
+import { LEARNERS_PATH } from '@/features/welfare-programme/welfareOps'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { teacherLearner } from '../../../../stand-in/fixtures/welfareOps'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { PW_PRODUCTS_PATH } from '@/models/periph'
+import { PW_PRODUCTS_PATH } from '@/features/welfare-programme/periph'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
 const PAGE = 'pages/device/pw_bandu_inventory/pw_bandu_inventory'

@@ -5,7 +5,7 @@ import { usePaginator } from '@/app/paginator'
 import { storedUser } from '@/app/request'
 import type { UserRecord } from '@/models/user'
 import { textOf as text } from '@/models/welfare'
-import { isDone, payPagePath, signupCountsOf, welfareSignupsOf, type WelfareSignup, type WelfareSignupCounts } from '@/models/welfareSignup'
+import { isDone, payPagePath, signupCountsOf, welfareSignupsOf, type WelfareSignup, type WelfareSignupCounts } from '@/features/welfare-programme/welfareSignup'
 import type { Query } from '@/platform/pages/runtime'
 import { openMiniProgramPage } from '@/app/miniProgram'
 

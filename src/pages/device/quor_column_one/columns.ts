@@ -5,7 +5,7 @@
 import { imageHost } from '@/app/config'
 import type { PageParams } from '@/app/navigation'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
-import { tilePicture } from './pictures'
+import { tilePicture } from '@/components/tilePictures'
 
 /** The lines the server links to a learner; a truthy flag shows its row in column "0". */
 export type LineFlag = 'mj' | 'rb' | 'zj' | 'gy'

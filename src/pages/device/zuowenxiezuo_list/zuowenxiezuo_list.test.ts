@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { ESSAY_PATHS } from '@/models/essayCoach'
+import { ESSAY_PATHS } from '@/features/essay-coach/essayCoach'
 
 afterEach(cleanup)
 

@@ -4,7 +4,7 @@ import { boot, cleanup, type Harness } from '@/testing/harness'
 import { CounterPage } from '@/testing/fixture-pages'
 import type { RouteSource } from '@/platform/pages/runtime'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { ESSAY_PATHS } from '@/models/essayCoach'
+import { ESSAY_PATHS } from '@/features/essay-coach/essayCoach'
 
 afterEach(() => {
   cleanup()

@@ -22,9 +22,9 @@ import {
   requirementProblem,
   saveRequest,
   type OptionPicker,
-} from '@/models/essayCoach'
+} from '@/features/essay-coach/essayCoach'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
-import { dropDraft, keepDraft, takeDraft } from '../shared/essayDrafts'
+import { dropDraft, keepDraft, takeDraft } from '@/features/essay-coach/essayDrafts'
 
 export const SAVE_LOCK_MS = 3000
 export const STOP_GUARD_MS = 2000

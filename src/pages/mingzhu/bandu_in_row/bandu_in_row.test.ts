@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { CLASS_PATHS } from '@/models/serviceProductClass'
+import { CLASS_PATHS } from '@/features/companion-readers/serviceProductClass'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { learner } from '../../../../stand-in/fixtures/learners'
 import { SITES, productRow } from '../../../../stand-in/fixtures/serviceProducts'

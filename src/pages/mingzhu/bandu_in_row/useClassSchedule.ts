@@ -17,7 +17,7 @@ import {
   toggleWeekday,
   type ScheduleItem,
   type Site,
-} from '@/models/serviceProductClass'
+} from '@/features/companion-readers/serviceProductClass'
 import { storedStudent } from '@/models/student'
 import { fieldText } from '@/models/training'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import type { OpenRequest } from '@/platform/pages/runtime'
-import { CLASS_PATHS, NOTE_NO_ACCOUNT } from '@/models/serviceProductClass'
+import { CLASS_PATHS, NOTE_NO_ACCOUNT } from '@/features/companion-readers/serviceProductClass'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { productRow } from '../../../../stand-in/fixtures/serviceProducts'
 

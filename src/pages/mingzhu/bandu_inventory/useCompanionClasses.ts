@@ -17,7 +17,7 @@ import {
   siteDistance,
   type ClassTimetable,
   type FoundLearner,
-} from '@/models/serviceProductClass'
+} from '@/features/companion-readers/serviceProductClass'
 import { fieldText } from '@/models/training'
 import { useLocation } from '@/utils/map'
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { COMPANION_PATHS } from '@/models/companion'
+import { COMPANION_PATHS } from '@/features/companion-readers/companion'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { APPLICANT_ACCOUNT } from '../../../../stand-in/fixtures/companion'
-import { REGEO_PATH } from '../shared/companionServices'
+import { MAP_PATHS } from '@/platform/mapService'
 import regeo from '../../../../stand-in/fixtures/regeo.json'
 
 afterEach(() => {
@@ -13,8 +13,11 @@ afterEach(() => {
 })
 
 const FORM = 'pages/mingzhu/banxueshi_add/banxueshi_add'
+const REGEO_PATH = MAP_PATHS.regeo
 const user = authUser({ userId: 'u-applicant', phone: APPLICANT_ACCOUNT.phone })
 const AT = { latitude: 29.56, longitude: 106.55 }
+/** A place as the browser's chooser answers it, with the region its search gave. */
+const XIHU = { name: '晨读书院', address: '浙江省杭州市西湖区文三路100号', latitude: 30.28, longitude: 120.13, province: '浙江省', city: '杭州市', district: '西湖区' }
 const stored = (address: string) => ({ success: true, resultCode: 200, resultData: address })
 
 async function openForm(position: boolean | 'later' = true): Promise<Harness> {
@@ -76,23 +79,32 @@ describe('pages/mingzhu/banxueshi_add', () => {
     expect(h.ui.modals[0].options).toMatchObject({ title: '提示', content: '将打开地图选择位置,用于计算与机构的距离' })
     expect(h.requestsTo(COMPANION_PATHS.shopList)).toHaveLength(0)
     h.platform.pickPlace({ name: '解放碑', address: '', latitude: 29.55, longitude: 106.57 })
-    h.platform.givePosition(AT)
     h.ui.modals[0].confirm()
     await h.flush()
     expect((h.page().find('.companion-form__address').element as HTMLInputElement).value).toBe('解放碑')
+    // The region is looked up at the chosen point, not where the device is.
+    expect(h.platform.positionCalls).toHaveLength(1)
     const geo = h.request(REGEO_PATH)
-    expect(geo.data).toMatchObject({ location: '106.55,29.56', extensions: 'all' })
+    expect(geo.data).toMatchObject({ location: '106.570000,29.550000', extensions: 'all' })
     expect(geo.header.token).toBeUndefined()
     await h.answer(REGEO_PATH, regeo)
     const c = regeo.regeocode.addressComponent
     expect(h.page().findAll('.companion-form__part').map((p) => p.text())).toEqual([`▼${c.province}`, `▼${typeof c.city === 'string' && c.city ? c.city : c.province}`, `▼${c.district}`])
   })
 
-  it('a failed place choice says "获取失败,请重新获取" and keeps the region', async () => {
+  it('starts without a region; a place with its region fills it at once; a failed choice says "获取失败,请重新获取" and keeps it', async () => {
     const h = await openForm()
+    const parts = () => h.page().findAll('.companion-form__part').map((p) => p.text())
+    expect(parts()).toEqual([])
+    expect(h.page().find('.companion-form__region').text()).toContain('获取所在地区')
+    h.platform.pickPlace(XIHU)
+    await h.tap('.companion-form__region')
+    expect(h.requestsTo(REGEO_PATH)).toHaveLength(0)
+    expect(parts()).toEqual(['▼浙江省', '▼杭州市', '▼西湖区'])
+    expect((h.page().find('.companion-form__address').element as HTMLInputElement).value).toBe(XIHU.address)
     await h.tap('.companion-form__region')
     expect(h.toasts).toContain('获取失败,请重新获取')
-    expect(h.page().findAll('.companion-form__part').map((p) => p.text())).toEqual(['▼重庆市', '▼重庆市', '▼万州区'])
+    expect(parts()).toEqual(['▼浙江省', '▼杭州市', '▼西湖区'])
   })
 
   it.each([
@@ -116,6 +128,8 @@ describe('pages/mingzhu/banxueshi_add', () => {
   it('a full application posts the record once, shows "提交成功!" and then opens the profile in its place', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const h = await openForm()
+    h.platform.pickPlace(XIHU)
+    await h.tap('.companion-form__region')
     await fill(h)
     await h.tap('提交')
     expect(h.ui.loading).toMatchObject({ title: '提交中', mask: true })
@@ -132,13 +146,14 @@ describe('pages/mingzhu/banxueshi_add', () => {
       gradeName: '["小学","初中"]',
       subject: '["0"]',
       subjectName: '["语文"]',
-      province: '重庆市',
-      city: '重庆市',
-      county: '万州区',
+      province: '浙江省',
+      city: '杭州市',
+      county: '西湖区',
+      address: XIHU.address,
       identificationPhoto: '/files/photo.jpg',
       credentialsList: '["/files/c1.jpg"]',
-      longitude: AT.longitude,
-      latitude: AT.latitude,
+      longitude: XIHU.longitude,
+      latitude: XIHU.latitude,
     })
     for (const k of ['id', 'state', 'type']) expect(save.data).not.toHaveProperty(k)
     // A second tap while the reply is out, even past 3000 ms, sends nothing.

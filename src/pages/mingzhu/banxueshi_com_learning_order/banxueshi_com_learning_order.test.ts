@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import type { OpenRequest } from '@/platform/pages/runtime'
-import { SERVICE_PATHS } from '@/models/companionService'
+import { SERVICE_PATHS } from '@/features/companion-readers/companionService'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { learningOrder } from '../../../../stand-in/fixtures/companionServices'
 

@@ -17,7 +17,7 @@ import {
   roomDistance,
   type Position,
   type PurchasedItem,
-} from '@/models/companionService'
+} from '@/features/companion-readers/companionService'
 import { storedUser } from '@/app/request'
 import { fieldText } from '@/models/training'
 import type { UserRecord } from '@/models/user'

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import VessaSelectCity from '@/components/vessa-select-city.vue'
-import { COMPANION_PATHS } from '@/models/companion'
+import { COMPANION_PATHS } from '@/features/companion-readers/companion'
+import { MAP_PATHS } from '@/platform/mapService'
+import type { FakeRequest } from '@/platform/fake'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { PRINCIPAL_ACCOUNT } from '../../../../stand-in/fixtures/institutions'
 
@@ -67,7 +69,7 @@ describe('pages/mingzhu/banxueshi_jishi_addMG', () => {
     expect(h.ui.loading).toBeNull()
   })
 
-  it('a full recruitment sends stages in ticking order, an approved record and the default region; then goes back', async () => {
+  it('a full recruitment sends stages in ticking order and an approved record, without a place no region; then goes back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const h = await openForm()
     await h.answer(COMPANION_PATHS.shopsByType, shops)
@@ -87,9 +89,9 @@ describe('pages/mingzhu/banxueshi_jishi_addMG', () => {
       shopName: '书香',
       grade: '["1","0"]',
       gradeName: '["初中","小学"]',
-      province: '广东省',
-      city: '广州市',
-      county: '海珠区',
+      province: '',
+      city: '',
+      county: '',
       credentialsList: '[]',
       type: '0',
       signatoryUserId: 'u-principal',
@@ -121,10 +123,22 @@ describe('pages/mingzhu/banxueshi_jishi_addMG', () => {
     expect((h.page().find('.recruit-form__name').element as HTMLInputElement).value).toBe('王老师')
   })
 
-  it('a chosen place gives the region cut from its address and its name as the address; the picker replaces it', async () => {
+  const TOWER = { name: '广州塔', address: '广东省广州市海珠区阅江西路222号', latitude: 23.1, longitude: 113.3 }
+  const regeo = { status: '1', regeocode: { addressComponent: { province: '广东省', city: '广州市', district: '海珠区' } } }
+  it.each([
+    ['comes with its region', { ...TOWER, province: '广东省', city: '广州市', district: '海珠区' }, null],
+    ['is looked up at its point', TOWER, (r: FakeRequest) => r.reply(regeo)],
+    ['is cut from its address when the lookup fails', TOWER, (r: FakeRequest) => r.fail()],
+  ])('a chosen place whose region %s sets it, and its name as the address; the picker replaces it', async (_what, place, lookup) => {
     const h = await openForm({ mmRole: '1', shopId: 's1' })
-    h.platform.pickPlace({ name: '广州塔', address: '广东省广州市海珠区阅江西路222号', latitude: 23.1, longitude: 113.3 })
+    h.platform.pickPlace(place)
     await h.tap('.recruit-form__locate')
+    if (lookup) {
+      const asked = h.request(MAP_PATHS.regeo)
+      expect(asked.data).toMatchObject({ location: '113.300000,23.100000' })
+      lookup(asked)
+      await h.flush()
+    } else expect(h.requestsTo(MAP_PATHS.regeo)).toHaveLength(0)
     expect(h.page().findAll('.companion-form__part').map((p) => p.text())).toEqual(['▼广东省', '▼广州市', '▼海珠区'])
     expect((h.page().find('.recruit-form__address').element as HTMLInputElement).value).toBe('广州塔')
     await h.tap('.recruit-form__region')

@@ -6,10 +6,11 @@ import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { COMPANION_PATHS, DEFAULT_REGION, STAGES, cutRegion, namesOf, toggledInTickOrder, type Region } from '@/models/companion'
+import { regionOfPlace } from '@/utils/map'
+import { COMPANION_PATHS, STAGES, cutRegion, namesOf, toggledInTickOrder, type Region } from '@/features/companion-readers/companion'
 import type { UserRecord } from '@/models/user'
-import { confirmRemoval, pickOnePhoto, rowsOf, saveRecord, useSubmitLock, type ChosenShop, type ShopRow } from '../shared/companionServices'
-import { formRefusal } from '../shared/useCompanionForm'
+import { confirmRemoval, pickOnePhoto, rowsOf, saveRecord, useSubmitLock, type ChosenShop, type ShopRow } from '@/features/companion-readers/companionServices'
+import { formRefusal } from '@/features/companion-readers/useCompanionForm'
 
 export const PHOTO_HIDE_MS = 5000
 
@@ -25,13 +26,15 @@ export function useRecruitForm(app: App) {
     sheet: false,
     marked: -1,
     stages: [] as string[],
-    region: [...DEFAULT_REGION] as Region,
+    /** Empty until a place is chosen: a region the user never chose is never sent. */
+    region: ['', '', ''] as Region,
     longitude: '' as number | '',
     latitude: '' as number | '',
     regionPicker: false,
     pickerKey: 0,
   })
   let live = true
+  let picks = 0
   const lock = useSubmitLock()
 
   function load(q: Record<string, string | undefined>): void {
@@ -62,10 +65,14 @@ export function useRecruitForm(app: App) {
     calls.invoke('chooseLocation', {}).then(
       (place) => {
         if (!live) return
+        const mine = ++picks
         state.longitude = place.longitude
         state.latitude = place.latitude
         state.fields.address = place.name
-        state.region = cutRegion(place.address ?? '')
+        // The map service names the region; cutting it from the address text is the fallback.
+        void regionOfPlace(app, place).then((r) => {
+          if (live && mine === picks) state.region = r ? [r.province, r.city, r.district] : cutRegion(place.address ?? '')
+        })
       },
       () => live && app.showErrorMsg('获取失败,请重新获取'),
     )
@@ -79,6 +86,8 @@ export function useRecruitForm(app: App) {
   function regionPicked(e: { simple?: unknown }): void {
     const names = Array.isArray(e?.simple) ? (e.simple as unknown[]).map((n) => (typeof n === 'string' ? n : '')) : []
     if (names.length < 3) return
+    // A region picked by hand outdates a lookup still on its way.
+    picks++
     state.region = [names[0], names[1], names[2]]
     state.regionPicker = false
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import VessaSelectCity from '@/components/vessa-select-city.vue'
-import { COMPANION_PATHS } from '@/models/companion'
+import { COMPANION_PATHS } from '@/features/companion-readers/companion'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { COMPANION_ACCOUNT, companionAddress } from '../../../../stand-in/fixtures/companion'
 

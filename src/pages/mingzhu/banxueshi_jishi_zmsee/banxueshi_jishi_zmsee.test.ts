@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { COMPANION_PATHS } from '@/models/companion'
+import { COMPANION_PATHS } from '@/features/companion-readers/companion'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { PRINCIPAL_ACCOUNT } from '../../../../stand-in/fixtures/institutions'
 import { companionRecord } from '../../../../stand-in/fixtures/companion'

@@ -2,9 +2,9 @@
  * The companion home's entries: which show in which edition, where each leads and with what
  * query. Most send the companion's `orgPageQuery`, built from the loaded record.
  */
-import type { StudentTeacher } from '@/models/companion'
+import type { StudentTeacher } from '@/features/companion-readers/companion'
 import { CS_LEVEL, ORG_ROLE } from '@/models/institution'
-import { COMPANION_ROUTES } from '../shared/routes'
+import { COMPANION_ROUTES } from '@/features/companion-readers/routes'
 
 export const HOME_ROUTES = {
   hub: COMPANION_ROUTES.hub,

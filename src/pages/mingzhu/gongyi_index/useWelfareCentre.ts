@@ -15,7 +15,7 @@ import { sameModule, welfareLearnerOf, welfareModuleOfHome, type WelfareLearner,
 import type { Query } from '@/platform/pages/runtime'
 import type { LocationAddress } from '@/platform/calls'
 import { locationGlobals, useLocation } from '@/utils/map'
-import type { WelfareBook, WelfareShop } from '@/models/welfareShops'
+import type { WelfareBook, WelfareShop } from '@/features/welfare-programme/welfareShops'
 import type { ChallengeLink, ClassicsBook } from '@/models/training'
 
 export const AUTHORIZED_LOGIN_PATH = '/user/authorizedLogin'

@@ -13,7 +13,7 @@ import {
   shopAction,
   welfareShopChoiceOf,
   type WelfareShop,
-} from '@/models/welfareShops'
+} from '@/features/welfare-programme/welfareShops'
 import type { useWelfareCentre } from './useWelfareCentre'
 
 export const SHOPS_BY_CODE_PATH = '/reading/getAllChooseShop'

@@ -5,7 +5,7 @@ import type { OpenRequest } from '@/platform/pages/runtime'
 import { STORE_SWITCH_PATH } from '@/components/tabbar'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { PRINCIPAL_ACCOUNT, principalInstitutions } from '../../../../stand-in/fixtures/institutions'
-import { HOME_PATHS, HOME_ROUTES } from './tiles'
+import { HOME_PATHS, HOME_ROUTES } from '@/features/institutions/homeTiles'
 
 afterEach(cleanup)
 

@@ -8,7 +8,7 @@ import { storedUser } from '@/app/request'
 import { STORE_SWITCH_PATH, storeSwitchOn } from '@/components/tabbar'
 import { orgPageQuery, readShops, type InstitutionRecord } from '@/models/institution'
 import type { UserRecord } from '@/models/user'
-import { HOME_PATHS, HOME_ROUTES, homeTiles, isSorna, levelBadge } from './tiles'
+import { HOME_PATHS, HOME_ROUTES, homeTiles, isSorna, levelBadge } from '@/features/institutions/homeTiles'
 
 export function useInstitutionHome(app: App) {
   const state = reactive({

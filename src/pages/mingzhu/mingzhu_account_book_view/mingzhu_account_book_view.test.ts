@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { POOL_PATHS } from '@/models/accountPool'
+import { POOL_PATHS } from '@/features/institutions/accountPool'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
 afterEach(cleanup)

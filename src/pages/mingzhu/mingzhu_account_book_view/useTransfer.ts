@@ -13,7 +13,7 @@ import {
   transferQuantity,
   type BookAccount,
   type TransferTarget,
-} from '@/models/accountPool'
+} from '@/features/institutions/accountPool'
 
 const SEARCH_LOADING_MS = 5000
 const TRANSFER_SPACING_MS = 5000

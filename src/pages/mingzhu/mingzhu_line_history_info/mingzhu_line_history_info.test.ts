@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { CLASSICS_DETAIL_ROUTE } from '@/pages/banxie/shared/history'
+import { CLASSICS_DETAIL_ROUTE } from '@/features/answer-history/history'
 
 afterEach(cleanup)
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { CLASSICS_DETAIL_ROUTE } from '@/pages/banxie/shared/history'
-import { HOMEWORK_ROUTE } from '../shared/cardRooms'
+import { CLASSICS_DETAIL_ROUTE } from '@/features/answer-history/history'
+import { HOMEWORK_ROUTE } from '@/features/card-training/cardRooms'
 
 afterEach(cleanup)
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import type { OpenRequest } from '@/platform/pages/runtime'
-import { LEARNER_PROFILE_ROUTE, SOON_TEXT, STAFF_LEARNERS_ROUTE, staffPaths } from '@/models/staffLearners'
+import { LEARNER_PROFILE_ROUTE, SOON_TEXT, STAFF_LEARNERS_ROUTE, staffPaths } from '@/features/institutions/staffLearners'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { schoolLearners, staffUserRecord } from '../../../../stand-in/fixtures/staffLearners'
 

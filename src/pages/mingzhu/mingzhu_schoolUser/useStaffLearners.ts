@@ -19,7 +19,7 @@ import {
   type ListedLearner,
   type StaffUser,
   type Tile,
-} from '@/models/staffLearners'
+} from '@/features/institutions/staffLearners'
 
 export function useStaffLearners(app: App) {
   const state = reactive({

@@ -22,7 +22,7 @@ import {
   saveRefusal,
   savedRecord,
   storedPicture,
-} from '@/models/institutionForm'
+} from '@/features/institutions/institutionForm'
 import type { UserRecord } from '@/models/user'
 
 export const LIST_PATHS = {

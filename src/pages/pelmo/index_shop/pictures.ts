@@ -1,5 +1,5 @@
 /** The store entry's artwork. */
-import { bannerArt, tileArt } from '@/components/store/art'
+import { bannerArt, tileArt } from '@/features/book-store/art'
 
 export const topBanner = bannerArt('AI图书商城', '读好书 · 会思考 · 能表达', [12, 340])
 export const teachingAidsTile = tileArt('教辅图书', 'AI伴读 好书到家', 24)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { PRICE_PATHS } from '@/models/institutionPrice'
+import { PRICE_PATHS } from '@/features/institutions/institutionPrice'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { priceBooks } from '../../../../stand-in/fixtures/institutions'
 

@@ -5,7 +5,7 @@ import { checkMalformedReplies } from '@/testing/malformed'
 import { DISTRIBUTION_PATHS as P } from '@/models/promotion'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { codeReply } from '../../../../stand-in/fixtures/classics'
-import { groupLeaders, groupMember } from '../../../../stand-in/fixtures/promotion2'
+import { groupLeaders, groupMember } from '../../../../stand-in/fixtures/rewardsAndWithdrawals'
 import { GROUP_MANAGER_LIST, dateLabel } from './groupMembers'
 
 const ROUTE = 'pages/pelmo/quor_regcommander/quor_regcommander'

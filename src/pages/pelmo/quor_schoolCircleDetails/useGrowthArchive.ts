@@ -25,7 +25,7 @@ import {
   type Recipient,
   type SpaceComment,
   type SpacePost,
-} from '@/models/studentSpace'
+} from '@/features/growth-archive/studentSpace'
 
 export const WX_LOGIN_PATH = '/api/auth/wxlogin'
 export const PHONE_NUMBER_PATH = '/api/auth/getuserphonenumber'

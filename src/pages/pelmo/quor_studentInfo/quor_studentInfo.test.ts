@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { LEARNER_PROFILE_ROUTE, PROFILE_LOAD_DELAY, staffPaths } from '@/models/staffLearners'
+import { LEARNER_PROFILE_ROUTE, PROFILE_LOAD_DELAY, staffPaths } from '@/features/institutions/staffLearners'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { classOrders, operRecords, schoolLearners } from '../../../../stand-in/fixtures/staffLearners'
 

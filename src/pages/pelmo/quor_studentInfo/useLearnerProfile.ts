@@ -14,7 +14,7 @@ import {
   type ClassOrder,
   type LearnerProfile,
   type OperEntry,
-} from '@/models/staffLearners'
+} from '@/features/institutions/staffLearners'
 
 export function useLearnerProfile(app: App) {
   const state = reactive({

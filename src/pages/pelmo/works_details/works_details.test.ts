@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { DIALOGUE_PATH } from '@/pages/beike/shared/dialogueApi'
+import { DIALOGUE_PATH } from '@/features/stored-dialogues/dialogueApi'
 
 afterEach(cleanup)
 

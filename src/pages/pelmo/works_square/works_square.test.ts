@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { LIKE_PATH, WORKS_PATH } from '@/models/works'
+import { LIKE_PATH, WORKS_PATH } from '@/features/works-square/worksRecords'
 
 afterEach(() => {
   cleanup()

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { CHALLENGE_DETAIL_ROUTE, CHALLENGE_HISTORY_ROUTE, CHALLENGE_QUESTION_ROUTE, challengePaths as P } from '@/models/challenge'
-import { challengeTips } from '@/models/challengeTips'
+import { CHALLENGE_DETAIL_ROUTE, CHALLENGE_HISTORY_ROUTE, CHALLENGE_QUESTION_ROUTE, challengePaths as P } from '@/features/reading-challenge/challenge'
+import { challengeTips } from '@/pages/reading/challenge_detail/challengeTips'
 import { studentQueryValue } from '@/models/student'
 
 afterEach(cleanup)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { CHALLENGE_MATERIAL_ROUTE, challengePaths as P } from '@/models/challenge'
+import { CHALLENGE_MATERIAL_ROUTE, challengePaths as P } from '@/features/reading-challenge/challenge'
 import { gradeList } from './useChallengeMaterial'
 
 afterEach(cleanup)

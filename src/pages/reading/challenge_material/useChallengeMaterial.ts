@@ -7,7 +7,7 @@ import type { App } from '@/app/app'
 import { usePaginator } from '@/app/paginator'
 import type { StudentRecord } from '@/models/student'
 import { isRow, textOf, type Row } from '@/models/writing'
-import { challengePaths } from '@/models/challenge'
+import { challengePaths } from '@/features/reading-challenge/challenge'
 
 export const MATERIAL_CATEGORIES = [
   { category: 0, label: '同步课文训练', placeholder: '输入课文名进行搜索' },

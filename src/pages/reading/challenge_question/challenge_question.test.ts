@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { CHALLENGE_DETAIL_ROUTE, CHALLENGE_GUIDANCE_ROUTE, CHALLENGE_QUESTION_ROUTE, challengePaths as P } from '@/models/challenge'
+import { CHALLENGE_DETAIL_ROUTE, CHALLENGE_GUIDANCE_ROUTE, CHALLENGE_QUESTION_ROUTE, challengePaths as P } from '@/features/reading-challenge/challenge'
 import { studentQueryValue } from '@/models/student'
 
 afterEach(() => {

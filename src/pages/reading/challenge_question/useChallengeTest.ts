@@ -7,7 +7,7 @@ import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
 import { studentFromQuery, studentQueryValue, type StudentRecord } from '@/models/student'
 import { dataRecord, isRow, recordFromJson, textOf, type Row } from '@/models/writing'
-import { CHALLENGE_GUIDANCE_ROUTE, challengePaths, isAnswered, parseOptions } from '@/models/challenge'
+import { CHALLENGE_GUIDANCE_ROUTE, challengePaths, isAnswered, parseOptions } from '@/features/reading-challenge/challenge'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
 
 export const QUESTION_TIPS: Record<string, string> = {

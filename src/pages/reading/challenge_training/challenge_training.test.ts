@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { settings } from '@/app/config'
-import { CHALLENGE_DETAIL_ROUTE, CHALLENGE_ENTRY_ROUTE, CHALLENGE_MANAGER_LIST, CHALLENGE_MATERIAL_ROUTE, challengePaths } from '@/models/challenge'
+import { CHALLENGE_DETAIL_ROUTE, CHALLENGE_ENTRY_ROUTE, CHALLENGE_MANAGER_LIST, CHALLENGE_MATERIAL_ROUTE, challengePaths } from '@/features/reading-challenge/challenge'
 
 afterEach(() => {
   cleanup()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { CHALLENGE_HISTORY_ROUTE, CHALLENGE_REPORT_ROUTE, attemptBadge, attemptTags, challengePaths as P } from '@/models/challenge'
+import { CHALLENGE_HISTORY_ROUTE, CHALLENGE_REPORT_ROUTE, attemptBadge, attemptTags, challengePaths as P } from '@/features/reading-challenge/challenge'
 
 afterEach(cleanup)
 

@@ -4,7 +4,7 @@
  */
 import { sanitize } from '@/components/markdown'
 import { isRow, textOf, type Row } from '@/models/writing'
-import { parseOptions } from '@/models/challenge'
+import { parseOptions } from '@/features/reading-challenge/challenge'
 
 export interface ReportOption {
   serial: string

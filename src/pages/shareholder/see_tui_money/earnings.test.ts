@@ -5,7 +5,7 @@ import { EARNINGS_PATHS as P, PROMOTION_PATHS, commissionSource, cutYuan, income
 import type { OpenRequest } from '@/platform/pages/runtime'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { successReply, promoterDetail } from '../../../../stand-in/fixtures/promotion'
-import { commissionRow, teamEarningsRow } from '../../../../stand-in/fixtures/promotion2'
+import { commissionRow, teamEarningsRow } from '../../../../stand-in/fixtures/rewardsAndWithdrawals'
 
 const TEAM = 'pages/shareholder/see_tui_see/see_tui_see'
 const MONEY = 'pages/shareholder/see_tui_money/see_tui_money'

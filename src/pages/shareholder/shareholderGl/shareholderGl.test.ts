@@ -4,7 +4,7 @@ import { checkMalformedReplies } from '@/testing/malformed'
 import { DISTRIBUTION_PATHS as P } from '@/models/promotion'
 import type { OpenRequest } from '@/platform/pages/runtime'
 import { authUser } from '../../../../stand-in/fixtures/auth'
-import { rewardSettings } from '../../../../stand-in/fixtures/promotion2'
+import { rewardSettings } from '../../../../stand-in/fixtures/rewardsAndWithdrawals'
 import { successReply } from '../../../../stand-in/fixtures/promotion'
 import { parseRate, showRate } from './teamReward'
 

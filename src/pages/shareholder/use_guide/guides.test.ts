@@ -5,7 +5,7 @@ import { CounterPage } from '@/testing/fixture-pages'
 import { routeSource } from '@/app/pages'
 import { shareCurrentPage } from '@/app/share'
 import type { RouteSource } from '@/platform/pages/runtime'
-import { BIND_USER_PATH, PHONE_NUMBER_PATH, WX_LOGIN_PATH } from '../shared/useGuideSignIn'
+import { BIND_USER_PATH, PHONE_NUMBER_PATH, WX_LOGIN_PATH } from '@/features/promotion/useGuideSignIn'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
 const GUIDE = 'pages/shareholder/use_guide/use_guide'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { EDIT_PLAN_PATH, PLAN_PATH, PLAN_ROUTE } from '@/models/studyPlan'
+import { EDIT_PLAN_PATH, PLAN_PATH, PLAN_ROUTE } from '@/features/study-plan/studyPlan'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { planModule, presetModules, servedPlan } from '../../../../stand-in/fixtures/studyPlan'
 import { NOT_LOADED_TEXT, SAVED_TEXT } from './useStudyPlan'

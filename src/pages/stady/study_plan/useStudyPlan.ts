@@ -18,7 +18,7 @@ import {
   type PlanChip,
   type PlanField,
   type StudyPlan,
-} from '@/models/studyPlan'
+} from '@/features/study-plan/studyPlan'
 
 export const SAVED_TEXT = '修改成功!'
 /** Shown when a save is asked of a plan that never arrived: it would name neither plan nor learner. */

@@ -5,11 +5,11 @@
 import { computed, reactive } from 'vue'
 import { onLoad, onShow, onUnload } from '@/app/page'
 import { usePaginator } from '@/app/paginator'
-import { OPER_RECORD_PATH } from '@/pages/beike/shared/dialogueApi'
+import { OPER_RECORD_PATH } from '@/features/stored-dialogues/dialogueApi'
 import { storedStudent, studentFromQuery, type StudentRecord } from '@/models/student'
 import { text } from '@/voice/frames'
-import { HELP_ROUTE, HELP_TITLE, HISTORY_ROUTE, useSessionPage } from '../shared/useSessionPage'
-import { helpPicture } from '../shared/pictures'
+import { HELP_ROUTE, HELP_TITLE, HISTORY_ROUTE, useSessionPage } from '@/features/voice-pages/useSessionPage'
+import { helpPicture } from '@/features/voice-pages/pictures'
 import {
   layoutOf,
   pageTitle,

@@ -3,7 +3,7 @@ import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
 import { bytesToBase64 } from '@/voice/pcm'
-import { OPER_RECORD_PATH } from '@/pages/beike/shared/dialogueApi'
+import { OPER_RECORD_PATH } from '@/features/stored-dialogues/dialogueApi'
 import { ALL_PATH, LIST_PATH, STORY_PATH } from './useArticlePage'
 
 afterEach(cleanup)

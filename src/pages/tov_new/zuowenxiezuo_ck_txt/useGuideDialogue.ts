@@ -12,7 +12,7 @@ import { tapLock } from '@/app/tapLock'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
-import { dropDraft, keepDraft, takeDraft } from '@/pages/device/shared/essayDrafts'
+import { dropDraft, keepDraft, takeDraft } from '@/features/essay-coach/essayDrafts'
 import {
   ESSAY_PATHS,
   ESSAY_RECORDER_OPTIONS,
@@ -28,7 +28,7 @@ import {
   turnRequest,
   withTeacherReply,
   type GuideTurn,
-} from '@/models/essayCoach'
+} from '@/features/essay-coach/essayCoach'
 
 export const MODE_TITLE: Record<string, string> = { '1': '查看写作引导', '2': '查看写作思路', '3': '查看参考作文' }
 export const SUBMIT_LOCK_MS = 3000

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { ESSAY_PATHS } from '@/models/essayCoach'
+import { ESSAY_PATHS } from '@/features/essay-coach/essayCoach'
 
 afterEach(() => {
   cleanup()

@@ -1,5 +1,5 @@
 /** The graded purchase's artwork: the banner, the two list icons and a set picture per grade and semester. */
-import { bannerArt, markArt } from '@/components/store/art'
+import { bannerArt, markArt } from '@/features/book-store/art'
 import { STORE_GRADES } from '@/models/classics'
 import { semesterCodes } from '@/models/student'
 

@@ -1,0 +1,127 @@
+/** The books that make up one grade set: ticked from the catalogue, priced as they are ticked, saved on confirm. */
+import { reactive } from 'vue'
+import type { App } from '@/app/app'
+import { REQUIRED_LIST, catalogueBooks, fieldText, yuanNumber, type ClassicsRecord } from '@/models/classics'
+import { choiceComplete, fenOf, neededBooks, resolveGrade, type ChosenBook } from '@/features/institutions/institutionBooks'
+import { catalogueAsker } from '@/features/book-store/catalogue'
+import type { Query } from '@/platform/pages/runtime'
+
+export const SET_GRADE_GROUP_PATH = '/api/mz/teacher/setBookGradeGroup'
+
+export interface ChoiceBook {
+  key: string
+  record: ClassicsRecord
+  id: string
+  title: string
+  cover: string
+  oldPrice: string
+  /** One copy in fen: the institution price, else the sale price, else 0. */
+  shopSellFen: number
+}
+
+type ApplyChoice = (index: number, priceFen: number, books: ChosenBook[]) => void
+
+function given(v: string | undefined): string {
+  return v === undefined || v === 'undefined' ? '' : v
+}
+
+function chosenOf(value: string | undefined): ChosenBook[] {
+  if (!value) return []
+  try {
+    const list: unknown = JSON.parse(decodeURIComponent(value))
+    return Array.isArray(list) ? list.filter((b): b is ChosenBook => !!b && typeof b === 'object') : []
+  } catch {
+    return []
+  }
+}
+
+function priceFen(book: ClassicsRecord): number {
+  const store = fieldText(book.storePrice)
+  if (store) return fenOf(store)
+  return fenOf(fieldText(book.shopSell))
+}
+
+export function useBookChoice(app: App) {
+  const state = reactive({
+    grade: '1',
+    gradeName: '一年级',
+    bookType: String(REQUIRED_LIST),
+    index: '',
+    chosen: [] as ChosenBook[],
+    /** The set price in fen. */
+    priceFen: 0,
+    books: [] as ChoiceBook[],
+  })
+  let loading = false
+  const catalogue = catalogueAsker(app, (body) => {
+    state.books = catalogueBooks(body).map((record, i) => ({
+      key: `${i}-${fieldText(record.id)}`,
+      record,
+      id: fieldText(record.id),
+      title: fieldText(record.title),
+      cover: fieldText(record.cover),
+      oldPrice: fieldText(record.bookOldPrice),
+      shopSellFen: priceFen(record),
+    }))
+  })
+
+  function load(query: Query): void {
+    state.chosen = chosenOf(query.chooseList)
+    state.priceFen = fenOf(given(query.price))
+    state.bookType = given(query.bookType) || String(REQUIRED_LIST)
+    state.index = given(query.index)
+    Object.assign(state, resolveGrade(given(query.gradeName), given(query.grade)))
+    loadBooks()
+  }
+
+  function loadBooks(): void {
+    if (loading) return
+    loading = true
+    app.platform.ui.showLoading({ title: '加载中...' })
+    catalogue.ask({ gradeName: state.gradeName, bookType: state.bookType }, () => (loading = false))
+  }
+
+  function chooseList(bookType: number): void {
+    // While a load runs the toggle stays, so the mark always names the books shown.
+    if (loading || String(bookType) === state.bookType) return
+    state.bookType = String(bookType)
+    loadBooks()
+  }
+
+  const ticked = (b: ChoiceBook): boolean => state.chosen.some((c) => fieldText(c.id) === b.id)
+
+  function toggle(b: ChoiceBook): void {
+    if (ticked(b)) {
+      state.chosen = state.chosen.filter((c) => fieldText(c.id) !== b.id)
+      state.priceFen -= b.shopSellFen
+    } else {
+      state.chosen.push({ id: b.record.id, title: b.record.title, price: b.record.storePrice })
+      state.priceFen += b.shopSellFen
+    }
+  }
+
+  function confirm(): void {
+    const needed = neededBooks(state.grade)
+    if (!choiceComplete(state.grade, state.chosen.length)) return app.platform.ui.showToast({ title: '需选择' + needed + '本书', icon: 'none' })
+    const pages = app.platform.runtime.getCurrentPages()
+    const apply = pages[pages.length - 2]?.data?.applyBookChoice as ApplyChoice | undefined
+    if (typeof apply !== 'function') return app.platform.ui.showToast({ title: '无法获取上一页', icon: 'none' })
+    const books = state.chosen.map((c) => ({ ...c }))
+    apply(parseInt(state.index, 10), state.priceFen, books)
+    // The save is not waited for: the list shows the price worked out here until it reloads.
+    app.Request('GET', SET_GRADE_GROUP_PATH, { grade: state.grade, bookList: JSON.stringify(books) })
+    void app.platform.runtime.navigateBack(1)
+  }
+
+  return {
+    state,
+    load,
+    chooseList,
+    toggle,
+    ticked,
+    confirm,
+    needed: () => neededBooks(state.grade),
+    setPrice: () => yuanNumber(state.priceFen),
+    unload: catalogue.unload,
+  }
+}

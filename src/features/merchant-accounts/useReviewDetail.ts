@@ -1,0 +1,153 @@
+/**
+ * One merchant account under review: rejection with a reason, submission to the split-payment
+ * provider (with the fee and share of a leader account), and a later change of the share within
+ * the remainder rule. The page holds the two rates in percent, as text, while it shows and edits them.
+ */
+import { reactive } from 'vue'
+import type { App } from '@/app/app'
+import { isRecord, textOf, type Row } from '@/models/promotion'
+import { MERCHANT_PATHS as P, hundredths, percentText, readSharing, refusalText, remainderAllows, savedOk, withoutTimes, type SharingSetup } from '@/features/merchant-accounts/merchant'
+
+export type ReviewDialog = 'none' | 'rates' | 'share' | 'reject'
+
+const SAVE_FAILED = '保存失败，请稍后再试'
+
+export function useReviewDetail(app: App) {
+  const { ui } = app.platform
+  const state = reactive({
+    account: null as Row | null,
+    leader: false,
+    sharing: null as SharingSetup | null,
+    dialog: 'none' as ReviewDialog,
+    snapshot: '',
+  })
+  let alive = true
+
+  function load(id: string | undefined): void {
+    if (!id) return
+    app.Request('GET', P.accountById, { id }, (body) => {
+      if (!alive || !isRecord(body) || !Object.keys(body).length) return
+      state.account = { ...body, sharingRatio: percentText(body.sharingRatio), paymentDeduction: percentText(body.paymentDeduction) }
+      app.Request('GET', P.isLeader, { id: textOf(body.userId) }, (leader) => {
+        if (!alive) return
+        state.leader = leader === true
+        if (!state.leader) return
+        app.Request('GET', P.sharing, { id: textOf(body.id) }, (setup) => {
+          if (alive) state.sharing = readSharing(setup)
+        })
+      })
+    })
+  }
+
+  function open(dialog: Exclude<ReviewDialog, 'none'>): void {
+    state.snapshot = JSON.stringify(state.account)
+    state.dialog = dialog
+  }
+
+  /** "取消" or a tap on the mask: whatever was typed is dropped. */
+  function cancel(): void {
+    const back: unknown = state.snapshot ? JSON.parse(state.snapshot) : null
+    if (isRecord(back)) state.account = back
+    state.dialog = 'none'
+  }
+
+  /** The record as the backend keeps it: rates in hundredths, without the backend's times. */
+  function outgoing(over: Row = {}): Row | null {
+    const a = state.account
+    if (!a) return null
+    const share = hundredths(a.sharingRatio)
+    const fee = hundredths(a.paymentDeduction)
+    if (share === null || fee === null) {
+      app.showErrorMsg('请输入正确的比例')
+      return null
+    }
+    return { ...withoutTimes(a), sharingRatio: share, paymentDeduction: fee, ...over }
+  }
+
+  function reject(): void {
+    const record = outgoing({ state: 3 })
+    if (!record) return
+    app.Request('PUT', P.save, record, (body) => {
+      if (!alive) return
+      if (savedOk(body)) {
+        app.showSuccess('已驳回!')
+        app.goBack(1000)
+      } else app.showErrorMsg(refusalText(body, SAVE_FAILED))
+    })
+  }
+
+  function tapSubmit(): void {
+    if (state.leader) open('rates')
+    else submit()
+  }
+
+  function submit(): void {
+    const record = outgoing()
+    if (!record) return
+    state.dialog = 'none'
+    ui.showLoading({ title: '正在提交' })
+    let chained = false
+    app.Request(
+      'PUT',
+      P.save,
+      record,
+      (body) => {
+        if (!alive) return
+        if (!savedOk(body)) {
+          ui.hideLoading()
+          app.showErrorMsg(refusalText(body, SAVE_FAILED))
+          return
+        }
+        chained = true
+        ui.showLoading({ title: '正在提交' })
+        app.Request(
+          'PUT',
+          P.submitApply,
+          record,
+          (answer) => {
+            ui.hideLoading()
+            if (!alive) return
+            if (answer === 'success') app.showSuccess('操作成功!')
+            else app.showErrorMsg('提交审核失败，已驳回')
+            app.goBack(1000)
+          },
+          undefined,
+          () => ui.hideLoading(),
+        )
+      },
+      undefined,
+      () => {
+        if (!chained) ui.hideLoading()
+      },
+    )
+  }
+
+  function changeShare(): void {
+    const record = outgoing()
+    if (!record) return
+    if (!remainderAllows(state.sharing, Number(record.sharingRatio))) {
+      app.showErrorMsg('剩余比例不足！')
+      return
+    }
+    state.dialog = 'none'
+    ui.showLoading({ title: '正在修改' })
+    app.Request(
+      'PUT',
+      P.save,
+      record,
+      (body) => {
+        if (!alive) return
+        if (savedOk(body)) app.showSuccess('修改成功!')
+        else app.showErrorMsg(refusalText(body, SAVE_FAILED))
+      },
+      undefined,
+      () => ui.hideLoading(),
+    )
+  }
+
+  function dispose(): void {
+    alive = false
+  }
+
+  return { state, load, open, cancel, reject, tapSubmit, submit, changeShare, dispose }
+}
