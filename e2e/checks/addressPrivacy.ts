@@ -1,5 +1,5 @@
 import { assert, topRoute, type Check } from '../context'
-import { demoUser } from '../signedIn'
+import { openPlanFromMine } from './studyPlan'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { demoLearners } from '../../stand-in/fixtures/home'
 
@@ -9,15 +9,10 @@ const PLAN = 'pages/stady/study_plan/study_plan'
 export const addressPrivacy: Check = {
   name: 'addresses: a learner record handed to the study plan stays out of the address bar and the history, and a reload still opens the plan',
   async run(ctx) {
-    const user = await demoUser(ctx)
     const learner = demoLearners[0]
     const page = await ctx.newPage()
     try {
-      await page.addInitScript((u) => localStorage.setItem('lexora:user', u), JSON.stringify(user))
-      await page.goto(ctx.appUrl + '#/pages/user/user')
-      const mine = page.locator('section[data-route="pages/user/user"]')
-      await mine.locator('.mine__name', { hasText: learner.name }).waitFor({ timeout: 10_000 })
-      await mine.locator('.mine__study-plan').click()
+      await openPlanFromMine(ctx, page)
       // The plan has loaded once its counts are filled in; what they hold depends on earlier checks.
       const loaded = () => page.waitForFunction(() => !!(document.querySelector('[data-field="classSkill"] input') as HTMLInputElement | null)?.value, undefined, { timeout: 10_000 })
       await loaded()

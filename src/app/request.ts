@@ -2,7 +2,7 @@ import type { App } from './app'
 import type { CallFailure } from '@/platform/types'
 import { isUserRecord, USER_KEY, type UserRecord } from '@/models/user'
 import { NETWORK_TIMEOUT } from './config'
-import { NETWORK_FAILURE_TEXT, shownMessage } from './replies'
+import { answerText, NETWORK_FAILURE_TEXT } from './replies'
 
 export type RequestData = Record<string, unknown>
 export type OnAnswer = (body: unknown) => void
@@ -49,21 +49,6 @@ export function fillCommonFields(app: App, path: string, data: RequestData, user
   if (isMissing(data.createUserId) && user) data.createUserId = user.userId
 }
 
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return shownMessage(body)
-  if (body && typeof body === 'object') {
-    const r = body as Record<string, unknown>
-    for (const k of ['msg', 'message', 'resultMsg']) if (typeof r[k] === 'string' && r[k]) return shownMessage(r[k] as string)
-  }
-  let t: string
-  try {
-    t = JSON.stringify(body) ?? ''
-  } catch {
-    t = String(body)
-  }
-  return shownMessage(t)
-}
-
 export function request(
   app: App,
   method: string,
@@ -96,7 +81,7 @@ export function request(
       (res) => {
         ui.hideLoading()
         try {
-          if (res.statusCode === 400) app.showErrorMsg(bodyText(res.data))
+          if (res.statusCode === 400) app.showErrorMsg(answerText(res.data))
           else onAnswer?.(res.data)
         } catch (e) {
           app.onError(e)
