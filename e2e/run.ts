@@ -9,6 +9,7 @@ import { CHROMIUM_MISSING, findChromium, launchBrowser } from './browser'
 import { checks } from './checks'
 import { APPLICANT_ACCOUNT } from '../stand-in/fixtures/companion'
 import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
+import { HARDWARE_PARTNER_ACCOUNT } from '../stand-in/fixtures/hardware'
 import type { CheckContext } from './context'
 
 async function main(): Promise<number> {
@@ -17,13 +18,16 @@ async function main(): Promise<number> {
     return 1
   }
   // The companion sign-up entry of "我的" is shown to listed phones only; the check's applicant is listed.
-  // The operator views every group leader's members. The map service is the stand-in's (an empty
-  // host is the page's own origin).
-  const env = {
-    LEXORA_MANAGER_PHONES: JSON.stringify({ 'mine.companionSignUp': [APPLICANT_ACCOUNT.phone], 'groupMembers.managers': [DEMO_ACCOUNT.phone] }),
-    LEXORA_AMAP_HOST: '',
-    ...process.env,
+  // The operator views every group leader's members. The hardware partner and the operator see the
+  // management tiles; the operator administers the hardware. The map service is the stand-in's (an
+  // empty host is the page's own origin).
+  const lists = {
+    'mine.companionSignUp': [APPLICANT_ACCOUNT.phone],
+    'groupMembers.managers': [DEMO_ACCOUNT.phone],
+    'mine.managementGrid': [HARDWARE_PARTNER_ACCOUNT.phone, DEMO_ACCOUNT.phone],
+    'mine.hardwareAdmin': [DEMO_ACCOUNT.phone],
   }
+  const env = { LEXORA_MANAGER_PHONES: JSON.stringify(lists), LEXORA_AMAP_HOST: '', ...process.env }
   if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
   const standIn = new StandIn({ distDir: 'dist', quiet: true })
   registerAll(standIn)

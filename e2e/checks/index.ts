@@ -51,6 +51,8 @@ import { works } from './works'
 import { merchant } from './merchant'
 import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
+import { hardware } from './hardware'
+import { welfareInstitutions } from './welfareInstitutions'
 import { hostileDocument } from './hostileDocument'
 import { hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
@@ -111,6 +113,8 @@ export const checks: Check[] = [
   merchant,
   welfareAdmin,
   companionInventory,
+  hardware,
+  welfareInstitutions,
   hostileDocument,
   hostileMarkdown,
   voiceFaultsCheck,

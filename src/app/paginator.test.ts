@@ -15,6 +15,7 @@ describe('usePaginator', () => {
   it.each<[string, PagingStyle, PagingFields[]]>([
     ['pageNum = rows loaded', { by: 'pageNum' }, [{ pageNum: 0 }, { pageNum: 6 }, { pageNum: 12 }]],
     ['page and size', { by: 'page', size: 6 }, [{ page: 1, size: 6 }, { page: 2, size: 6 }, { page: 3, size: 6 }]],
+    ['page alone, no page size', { by: 'page' }, [{ page: 1 }, { page: 2 }, { page: 3 }]],
   ])('asks page after page: %s', (_what, style, expected) => {
     const { pager, asked, last } = setup(style)
     pager.reset()

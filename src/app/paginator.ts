@@ -3,7 +3,8 @@
  *
  * Paging styles:
  * - `pageNum`: older lists; the request carries `pageNum` = the number of rows already loaded.
- * - `page`: newer lists; the request carries `page` (from 1) and `size`.
+ * - `page`: newer lists; the request carries `page` (from 1) and `size` (a list without a page size
+ *   sends `page` alone and ends on an empty page).
  * - `whole`: a list that comes in one reply; the first answer is the whole list.
  *
  * What it guarantees, whatever the page does:
@@ -31,10 +32,11 @@ import { reactive } from 'vue'
 export type PagingStyle =
   | { by: 'pageNum'; /** Rows per page, when the backend has a fixed one; without it only an empty page ends the list. */ size?: number }
   | { by: 'page'; size: number }
+  | { by: 'page'; size?: undefined }
   | { by: 'whole' }
 
 /** The paging fields of one request, to merge into its data. */
-export type PagingFields = { pageNum: number } | { page: number; size: number } | Record<string, never>
+export type PagingFields = { pageNum: number } | { page: number; size: number } | { page: number } | Record<string, never>
 
 export interface PageAnswer<T> {
   /** The rows of the page, or null when the reply held none that can be read (nothing is added, nothing ends). */
@@ -82,7 +84,7 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
   function fields(): PagingFields {
     const s = opts.style
     if (s.by === 'pageNum') return { pageNum: state.rows.length }
-    if (s.by === 'page') return { page: pagesDone + 1, size: s.size }
+    if (s.by === 'page') return s.size === undefined ? { page: pagesDone + 1 } : { page: pagesDone + 1, size: s.size }
     return {}
   }
 

@@ -68,6 +68,12 @@ export interface CallMap {
   getFileInfo: [{ filePath: string }, { size: number }]
   /** The phone's document picker: files of the given extensions (".pdf"), as local paths. */
   chooseDocument: [{ title?: string; extensions: string[]; count: number }, { tempFilePaths: string[] }]
+  /** The phone's system settings that pages read: whether its location service is on. */
+  getSystemSetting: [Record<string, never>, SystemSetting]
+}
+
+export interface SystemSetting {
+  locationEnabled: boolean
 }
 
 export type CallName = keyof CallMap

@@ -49,6 +49,9 @@ import { registerInstitutionStaff } from './institutionStaff'
 import { registerMerchant } from './merchant'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { registerPeriph } from './periph'
+import { registerTalentMarket } from './talentMarket'
+import { registerWelfareInstitutions } from './welfareInstitutions'
+import { registerHardware } from './hardware'
 
 /** Every module of the stand-in; each registers its own paths. */
 export function registerAll(s: StandIn): void {
@@ -103,4 +106,7 @@ export function registerAll(s: StandIn): void {
   registerMerchant(s)
   registerWelfareAdmin(s)
   registerPeriph(s)
+  registerTalentMarket(s)
+  registerWelfareInstitutions(s)
+  registerHardware(s)
 }

@@ -8,6 +8,7 @@
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
+import { welfareInstitutionAnswer } from './welfareInstitutions'
 import { chainCampuses, PRINCIPAL_ACCOUNT, priceBooks, principalInstitutions } from '../fixtures/institutions'
 
 export const INSTITUTION_PATHS = {
@@ -117,43 +118,38 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
     }),
   )
 
-  s.rest(
-    'GET',
-    INSTITUTION_PATHS.lookup,
-    signedIn((req) => {
-      const found = store.shops.find((x) => text(x.shopPhone) === text(req.fields.userPhone))
-      return found ? reply.code(row(found)) : reply.codeFail('未找到该账号的机构')
-    }),
-  )
+  const lookup = signedIn((req) => {
+    const found = store.shops.find((x) => text(x.shopPhone) === text(req.fields.userPhone))
+    return found ? reply.code(row(found)) : reply.codeFail('未找到该账号的机构')
+  })
+  // Business staff's welfare institutions share both paths; their module answers those calls first.
+  s.rest('GET', INSTITUTION_PATHS.lookup, (req) => welfareInstitutionAnswer(s, 'lookup', req) ?? lookup(req))
 
-  s.rest(
-    'PUT',
-    INSTITUTION_PATHS.save,
-    signedIn((req, phone) => {
-      const f = req.fields
-      const platform = text(f.adminRole) === '1'
-      const missing = REQUIRED.find((k) => !text(f[k]))
-      if (missing) return reply.codeFail(`缺少${missing}`)
-      const id = text(f.id)
-      const record: Shop = {}
-      for (const [k, v] of Object.entries(f)) if (!CALL_FIELDS.has(k) && k !== 'supShop') record[k] = v
-      if (!platform) record.phe = phone
-      if (id) {
-        const old = store.shops.find((x) => text(x.id) === id)
-        if (!old) return reply.codeFail('记录不存在')
-        if (!platform && !isChainOf(old, phone)) return reply.codeFail('无权操作', 403)
-        // The phone is fixed once the record exists.
-        Object.assign(old, record, { shopPhone: old.shopPhone })
-        return reply.bare(1)
-      }
-      if (store.shops.some((x) => text(x.shopPhone) === text(f.shopPhone) && text(x.phe) === text(record.phe) && level(x) === level(record))) {
-        return reply.codeFail('该手机号已有记录')
-      }
-      // Records made outside the platform wait for its audit.
-      store.shops.push({ ...record, id: `shop-new-${nextId++}`, audStatus: platform ? '1' : '0', shopState: platform ? 1 : 0, pwStatus: '0' })
+  const save = signedIn((req, phone) => {
+    const f = req.fields
+    const platform = text(f.adminRole) === '1'
+    const missing = REQUIRED.find((k) => !text(f[k]))
+    if (missing) return reply.codeFail(`缺少${missing}`)
+    const id = text(f.id)
+    const record: Shop = {}
+    for (const [k, v] of Object.entries(f)) if (!CALL_FIELDS.has(k) && k !== 'supShop') record[k] = v
+    if (!platform) record.phe = phone
+    if (id) {
+      const old = store.shops.find((x) => text(x.id) === id)
+      if (!old) return reply.codeFail('记录不存在')
+      if (!platform && !isChainOf(old, phone)) return reply.codeFail('无权操作', 403)
+      // The phone is fixed once the record exists.
+      Object.assign(old, record, { shopPhone: old.shopPhone })
       return reply.bare(1)
-    }),
-  )
+    }
+    if (store.shops.some((x) => text(x.shopPhone) === text(f.shopPhone) && text(x.phe) === text(record.phe) && level(x) === level(record))) {
+      return reply.codeFail('该手机号已有记录')
+    }
+    // Records made outside the platform wait for its audit.
+    store.shops.push({ ...record, id: `shop-new-${nextId++}`, audStatus: platform ? '1' : '0', shopState: platform ? 1 : 0, pwStatus: '0' })
+    return reply.bare(1)
+  })
+  s.rest('PUT', INSTITUTION_PATHS.save, (req) => welfareInstitutionAnswer(s, 'save', req) ?? save(req))
 
   s.rest(
     'PUT',

@@ -74,6 +74,5 @@ describe('the stand-in learner store', () => {
     expect(await call('GET', '/shop/getShopsByType', { type: 0, state: 1, search: '' }, token)).toEqual([])
     expect(await call('GET', '/shareholder/getUserDrainageCode', {}, token)).toMatchObject({ state: '0', code: expect.any(String) })
     expect(await call('GET', '/qz/get/detail', { personId: 'x' }, token)).toMatchObject({ success: false })
-    expect(await call('GET', '/api/zq/access/one', {}, token)).toMatchObject({ code: 200, data: null })
   })
 })

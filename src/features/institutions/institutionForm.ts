@@ -26,6 +26,9 @@ export function listTitle(edition: string): string {
 export const SHOP_STATE = { inUse: 1, paused: 0 } as const
 export const SHOP_KIND = { awaitingAudit: 0, single: 1, chain: 2 } as const
 
+/** The form's two pictures. */
+export type PictureField = 'license' | 'shopLogo'
+
 /** A new record as the form starts it. */
 export function newShopForm(): ShopUserVo {
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/models/user'
-import { MINE_LISTS, bottomItems, isPromoter, mineEntries, type EntryContext } from './entries'
+import { routeSource } from '@/app/pages'
+import { MINE_LISTS, ROUTES, bottomItems, isPromoter, mineEntries, type EntryContext } from './entries'
 
 const PHONE = '13800138000'
 const u = (over: Partial<UserRecord> = {}): UserRecord => ({ userId: 'u1', token: 't', phone: PHONE, roles: [], ...over })
@@ -91,4 +92,12 @@ describe('the entries of "我的"', () => {
     [{ identity: null }, false],
     [null, false],
   ])('promoter record %o: %s', (record, yes) => expect(isPromoter(record)).toBe(yes))
+})
+
+describe('where the entries of "我的" lead', () => {
+  it('every route an entry opens has a built page', () => {
+    // The invitation picture's page is not part of this build yet.
+    const unbuilt = Object.entries(ROUTES).filter(([name, route]) => name !== 'invitation' && !routeSource.loader(route.slice(1)))
+    expect(unbuilt).toEqual([])
+  })
 })

@@ -21,7 +21,7 @@ import {
   saveLearner,
   uploadedAddress,
   type Region,
-} from '@/pages/user/learners'
+} from '@/features/learners/learners'
 
 /** The open popup: none, the learner list, the learner form, or the share and contact popups of the page. */
 export type ModalName = '' | 'selectStudent' | 'addStu' | 'shareFri' | 'FAQ'

@@ -3,7 +3,7 @@ import { boot, cleanup, type BootOptions, type Harness } from '@/testing/harness
 import { checkMalformedReplies } from '@/testing/malformed'
 import { settings } from '@/app/config'
 import type { OpenRequest } from '@/platform/pages/runtime'
-import { CHOICE_PATH, DELETE_LEARNER_PATH, LEARNER_LIST_PATH, SAVE_LEARNER_PATH, STUDY_PLAN_PATH } from '@/pages/user/learners'
+import { CHOICE_PATH, DELETE_LEARNER_PATH, LEARNER_LIST_PATH, SAVE_LEARNER_PATH, STUDY_PLAN_PATH } from '@/features/learners/learners'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { learner, learnerList, planFlags } from '../../../stand-in/fixtures/learners'
 import { MINE_LISTS } from './entries'

@@ -521,6 +521,8 @@ export class FakePlatform implements Platform {
   /** Files the next document pickers hand back, in order; null is a cancel, a text a picker error. */
   readonly documents: (string[] | null | { errMsg: string })[] = []
   readonly documentRequests: CallArgs<'chooseDocument'>[] = []
+  /** What the phone's system settings read as; a text makes the read fail with it. */
+  systemSetting: CallResult<'getSystemSetting'> | { errMsg: string } = { locationEnabled: true }
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -552,6 +554,10 @@ export class FakePlatform implements Platform {
       if (!next) return Promise.reject(callFailure('chooseDocument:fail cancel'))
       if (!Array.isArray(next)) return Promise.reject(callFailure(next.errMsg))
       return Promise.resolve({ tempFilePaths: next.slice(0, args.count) })
+    })
+    this.calls.register('getSystemSetting', () => {
+      const s = this.systemSetting
+      return 'errMsg' in s ? Promise.reject(callFailure(s.errMsg)) : Promise.resolve({ ...s })
     })
     this.calls.register('scanCode', (args) => {
       this.scanRequests.push({ ...args })

@@ -52,6 +52,18 @@ describe('page stack', () => {
     expect(h.errors).toEqual([])
   })
 
+  it('a tab page pushed as a page takes its query and goes back as any page; the tab itself stays unopened', async () => {
+    const h = await boot({ routes: testRoutes })
+    await h.platform.runtime.navigateTo({ url: '/pages/user/user?mode=1', asPage: true })
+    await h.flush()
+    expect(h.stack).toEqual(['pages/index/index', 'pages/user/user'])
+    expect(h.top?.query).toEqual({ mode: '1' })
+    expect(h.platform.runtime.tabCache.map((t) => t.route)).not.toContain('pages/user/user')
+    await h.platform.runtime.navigateBack(1)
+    await h.flush()
+    expect(h.stack).toEqual(['pages/index/index'])
+  })
+
   it('a delayed goBack closes whatever page is on top when it fires', async () => {
     vi.useFakeTimers()
     const h = await boot({ routes: testRoutes })

@@ -34,6 +34,11 @@ export type Query = Record<string, string>
 export interface OpenRequest {
   url: string
   query?: QueryPairs
+  /**
+   * Push a tab page as an ordinary page of the stack, with the query it is given (a tab reached by
+   * switching takes none). Without it, pushing a tab page opens nothing.
+   */
+  asPage?: boolean
 }
 
 export type PageHookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'shareAppMessage'
@@ -273,7 +278,7 @@ export class PageRuntime {
     const route = routeOf(path)
     const def = this.routes.find(route)
     if (!def || !this.canOpen(route)) return null
-    if (kind === 'page' && def.tabIndex !== undefined) return null
+    if (kind === 'page' && def.tabIndex !== undefined && !r.asPage) return null
     const loader = this.routes.loader(route)
     let component: Component | null = null
     if (loader) {

@@ -16,7 +16,7 @@ import { WebHttp, WebUploader } from './http'
 import { WebUI } from './ui'
 import { WebSocketTask } from './socket'
 import { chooseDocument, chooseImage, getFileInfo } from './files'
-import { devicePoint, webGetLocation } from './location'
+import { devicePoint, webGetLocation, webSystemSetting } from './location'
 import { Emitter } from '../events'
 import { WebNativeViews } from './native-views'
 import { WebPermissions } from './permissions'
@@ -115,6 +115,7 @@ export class WebPlatform implements Platform {
     })
     // A browser has no code scanner either: a scan is refused at once, so a code is typed instead.
     this.calls.register('scanCode', () => Promise.reject(callFailure('scanCode:fail no code scanner in a browser')))
+    this.calls.register('getSystemSetting', webSystemSetting)
     this.calls.register('getLocation', webGetLocation(this.http, mapService))
     document.addEventListener('visibilitychange', () => this.fireApp(document.hidden ? 'hide' : 'show'))
     window.addEventListener('error', (e) => this.fireApp('error', e.error ?? e.message))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttp } from '../fake'
-import { webGetLocation, wgs84ToGcj02 } from './location'
+import { webGetLocation, webSystemSetting, wgs84ToGcj02 } from './location'
 
 describe('wgs84ToGcj02', () => {
   it('shifts a point in Beijing by the known few hundred metres north-east', () => {
@@ -100,5 +100,23 @@ describe('the web platform', () => {
     expect(platform.calls.has('getLocation')).toBe(true)
     expect(platform.calls.has('chooseLocation')).toBe(true)
     await expect(platform.calls.invoke('openLocation', { latitude: 1, longitude: 2 })).rejects.toEqual({ errMsg: 'openLocation:fail not supported' })
+  })
+})
+
+describe('webSystemSetting', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ])('the page permission %s reads as location on: %s', async (permission, on) => {
+    vi.stubGlobal('navigator', { permissions: { query: () => Promise.resolve({ state: permission }) } })
+    expect(await webSystemSetting()).toEqual({ locationEnabled: on })
+  })
+
+  it('a browser without the Permissions API reads as off, so the page asks for a position itself', async () => {
+    vi.stubGlobal('navigator', {})
+    expect(await webSystemSetting()).toEqual({ locationEnabled: false })
   })
 })

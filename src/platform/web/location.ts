@@ -3,7 +3,7 @@
  * to GCJ-02 (the datum of the map service) when asked, and reverse-geocoded through the map
  * service's web API when an address is wanted.
  */
-import { callFailure, type CallArgs, type LocationResult } from '../calls'
+import { callFailure, type CallArgs, type LocationResult, type SystemSetting } from '../calls'
 import { reverseGeocode, type MapPoint, type MapService } from '../mapService'
 import type { Http } from '../types'
 
@@ -85,4 +85,16 @@ export function webGetLocation(http: Http, service: MapService) {
     const address = await reverseGeocode(http, service, gcj).catch(() => undefined)
     return address ? { ...point, address } : point
   }
+}
+
+/**
+ * A browser has no system location switch to read: its permission for the page stands for it. A
+ * browser without the Permissions API says nothing either way, which counts as off, so the page
+ * asks for a position itself.
+ */
+export async function webSystemSetting(): Promise<SystemSetting> {
+  const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions
+  if (!permissions || typeof permissions.query !== 'function') return { locationEnabled: false }
+  const status = await permissions.query({ name: 'geolocation' })
+  return { locationEnabled: status.state === 'granted' }
 }

@@ -21,8 +21,8 @@ import {
   prefilled,
   saveRefusal,
   savedRecord,
-  storedPicture,
 } from '@/features/institutions/institutionForm'
+import { institutionFormActions } from '@/features/institution-form/formActions'
 import type { UserRecord } from '@/models/user'
 
 export const LIST_PATHS = {
@@ -36,7 +36,6 @@ export const LIST_PATHS = {
 export const LIST_MANAGERS = 'institutionList.managers'
 
 export type Dialog = 'none' | 'lookup' | 'add' | 'edit' | 'audit'
-export type PictureField = 'license' | 'shopLogo'
 
 function copyOf(row: ShopUserVo): ShopUserVo {
   return JSON.parse(JSON.stringify(toRaw(row))) as ShopUserVo
@@ -64,6 +63,7 @@ export function useInstitutionList(app: App) {
   const word = placeWord(app.prod.appId)
   let live = true
   let closeTimer: ReturnType<typeof setTimeout> | null = null
+  const { choosePlace, uploadPicture } = institutionFormActions(app, () => state.form, () => live, 'at quor_mySchool')
 
   const platform = computed(() => isPlatformMode(state.adminRole))
   const manager = computed(() => isListed(state.user, LIST_MANAGERS))
@@ -199,26 +199,6 @@ export function useInstitutionList(app: App) {
     changeState(data, () => {
       app.showSuccess('修改成功！')
       closeTimer = setTimeout(closeDialog, 200)
-    })
-  }
-
-  /** A picked place fills the address, the detailed address and the position; a cancel changes nothing. */
-  function choosePlace(): void {
-    app.platform.calls.invoke('chooseLocation', {}).then(
-      (place) => {
-        if (!live || state.dialog === 'none') return
-        Object.assign(state.form, { shopAddress: place.address, shopDetailAddress: place.name, latitude: place.latitude, longitude: place.longitude })
-      },
-      (failure: unknown) => app.log('log', 'at quor_mySchool', failure),
-    )
-  }
-
-  function uploadPicture(field: PictureField): void {
-    const form = state.form
-    app.uploadImg(1, (answer) => {
-      const address = storedPicture(answer)
-      // The form may have been closed or replaced while the picture was on its way.
-      if (live && address && state.form === form) form[field] = address
     })
   }
 

@@ -1,0 +1,80 @@
+/**
+ * The welfare institutions of a business contact: the paths, the counts of the two pages, the
+ * review badge and the form's save record.
+ */
+import { settings } from '@/app/config'
+import { isRecord, type ShopUserVo } from '@/models/institution'
+import { prefilled } from '@/features/institutions/institutionForm'
+
+export const WELFARE_INSTITUTION_PATHS = {
+  list: '/api/fex/getPageShops',
+  counts: '/reading/getMyGYShopCount',
+  lookup: '/api/teacher/getShopByUserPhone',
+  save: '/shop/addOrEdit',
+  signups: '/reading/getAllShopBm',
+  signupCounts: '/reading/getAllShopBmCount',
+} as const
+
+export const REGISTRATIONS_ROUTE = '/pages/device/quor_pw_mySchool_details/quor_pw_mySchool_details'
+
+export interface CountCell {
+  key: string
+  figure: string
+  label: string
+}
+
+/** A count as it came; a missing one shows as nothing. */
+function figure(v: unknown): string {
+  return typeof v === 'number' || typeof v === 'string' ? String(v) : ''
+}
+
+/** The counts card: the institutions (on the list page only), then the opened and unopened registrations. */
+export function countCells(body: unknown, withInstitutions: boolean): CountCell[] {
+  const r = isRecord(body) ? body : {}
+  const cells: CountCell[] = [
+    { key: 'ykt', figure: figure(r.ykt) + '人', label: '报名已开通' },
+    { key: 'wkt', figure: figure(r.wkt) + '人', label: '报名未开通' },
+  ]
+  return withInstitutions ? [{ key: 'shopNum', figure: figure(r.shopNum), label: '公益机构' }, ...cells] : cells
+}
+
+export interface Badge {
+  text: string
+  tone: 'green' | 'red' | 'blue'
+}
+
+export function auditBadge(audStatus: unknown): Badge {
+  const s = String(audStatus ?? '')
+  return s === '1' ? { text: '已审核', tone: 'green' } : s === '2' ? { text: '已驳回', tone: 'red' } : { text: '待审核', tone: 'blue' }
+}
+
+export function signupBadge(reviewState: unknown): Badge | null {
+  const s = String(reviewState ?? '')
+  return s === '0' ? { text: '报名待开通', tone: 'blue' } : s === '1' ? { text: '报名已开通', tone: 'green' } : s === '2' ? { text: '报名已驳回', tone: 'red' } : null
+}
+
+/**
+ * The form after the account lookup: the found institution's fields, and its `id`, so that saving
+ * it edits that institution instead of adding a second one beside it.
+ */
+export function lookedUp(form: ShopUserVo, found: unknown): ShopUserVo {
+  const out = prefilled(form, found)
+  if (isRecord(found) && found.id !== undefined && found.id !== null && found.id !== '') out.id = found.id as ShopUserVo['id']
+  return out
+}
+
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+}
+
+/**
+ * What a save sends: the form as a public-welfare single institution under the platform manager.
+ * The empty login name and password are left out, so a save never blanks an account's sign-in.
+ */
+export function welfareRecord(form: ShopUserVo, userId: string, adminRole: string, managerUserId: string = settings.platformManagerUserId): ShopUserVo {
+  const out: ShopUserVo = { ...form, sysUserId: managerUserId, createUserId: userId, appType: '1', adminRole, pwSchool: '1', pwStatus: '1', csLevel: '1' }
+  if (blank(out.username)) delete out.username
+  if (blank(out.password)) delete out.password
+  if (blank(out.id)) delete out.id
+  return out
+}
