@@ -10,6 +10,7 @@ import fc from 'fast-check'
 import { vi } from 'vitest'
 import { boot, type BootOptions, type Harness } from './harness'
 import type { FakeRequest } from '@/platform/fake'
+import { FEEDBACK_SETS } from '@/app/miniProgram'
 
 export type MalformedReply = { kind: 'answer'; status: number; body: unknown } | { kind: 'no answer' } | { kind: 'hang' }
 
@@ -116,9 +117,13 @@ export interface MalformedOptions {
   ownSuccesses?: string[]
 }
 
+/** The phone's own successes: the mini program opened for a purchase, whatever the service said before. */
+const PLATFORM_SUCCESSES = Object.values(FEEDBACK_SETS).flatMap((set) => (set.launched ? [set.launched.title] : []))
+
 /** What the learner was told is a success: a toast with the success icon or a text that says so. */
 function successesShown(h: Harness, toastsBefore: number, modalsBefore: number, own: string[]): string[] {
-  const toasts = h.ui.toasts.slice(toastsBefore).filter((t) => !own.includes(t.title) && (t.icon === 'success' || /成功/.test(t.title)))
+  const ignored = [...own, ...PLATFORM_SUCCESSES]
+  const toasts = h.ui.toasts.slice(toastsBefore).filter((t) => !ignored.includes(t.title) && (t.icon === 'success' || /成功/.test(t.title)))
   const modals = h.ui.modals.slice(modalsBefore).filter((m) => /成功/.test(`${m.options.title ?? ''}${m.options.content ?? ''}`))
   return [...toasts.map((t) => `toast "${t.title}"`), ...modals.map((m) => `modal "${m.options.content ?? m.options.title}"`)]
 }
