@@ -120,11 +120,14 @@ export interface MalformedOptions {
 /** The phone's own successes: the mini program opened for a purchase, whatever the service said before. */
 const PLATFORM_SUCCESSES = Object.values(FEEDBACK_SETS).flatMap((set) => (set.launched ? [set.launched.title] : []))
 
+/** "保存成功", "提交成功!", "支付成功": a text that ends by saying it worked ("您已成功过关，无需…" is a refusal). */
+const SAYS_SUCCESS = /成功[!！。]?$/
+
 /** What the learner was told is a success: a toast with the success icon or a text that says so. */
 function successesShown(h: Harness, toastsBefore: number, modalsBefore: number, own: string[]): string[] {
   const ignored = [...own, ...PLATFORM_SUCCESSES]
-  const toasts = h.ui.toasts.slice(toastsBefore).filter((t) => !ignored.includes(t.title) && (t.icon === 'success' || /成功/.test(t.title)))
-  const modals = h.ui.modals.slice(modalsBefore).filter((m) => /成功/.test(`${m.options.title ?? ''}${m.options.content ?? ''}`))
+  const toasts = h.ui.toasts.slice(toastsBefore).filter((t) => !ignored.includes(t.title) && (t.icon === 'success' || SAYS_SUCCESS.test(t.title)))
+  const modals = h.ui.modals.slice(modalsBefore).filter((m) => SAYS_SUCCESS.test(m.options.content ?? '') || SAYS_SUCCESS.test(m.options.title ?? ''))
   return [...toasts.map((t) => `toast "${t.title}"`), ...modals.map((m) => `modal "${m.options.content ?? m.options.title}"`)]
 }
 
