@@ -47,7 +47,7 @@ export function bundleFigures(dist = 'dist'): string[] {
   }
   let largest = { name: 'none', bytes: 0 }
   for (const [k, c] of Object.entries(m)) {
-    if (!k.startsWith('src/pages/')) continue
+    if (!k.startsWith('src/pages/') || !k.endsWith('.vue')) continue
     const bytes = gz(dist, c.file) + (c.css ?? []).reduce((a, f) => a + gz(dist, f), 0)
     if (bytes > largest.bytes) largest = { name: k.replace(/^src\//, '').replace(/\.vue$/, ''), bytes }
   }

@@ -9,6 +9,26 @@ if (!process.argv.includes('--skip-build') || !existsSync('dist/.vite/manifest.j
 console.log('bundle:')
 for (const line of bundleFigures()) console.log('  ' + line)
 
-const { voiceFigures } = await import('./voice')
+const { firstScreenFigures } = await import('./firstScreen')
+const { resamplerFigures, slowedStreamHoles, voiceFigures } = await import('./voice')
+const { bare, app } = await firstScreenFigures()
+const slowed = await slowedStreamHoles()
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`
+const ms = (n: number): string => `${Math.round(n)} ms`
+const times = (a: number, b: number): string => `${(a / b).toFixed(2)}x`
+const holes = slowed.runs.map((r) => r.holes)
+const rows: string[][] = [
+  ['figure (headless Chromium, CPU slowed 4x, median of 7)', 'bare page', 'Lexora', 'goal'],
+  ['gzip JS+CSS fetched before the home tab is drawn', kb(bare.coldBytes), `${kb(app.coldBytes)} (${times(app.coldBytes, bare.coldBytes)})`, '<= 1.3x'],
+  ['cold start to the home tab drawn', ms(bare.coldMs), `${ms(app.coldMs)} (${times(app.coldMs, bare.coldMs)})`, '<= 1.25x'],
+  ['home -> "我的" tab', `${ms(bare.mineMs)}, ${kb(bare.mineBytes)}`, `${ms(app.mineMs)} (${times(app.mineMs, bare.mineMs)}), ${kb(app.mineBytes)}`, '<= 1.5x time, <= 25 KB'],
+  ['holes inside a reply streamed faster than real time (5 runs)', '0 (plays no voice)', `${holes.join(', ')} (longest ${Math.max(0, ...slowed.runs.map((r) => r.longestMs)).toFixed(2)} ms)`, '0 in every run'],
+]
+const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
+console.log('first screen and voice seams, beside a bare Vite + Vue + Vant page:')
+for (const r of rows) console.log('  ' + r.map((c, i) => c.padEnd(widths[i])).join(' | '))
+for (const line of slowed.lines) console.log('  ' + line)
 console.log('voice (headless Chromium, Web Audio, stand-in voice service):')
 for (const line of await voiceFigures()) console.log('  ' + line)
+console.log('recorder (microphone samples to 16 kHz):')
+for (const line of resamplerFigures()) console.log('  ' + line)

@@ -8,6 +8,7 @@ import { StandIn } from '../stand-in/server'
 import { registerVoice, type VoiceOptions } from '../stand-in/modules/voice'
 import { launchBrowser } from '../e2e/browser'
 import { buildSettingsDefines } from '../scripts/build-settings'
+import { toneGainDb } from '../src/platform/web/pcm-capture'
 
 const OUT = 'dist/bench-voice'
 const TURNS = 3
@@ -30,14 +31,21 @@ interface Reply {
   drains: number
   offline: Offline
 }
+interface Played {
+  holes: number
+  longestMs: number
+  totalMs: number
+  playedMs: number
+}
 interface Run {
   sampleRate: number
   baseLatency: number
   outputLatency: number
   replies: Reply[]
+  played: Played | null
 }
 
-async function buildPage(): Promise<void> {
+export async function buildPage(): Promise<void> {
   const abs = (p: string): string => fileURLToPath(new URL(p, import.meta.url))
   await build({
     configFile: false,
@@ -50,7 +58,15 @@ async function buildPage(): Promise<void> {
   })
 }
 
-async function measure(opts: VoiceOptions): Promise<Run> {
+/** Five seconds of a steady 440 Hz tone as the tutor's speech: any silence inside it is a hole. */
+function tone(seconds = 5): Buffer {
+  const n = 16000 * seconds
+  const b = Buffer.alloc(n * 2)
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(16000 * Math.sin((2 * Math.PI * 440 * i) / 16000)), i * 2)
+  return b
+}
+
+async function measure(opts: VoiceOptions, how: { turns?: number; tapped?: boolean; cpuSlowdown?: number } = {}): Promise<Run> {
   const standIn = new StandIn({ distDir: OUT, quiet: true })
   registerVoice(standIn, opts)
   const base = await standIn.listen(0)
@@ -58,8 +74,12 @@ async function measure(opts: VoiceOptions): Promise<Run> {
   try {
     const page = await browser.newPage()
     await page.goto(base + '/index.html')
-    await page.waitForFunction(() => typeof window.runVoiceBench === 'function')
-    return (await page.evaluate((turns) => window.runVoiceBench(turns), TURNS)) as Run
+    await page.waitForFunction(() => typeof window.runVoiceBench === 'function', undefined, { timeout: 120000 })
+    if (how.cpuSlowdown) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: how.cpuSlowdown })
+    }
+    return (await page.evaluate(([turns, tapped]) => window.runVoiceBench(turns, tapped), [how.turns ?? TURNS, how.tapped ?? false] as const)) as Run
   } finally {
     await browser.close()
     await standIn.close()
@@ -87,9 +107,54 @@ function lines(name: string, r: Run): string[] {
   ]
 }
 
+function playedLine(r: Run): string {
+  const p = r.played
+  if (!p) return 'nothing recorded'
+  return `${p.holes} holes (longest ${ms(p.longestMs)}, ${ms(p.totalMs)} in all) in ${ms(p.playedMs)} played; rates ${min(r.replies.flatMap((x) => x.rates)).toFixed(4)}..${max(r.replies.flatMap((x) => x.rates)).toFixed(4)}`
+}
+
+/** Holes in the played output of a reply streamed faster than real time, with the CPU slowed 4x. */
+export interface SlowedStream {
+  runs: Played[]
+  lines: string[]
+}
+
+export async function slowedStreamHoles(runs = 5): Promise<SlowedStream> {
+  await buildPage()
+  const speech = tone()
+  const out: Played[] = []
+  const lines: string[] = []
+  for (let i = 0; i < runs; i++) {
+    const r = await measure({ chunkMs: 100, paceMs: 60, speech }, { turns: 1, tapped: true, cpuSlowdown: 4 })
+    if (r.played) out.push(r.played)
+    lines.push(`  run ${i + 1}: ${playedLine(r)}`)
+  }
+  return { runs: out, lines }
+}
+
 export async function voiceFigures(): Promise<string[]> {
   await buildPage()
   const fast = await measure({ chunkMs: 100, paceMs: 60 })
   const realTime = await measure({ chunkMs: 100, paceMs: 100 })
-  return [...lines('speech faster than real time (100 ms chunks every 60 ms)', fast), ...lines('speech at real time (100 ms chunks every 100 ms)', realTime)]
+  const speech = tone()
+  const played: [string, VoiceOptions, number][] = [
+    ['faster than real time (100 ms chunks every 60 ms)', { chunkMs: 100, paceMs: 60, speech }, 0],
+    ['at real time (100 ms chunks every 100 ms)', { chunkMs: 100, paceMs: 100, speech }, 0],
+    ['at real time with 0-40 ms arrival jitter', { chunkMs: 100, paceMs: 100, speech, jitterMs: 40 }, 0],
+    ['faster than real time, CPU slowed 4x', { chunkMs: 100, paceMs: 60, speech }, 4],
+    ['at real time, CPU slowed 4x', { chunkMs: 100, paceMs: 100, speech }, 4],
+  ]
+  const heard: string[] = ['what is played (the output recorded on the audio thread, 5 s of tone, silences of 0.5 ms or more between its first and last sound):']
+  for (const [name, opts, cpuSlowdown] of played) heard.push(`  ${name}: ${playedLine(await measure(opts, { turns: 1, tapped: true, cpuSlowdown }))}`)
+  return [...lines('speech faster than real time (100 ms chunks every 60 ms)', fast), ...lines('speech at real time (100 ms chunks every 100 ms)', realTime), ...heard]
+}
+
+/** The recorder's rate converter, measured with pure tones: what is left above 8 kHz, and the pass band's flatness. */
+export function resamplerFigures(): string[] {
+  return [48000, 44100].map((from) => {
+    let worst = Infinity
+    for (let hz = 8000; hz < from / 2; hz += 100) worst = Math.min(worst, -toneGainDb(from, 16000, hz))
+    const pass = [300, 1000, 3400, 6000, 7000].map((hz) => toneGainDb(from, 16000, hz))
+    return `${from} Hz to 16000 Hz: stop-band rejection above 8 kHz at least ${worst.toFixed(1)} dB (goal 60 dB); pass band 300 Hz-7 kHz within ${Math.max(...pass.map(Math.abs)).toFixed(3)} dB`
+  })
 }

@@ -8,6 +8,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 const ROUTES_FILE = 'src/app/routes.ts'
+// The route table's page loaders: opening route pages is what they are for.
+const PAGE_LOADERS = new Set(['src/app/pages.ts', 'src/app/pageFiles.ts'])
 const routeDirsByRoot = new Map()
 
 /** The route folders, longest first, so a folder nested in another one is found before it. */
@@ -46,7 +48,7 @@ const rule = {
   create(context) {
     const root = context.cwd
     const file = path.relative(root, context.filename).split(path.sep).join('/')
-    if (!file.startsWith('src/')) return {}
+    if (!file.startsWith('src/') || PAGE_LOADERS.has(file)) return {}
     const inPages = file.startsWith('src/pages/')
     const own = inPages ? routeFolderOf(file, root) : null
 

@@ -20,6 +20,7 @@ describe('the layout lint rule', () => {
     ['a route page using its own folder', 'src/pages/mingzhu/mingzhu_line_read_home/x.ts', "import { useClassHome } from './useClassHome'", []],
     ['a route page using a subfolder of its own', 'src/pages/user/privacy.ts', "import { legalText } from './legal/legal'", []],
     ['two routes of one folder sharing it', 'src/pages/login/x.ts', "import { sendCode } from '@/pages/login/sms'", []],
+    ['the route table loading a tab page', 'src/app/pages.ts', "const home = () => import('../pages/index/index.vue')", []],
     ['a route page using features, components and models', 'src/pages/banxie/ribao_line/x.ts', "import '@/features/card-training/cardLists'\nimport '@/components/global-navbar.vue'\nimport '@/models/student'", []],
   ])('%s', async (_what, file, code, expected) => {
     expect(await layoutErrors(file, code)).toEqual(expected)

@@ -5,3 +5,8 @@ declare module '*.vue' {
   export default component
 }
 declare const __LEXORA_SETTINGS__: import('../scripts/build-settings').BuildSettings
+declare module 'virtual:missing-pages' {
+  /** The routes of the table without a page file. */
+  const routes: readonly string[]
+  export default routes
+}

@@ -1,7 +1,7 @@
 import { createApp, nextTick, watchEffect } from 'vue'
 import { App } from '@/app/app'
 import { APP_KEY, setCurrentApp } from '@/app/context'
-import { routeSource } from '@/app/pages'
+import { prefetchPages, routeSource } from '@/app/pages'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
 import { mirrorHistory, openedAddress } from '@/platform/web/history'
@@ -33,6 +33,14 @@ async function start(): Promise<void> {
     document.title = top?.title.value ?? ''
   })
   document.getElementById('launch')?.remove()
+  // What the first screen does not draw is fetched once it is up and the browser has a moment:
+  // the list of the other pages, and the toasts, dialogs and sheets.
+  const later = (): void => {
+    prefetchPages()
+    void platform.ui.prefetch()
+  }
+  if ('requestIdleCallback' in window) requestIdleCallback(later, { timeout: 5000 })
+  else setTimeout(later, 1000)
 }
 
 void start()

@@ -48,6 +48,41 @@ class MeasuredOutput extends WebAudioOutput {
 
 let output: MeasuredOutput | null = null
 
+/** Records what the output actually plays, sample by sample, from the audio thread. */
+const TAP_WORKLET = `
+class BenchTap extends AudioWorkletProcessor {
+  process(inputs) {
+    const ch = inputs[0] && inputs[0][0]
+    if (ch && ch.length) this.port.postMessage(ch.slice())
+    return true
+  }
+}
+registerProcessor('bench-tap', BenchTap)
+`
+
+class TappedOutput extends MeasuredOutput {
+  private gain: GainNode | null = null
+  readonly played: Float32Array[] = []
+  ready: Promise<void>
+
+  constructor() {
+    super()
+    const url = URL.createObjectURL(new Blob([TAP_WORKLET], { type: 'text/javascript' }))
+    this.ready = this.ctx.audioWorklet.addModule(url).then(() => {
+      const tap = new AudioWorkletNode(this.ctx, 'bench-tap', { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' })
+      tap.port.onmessage = (ev: MessageEvent<Float32Array>) => this.played.push(ev.data)
+      const gain = this.ctx.createGain()
+      gain.connect(this.ctx.destination)
+      gain.connect(tap)
+      this.gain = gain
+    })
+  }
+
+  protected override sink(): AudioNode {
+    return this.gain ?? this.ctx.destination
+  }
+}
+
 /** Sockets whose message events note their arrival time, so blocks can be tied to their frames. */
 function measuredSockets(): VoiceHost['platform']['sockets'] {
   return {
@@ -92,7 +127,7 @@ function host(): VoiceHost {
   }
 }
 
-function waitFor(cond: () => boolean, ms = 20000): Promise<void> {
+function waitFor(cond: () => boolean, ms = 60000): Promise<void> {
   const t0 = performance.now()
   return new Promise((ok, fail) => {
     const tick = (): void => {
@@ -112,12 +147,12 @@ function answer(): Uint8Array {
   return b
 }
 
-async function run(turns: number): Promise<unknown> {
+async function run(turns: number, tapped = false): Promise<unknown> {
   const s = new VoiceSession(host(), 'mingzhu_line_writing_method_idea', {
     studentId: 'bench',
     category: 103,
     cardId: 'card-1',
-    output: () => (output = new MeasuredOutput()),
+    output: () => (output = tapped ? new TappedOutput() : new MeasuredOutput()),
   })
   const drain = s.changeStreamPlaying.bind(s)
   s.changeStreamPlaying = (playing: boolean) => {
@@ -128,6 +163,7 @@ async function run(turns: number): Promise<unknown> {
   await waitFor(() => s.state.socketReady)
   s.unlockAudio()
   await waitFor(() => output?.ctx.state === 'running')
+  if (output instanceof TappedOutput) await output.ready
   for (let t = 0; t < turns; t++) {
     if (t === 0) s.startGuidance()
     else {
@@ -151,9 +187,55 @@ async function run(turns: number): Promise<unknown> {
     outputLatency: ctx.outputLatency ?? 0,
     outputTimestamp: { contextTime: ts.contextTime ?? 0, performanceTime: ts.performanceTime ?? 0, now: performance.now(), ctxNow: ctx.currentTime },
     replies: await Promise.all(replies.map(summarise)),
+    played: output instanceof TappedOutput ? holes(output.played, ctx.sampleRate) : null,
   }
+  replies.length = 0
   s.dispose()
   return result
+}
+
+/**
+ * Holes a listener hears: runs of silence of half a millisecond or more between the first sound and
+ * the last. The tutor's speech is a steady tone here, so any silence inside it is a hole.
+ */
+function holes(blocks: Float32Array[], rate: number): { holes: number; longestMs: number; totalMs: number; playedMs: number } {
+  const level = 1e-3
+  const shortest = Math.round(rate * 0.0005)
+  let first = -1
+  let last = -1
+  let i = 0
+  for (const b of blocks) {
+    for (const x of b) {
+      if (Math.abs(x) > level) {
+        if (first < 0) first = i
+        last = i
+      }
+      i++
+    }
+  }
+  let count = 0
+  let longest = 0
+  let total = 0
+  let run = 0
+  i = 0
+  for (const b of blocks) {
+    for (const x of b) {
+      if (i > first && i <= last) {
+        if (Math.abs(x) <= level) run++
+        else {
+          if (run >= shortest) {
+            count++
+            total += run
+            longest = Math.max(longest, run)
+          }
+          run = 0
+        }
+      }
+      i++
+    }
+  }
+  const ms = (n: number): number => (n / rate) * 1000
+  return { holes: count, longestMs: ms(longest), totalMs: ms(total), playedMs: ms(last - first + 1) }
 }
 
 /** Renders a reply's blocks as scheduled, and counts the samples where no block, or two, sound. */
@@ -232,7 +314,7 @@ async function summarise(r: ReplyRecord): Promise<unknown> {
 
 declare global {
   interface Window {
-    runVoiceBench: (turns: number) => Promise<unknown>
+    runVoiceBench: (turns: number, tapped?: boolean) => Promise<unknown>
   }
 }
 window.runVoiceBench = run

@@ -53,6 +53,7 @@ import { welfareAdmin } from './welfareAdmin'
 import { companionInventory } from './companionInventory'
 import { hardware } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
+import { backOfficeLines, signupCodes } from './backOffice'
 import { hostileDocument } from './hostileDocument'
 import { hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
@@ -115,6 +116,8 @@ export const checks: Check[] = [
   companionInventory,
   hardware,
   welfareInstitutions,
+  backOfficeLines,
+  signupCodes,
   hostileDocument,
   hostileMarkdown,
   voiceFaultsCheck,

@@ -1,14 +1,32 @@
 import type { PageLoader, RouteSource } from '@/platform/pages/runtime'
+import missingPages from 'virtual:missing-pages'
 import { ENTRY_ROUTE, findRoute, pageFileOf } from './routes'
 
-// One lazily loaded chunk per built page; routes without a file open nothing yet.
-const files = import.meta.glob<{ default: import('vue').Component }>('../pages/**/*.vue')
+// Routes of the table whose page is not built yet open nothing.
+const missing = new Set<string>(missingPages)
+
+// The tab pages load on their own, so that neither the first screen nor a tab switch waits for the
+// list of every other page.
+const tabPages: Record<string, PageLoader> = {
+  [ENTRY_ROUTE]: () => import('../pages/index/index.vue'),
+  'pages/ts_shop/ts_shop': () => import('../pages/ts_shop/ts_shop.vue'),
+  'pages/user/user': () => import('../pages/user/user.vue'),
+}
+
+let pageFiles: Promise<typeof import('./pageFiles')> | null = null
+const otherPages = (): Promise<typeof import('./pageFiles')> => (pageFiles ??= import('./pageFiles'))
 
 export const routeSource: RouteSource = {
   entry: ENTRY_ROUTE,
   find: findRoute,
   loader(route: string): PageLoader | undefined {
-    if (!findRoute(route)) return undefined
-    return files['../pages/' + pageFileOf(route)]
+    if (!findRoute(route) || missing.has(route)) return undefined
+    return tabPages[route] ?? (() => otherPages().then((m) => m.loadPage(pageFileOf(route))))
   },
+}
+
+/** Fetches the list of pages, and the "我的" tab that the tab bar opens, ahead of the first tap that needs them. */
+export function prefetchPages(): void {
+  void otherPages()
+  void tabPages['pages/user/user']().catch(() => {})
 }

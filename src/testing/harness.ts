@@ -95,6 +95,12 @@ export class Harness {
     return ok
   }
 
+  /** Goes back as the back button does and lets the page below show. */
+  async back(delta = 1): Promise<void> {
+    await this.platform.runtime.navigateBack(delta)
+    await this.flush()
+  }
+
   /** The top page's frame. */
   page(): DOMWrapper<Element> {
     const top = this.top
@@ -221,5 +227,12 @@ export async function boot(opts: BootOptions = {}): Promise<Harness> {
     await platform.runtime.reLaunch('/' + (opts.routes ?? routeSource).entry)
     await h.flush()
   }
+  return h
+}
+
+/** Boots the App with the given store and opens one page on it. */
+export async function openPage(route: string, query: PageParams, opts: BootOptions = {}): Promise<Harness> {
+  const h = await boot(opts)
+  await h.open(route, query)
   return h
 }

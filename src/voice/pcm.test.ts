@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { crossfade, decodePcm, nudgeRate, processBlock, resampleLinear, shapeBlock, type PcmFormat } from './pcm'
+import { crossfade, decodePcm, nudgeRate, processBlock, shapeBlock, type PcmFormat } from './pcm'
 
 function bytesOf(write: (v: DataView) => void, length: number): Uint8Array {
   const b = new Uint8Array(length)
@@ -103,14 +103,5 @@ describe('nudgeRate', () => {
     ['a second early', 1, 0.96],
   ])('a 1-second block %s plays at %s', (_name, drift, rate) => {
     expect(nudgeRate(drift, 1)).toBeCloseTo(rate, 10)
-  })
-})
-
-describe('resampleLinear', () => {
-  it('keeps the rate when it matches and interpolates otherwise', () => {
-    const s = Float32Array.from([0, 1, 0, -1])
-    expect(resampleLinear(s, 16000, 16000)).toBe(s)
-    expect(Array.from(resampleLinear(s, 16000, 32000))).toEqual([0, 0.5, 1, 0.5, 0, -0.5, -1, -1])
-    expect(resampleLinear(new Float32Array(16000), 16000, 44100).length).toBe(44100)
   })
 })

@@ -95,22 +95,6 @@ export function nudgeRate(drift: number, duration: number): number {
   return 1
 }
 
-/** Linear resampling for outputs that cannot run at the input's rate. */
-export function resampleLinear(input: Float32Array, from: number, to: number): Float32Array {
-  if (from === to) return input
-  const n = Math.round((input.length * to) / from)
-  const out = new Float32Array(n)
-  const step = from / to
-  for (let j = 0; j < n; j++) {
-    const x = j * step
-    const i = Math.floor(x)
-    const a = input[i] ?? 0
-    const b = input[i + 1] ?? a
-    out[j] = a + (b - a) * (x - i)
-  }
-  return out
-}
-
 /** Standard base64 to bytes; throws on text that is not base64. */
 export function base64ToBytes(text: string): Uint8Array {
   const bin = atob(text)

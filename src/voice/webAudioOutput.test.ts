@@ -3,7 +3,6 @@ import { END_LEAD_MS, WebAudioOutput } from './webAudioOutput'
 
 /** Just enough of an AudioContext to see what the output asks of it. */
 class StubContext {
-  static refuse16k = false
   static made: StubContext[] = []
   sampleRate: number
   state: 'suspended' | 'running' | 'closed' = 'suspended'
@@ -13,8 +12,8 @@ class StubContext {
     return (Date.now() - this.t0) / 1000
   }
   sources: { buffer: { length: number; sampleRate: number; data: Float32Array[] }; rate: number; startedAt: number; onended: (() => void) | null }[] = []
+  baseLatency = 0.01
   constructor(opts: { sampleRate?: number } = {}) {
-    if (opts.sampleRate && StubContext.refuse16k) throw new Error('NotSupportedError')
     this.sampleRate = opts.sampleRate ?? 48000
     StubContext.made.push(this)
   }
@@ -52,7 +51,6 @@ class StubContext {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  StubContext.refuse16k = false
   StubContext.made = []
   vi.stubGlobal('AudioContext', StubContext)
 })
@@ -64,24 +62,30 @@ afterEach(() => {
 const second = (): Float32Array[] => [new Float32Array(16000).fill(0.1)]
 
 describe('WebAudioOutput', () => {
-  it('runs at 16000 Hz where it can, and resamples blocks where the browser refuses that rate', () => {
+  it('runs at the device\'s rate and hands the tutor\'s samples over as 16 kHz buffers', () => {
     const out = new WebAudioOutput()
     out.play({ channels: second(), sampleRate: 16000, when: 0, rate: 1, onEnded: () => {} })
-    expect(StubContext.made[0].sources[0].buffer.length).toBe(16000)
-    StubContext.refuse16k = true
-    const out48 = new WebAudioOutput()
-    out48.play({ channels: second(), sampleRate: 16000, when: 0, rate: 1, onEnded: () => {} })
-    expect(StubContext.made[1].sampleRate).toBe(48000)
-    expect(StubContext.made[1].sources[0].buffer.length).toBe(48000)
+    expect(StubContext.made[0].sampleRate).toBe(48000)
+    expect(StubContext.made[0].sources[0].buffer).toMatchObject({ length: 16000, sampleRate: 16000 })
   })
 
-  it('reports a block\'s end a little before its last sample, and only once', () => {
+  it('shows the earliest safe start as its clock: base latency and two quanta ahead of the context', () => {
+    const out = new WebAudioOutput()
+    expect(out.currentTime * 1000).toBeCloseTo(10 + (2 * 128 * 1000) / 48000, 6)
+    const ended = vi.fn()
+    // Started on the shown clock, the block sits that far ahead on the context's own clock.
+    out.play({ channels: second(), sampleRate: 16000, when: out.currentTime, rate: 1, onEnded: ended })
+    expect(StubContext.made[0].sources[0].startedAt).toBeCloseTo(out.lead, 9)
+  })
+
+  it('reports a block\'s end ahead of its last sample by the lead and the timer slack, and only once', () => {
     const out = new WebAudioOutput()
     const ended = vi.fn()
-    out.play({ channels: second(), sampleRate: 16000, when: 0, rate: 1.25, onEnded: ended })
-    vi.advanceTimersByTime(800 - END_LEAD_MS - 1)
+    // Started at the shown clock, its last sample is due at lead + 800 ms on the context's clock.
+    out.play({ channels: second(), sampleRate: 16000, when: out.currentTime, rate: 1.25, onEnded: ended })
+    vi.advanceTimersByTime(Math.floor(800 - END_LEAD_MS) - 1)
     expect(ended).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(2)
     expect(ended).toHaveBeenCalledTimes(1)
     StubContext.made[0].sources[0].onended?.()
     expect(ended).toHaveBeenCalledTimes(1)

@@ -1,13 +1,21 @@
 /**
- * The stream player's output in a browser: one AudioContext, blocks started back to back on its
- * clock. It asks for a 16000 Hz context so that the tutor's samples play as they come; where the
- * browser refuses that rate, blocks are resampled to the context's own rate.
+ * The stream player's output in a browser: one AudioContext at the device's own rate, blocks of
+ * the tutor's 16 kHz samples started back to back on its clock (Web Audio resamples each buffer).
+ *
+ * The clock it shows the player is the earliest time a block handed over now can still start in
+ * full: the context's time plus its base latency plus two render quanta. The main thread reads the
+ * context's time a quantum or more behind the audio thread, and a block started at a time the audio
+ * thread has already passed loses its head. Each block's end is reported a little before that clock
+ * reaches it, so the next block is handed over while there is still room; the lead stays inside the
+ * player's dead band so that an on-time report never nudges the rate.
  */
-import { resampleLinear } from './pcm'
 import type { BlockToPlay, PcmOutput, PlayingBlock } from './output'
 
-/** How long before a block's last sample its end is reported, inside the player's dead band. */
-export const END_LEAD_MS = 11
+/** How long before the shown clock reaches a block's end the end is reported: the timer slack. */
+export const END_LEAD_MS = 18
+
+/** Samples of one render quantum of Web Audio. */
+const QUANTUM = 128
 
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const
 
@@ -23,16 +31,16 @@ export class WebAudioOutput implements PcmOutput {
   closed = false
   private unlock = (): void => this.resume()
 
-  constructor(preferredRate = 16000) {
+  /** Seconds between the context's time and the earliest start that is safe. */
+  readonly lead: number
+
+  constructor() {
     const Ctor = contextClass()
     if (!Ctor) throw new Error('this browser has no Web Audio')
-    let ctx: AudioContext
-    try {
-      ctx = new Ctor({ sampleRate: preferredRate, latencyHint: 'interactive' })
-    } catch {
-      ctx = new Ctor({ latencyHint: 'interactive' })
-    }
+    // The device's own rate: a 16 kHz context runs 8 ms quanta, too coarse a clock to schedule by.
+    const ctx = new Ctor({ latencyHint: 'interactive' })
     this.ctx = ctx
+    this.lead = (ctx.baseLatency || 0) + (2 * QUANTUM) / ctx.sampleRate
     // Autoplay rules keep a context made outside a tap suspended; the learner's next tap lets it sound.
     if (ctx.state !== 'running' && typeof document !== 'undefined') {
       for (const ev of UNLOCK_EVENTS) document.addEventListener(ev, this.unlock, { capture: true, passive: true })
@@ -40,19 +48,18 @@ export class WebAudioOutput implements PcmOutput {
   }
 
   get currentTime(): number {
-    return this.ctx.currentTime
+    return this.ctx.currentTime + this.lead
   }
 
   play(b: BlockToPlay): PlayingBlock {
-    const rate = this.ctx.sampleRate
-    const data = rate === b.sampleRate ? b.channels : b.channels.map((c) => resampleLinear(c, b.sampleRate, rate))
+    const data = b.channels
     const frames = data[0]?.length ?? 0
-    const buf = this.ctx.createBuffer(data.length, Math.max(1, frames), rate)
+    const buf = this.ctx.createBuffer(data.length, Math.max(1, frames), b.sampleRate)
     data.forEach((c, i) => buf.getChannelData(i).set(c))
     const src = this.ctx.createBufferSource()
     src.buffer = buf
     src.playbackRate.value = b.rate
-    src.connect(this.ctx.destination)
+    src.connect(this.sink())
     let reported = false
     const report = (): void => {
       if (reported) return
@@ -66,11 +73,11 @@ export class WebAudioOutput implements PcmOutput {
     }
     src.start(b.when)
     // The end event reaches this thread a render quantum or more after the last sample; reported
-    // then, the next block could only start after a gap. So the end is reported a little ahead,
-    // and the next block is started exactly where this one ends. The timer is checked against the
-    // output clock, which may run behind the wall clock under load.
-    const endAt = Math.max(b.when, this.ctx.currentTime) + frames / rate / b.rate
-    const wait = (): number => (endAt - this.ctx.currentTime) * 1000 - END_LEAD_MS
+    // then, the next block could only start after a gap. So the end is reported ahead, and the next
+    // block is started exactly where this one ends. The timer is checked against the output clock,
+    // which may run behind the wall clock under load.
+    const endAt = Math.max(b.when, this.currentTime) + frames / b.sampleRate / b.rate
+    const wait = (): number => (endAt - this.currentTime) * 1000 - END_LEAD_MS
     const check = (): void => {
       if (wait() <= 1) report()
       else early = setTimeout(check, wait())
@@ -87,6 +94,11 @@ export class WebAudioOutput implements PcmOutput {
         }
       },
     }
+  }
+
+  /** Where blocks play to. */
+  protected sink(): AudioNode {
+    return this.ctx.destination
   }
 
   resume(): void {

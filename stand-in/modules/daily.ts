@@ -57,7 +57,8 @@ export function registerDaily(s: StandIn): void {
   )
   s.rest('GET', DAILY_PATHS.tree, guarded((req) => reply.code(treeOf(text(req.fields.classicsId)))))
   s.rest('GET', DAILY_PATHS.learnerClasses, guarded((req) => reply.code(line20(req.fields.bookType) ? demoDailyClasses : [])))
-  s.rest('GET', DAILY_PATHS.companionClasses, guarded((req, who) => reply.code(isCompanion(who.phone) && line20(req.fields.bookType) ? demoDailyClasses : [])))
+  // The back-office asks for the companion's daily classes by phone alone; the entries name the line.
+  s.rest('GET', DAILY_PATHS.companionClasses, guarded((req, who) => reply.code(isCompanion(who.phone) && (line20(req.fields.bookType) || !('bookType' in req.fields)) ? demoDailyClasses : [])))
   s.rest(
     'POST',
     DAILY_PATHS.flags,

@@ -44,6 +44,8 @@ import { registerDaily } from './daily'
 import { registerRecite } from './recite'
 import { registerEssayCoach } from './essayCoach'
 import { registerClassicsPrep } from './classicsPrep'
+import { registerLinePrep } from './linePrep'
+import { registerSignupCodes } from './signupCodes'
 import { registerPromotion2 } from './rewardsAndWithdrawals'
 import { registerInstitutionStaff } from './institutionStaff'
 import { registerMerchant } from './merchant'
@@ -101,6 +103,8 @@ export function registerAll(s: StandIn): void {
   registerRecite(s)
   registerEssayCoach(s)
   registerClassicsPrep(s)
+  registerLinePrep(s)
+  registerSignupCodes(s)
   registerPromotion2(s)
   registerInstitutionStaff(s)
   registerMerchant(s)

@@ -6,6 +6,7 @@
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
+import { preparedLineContent } from './linePrep'
 import more from '../fixtures/photoAnswersAndRooms.json'
 import type { AuthStore } from './auth'
 import { gradeAnswer, writingState, type StoredAnswer } from './writing'
@@ -135,6 +136,9 @@ export function registerWriting2(s: StandIn): void {
     return reply.code(t ? withoutKeys(t) : null)
   })
   s.rest('GET', '/api/daily/teacher/read/test/info', (req) => {
+    // The companion's prepared set of the article comes first, where it has been prepared.
+    const prepared = preparedLineContent(s, 'daily', 'read/test', req)
+    if (prepared) return reply.code(prepared)
     const t = tests.find((x) => x.poemId === text(req.fields.poemId) && x.phone === text(req.fields.phone))
     return reply.code(t ? withoutKeys(t) : null)
   })

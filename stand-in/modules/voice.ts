@@ -31,6 +31,10 @@ export interface VoiceOptions {
   guidanceTurns?: number
   /** A recording whose RMS level (0..1) stays below this held no speech. */
   speechLevel?: number
+  /** The tutor's speech, 16-bit little-endian mono PCM at 16 kHz; the fixture clip unless given. */
+  speech?: Buffer
+  /** Each chunk comes up to this much later than its pace says (never before the chunk ahead of it). */
+  jitterMs?: number
 }
 
 export interface VoiceSessionRecord {
@@ -137,6 +141,13 @@ export function registerVoice(s: StandIn, opts: VoiceOptions = {}): void {
   const guidanceTurns = opts.guidanceTurns ?? 2
   const speechLevel = opts.speechLevel ?? 0.01
   const chunkBytes = Math.round((SAMPLE_RATE * chunkMs) / 1000) * 2
+  const jitterMs = opts.jitterMs ?? 0
+  // A fixed seed: the same run of delays every time, so figures compare between runs.
+  let seed = 0x2545f491
+  const jitter = (): number => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
+    return (seed / 0x100000000) * jitterMs
+  }
 
   s.rest('GET', CLIP_PATH, () => ({ bytes: { data: clipWav(), type: 'audio/wav' } }))
 
@@ -179,13 +190,16 @@ export function registerVoice(s: StandIn, opts: VoiceOptions = {}): void {
     const speak = (after?: () => void): void => {
       cancel()
       const voiceId = `voice-${++replies}`
-      const pcm = clipPcm()
+      const pcm = opts.speech ?? clipPcm()
       let t = firstDelayMs
+      let sent = 0
       for (let at = 0; at < pcm.length; at += chunkBytes) {
         const content = pcm.subarray(at, Math.min(pcm.length, at + chunkBytes)).toString('base64')
-        timers.push(setTimeout(() => send({ type: 'AUDIO', voiceId, content, dialogId }), t))
+        sent = Math.max(sent, t + jitter())
+        timers.push(setTimeout(() => send({ type: 'AUDIO', voiceId, content, dialogId }), sent))
         t += paceMs
       }
+      t = Math.max(t, sent)
       timers.push(
         setTimeout(() => {
           send({ type: 'playOver', voiceId, dialogId })

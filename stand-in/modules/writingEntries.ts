@@ -11,6 +11,7 @@ import { companionRecord } from '../fixtures/classics'
 import { demoDailyClasses, demoDailySweep } from '../fixtures/daily'
 import { demoSweep, demoSystems, demoWritingClasses, demoWritingFlags, demoWritingSections } from '../fixtures/writingEntries'
 import { classicsCaller } from './classics'
+import { preparedLineContent } from './linePrep'
 import { writingState, type StoredAnswer } from './writing'
 
 export const WRITING3_PATHS = {
@@ -94,6 +95,7 @@ export function registerWriting3(s: StandIn): void {
     s.rest('GET', `${family}/user/teacher/${l.learner}/info`, guarded((req) => reply.code(cardsOf(l.line, l.module, req))))
     // The stand-in generates no questions: a learner's own cards are the section's cards.
     if (l.own) s.rest('GET', `${family}/user/student/${l.own}/info`, guarded((req) => reply.code(cardsOf(l.line, l.module, req))))
-    s.rest('GET', `${family}/${side}/${l.companion}/info`, guarded((req, who) => reply.code(isCompanion(who.phone) ? cardsOf(l.line, l.module, req) : [])))
+    // The companion's prepared content of the leaf comes first, where it has been prepared.
+    s.rest('GET', `${family}/${side}/${l.companion}/info`, guarded((req, who) => reply.code(preparedLineContent(s, l.line, l.companion, req) ?? (isCompanion(who.phone) ? cardsOf(l.line, l.module, req) : []))))
   }
 }

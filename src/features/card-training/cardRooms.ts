@@ -69,7 +69,7 @@ export const micClosedPicture = `${imageHost}/allFile/guidance/mic-off.svg`
 
 /** The one classmate homework view of the four rooms; the room is told by `type`. */
 export const HOMEWORK_ROUTE = 'pages/mingzhu/mingzhu_line_suspense_card_homework/mingzhu_line_suspense_card_homework'
-export const defaultAvatar = `${imageHost}/allFile/home/avatar.svg`
+export const defaultAvatar = `${imageHost}/allFile/home/avatar.webp`
 
 /** The room of a `moduleType` sent to the homework view; null for a module outside the four. */
 export function cardRoomOf(code: number | string): CardRoom | null {

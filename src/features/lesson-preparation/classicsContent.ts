@@ -40,8 +40,6 @@ export const LOADING_RELEASE_MS = 2000
 /** Where the members differ. */
 export interface ManagerSettings {
   family: ContentFamily
-  /** The items are one question set instead of a list. */
-  isSet: boolean
   loadFailureToast: boolean
   releaseTimer: boolean
   /** The "generating" toast on every tap of "一键生成", before the busy test. */
@@ -53,10 +51,10 @@ export interface ManagerSettings {
 }
 
 export const managerSettings: Readonly<Record<ContentFamily, ManagerSettings>> = {
-  talk: { family: 'talk', isSet: false, loadFailureToast: true, releaseTimer: true, toastEveryGenerateTap: false, generateFailureToast: true, marksTapped: true, ownTitleBar: true },
-  topic: { family: 'topic', isSet: true, loadFailureToast: true, releaseTimer: false, toastEveryGenerateTap: false, generateFailureToast: false, marksTapped: false, ownTitleBar: false },
-  debate: { family: 'debate', isSet: false, loadFailureToast: true, releaseTimer: true, toastEveryGenerateTap: true, generateFailureToast: true, marksTapped: true, ownTitleBar: false },
-  qus: { family: 'qus', isSet: false, loadFailureToast: false, releaseTimer: true, toastEveryGenerateTap: false, generateFailureToast: false, marksTapped: true, ownTitleBar: false },
+  talk: { family: 'talk', loadFailureToast: true, releaseTimer: true, toastEveryGenerateTap: false, generateFailureToast: true, marksTapped: true, ownTitleBar: true },
+  topic: { family: 'topic', loadFailureToast: true, releaseTimer: false, toastEveryGenerateTap: false, generateFailureToast: false, marksTapped: false, ownTitleBar: false },
+  debate: { family: 'debate', loadFailureToast: true, releaseTimer: true, toastEveryGenerateTap: true, generateFailureToast: true, marksTapped: true, ownTitleBar: false },
+  qus: { family: 'qus', loadFailureToast: false, releaseTimer: true, toastEveryGenerateTap: false, generateFailureToast: false, marksTapped: true, ownTitleBar: false },
 }
 
 /** The debate family has one kind and reads no `type`. */
@@ -99,18 +97,18 @@ export interface ContentKind {
   rules: readonly ContentRule[]
 }
 
-const field = (key: string, label: string, multiline: boolean, placeholder: string, previewLabel = label, tag = false): ContentField => ({ key, label, previewLabel, multiline, placeholder, tag })
-const TITLE = field('title', '问题', false, '请输入问题')
+export const field = (key: string, label: string, multiline: boolean, placeholder: string, previewLabel = label, tag = false): ContentField => ({ key, label, previewLabel, multiline, placeholder, tag })
+export const TITLE = field('title', '问题', false, '请输入问题')
 const SCENE = field('scene', '场景', true, '请输入问题场景')
-const CONTENT = field('content', '场景', true, '请输入问题场景')
-const VALUE = field('teachingValue', '教学价值', true, '请输入教学价值')
+export const CONTENT = field('content', '场景', true, '请输入问题场景')
+export const VALUE = field('teachingValue', '教学价值', true, '请输入教学价值')
 const SUBJECT = field('disType', '所属学科', false, '请输入所属学科', '学科', true)
 const PRO = field('proSide', '正方观点', false, '请输入正方观点', '正方观点', true)
 const CON = field('conSide', '反方观点', false, '请输入反方观点', '反方观点', true)
 
-const rule = (key: string, toast: string): ContentRule => ({ key, toast })
-const HEAD_RULES = [rule('title', '请输入标题'), rule('teachingValue', '请输入教师价值')]
-const sceneKind: ContentKind = { fields: [TITLE, CONTENT, VALUE], rules: [...HEAD_RULES, rule('content', '请输入场景')] }
+export const rule = (key: string, toast: string): ContentRule => ({ key, toast })
+export const HEAD_RULES = [rule('title', '请输入标题'), rule('teachingValue', '请输入教师价值')]
+export const sceneKind: ContentKind = { fields: [TITLE, CONTENT, VALUE], rules: [...HEAD_RULES, rule('content', '请输入场景')] }
 
 /** The kinds by family and `type`; a `type` outside the table has no fields. */
 const KINDS: Readonly<Record<Exclude<ContentFamily, 'topic'>, Readonly<Record<string, ContentKind>>>> = {
@@ -213,6 +211,14 @@ export function openedQuestion(set: Rec, index: string | undefined): { question:
   const { option: _held, ...question } = at
   void _held
   return { question, kind: questionKind(at.type), options: parseOptions(at.options) ?? blankOptions() }
+}
+
+/** A question opened alone: its options from the list `option` it carries, else from `options`; none is the blank select question. */
+export function questionAlone(q: Rec): { question: Rec; kind: QuestionKind; options: TopicOption[] } {
+  if (Object.keys(q).length === 0) return { question: blankQuestion(), kind: 'select', options: blankOptions() }
+  const { option: held, ...question } = q
+  const listed = Array.isArray(held) ? held.filter(isRecord).map((o) => ({ serial: fieldText(o.serial), content: fieldText(o.content) })) : null
+  return { question, kind: questionKind(q.type), options: listed?.length ? listed : (parseOptions(q.options) ?? blankOptions()) }
 }
 
 const blank = (v: unknown) => typeof v !== 'string' || v.trim() === ''

@@ -47,10 +47,10 @@ describe('the classics content managers', () => {
     await grade(h, '三年级')
     expect(h.requestsTo(info)).toHaveLength(1)
     await h.answer(info, { code: 200, data: m.reply })
-    expect(h.page().find('.content-manager__grade--on').text()).toBe('一年级')
+    expect(h.page().find('.grade-chips__chip--on').text()).toBe('一年级')
     await grade(h, '三年级')
     expect(h.request(info).data.gradeName).toBe('三年级')
-    expect(h.page().find('.content-manager__grade--on').text()).toBe('三年级')
+    expect(h.page().find('.grade-chips__chip--on').text()).toBe('三年级')
   })
 
   it.each(members.filter((m) => m.timer))('$family: the loading flag is released 2000 ms after the request without an answer', async (m) => {

@@ -83,7 +83,7 @@ describe('the chapter list and its one-click generation', () => {
     expect(h.top?.query).toEqual({ sectionId: 'c-1', ...CARRIED, gongyi: '0' })
   })
 
-  it('a second tap while a generation runs only says so; the answer frees the button and reloads the chapters', async () => {
+  it('a second tap while a generation runs only says so; a refusal says why and frees the button, a success reloads the chapters', async () => {
     const h = await open(CHAPTERS, { ...query, gongyi: '1' })
     await h.answer(prepPaths.sections, codeReply(demoSections))
     await h.tap('[data-generate]')
@@ -94,9 +94,12 @@ describe('the chapter list and its one-click generation', () => {
     expect(h.toasts).toEqual(['生成中，请勿重复点击', '生成中，请勿重复点击'])
     await h.answer(prepPaths.genOneClick, { code: 500, msg: '忙' })
     expect(h.ui.loading).toBeNull()
-    expect(h.requestsTo(prepPaths.sections)).toHaveLength(2)
+    expect(h.toasts.at(-1)).toBe('忙')
+    expect(h.requestsTo(prepPaths.sections)).toHaveLength(1)
     await h.tap('[data-generate]')
     expect(h.requestsTo(prepPaths.genOneClick)).toHaveLength(2)
+    await h.answer(prepPaths.genOneClick, { code: 200 })
+    expect(h.requestsTo(prepPaths.sections)).toHaveLength(2)
   })
 
   it.each([

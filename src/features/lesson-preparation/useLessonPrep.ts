@@ -1,15 +1,15 @@
 /**
- * The companion's classics lesson preparation: the book list of the own or the welfare line, the
- * chapter list of one book with its one-click generation, and the chapter hub that shows which
- * modules hold the companion's content. All three reload on every show.
+ * The companion's classics lesson preparation: the book list of the own or the welfare line and
+ * the chapter list of one book with its one-click generation; both reload on every show. (The
+ * chapter hub is the preparation hub of every line.)
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
-import { PLACEHOLDER_COVER, prepButton, prepPaths, readPrepBooks, readSectionPrepStatus, WELFARE_BOOKS_QUERY, type PrepButton, type SectionPrepStatus } from '@/models/classicsPrep'
-import { contentTexts } from '@/features/lesson-preparation/classicsContent'
+import { PLACEHOLDER_COVER, prepPaths, readPrepBooks, WELFARE_BOOKS_QUERY } from '@/models/classicsPrep'
+import { runOneClick } from '@/features/lesson-preparation/oneClick'
 import { pictureAddress } from '@/features/classics-reading/classicsEntryPictures'
-import { fieldText, preparationStage, readRecordParam, readSections, stagesOffered, type ClassicsBook } from '@/models/training'
+import { fieldText, readRecordParam, readSections, type ClassicsBook } from '@/models/training'
 
 type Rec = Record<string, unknown>
 
@@ -117,28 +117,14 @@ export function useChapterList(app: App) {
   }
 
   function generate(): void {
-    const { ui } = app.platform
-    ui.showToast({ title: contentTexts.generating, icon: 'none' })
-    if (state.busy) return
-    state.busy = true
-    ui.showLoading({ title: ONE_CLICK_TEXTS.loading })
     const k = state.keys
-    app.Request(
-      'GET',
-      prepPaths.genOneClick,
-      { classicsId: bookId(), phone: k.phone, gongyi: k.gongyi },
-      () => {
-        if (l.alive()) show()
-      },
-      () => {
-        if (l.alive()) ui.showToast({ title: ONE_CLICK_TEXTS.failed, icon: 'none' })
-      },
-      () => {
-        // Every outcome frees the button, an HTTP 400 as well: the page must not refuse for ever.
-        ui.hideLoading()
-        state.busy = false
-      },
-    )
+    runOneClick(app, state, { classicsId: bookId(), phone: k.phone, gongyi: k.gongyi }, {
+      path: prepPaths.genOneClick,
+      loading: ONE_CLICK_TEXTS.loading,
+      unreached: { title: ONE_CLICK_TEXTS.failed, icon: 'none' },
+      alive: l.alive,
+      onSuccess: show,
+    })
   }
 
   function openChapter(c: Rec): void {
@@ -156,54 +142,4 @@ export function useChapterList(app: App) {
   }
 
   return { state, load, show, generate, openChapter, unload: l.end }
-}
-
-export interface HubGroup {
-  title: string
-  buttons: PrepButton[]
-}
-
-/** The hub's groups; the welfare line has no third. */
-export function hubGroups(gongyi: number): HubGroup[] {
-  return stagesOffered(preparationStage.classics ?? [], gongyi).map((s) => ({
-    title: s.title,
-    buttons: s.codes.map(prepButton).filter((b): b is PrepButton => b !== null),
-  }))
-}
-
-export function useChapterHub(app: App) {
-  const state = reactive({ keys: readCarried({}), sectionId: '', status: { name: '', flags: {} } as SectionPrepStatus })
-  const l = loads()
-
-  function load(q: Query): void {
-    state.keys = readCarried(q)
-    state.sectionId = given(q.sectionId)
-  }
-
-  function show(): void {
-    const n = l.next()
-    app.Request('GET', prepPaths.sectionInfo, { sectionId: state.sectionId, phone: state.keys.phone }, (body) => {
-      app.platform.ui.hideLoading()
-      if (l.current(n)) state.status = readSectionPrepStatus(body)
-    })
-  }
-
-  const ready = (b: PrepButton): boolean => state.status.flags[b.flag] === true
-
-  function openManager(b: PrepButton): void {
-    const k = state.keys
-    app.pageJump('/' + b.route, {
-      sectionId: state.sectionId,
-      userId: k.userId,
-      studentId: k.studentId,
-      humType: k.humType,
-      bookType: k.bookType,
-      phone: k.phone,
-      type: b.type,
-      title: b.title,
-      teacher: k.teacher,
-    })
-  }
-
-  return { state, load, show, ready, openManager, unload: l.end }
 }

@@ -26,7 +26,7 @@ export interface TrainingMenu {
   tiles: MenuTile[]
 }
 
-const pic = (name: string): string => `/allFile/home/card-${name}.svg`
+const pic = (name: string): string => `/allFile/home/card-${name}.webp`
 const talks = (label: string, category: string, xlType: string, img: string): MenuTile => ({ label, img: pic(img), route: TALK_LIST_ROUTE, category, xlType })
 
 export const trainingMenus = {

@@ -13,7 +13,7 @@ export interface WorksTab {
   cards: WorksCard[]
 }
 
-const card = (name: string, category: string, xlType: string, img: string): WorksCard => ({ name, category, xlType, img: `/allFile/home/card-${img}.svg` })
+const card = (name: string, category: string, xlType: string, img: string): WorksCard => ({ name, category, xlType, img: `/allFile/home/card-${img}.webp` })
 
 /** By tab (`TapCur`), each with its cards in order. */
 export const homeWorksCards: readonly WorksTab[] = [

@@ -95,4 +95,4 @@ export function isManagerPhone(phone: unknown, lists: Record<string, string[]>):
 /** A fixed picture of the home tab on the image host. */
 export { picture } from '@/app/pictures'
 
-export const BANNER_PICTURES = ['/allFile/home/banner-1.svg', '/allFile/home/banner-2.svg'] as const
+export const BANNER_PICTURES = ['/allFile/home/banner-1.webp', '/allFile/home/banner-2.webp'] as const

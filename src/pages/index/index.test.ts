@@ -121,9 +121,10 @@ describe('the user on show', () => {
     [{ level: 3 }, '1', 'learner'],
   ])('%j with enterType %j shows the %s view above the learner blocks', async (over, enterType, view) => {
     const h = await launch(enterType ? { enterType } : {}, { store: { user: { ...USER, ...over } } })
-    expect({ dashboard: h.has('.leads'), promoter: h.has('.promoter') }).toEqual({ dashboard: view === 'dashboard', promoter: view === 'promoter' })
+    // The dashboard, the promoter view and the works square load beside the first screen.
+    await vi.waitFor(() => expect(h.has('.works-square')).toBe(true))
+    await vi.waitFor(() => expect({ dashboard: h.has('.leads'), promoter: h.has('.promoter') }).toEqual({ dashboard: view === 'dashboard', promoter: view === 'promoter' }))
     expect(h.has('.home-blocks')).toBe(true)
-    expect(h.has('.works-square')).toBe(true)
   })
 
   it('a signed-in show asks the promoter record, the dashboard list, the learners, the code check and the works', async () => {

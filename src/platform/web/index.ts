@@ -1,9 +1,9 @@
 import { CallTable, callFailure } from '../calls'
-import { WebCamera } from './camera'
 import { WebImages } from './images'
 import { PageRuntime, type RouteSource } from '../pages/runtime'
 import type {
   AppEvent,
+  CameraService,
   KeyValueStore,
   LogLevel,
   Platform,
@@ -13,7 +13,7 @@ import type {
   SystemInfo,
 } from '../types'
 import { WebHttp, WebUploader } from './http'
-import { WebUI } from './ui'
+import { LazyWebUI } from './lazyUi'
 import { WebSocketTask } from './socket'
 import { chooseDocument, chooseImage, getFileInfo } from './files'
 import { devicePoint, webGetLocation, webSystemSetting } from './location'
@@ -23,7 +23,7 @@ import { WebPermissions } from './permissions'
 import { WebClipboard, WebDownloader, WebInstaller } from './services'
 import { WebFilePlayers, WebWeChat, saveImageToPhotosAlbum } from './wechat'
 import { WebShareServices } from './shareServices'
-import { WebRecorder } from './recorder'
+import { LazyRecorder } from './lazyRecorder'
 import { webSpeechRecognizer } from './speech'
 import { openDocument } from './documents'
 
@@ -77,7 +77,7 @@ export class WebPlatform implements Platform {
   readonly name: PlatformName = detectPlatform()
   readonly calls = new CallTable()
   readonly runtime: PageRuntime
-  readonly ui = new WebUI()
+  readonly ui = new LazyWebUI()
   readonly store = new LocalStore()
   readonly http = new WebHttp()
   readonly uploader = new WebUploader()
@@ -92,14 +92,21 @@ export class WebPlatform implements Platform {
   readonly installer = new WebInstaller()
   readonly wechat = new WebWeChat()
   readonly filePlayers = new WebFilePlayers()
-  readonly camera = new WebCamera()
-  readonly recorder = new WebRecorder()
+  // Loaded with the first camera view: few pages draw one.
+  readonly camera: CameraService = {
+    open: (view, opts) => import('./camera').then((m) => (this.webCamera ??= new m.WebCamera()).open(view, opts)),
+  }
+  private webCamera: import('./camera').WebCamera | null = null
+  readonly recorder = new LazyRecorder()
   readonly speech = webSpeechRecognizer()
   readonly shareServices = new WebShareServices()
   readonly images = new WebImages()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
+    // Read while the page is still empty, where laying it out costs nothing.
+    this.systemInfo()
+    window.addEventListener('resize', () => (this.info = null))
     this.calls.register('chooseImage', chooseImage)
     this.calls.register('saveImageToPhotosAlbum', saveImageToPhotosAlbum)
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
@@ -126,7 +133,19 @@ export class WebPlatform implements Platform {
     this.appEvents.emit(ev, payload)
   }
 
+  private info: SystemInfo | null = null
+
+  /**
+   * Reading the window's size and the safe-area inset makes the browser lay the page out first, and
+   * pages ask for this often while they are being built; so it is read once, and again only after
+   * the window has changed shape.
+   */
   systemInfo(): SystemInfo {
+    this.info ??= this.readSystemInfo()
+    return { ...this.info }
+  }
+
+  private readSystemInfo(): SystemInfo {
     const ua = navigator.userAgent
     const model = /iPad/.test(ua) ? 'iPad' : /iPhone/.test(ua) ? 'iPhone' : (/;\s*([^;)]+)\s+Build\//.exec(ua)?.[1] ?? '')
     const top = safeAreaTop()

@@ -4,48 +4,137 @@
  */
 
 /**
- * Streaming rate converter. Each output sample is the mean of the input over its own time span
- * (a box filter), which keeps most of what lies above the new Nyquist rate out when going down;
- * going up it holds each input sample. State carries over between blocks, so block edges leave no
- * seam.
+ * Streaming rate converter with a proper low-pass: every output sample is a Kaiser-windowed sinc
+ * over the input around its exact position, so what lies above the lower rate's Nyquist frequency
+ * is removed before it can fold back into speech. Positions are kept as whole numbers (output n sits
+ * at input n * from / to), so the rate is exact however long a take runs; state carries over
+ * between blocks, so block edges leave no seam.
  */
-export class BoxResampler {
-  private readonly ratio: number
-  private acc = 0
-  private weight = 0
-  /** Input time left until the current output sample is complete. */
-  private left: number
+export class SincResampler {
+  /** Half the kernel's length, in input samples. */
+  readonly halfWidth: number
+  private readonly gain: number
+  private readonly beta: number
+  private readonly i0Beta: number
+  /** The kernel's phases, by the output position's fraction (numerator over `toRate`). */
+  private readonly phases = new Map<number, Float32Array>()
+  /** Input not yet behind every output that needs it; `histStart` is the index of its first sample. */
+  private hist = new Float32Array(0)
+  private histStart = 0
+  private received = 0
+  private next = 0
 
   constructor(
     readonly fromRate: number,
     readonly toRate: number,
+    /** Lower edge of the stop band, in Hz; the pass band ends one transition width below it. */
+    stopHz = Math.min(fromRate, toRate) / 2,
+    transitionHz = Math.min(fromRate, toRate) / 16,
+    attenuationDb = 80,
   ) {
-    if (!(fromRate > 0) || !(toRate > 0)) throw new Error(`bad rates ${fromRate} -> ${toRate}`)
-    this.ratio = fromRate / toRate
-    this.left = this.ratio
+    if (!(fromRate > 0) || !(toRate > 0) || !Number.isInteger(fromRate) || !Number.isInteger(toRate)) throw new Error(`bad rates ${fromRate} -> ${toRate}`)
+    const cutoff = stopHz - transitionHz / 2
+    this.gain = (2 * cutoff) / fromRate
+    this.beta = attenuationDb > 50 ? 0.1102 * (attenuationDb - 8.7) : 0.5842 * (attenuationDb - 21) ** 0.4 + 0.07886 * (attenuationDb - 21)
+    this.i0Beta = besselI0(this.beta)
+    const taps = (attenuationDb - 8) / (2.285 * ((2 * Math.PI * transitionHz) / fromRate))
+    this.halfWidth = Math.max(2, Math.ceil(taps / 2))
+  }
+
+  private kernel(t: number): number {
+    const r = t / this.halfWidth
+    if (r <= -1 || r >= 1) return 0
+    const x = this.gain * t
+    const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x)
+    return (this.gain * sinc * besselI0(this.beta * Math.sqrt(1 - r * r))) / this.i0Beta
+  }
+
+  /** Weights of the inputs i0 - halfWidth + 1 .. i0 + halfWidth for a position i0 + frac / toRate, summing to 1. */
+  private phase(frac: number): Float32Array {
+    let w = this.phases.get(frac)
+    if (w) return w
+    const h = this.halfWidth
+    w = new Float32Array(2 * h)
+    let sum = 0
+    for (let j = 0; j < 2 * h; j++) {
+      w[j] = this.kernel(j - h + 1 - frac / this.toRate)
+      sum += w[j]
+    }
+    for (let j = 0; j < 2 * h; j++) w[j] /= sum
+    // Rates of one family share few phases (48 kHz: one, 44.1 kHz: 160); odd rates are not cached.
+    if (this.phases.size < 1024) this.phases.set(frac, w)
+    return w
   }
 
   push(input: Float32Array): Float32Array {
+    const joined = new Float32Array(this.hist.length + input.length)
+    joined.set(this.hist)
+    joined.set(input, this.hist.length)
+    this.hist = joined
+    this.received += input.length
+    return this.drain(this.received)
+  }
+
+  /** The outputs still held back for lack of later input, as if the take went on in silence. */
+  flush(): Float32Array {
+    const last = this.received
+    const out = this.drain(last + this.halfWidth, last)
+    return out
+  }
+
+  /** Outputs whose kernel ends before `available`; at a flush, those placed before `upTo` only. */
+  private drain(available: number, upTo = Infinity): Float32Array {
+    const h = this.halfWidth
     const out: number[] = []
-    for (let i = 0; i < input.length; i++) {
-      const x = input[i]
-      let w = 1
-      while (w > 1e-9) {
-        const take = Math.min(w, this.left)
-        this.acc += x * take
-        this.weight += take
-        this.left -= take
-        w -= take
-        if (this.left <= 1e-9) {
-          out.push(this.acc / this.weight)
-          this.acc = 0
-          this.weight = 0
-          this.left += this.ratio
-        }
+    for (;;) {
+      const num = this.next * this.fromRate
+      const i0 = Math.floor(num / this.toRate)
+      if (i0 + h >= available || i0 >= upTo) break
+      const w = this.phase(num - i0 * this.toRate)
+      let acc = 0
+      const first = i0 - h + 1 - this.histStart
+      for (let j = 0; j < 2 * h; j++) {
+        const k = first + j
+        if (k >= 0 && k < this.hist.length) acc += w[j] * this.hist[k]
       }
+      out.push(acc)
+      this.next++
+    }
+    // Keep only the input that later outputs still reach.
+    const keepFrom = Math.floor((this.next * this.fromRate) / this.toRate) - h + 1
+    const drop = Math.min(this.hist.length, Math.max(0, keepFrom - this.histStart))
+    if (drop > 0) {
+      this.hist = this.hist.slice(drop)
+      this.histStart += drop
     }
     return Float32Array.from(out)
   }
+}
+
+/** The modified Bessel function of the first kind, order 0 (for the Kaiser window). */
+function besselI0(x: number): number {
+  let sum = 1
+  let term = 1
+  const q = (x * x) / 4
+  for (let k = 1; k < 50; k++) {
+    term *= q / (k * k)
+    sum += term
+    if (term < sum * 1e-12) break
+  }
+  return sum
+}
+
+/** Level of a pure tone after resampling, in dB against its level before (after the filter has settled). */
+export function toneGainDb(fromRate: number, toRate: number, hz: number, seconds = 0.5): number {
+  const r = new SincResampler(fromRate, toRate)
+  const n = Math.round(fromRate * seconds)
+  const input = Float32Array.from({ length: n }, (_, i) => Math.sin((2 * Math.PI * hz * i) / fromRate))
+  const out = r.push(input)
+  const skip = Math.ceil((r.halfWidth * toRate) / fromRate) + 1
+  let sq = 0
+  for (let i = skip; i < out.length; i++) sq += out[i] * out[i]
+  const rms = Math.sqrt(sq / Math.max(1, out.length - skip))
+  return 20 * Math.log10(Math.max(rms, 1e-12) / Math.SQRT1_2)
 }
 
 /** -1..1 to 16-bit signed, clipped. */

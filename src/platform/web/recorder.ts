@@ -4,7 +4,7 @@
  */
 import { callFailure } from '../calls'
 import type { CallFailure, PlatformRecorder, RecorderFrame, RecorderStartOptions, RecorderStopResult } from '../types'
-import { BoxResampler, CAPTURE_PROCESSOR, CAPTURE_WORKLET, Pcm16Framer } from './pcm-capture'
+import { SincResampler, CAPTURE_PROCESSOR, CAPTURE_WORKLET, Pcm16Framer } from './pcm-capture'
 import { rememberFile } from './files'
 import { loadMp3Encoder, Mp3Take } from './mp3'
 
@@ -23,7 +23,7 @@ interface Take {
   source: MediaStreamAudioSourceNode | null
   node: AudioWorkletNode | null
   timer: ReturnType<typeof setTimeout> | null
-  resampler: BoxResampler | null
+  resampler: SincResampler | null
   framer: Pcm16Framer
   /** Set on an mp3 take: the samples become one file at the stop instead of frames. */
   mp3: Mp3Take | null
@@ -114,7 +114,7 @@ export class WebRecorder implements PlatformRecorder {
       take.context = context
       await context.audioWorklet.addModule(this.deps.workletUrl?.() ?? captureWorkletUrl())
       if (this.take !== take) return this.release(take)
-      take.resampler = new BoxResampler(context.sampleRate, rate)
+      take.resampler = new SincResampler(Math.round(context.sampleRate), rate)
       take.source = context.createMediaStreamSource(take.stream)
       // No outputs: the node is a sink the audio thread runs by itself, and nothing reaches the speakers.
       take.node = new AudioWorkletNode(context, CAPTURE_PROCESSOR, { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' })
@@ -157,14 +157,17 @@ export class WebRecorder implements PlatformRecorder {
     this.take = null
     this.release(take)
     if (!take.started) return
+    const tail = take.resampler ? take.framer.push(take.resampler.flush()) : []
     const rest = take.framer.flush()
     const duration = Math.round(performance.now() - take.startedAt)
     if (take.mp3) {
+      for (const frame of tail) take.mp3.push(frame)
       if (rest) take.mp3.push(rest)
       const file = new File([take.mp3.finish()], `answer-${take.id}.mp3`, { type: 'audio/mpeg' })
       this.stopCb?.({ duration, tempFilePath: rememberFile(file) })
       return
     }
+    tail.forEach((frame, i) => this.frameCb?.({ frameBuffer: frame, isLastFrame: !rest && i === tail.length - 1 }))
     if (rest) this.frameCb?.({ frameBuffer: rest, isLastFrame: true })
     this.stopCb?.({ duration })
   }

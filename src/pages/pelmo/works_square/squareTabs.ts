@@ -16,7 +16,7 @@ export interface SquareTab {
   cards: SquareCard[]
 }
 
-const card = (name: string, category: string, xlType: string, img: string): SquareCard => ({ name, category, xlType, img: `/allFile/home/card-${img}.svg` })
+const card = (name: string, category: string, xlType: string, img: string): SquareCard => ({ name, category, xlType, img: `/allFile/home/card-${img}.webp` })
 
 /** Slot 3 × t + j is sub-card j of tab t. */
 export const worksSquareTabs: readonly SquareTab[] = [
