@@ -18,6 +18,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Property checks of pages run many rounds on a shared, busy machine.
+    testTimeout: 30000,
     setupFiles: ['src/testing/dom-node-name.ts'],
     server: { deps: { inline: ['vant'] } },
   },

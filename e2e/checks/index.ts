@@ -59,6 +59,10 @@ import { hardware } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
 import { backOfficeLines, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
+import { hostileDocument } from './hostileDocument'
+import { hostileMarkdown } from './hostileMarkdown'
+import { voiceFaultsCheck } from './voiceFaults'
+import { addressPrivacy } from './addressPrivacy'
 
 export const checks: Check[] = [
   startup,
@@ -125,4 +129,8 @@ export const checks: Check[] = [
   backOfficeLines,
   signupCodes,
   newUsers,
+  hostileDocument,
+  hostileMarkdown,
+  voiceFaultsCheck,
+  addressPrivacy,
 ]

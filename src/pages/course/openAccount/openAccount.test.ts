@@ -61,6 +61,19 @@ describe('the opening form', () => {
     expect(h.request(P.save).data).toMatchObject({ accountType: 0, cardType: 0, licenceNo: '91320115MA1XXXXX0A' })
   })
 
+  it('sends the numbers as ASCII digits without spaces around, and sends nothing for a number that is none', async () => {
+    const h = await openForm({ type: '1' })
+    await h.type('input[name=contactMobile]', '13700001111😀')
+    await h.tap('[data-submit]')
+    expect(h.toasts).toEqual(['请输入手机号码'])
+    expect(h.requestsTo(P.save)).toHaveLength(0)
+    await h.type('input[name=contactMobile]', ' １３７００００１１１１')
+    await h.type('input[name=legalLicenceNo]', '32011519900101123４ ')
+    await h.type('input[name=bankCardNo]', '６２２２００００１１１１２２２２３３３')
+    await h.tap('[data-submit]')
+    expect(h.request(P.save).data).toMatchObject({ contactMobile: '13700001111', legalLicenceNo: '320115199001011234', bankCardNo: '6222000011112222333' })
+  })
+
   it('a resubmission saves the stored record, edited, in state 0 without the backend times, then goes back', async () => {
     const h = await openForm({ type: '1' })
     await h.type('input[name=shortName]', '新简称')

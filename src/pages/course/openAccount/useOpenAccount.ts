@@ -13,7 +13,7 @@ import { isCallFailure } from '@/platform/calls'
 import { openAppSettings } from '@/utils/native_permission'
 import { STILL_UPLOADING_TEXT } from '@/features/growth-archive/useSpaceEditor'
 import { isRecord, textOf, type Row } from '@/models/promotion'
-import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingRefusal, regionFields, saveAccount, withoutTimes, type RegionPick } from '@/features/merchant-accounts/merchant'
+import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingNumbers, openingRefusal, regionFields, saveAccount, withoutTimes, type RegionPick } from '@/features/merchant-accounts/merchant'
 
 export const PHOTO_MAX_BYTES = 4194304
 
@@ -235,6 +235,7 @@ export function useOpenAccount(app: App) {
       app.showErrorMsg(STILL_UPLOADING_TEXT)
       return
     }
+    Object.assign(state.account, openingNumbers(state.account))
     const refusal = openingRefusal(state.account)
     if (refusal) {
       app.showErrorMsg(refusal)

@@ -186,6 +186,8 @@ describe('essay requirement page', () => {
         await h.open(ROUTE, { xktype: '1', studentId: 's1' })
       },
       act: async (h) => {
+        // A save that went through closes the page.
+        if (h.top?.route !== ROUTE) return
         await h.type('[data-requirement]', 'x')
         await pick(h, 'wordCount', '40-60')
         await h.tap('[data-submit]')
