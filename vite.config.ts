@@ -18,9 +18,10 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
-    // Property checks of pages run many rounds on a shared, busy machine.
-    testTimeout: 30000,
     setupFiles: ['src/testing/dom-node-name.ts'],
+    // Time limits are ceilings against a hung test, not speeds: CI is a shared, busy machine.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     server: { deps: { inline: ['vant'] } },
   },
 })

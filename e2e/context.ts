@@ -1,6 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
 import type { StandIn } from '../stand-in/server'
 
+/** The ceiling of one step of a check: CI is a shared, slow, busy machine. */
+export const STEP_MS = 30_000
+
 export interface CheckContext {
   browser: Browser
   standIn: StandIn
@@ -43,11 +46,20 @@ export async function signInOnPage(page: Page, phone: string, password: string):
   await form.locator('input[name=password]').fill(password)
   await form.locator('.login__agree').click({ position: { x: 4, y: 4 } })
   await form.locator('.login__submit').click()
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 10_000 })
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: STEP_MS })
 }
 
 /** Opens the sign-in page, signs in by password and waits for the relaunch to the home tab. */
 export async function signInThroughPage(page: Page, ctx: CheckContext, account: { phone: string; password: string }): Promise<void> {
   await page.goto(ctx.appUrl + '#/pages/login/login')
   await signInOnPage(page, account.phone, account.password)
+}
+
+/** Waits for a state the check sees from outside the page (the stand-in's records); fails after `ms`. */
+export async function until(what: string, cond: () => boolean, ms = STEP_MS): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((ok) => setTimeout(ok, 25))
+  }
 }

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { STEP_MS } from './context'
 
 /**
  * Picks a place in the app's own place chooser once it is open: by a typed keyword when one is
@@ -6,11 +7,11 @@ import type { Page } from 'playwright-core'
  */
 export async function pickPlace(page: Page, name: string, keyword?: string): Promise<void> {
   const sheet = page.locator('.place-chooser')
-  await sheet.waitFor({ timeout: 10_000 })
+  await sheet.waitFor({ timeout: STEP_MS })
   if (keyword) {
     await sheet.locator('.place-chooser__input').fill(keyword)
     await sheet.locator('.place-chooser__input').press('Enter')
   }
-  await sheet.locator('.place-chooser__row', { hasText: name }).click({ timeout: 10_000 })
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 })
+  await sheet.locator('.place-chooser__row', { hasText: name }).click({ timeout: STEP_MS })
+  await sheet.waitFor({ state: 'detached', timeout: STEP_MS })
 }

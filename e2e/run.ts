@@ -5,16 +5,18 @@
 import { execFileSync } from 'node:child_process'
 import { StandIn } from '../stand-in/server'
 import { registerAll } from '../stand-in/modules'
-import { CHROMIUM_MISSING, findChromium, launchBrowser } from './browser'
+import { CHROMIUM_MISSING, chooseChromium, launchBrowser } from './browser'
 import { checks } from './checks'
 import { STAND_IN_MANAGER_PHONES } from '../stand-in/fixtures/managers'
 import type { CheckContext } from './context'
 
 async function main(): Promise<number> {
-  if (!findChromium()) {
+  const c = await chooseChromium()
+  if (!c) {
     console.error(CHROMIUM_MISSING)
     return 1
   }
+  console.log(`Chromium: ${c.executablePath} (${c.source})`)
   // Built as `npm start` builds it: the stand-in's manager lists (its operator manages, its
   // applicant may sign up as a companion, its hardware partner sees the management tiles) and the
   // stand-in's map service (an empty host is the page's own origin).

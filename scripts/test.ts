@@ -3,7 +3,7 @@
  * then the benchmark figures. Stops at the first step that fails.
  */
 import { spawnSync } from 'node:child_process'
-import { CHROMIUM_MISSING, findChromium } from '../e2e/browser'
+import { CHROMIUM_MISSING, chooseChromium } from '../e2e/browser'
 
 const steps: [string, string[]][] = [
   ['typecheck', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -15,10 +15,15 @@ const steps: [string, string[]][] = [
 
 let passed = 0
 for (const [name, cmd] of steps) {
-  if (name === 'end-to-end checks' && !findChromium()) {
-    console.error(`\n${CHROMIUM_MISSING}`)
-    console.log(`checks: ${passed} passed, 1 failed`)
-    process.exit(1)
+  if (name === 'end-to-end checks') {
+    const c = await chooseChromium()
+    if (!c) {
+      console.error(`\n${CHROMIUM_MISSING}`)
+      console.log(`checks: ${passed} passed, 1 failed`)
+      process.exit(1)
+    }
+    // The checks and the benchmarks make the same choice in their own processes (the unpacked one is kept).
+    console.log(`\nChromium: ${c.executablePath} (${c.source})`)
   }
   console.log(`\n== ${name}: npx ${cmd.join(' ')}`)
   const r = spawnSync('npx', cmd, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : '1' } })

@@ -1,4 +1,4 @@
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, until, type Check } from '../context'
 import { demoUser } from '../signedIn'
 import fixtures from '../../stand-in/fixtures/dialogues.json'
 import { voiceSessions } from '../../stand-in/modules/voice'
@@ -31,10 +31,10 @@ export const articleVoice: Check = {
       await page.goto(ctx.appUrl + `#/${ROUTE}?category=3&humType=2`)
       const view = page.locator(`section[data-route="${ROUTE}"]`)
       const mic = view.locator('.voice-mic')
-      await mic.and(page.locator('[data-turn="ready"]')).waitFor({ timeout: 10000 })
+      await mic.and(page.locator('[data-turn="ready"]')).waitFor({ timeout: STEP_MS })
       assert(!(await mic.evaluate((el) => el.classList.contains('is-active'))), 'the microphone sleeps before the tutor has spoken')
       await view.getByText('《三字经》').click()
-      await mic.and(page.locator('[data-turn="learnerTurn"]')).waitFor({ timeout: 20000 })
+      await mic.and(page.locator('[data-turn="learnerTurn"]')).waitFor({ timeout: STEP_MS })
       assert(audio.length > 0, 'the tutor\'s "AUDIO" chunks arrived')
       assert(await mic.evaluate((el) => el.classList.contains('is-active')), 'the microphone is active in the learner\'s turn')
       assert((await view.locator('.voice-dock__chosen').innerText()) === '《三字经》', 'the tutor bubble names the text')
@@ -46,8 +46,7 @@ export const articleVoice: Check = {
       // The first question comes as a whole file; when it has played, the page asks again and the tutor speaks.
       assert(JSON.stringify(asked) === JSON.stringify(['getQuestion:gx-1', 'getQuestion:gx-1']), `frames: ${asked.join(',')}`)
       await page.goBack()
-      await page.waitForTimeout(300)
-      assert(rec.closed, 'leaving closes the voice socket')
+      await until('leaving to close the voice socket', () => rec.closed)
     } finally {
       await page.close()
     }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { assert, signInThroughPage, topRoute, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, topRoute, type Check } from '../context'
 import { PRINCIPAL_ACCOUNT } from '../../stand-in/fixtures/institutions'
 import { CLASSICS_COMPANION_ACCOUNT } from '../../stand-in/modules/classicsPrep'
 import { LINE_PREP_PATHS, type LinePrepStore } from '../../stand-in/modules/linePrep'
@@ -27,7 +27,7 @@ const SCANS = 'pages/banxie/banxie_record_list/banxie_record_list'
 const section = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`)
 
 async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 15_000 })
+  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
   return section(page, route)
 }
 
@@ -40,7 +40,7 @@ async function received(page: Page, ctx: Parameters<Check['run']>[0], path: stri
   await page.waitForFunction(
     (p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p.path)).length >= p.count,
     { path, count },
-    { timeout: 15_000 },
+    { timeout: STEP_MS },
   )
   assert(ctx.standIn.receivedAt(path).length >= count, `the stand-in received ${path}`)
 }
@@ -56,12 +56,12 @@ export const backOfficeLines: Check = {
       const tile = mine.locator('.mine__tile', { hasText: '我是伴读师' })
       const closeLearners = mine.locator('.learners-modal__close').first()
       // A companion without learners is offered the learner list first.
-      await Promise.race([tile.waitFor({ timeout: 15_000 }), closeLearners.waitFor({ timeout: 15_000 })])
+      await Promise.race([tile.waitFor({ timeout: STEP_MS }), closeLearners.waitFor({ timeout: STEP_MS })])
       if (await closeLearners.isVisible()) await closeLearners.click()
       await tile.click()
 
       const home = await onTop(page, HOME)
-      await home.locator('.companion-home__name', { hasText: '王老师' }).waitFor({ timeout: 15_000 })
+      await home.locator('.companion-home__name', { hasText: '王老师' }).waitFor({ timeout: STEP_MS })
       await home.locator('.companion-home__tile', { hasText: '智能备课' }).click()
 
       const chooser = await onTop(page, CHOOSER)
@@ -69,35 +69,35 @@ export const backOfficeLines: Check = {
       await chooser.locator('[data-tile="writing"]').click()
 
       const plan = await onTop(page, W_PLAN)
-      await plan.locator('[data-system]', { hasText: '名家写作训练' }).locator('.line-plan__btn').click({ timeout: 15_000 })
+      await plan.locator('[data-system]', { hasText: '名家写作训练' }).locator('.line-plan__btn').click({ timeout: STEP_MS })
       const book = await onTop(page, W_BOOK)
-      await book.locator('[data-section]', { hasText: '第二课 早晨' }).locator('.line-plan__btn').click({ timeout: 15_000 })
+      await book.locator('[data-section]', { hasText: '第二课 早晨' }).locator('.line-plan__btn').click({ timeout: STEP_MS })
 
       const hub = await onTop(page, W_HUB)
       const speculative = hub.locator('[data-flag="hasSpeculative"]')
-      await hub.locator('.prep-hub__name', { hasText: '第二课 早晨' }).waitFor({ timeout: 15_000 })
+      await hub.locator('.prep-hub__name', { hasText: '第二课 早晨' }).waitFor({ timeout: STEP_MS })
       assert((await speculative.getAttribute('data-ready')) === 'no', 'nothing of the section is prepared yet')
       await speculative.click()
 
       const talk = await onTop(page, W_TALK)
-      await talk.locator('.content-manager__none').waitFor({ timeout: 15_000 })
+      await talk.locator('.content-manager__none').waitFor({ timeout: STEP_MS })
       await talk.locator('.content-manager__generate').click()
       const item = talk.locator('.content-manager__item').first()
-      await item.waitFor({ timeout: 15_000 })
+      await item.waitFor({ timeout: STEP_MS })
       await item.click()
 
       const editor = await onTop(page, W_TALK_INFO)
       await editor.locator('[data-field="title"] input').fill('小马过河前想了些什么？')
       await editor.locator('.content-editor__submit').click()
-      await page.getByText('已提交修改').waitFor({ timeout: 15_000 })
+      await page.getByText('已提交修改').waitFor({ timeout: STEP_MS })
       await onTop(page, W_TALK)
-      await talk.locator('.content-manager__item', { hasText: '小马过河前想了些什么？' }).waitFor({ timeout: 15_000 })
+      await talk.locator('.content-manager__item', { hasText: '小马过河前想了些什么？' }).waitFor({ timeout: STEP_MS })
       const prep = ctx.standIn.state.get('linePrep') as LinePrepStore
       const saved = [...prep.items.values()].flat().find((x) => (x as Record<string, unknown>).title === '小马过河前想了些什么？')
       assert(saved, 'the stand-in holds the edited topic')
       await back(page, W_TALK)
       await onTop(page, W_HUB)
-      await hub.locator('[data-flag="hasSpeculative"][data-ready="yes"]').waitFor({ timeout: 15_000 })
+      await hub.locator('[data-flag="hasSpeculative"][data-ready="yes"]').waitFor({ timeout: STEP_MS })
 
       for (const route of [W_HUB, W_BOOK, W_PLAN]) {
         await back(page, route)
@@ -106,9 +106,9 @@ export const backOfficeLines: Check = {
       await chooser.locator('[data-tile="daily"]').click()
 
       const daily = await onTop(page, D_PLAN)
-      await daily.locator('[data-book]', { hasText: 'vivi日报·一月刊' }).locator('.prep-books__btn').click({ timeout: 15_000 })
+      await daily.locator('[data-book]', { hasText: 'vivi日报·一月刊' }).locator('.prep-books__btn').click({ timeout: STEP_MS })
       const tree = await onTop(page, D_BOOK)
-      await tree.locator('[data-units]', { hasText: '共2个单元' }).waitFor({ timeout: 15_000 })
+      await tree.locator('[data-units]', { hasText: '共2个单元' }).waitFor({ timeout: STEP_MS })
       await tree.locator('[data-generate]').click()
       await received(page, ctx, LINE_PREP_PATHS.dailyOneClick, 1)
       const gen = ctx.standIn.receivedAt(LINE_PREP_PATHS.dailyOneClick)
@@ -118,14 +118,14 @@ export const backOfficeLines: Check = {
       await tree.locator('[data-article]', { hasText: '我们的植物角' }).locator('.line-plan__btn').click()
 
       const articleHub = await onTop(page, D_HUB)
-      await articleHub.locator('.prep-hub__name', { hasText: '我们的植物角' }).waitFor({ timeout: 15_000 })
+      await articleHub.locator('.prep-hub__name', { hasText: '我们的植物角' }).waitFor({ timeout: STEP_MS })
       assert((await articleHub.locator('[data-ready="no"]').count()) === 0, 'the one click prepared every module of the article')
       await articleHub.locator('[data-flag="hasSpeculative"]').click()
       const questions = await onTop(page, D_QUS)
-      await questions.locator('.content-manager__origin', { hasText: '书籍自带' }).waitFor({ timeout: 15_000 })
+      await questions.locator('.content-manager__origin', { hasText: '书籍自带' }).waitFor({ timeout: STEP_MS })
       assert((await questions.locator('.content-manager__origin', { hasText: 'AI生成' }).count()) === 1, 'the generated card is tagged as such')
       await questions.locator('.content-manager__item').first().click()
-      await page.getByText('此题目为书籍自带，不可修改').waitFor({ timeout: 15_000 })
+      await page.getByText('此题目为书籍自带，不可修改').waitFor({ timeout: STEP_MS })
       assert((await topRoute(page)) === D_QUS, 'the book\'s own card opens no editor')
     } finally {
       await page.close()
@@ -141,31 +141,31 @@ export const signupCodes: Check = {
       await signInThroughPage(page, ctx, PRINCIPAL_ACCOUNT)
       await page.goto(ctx.appUrl + `?visit=signupCodes#/${ORG_HOME}`)
       const home = section(page, ORG_HOME)
-      await home.locator('.org-home__name', { hasText: '晨读书院' }).waitFor({ timeout: 15_000 })
+      await home.locator('.org-home__name', { hasText: '晨读书院' }).waitFor({ timeout: STEP_MS })
       await home.locator('.org-home__label', { hasText: '公益伴读中心' }).click()
       const hub = await onTop(page, WELFARE_HUB)
-      await hub.locator('[data-tile="line-11"]').click({ timeout: 15_000 })
+      await hub.locator('[data-tile="line-11"]').click({ timeout: STEP_MS })
       const services = await onTop(page, SERVICES)
-      await services.locator('.service-list__card', { hasText: CODE_PRODUCTS[0].name }).locator('[data-qr]').click({ timeout: 15_000 })
+      await services.locator('.service-list__card', { hasText: CODE_PRODUCTS[0].name }).locator('[data-qr]').click({ timeout: STEP_MS })
 
       const codes = await onTop(page, CODES)
-      await codes.locator('[data-code]', { hasText: '王老师' }).waitFor({ timeout: 15_000 })
+      await codes.locator('[data-code]', { hasText: '王老师' }).waitFor({ timeout: STEP_MS })
       await codes.locator('[data-add]').click()
       const add = await onTop(page, ADD)
-      await add.locator('[data-companion]', { hasText: '李伴读' }).click({ timeout: 15_000 })
+      await add.locator('[data-companion]', { hasText: '李伴读' }).click({ timeout: STEP_MS })
       await add.locator('.codes__submit').click()
-      await page.getByText('提交成功').waitFor({ timeout: 15_000 })
+      await page.getByText('提交成功').waitFor({ timeout: STEP_MS })
       await onTop(page, CODES)
-      await codes.locator('[data-code]', { hasText: '李伴读' }).waitFor({ timeout: 15_000 })
+      await codes.locator('[data-code]', { hasText: '李伴读' }).waitFor({ timeout: STEP_MS })
 
       await codes.locator('[data-open-code]').first().click()
       await codes.locator('[data-dialog="code"]').getByText('学员迁移').click()
       const move = codes.locator('[data-dialog="move"]')
       await move.locator('.codes__input').fill('13400134000')
       await move.getByText('查询').click()
-      await move.locator('[data-receiver]', { hasText: '赵老师' }).waitFor({ timeout: 15_000 })
+      await move.locator('[data-receiver]', { hasText: '赵老师' }).waitFor({ timeout: STEP_MS })
       await move.locator('[data-confirm]').click()
-      await codes.locator('[data-restore]').waitFor({ timeout: 15_000 })
+      await codes.locator('[data-restore]').waitFor({ timeout: STEP_MS })
       const store = ctx.standIn.state.get('signupCodes') as SignupCodeStore
       const old = store.codes.find((c) => c.id === 'qr-1')
       const theirs = store.codes.find((c) => c.teacherId === 't-8' && c.productId === CODE_PRODUCTS[0].id)
@@ -176,7 +176,7 @@ export const signupCodes: Check = {
       await rows.nth(2).locator('[data-open-code]').click()
       await codes.locator('[data-dialog="code"]').getByText('查看扫码记录').click()
       const scans = await onTop(page, SCANS)
-      await scans.getByText('共2条记录').waitFor({ timeout: 15_000 })
+      await scans.getByText('共2条记录').waitFor({ timeout: STEP_MS })
     } finally {
       await page.close()
     }

@@ -1,5 +1,5 @@
 import { launchBrowser } from '../browser'
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import { demoLearners } from '../../stand-in/fixtures/home'
 import { companionRecord, demoBooks, demoSections } from '../../stand-in/fixtures/classics'
@@ -56,11 +56,11 @@ export const cardRecords: Check = {
         .join('&')
       await page.goto(`${base}/#/${ANSWER}?${q}`)
       const answer = page.locator(`section[data-route="${ANSWER}"]`)
-      await answer.locator('.card-box__tag', { hasText: '已过关' }).waitFor({ timeout: 10_000 })
+      await answer.locator('.card-box__tag', { hasText: '已过关' }).waitFor({ timeout: STEP_MS })
       await answer.locator('[data-link="history"]').click()
 
       const history = page.locator(`section[data-route="${HISTORY}"]`)
-      await history.locator('.answer-history__row').nth(1).waitFor({ timeout: 10_000 })
+      await history.locator('.answer-history__row').nth(1).waitFor({ timeout: STEP_MS })
       const rows = (await history.locator('.answer-history__row').allTextContents()).map((t) => t.replace(/\s+/g, ''))
       const score = gradeOf(GOOD)
       assert(rows[0].includes(`${score}分`) && rows[0].includes('最佳') && rows[1].includes('8分'), `the answers, best first: ${rows.join(' | ')}`)
@@ -68,7 +68,7 @@ export const cardRecords: Check = {
       await history.locator('.answer-history__row').first().click()
 
       const detail = page.locator(`section[data-route="${DETAIL}"]`)
-      await detail.locator('.answer-detail__answer').waitFor({ timeout: 10_000 })
+      await detail.locator('.answer-detail__answer').waitFor({ timeout: STEP_MS })
       assert((await detail.locator('.answer-detail__badge').textContent())?.trim() === String(score), `the AI score ${score}`)
       assert((await detail.locator('.answer-detail__corr strong').first().textContent())?.trim() === '优点', 'the correction rendered as markdown')
       assert(((await detail.locator('.answer-detail__answer').textContent()) ?? '').includes(GOOD), 'the learner\'s answer')
@@ -81,14 +81,14 @@ export const cardRecords: Check = {
       await answer.locator('[data-link="talk"]').click()
 
       const talk = page.locator(`section[data-route="${TALK}"]`)
-      await talk.locator('[data-classmate]').nth(2).waitFor({ timeout: 10_000 })
+      await talk.locator('[data-classmate]').nth(2).waitFor({ timeout: STEP_MS })
       const badges = (await talk.locator('[data-classmate] .talk-eval__badge').allTextContents()).map((t) => t.trim())
       assert(badges.join(',') === '过关,未过关', `the classmates' pass states: ${badges.join(',')}`)
       assert(((await talk.locator('[data-classmate]').nth(2).textContent()) ?? '').includes('未提交作业，快去提醒一下吧'), 'a classmate who handed nothing in')
       assert(((await talk.locator('[data-classmate]').first().textContent()) ?? '').includes('伴读师评价：'), 'the companion\'s comment')
       assert((await talk.locator('[data-own] .talk-eval__badge').textContent())?.trim() === '未过关', 'the learner has not passed every card of the module')
       await talk.locator('[data-classmate] [data-view]').first().click()
-      await page.locator('.van-toast', { hasText: '您暂未过关，不可查看' }).waitFor({ timeout: 5000 })
+      await page.locator('.van-toast', { hasText: '您暂未过关，不可查看' }).waitFor({ timeout: STEP_MS })
       const room = ctx.standIn.receivedAt(RECORD_PATHS.discussion).slice(-1)[0]
       assert(room && room.fields.moduleName === 'writing' && room.fields.stuId === learner.id && room.fields.teacherId === companionRecord.id, `the room's request: ${JSON.stringify(room?.fields)}`)
     } finally {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { assert, pageQuery, signInThroughPage, stored, topRoute, type Check } from '../context'
+import { STEP_MS, assert, pageQuery, signInThroughPage, stored, topRoute, type Check } from '../context'
 import { companionRecord, demoBooks, demoSections } from '../../stand-in/fixtures/classics'
 import { CLASSICS_COMPANION_ACCOUNT, CLASSICS_PREP_PATHS } from '../../stand-in/modules/classicsPrep'
 
@@ -16,11 +16,11 @@ const section = (page: Page, route: string): Locator => page.locator(`section[da
 const hasPage = (route: string): boolean => existsSync(fileURLToPath(new URL(`../../src/${route}.vue`, import.meta.url)))
 
 async function onTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 10_000 })
+  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
 async function missingButtons(hub: Locator): Promise<number> {
-  await hub.locator('.prep-hub__name', { hasText: demoSections[0].name }).waitFor({ timeout: 10_000 })
+  await hub.locator('.prep-hub__name', { hasText: demoSections[0].name }).waitFor({ timeout: STEP_MS })
   return hub.locator('[data-ready="no"]').count()
 }
 
@@ -35,14 +35,14 @@ export const classicsPrep: Check = {
 
       await page.goto(ctx.appUrl + `?visit=prep#/${BOOKS}?userId=${user.userId}&bookType=1&phone=${user.phone}&humType=1&teacher=${teacher}`)
       const books = section(page, BOOKS)
-      await books.locator('[data-book]').first().waitFor({ timeout: 10_000 })
+      await books.locator('[data-book]').first().waitFor({ timeout: STEP_MS })
       const titles = (await books.locator('.prep-books__title').allTextContents()).map((t) => t.trim())
       assert(JSON.stringify(titles) === JSON.stringify(demoBooks.map((b) => `《${b.title}》`)), `the companion's books: ${titles.join(',')}`)
       await books.locator('.prep-books__btn').first().click()
 
       await onTop(page, CHAPTERS)
       const chapters = section(page, CHAPTERS)
-      await chapters.locator('[data-chapter]').first().waitFor({ timeout: 10_000 })
+      await chapters.locator('[data-chapter]').first().waitFor({ timeout: STEP_MS })
       await chapters.locator('.prep-chapters__btn').first().click()
       await onTop(page, HUB)
       assert((await missingButtons(section(page, HUB))) === 9, 'nothing is prepared before the generation: every button is red')
@@ -52,7 +52,7 @@ export const classicsPrep: Check = {
       await chapters.locator('[data-generate]').click()
       for (let i = 0; i < 100 && ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick).length === 0; i++) await page.waitForTimeout(100)
       // The answer reloads the chapters.
-      await page.waitForFunction((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length >= 2, '/api/classics/section/list', { timeout: 10_000 })
+      await page.waitForFunction((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length >= 2, '/api/classics/section/list', { timeout: STEP_MS })
       const gen = ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick)
       assert(gen.length === 1 && gen[0].fields.classicsId === demoBooks[0].id && gen[0].fields.phone === user.phone, `one generation of the book: ${JSON.stringify(gen.map((r) => r.fields))}`)
       await chapters.locator('.prep-chapters__btn').first().click()
@@ -61,20 +61,20 @@ export const classicsPrep: Check = {
 
       await page.goto(ctx.appUrl + `?visit=classes#/${CLASSES}?humType=1&bookType=1&teacher=${teacher}`)
       const classes = section(page, CLASSES)
-      await classes.locator('.class-card__name', { hasText: '班级：周六名著班' }).waitFor({ timeout: 10_000 })
+      await classes.locator('.class-card__name', { hasText: '班级：周六名著班' }).waitFor({ timeout: STEP_MS })
       await classes.locator('[data-enter]').first().click()
 
       await onTop(page, ROOM)
       const room = section(page, ROOM)
-      await room.locator('.class-home__name', { hasText: '班级：周六名著班' }).waitFor({ timeout: 10_000 })
+      await room.locator('.class-home__name', { hasText: '班级：周六名著班' }).waitFor({ timeout: STEP_MS })
       await room.locator('[data-chapter]').click()
       await page.locator('.van-action-sheet__item', { hasText: demoSections[0].name }).click()
-      await room.locator('[data-chapter]', { hasText: demoSections[0].name }).waitFor({ timeout: 5000 })
+      await room.locator('[data-chapter]', { hasText: demoSections[0].name }).waitFor({ timeout: STEP_MS })
       await room.locator('[data-tile="speculative"]').click()
 
       if (hasPage(SEE)) {
         await onTop(page, SEE)
-        await section(page, SEE).waitFor({ timeout: 10_000 })
+        await section(page, SEE).waitFor({ timeout: STEP_MS })
         const query = await pageQuery(page)
         assert(
           query.rowId === 'row-1' && query.name === 'speculative' && Object.values(query).some((v) => decodeURIComponent(v).includes(`"id":"${demoSections[0].id}"`)),

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { assert, signInOnPage, topRoute, type Check } from '../context'
+import { STEP_MS, assert, signInOnPage, topRoute, type Check } from '../context'
 import { APPLICANT_ACCOUNT } from '../../stand-in/fixtures/companion'
 import type { CompanionStore } from '../../stand-in/modules/companion'
 import { PLACES } from '../../stand-in/fixtures/places'
@@ -23,9 +23,9 @@ export const companion: Check = {
       await page.goto(ctx.appUrl + `?visit=companion#/${MINE}`)
       const mine = page.locator(`section[data-route="${MINE}"]`)
       // A user without learners is offered the learner list first; the applicant closes it.
-      await mine.locator('.learners-modal__close').first().click({ timeout: 10_000 })
-      await mine.locator('.mine__row', { hasText: '伴读师入驻' }).click({ timeout: 10_000 })
-      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), FORM, { timeout: 10_000 })
+      await mine.locator('.learners-modal__close').first().click({ timeout: STEP_MS })
+      await mine.locator('.mine__row', { hasText: '伴读师入驻' }).click({ timeout: STEP_MS })
+      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), FORM, { timeout: STEP_MS })
 
       const form = page.locator(`section[data-route="${FORM}"]`)
       await form.locator('.companion-form__name').fill('张老师')
@@ -34,18 +34,18 @@ export const companion: Check = {
       await form.locator('.companion-form__consent').click()
       assert((await form.locator('.companion-form__phone').inputValue()) === APPLICANT_ACCOUNT.phone, 'the signed-in phone is taken')
       // Without a position the institution chooser first offers the map; the place is found by search.
-      await page.getByText('定位失败!').waitFor({ timeout: 15_000 })
+      await page.getByText('定位失败!').waitFor({ timeout: STEP_MS })
       await form.locator('.companion-form__shop').click()
-      await page.locator('.van-dialog', { hasText: '将打开地图选择位置,用于计算与机构的距离' }).locator('.van-dialog__confirm').click({ timeout: 10_000 })
-      await page.locator('.place-chooser__note', { hasText: '输入地点名称搜索' }).waitFor({ timeout: 10_000 })
+      await page.locator('.van-dialog', { hasText: '将打开地图选择位置,用于计算与机构的距离' }).locator('.van-dialog__confirm').click({ timeout: STEP_MS })
+      await page.locator('.place-chooser__note', { hasText: '输入地点名称搜索' }).waitFor({ timeout: STEP_MS })
       await pickPlace(page, PLACE.name, '文三路')
-      await form.locator('.companion-form__part', { hasText: '西湖区' }).waitFor({ timeout: 10_000 })
+      await form.locator('.companion-form__part', { hasText: '西湖区' }).waitFor({ timeout: STEP_MS })
       const region = await form.locator('.companion-form__part').allTextContents()
       assert(JSON.stringify(region) === JSON.stringify(['▼浙江省', '▼杭州市', '▼西湖区']), `the region of the chosen place: ${JSON.stringify(region)}`)
       assert((await form.locator('.companion-form__address').inputValue()) === '浙江省杭州市西湖区文三路100号', 'the address of the chosen place')
       await form.locator('.companion-form__shop').click()
       const first = form.locator('.companion-chooser__row').first()
-      await first.waitFor({ timeout: 10_000 })
+      await first.waitFor({ timeout: STEP_MS })
       const shopName = (await first.locator('.companion-chooser__name').textContent())?.trim() ?? ''
       await first.click()
       await form.locator('.companion-chooser__ok').click()
@@ -61,12 +61,12 @@ export const companion: Check = {
         const chooser = page.waitForEvent('filechooser')
         await form.locator(pick).click()
         await (await chooser).setFiles(PICTURE)
-        await form.locator(shown).first().waitFor({ timeout: 15_000 })
+        await form.locator(shown).first().waitFor({ timeout: STEP_MS })
       }
 
       await form.locator('.companion-form__submit').click()
-      await page.getByText('提交成功!').waitFor({ timeout: 10_000 })
-      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), PROFILE, { timeout: 10_000 })
+      await page.getByText('提交成功!').waitFor({ timeout: STEP_MS })
+      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), PROFILE, { timeout: STEP_MS })
       assert((await topRoute(page)) === PROFILE, 'the profile takes the form\'s place')
 
       const store = ctx.standIn.state.get('companion') as CompanionStore
@@ -84,7 +84,7 @@ export const companion: Check = {
       assert(back.ok(), 'the stored photo can be fetched')
 
       const profile = page.locator(`section[data-route="${PROFILE}"]`)
-      await profile.locator('.companion-sheet__state', { hasText: '审核中' }).waitFor({ timeout: 10_000 })
+      await profile.locator('.companion-sheet__state', { hasText: '审核中' }).waitFor({ timeout: STEP_MS })
       assert((await profile.locator('.companion-sheet__name').inputValue()) === '张老师', 'the profile shows the new record')
     } finally {
       await page.context().close()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { assert, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { DEMO_SHOP_ID } from '../../stand-in/modules/welfare'
 
@@ -16,14 +16,14 @@ export const companionInventory: Check = {
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       await page.goto(ctx.appUrl + `?visit=companionInventory#/${HUB}?id=t-7&shopId=${DEMO_SHOP_ID}&teacherId=t-7&csLevel=0`)
       const hub = section(page, HUB)
-      await hub.locator('[data-tile="learners"]').waitFor({ timeout: 10_000 })
+      await hub.locator('[data-tile="learners"]').waitFor({ timeout: STEP_MS })
       await hub.locator('[data-tile="line-0"]').click()
 
-      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), INVENTORY, { timeout: 10_000 })
+      await page.waitForFunction((r) => location.hash.startsWith('#/' + r), INVENTORY, { timeout: STEP_MS })
       const list = section(page, INVENTORY)
       assert((await list.locator('.global-navbar__title').textContent())?.trim() === '快乐读书吧', 'the classics line is titled 快乐读书吧')
       const card = list.locator('.pw-inventory__card[data-product="p-1"]')
-      await card.waitFor({ timeout: 10_000 })
+      await card.waitFor({ timeout: STEP_MS })
       const items = (await card.locator('[data-item]').allTextContents()).map((t) => t.trim())
       assert(JSON.stringify(items) === JSON.stringify(['精读课45分钟/次共8次', '答疑课30分钟/次共4次']), `the items are shown line by line: ${JSON.stringify(items)}`)
       assert((await card.textContent())?.includes('班额：12 人（班级最大容纳人数）'), 'the capacity is shown')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { assert, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { COMPANION_ACCOUNT } from '../../stand-in/fixtures/companion'
 import { COMPANION_SERVICE_PATHS, type CompanionServiceStore } from '../../stand-in/modules/companionServices'
 
@@ -11,7 +11,7 @@ const CODE = 'hx-1001'
 const section = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`)
 
 async function onTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 10_000 })
+  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
 export const companionServices: Check = {
@@ -22,31 +22,31 @@ export const companionServices: Check = {
       await signInThroughPage(page, ctx, COMPANION_ACCOUNT)
       await page.goto(ctx.appUrl + `?visit=lessons#/${HOME}`)
       const home = section(page, HOME)
-      await home.locator('.companion-home__tile', { hasText: '我的课表' }).click({ timeout: 10_000 })
+      await home.locator('.companion-home__tile', { hasText: '我的课表' }).click({ timeout: STEP_MS })
 
       await onTop(page, TIMETABLE)
       const timetable = section(page, TIMETABLE)
       const lesson = timetable.locator(`.timetable__card[data-id="${CODE}"]`)
-      await lesson.waitFor({ timeout: 10_000 })
+      await lesson.waitFor({ timeout: STEP_MS })
       assert((await lesson.locator('.timetable__time').textContent())?.trim() === '伴学时间：2027-01-09 19:00-19:45(周六)', 'the lesson shows its date and times')
       await timetable.locator('.timetable__tab', { hasText: '伴读到店' }).click()
-      await timetable.locator('.timetable__card[data-id="hx-2001"]').waitFor({ timeout: 10_000 })
+      await timetable.locator('.timetable__card[data-id="hx-2001"]').waitFor({ timeout: STEP_MS })
       await timetable.locator('.global-navbar__back').click()
 
       await onTop(page, HOME)
       await home.locator('.companion-home__tile', { hasText: '扫码核销' }).click()
       await onTop(page, REDEMPTION)
       const redemption = section(page, REDEMPTION)
-      await redemption.locator('.redemption__card[data-id="hx-0999"]').waitFor({ timeout: 10_000 })
+      await redemption.locator('.redemption__card[data-id="hx-0999"]').waitFor({ timeout: STEP_MS })
       await redemption.locator('.redemption__scan').click()
       // A browser has no code scanner: the scan is refused and the choice stays for a typed code.
       await redemption.locator('.redemption__by-scan').click()
       await redemption.locator('.redemption__by-code').click()
       await redemption.locator('.redemption__code').fill(CODE)
       await redemption.locator('.redemption__ok').click()
-      await page.locator('.van-toast', { hasText: '核销成功!' }).waitFor({ timeout: 10_000 })
-      await redemption.locator(`.redemption__card[data-id="${CODE}"]`).waitFor({ timeout: 10_000 })
-      await redemption.locator('.redemption__dialog').waitFor({ state: 'hidden', timeout: 5000 })
+      await page.locator('.van-toast', { hasText: '核销成功!' }).waitFor({ timeout: STEP_MS })
+      await redemption.locator(`.redemption__card[data-id="${CODE}"]`).waitFor({ timeout: STEP_MS })
+      await redemption.locator('.redemption__dialog').waitFor({ state: 'hidden', timeout: STEP_MS })
 
       const sent = ctx.standIn.receivedAt(COMPANION_SERVICE_PATHS.redeem)
       assert(sent.length === 1 && sent[0].fields.id === CODE, `one redemption of the typed code: ${JSON.stringify(sent.map((r) => r.fields))}`)

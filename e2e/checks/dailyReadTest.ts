@@ -1,4 +1,4 @@
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, type Check } from '../context'
 import { learner } from '../../stand-in/fixtures/learners'
 import { writingState } from '../../stand-in/modules/writing'
 import { demoUser, storeUserAndLearner } from '../signedIn'
@@ -30,15 +30,15 @@ export const dailyReadTest: Check = {
     const q = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
     await page.goto(`${ctx.appUrl}#/${TASK}?${q}`)
     const task = page.locator(`section[data-route="${TASK}"]`)
-    await task.getByText('暂无答题记录，去发起一次吧').waitFor({ timeout: 10000 })
+    await task.getByText('暂无答题记录，去发起一次吧').waitFor({ timeout: STEP_MS })
     await task.getByText('去答题').click()
 
     const test = page.locator(`section[data-route="${TEST}"]`)
-    await test.getByText('这篇日报主要讲了什么？').waitFor({ timeout: 10000 })
+    await test.getByText('这篇日报主要讲了什么？').waitFor({ timeout: STEP_MS })
     assert((await test.locator('.global-navbar__title').innerText()).trim() === '阅读理解', 'the test is titled by the card')
     await test.getByText('A.小区开始垃圾分类').click()
     await test.getByText('下一题').click()
-    await test.getByText('判断题，请判断对错').waitFor({ timeout: 5000 })
+    await test.getByText('判断题，请判断对错').waitFor({ timeout: STEP_MS })
     await test.locator('.read-test__judge', { hasText: '错' }).click()
     await test.getByText('下一题').click()
     await test.locator('.read-test__input').fill(FREE_ANSWER)
@@ -48,14 +48,14 @@ export const dailyReadTest: Check = {
     await test.getByText('下一题').click()
     assert((await test.locator('.read-test__input').inputValue()) === FREE_ANSWER, 'the free answer stays typed')
 
-    const posted = page.waitForRequest((r) => r.url().includes('/api/daily/user/read/test/answer'), { timeout: 10000 })
+    const posted = page.waitForRequest((r) => r.url().includes('/api/daily/user/read/test/answer'), { timeout: STEP_MS })
     await test.getByText('提 交').click()
     const sent = (await posted).postDataJSON() as { cardId: string; topicList: { topicId: string; userAnswer: string; userUrl: string }[] }
     assert(sent.cardId === 'rt-1', `the hand-in names the test: ${JSON.stringify(sent)}`)
     assert(sent.topicList.map((t) => t.userAnswer).join('|') === ['A', '0', FREE_ANSWER].join('|'), `the answers in order: ${JSON.stringify(sent.topicList)}`)
 
     // Two seconds after the hand-in the test closes and the card shows the best attempt.
-    await task.locator('.daily-task__table').waitFor({ timeout: 10000 })
+    await task.locator('.daily-task__table').waitFor({ timeout: STEP_MS })
     const marks = await task.locator('.daily-task__result').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
     assert(marks.join(',') === '正确,正确,正确', `the best attempt by type: ${marks.join(',')}`)
     assert((await task.locator('.daily-task__time').innerText()).startsWith('答题时间：'), 'the attempt has its time')

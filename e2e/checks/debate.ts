@@ -1,4 +1,4 @@
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, until, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import { voiceSessions } from '../../stand-in/modules/voice'
 import { demoLearners } from '../../stand-in/fixtures/home'
@@ -31,25 +31,25 @@ export const debate: Check = {
       await page.goto(ctx.appUrl + `#/${TOPICS}?${q.toString()}`)
       const topics = page.locator(`section[data-route="${TOPICS}"]`)
       const first = topics.locator('[data-topic]').first()
-      await first.waitFor({ timeout: 10000 })
+      await first.waitFor({ timeout: STEP_MS })
       assert((await topics.locator('[data-topic]').count()) === 2, 'the chapter\'s two topics are listed')
       const title = (await first.locator('.debate-topics__title').textContent())?.trim() ?? ''
 
       await first.locator('[data-side="con"]').click()
       const room = page.locator(`section[data-route="${ROOM}"]`)
-      await room.getByText('开始辩论').waitFor({ timeout: 10000 })
-      await room.locator('.guidance__title', { hasText: title }).waitFor({ timeout: 10000 })
+      await room.getByText('开始辩论').waitFor({ timeout: STEP_MS })
+      await room.locator('.guidance__title', { hasText: title }).waitFor({ timeout: STEP_MS })
       const mine = await room.locator('[data-side="con"] .debate-positions__label').textContent()
       assert(mine === '你的选择', `the opposing position is marked as the learner's: ${mine}`)
       assert(await room.locator('.guidance__mic-button.is-inactive').isVisible(), 'the microphone is inactive before the tutor has spoken')
 
       await page.waitForFunction(() => document.readyState === 'complete')
       await room.getByText('开始辩论').click()
-      await room.getByText('辩论进行中').waitFor({ timeout: 5000 })
-      await page.waitForFunction(() => (window as unknown as { scheduledAudio: unknown[] }).scheduledAudio.length > 0, undefined, { timeout: 10000 }).catch(() => {
+      await room.getByText('辩论进行中').waitFor({ timeout: STEP_MS })
+      await page.waitForFunction(() => (window as unknown as { scheduledAudio: unknown[] }).scheduledAudio.length > 0, undefined, { timeout: STEP_MS }).catch(() => {
         throw new Error('no block of the tutor\'s speech was started on Web Audio')
       })
-      await room.locator('.guidance__mic-button:not(.is-inactive)').waitFor({ timeout: 15000 }).catch(() => {
+      await room.locator('.guidance__mic-button:not(.is-inactive)').waitFor({ timeout: STEP_MS }).catch(() => {
         throw new Error('the microphone never became active after the tutor spoke')
       })
       const played = await scheduledSeconds(page)
@@ -63,9 +63,8 @@ export const debate: Check = {
       assert(!(await page.locator('.lexora-loading').isVisible()), 'the wait indicator is gone')
 
       await room.locator('.global-navbar__back').click()
-      await page.waitForFunction(() => !location.hash.includes('mingzhu_line_ai_debate_info'), undefined, { timeout: 5000 })
-      await page.waitForTimeout(200)
-      assert(rec.closed, 'leaving closes the voice socket')
+      await page.waitForFunction(() => !location.hash.includes('mingzhu_line_ai_debate_info'), undefined, { timeout: STEP_MS })
+      await until('leaving to close the voice socket', () => rec.closed)
     } finally {
       await page.close()
     }

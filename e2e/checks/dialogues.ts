@@ -1,4 +1,4 @@
-import { assert, topRoute, type Check } from '../context'
+import { STEP_MS, assert, topRoute, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import fixtures from '../../stand-in/fixtures/dialogues.json'
 
@@ -12,22 +12,22 @@ export const dialogues: Check = {
       await storeUserAndLearner(page, user, fixtures.student)
       await page.goto(ctx.appUrl + '#/pages/beike/daijiao_talk_list/daijiao_talk_list?category=9&xlType=0&studentId=s-100')
       const list = page.locator('section[data-route="pages/beike/daijiao_talk_list/daijiao_talk_list"]')
-      await list.locator('.talk-list__row').first().waitFor({ timeout: 10000 })
+      await list.locator('.talk-list__row').first().waitFor({ timeout: STEP_MS })
       const rows = await list.locator('.talk-list__row').allInnerTexts()
       assert(rows.length === 1 && rows[0].includes('《小马过河》'), `the story's day list: ${JSON.stringify(rows)}`)
       await list.locator('.talk-list__row').first().click()
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/beike/daijiao_talk_info/daijiao_talk_info'), undefined, { timeout: 10000 })
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/beike/daijiao_talk_info/daijiao_talk_info'), undefined, { timeout: STEP_MS })
       const view = page.locator('section[data-route="pages/beike/daijiao_talk_info/daijiao_talk_info"]')
-      await view.locator('.dialogue-turn').first().waitFor({ timeout: 10000 })
+      await view.locator('.dialogue-turn').first().waitFor({ timeout: STEP_MS })
       assert((await view.locator('.dialogue-turn').count()) === 3, 'three turns shown, the system turn left out')
       assert(await view.getByText('继续完成对话').isVisible(), 'the resume offer of an unfinished story')
 
-      const fetched = page.waitForResponse((r) => r.url().includes('/stand-in/dialogues/voice/t2.wav'), { timeout: 10000 })
+      const fetched = page.waitForResponse((r) => r.url().includes('/stand-in/dialogues/voice/t2.wav'), { timeout: STEP_MS })
       await view.locator('.dialogue-turn--user').first().click()
       assert((await fetched).status() === 200, 'the turn recording was fetched')
 
       await view.getByText('生成二维码分享').click()
-      await view.locator('img.talk-info__poster-img').waitFor({ timeout: 10000 })
+      await view.locator('img.talk-info__poster-img').waitFor({ timeout: STEP_MS })
       const poster = await view.locator('img.talk-info__poster-img').evaluate((img: HTMLImageElement) =>
         img.complete ? { src: img.src, w: img.naturalWidth, h: img.naturalHeight } : null,
       )
@@ -35,7 +35,7 @@ export const dialogues: Check = {
       await page.waitForFunction(
         () => getComputedStyle(document.querySelector('.talk-info__code')!).opacity === '1',
         undefined,
-        { timeout: 5000 },
+        { timeout: STEP_MS },
       )
       assert(!(await view.getByText('🎨 正在生成海报...').isVisible()), 'the generating note is gone')
       await view.locator('.talk-info__mask').click({ position: { x: 5, y: 5 } })

@@ -1,4 +1,4 @@
-import { assert, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import type { Promotion2Store } from '../../stand-in/modules/rewardsAndWithdrawals'
 
@@ -14,24 +14,24 @@ export const distribution: Check = {
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       await page.goto(ctx.appUrl + `?visit=1#/${HUB}`)
       const hub = page.locator(`section[data-route="${HUB}"]`)
-      await hub.locator('[data-tile=holders]', { hasText: '股东管理' }).waitFor({ timeout: 10_000 })
+      await hub.locator('[data-tile=holders]', { hasText: '股东管理' }).waitFor({ timeout: STEP_MS })
       await hub.locator('[data-reward]').click()
       const dialog = hub.locator('[data-dialog=reward]')
       const direct = dialog.locator('input[name=proportion]')
-      await page.waitForFunction((el) => (el as HTMLInputElement | null)?.value === '10', await direct.elementHandle(), { timeout: 5000 })
+      await page.waitForFunction((el) => (el as HTMLInputElement | null)?.value === '10', await direct.elementHandle(), { timeout: STEP_MS })
       await direct.fill('12.5')
       await dialog.locator('[data-ok]').click()
-      await page.locator('.lexora-toast', { hasText: '修改成功' }).waitFor({ timeout: 5000 })
-      await dialog.waitFor({ state: 'detached', timeout: 5000 })
+      await page.locator('.lexora-toast', { hasText: '修改成功' }).waitFor({ timeout: STEP_MS })
+      await dialog.waitFor({ state: 'detached', timeout: STEP_MS })
       const stored = (ctx.standIn.state.get('promotion2') as Promotion2Store).settings
       assert(stored.proportion === 1250 && stored.teamProportion === 500 && stored.partnerProportion === 300, `the rates as saved: ${JSON.stringify(stored)}`)
 
       await page.goto(ctx.appUrl + `?visit=2#/${MEMBERS}?shopId=&shopName=&shopPhone=`)
       const members = page.locator(`section[data-route="${MEMBERS}"]`)
-      await members.locator('.group-members__card', { hasText: '张团长' }).waitFor({ timeout: 10_000 })
-      await members.locator('[data-leader]', { hasText: DEMO_ACCOUNT.nickname }).waitFor({ timeout: 5000 })
+      await members.locator('.group-members__card', { hasText: '张团长' }).waitFor({ timeout: STEP_MS })
+      await members.locator('[data-leader]', { hasText: DEMO_ACCOUNT.nickname }).waitFor({ timeout: STEP_MS })
       await members.locator('select[name=leader]').selectOption({ label: '李团长' })
-      await members.locator('.group-members__card', { hasText: '王股东' }).waitFor({ timeout: 5000 })
+      await members.locator('.group-members__card', { hasText: '王股东' }).waitFor({ timeout: STEP_MS })
       const cards = await members.locator('.group-members__card').allTextContents()
       assert(cards.length === 2 && cards.every((c) => !c.includes('张团长')), `the picked leader's group only: ${JSON.stringify(cards)}`)
     } finally {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, until, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import { voiceSessions } from '../../stand-in/modules/voice'
 
@@ -30,10 +30,10 @@ export async function scheduledSeconds(page: Page): Promise<number> {
 export async function startAndHearTutor(page: Page, room: Locator): Promise<void> {
   await page.waitForFunction(() => document.readyState === 'complete')
   await room.getByText('开始点拨').click()
-  await page.waitForFunction(() => (window as unknown as { scheduledAudio: unknown[] }).scheduledAudio.length > 0, undefined, { timeout: 10000 }).catch(() => {
+  await page.waitForFunction(() => (window as unknown as { scheduledAudio: unknown[] }).scheduledAudio.length > 0, undefined, { timeout: STEP_MS }).catch(() => {
     throw new Error('no block of the tutor\'s speech was started on Web Audio')
   })
-  await room.locator('.guidance__mic-button:not(.is-inactive)').waitFor({ timeout: 15000 }).catch(() => {
+  await room.locator('.guidance__mic-button:not(.is-inactive)').waitFor({ timeout: STEP_MS }).catch(() => {
     throw new Error('the microphone never became active after the tutor spoke')
   })
 }
@@ -51,7 +51,7 @@ export const guidance: Check = {
       const q = `studentId=${LEARNER.id}&humType=0&category=103&cardInfo=${encodeURIComponent(JSON.stringify(CARD))}`
       await page.goto(ctx.appUrl + `#/${ROOM}?${q}`)
       const room = page.locator(`section[data-route="${ROOM}"]`)
-      await room.getByText('开始点拨').waitFor({ timeout: 10000 })
+      await room.getByText('开始点拨').waitFor({ timeout: STEP_MS })
       assert((await room.locator('.guidance__title').textContent())?.trim() === CARD.title, 'the card title is shown')
       assert(await room.locator('.guidance__mic-button.is-inactive').isVisible(), 'the microphone is inactive before the tutor has spoken')
 
@@ -67,9 +67,8 @@ export const guidance: Check = {
       assert(!(await page.locator('.lexora-loading').isVisible()), 'the wait indicator is gone')
 
       await room.locator('.global-navbar__back').click()
-      await page.waitForFunction(() => !location.hash.includes('mingzhu_line_writing_method_idea'), undefined, { timeout: 5000 })
-      await page.waitForTimeout(200)
-      assert(rec.closed, 'leaving closes the voice socket')
+      await page.waitForFunction(() => !location.hash.includes('mingzhu_line_writing_method_idea'), undefined, { timeout: STEP_MS })
+      await until('leaving to close the voice socket', () => rec.closed)
       assert(voiceSessions(ctx.standIn).length === before + 1, 'no new socket after leaving')
     } finally {
       await page.close()

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { assert, signInThroughPage, stored, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, stored, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { HARDWARE_PARTNER_ACCOUNT, HARDWARE_PARTNER_USER_ID } from '../../stand-in/fixtures/hardware'
 import { HARDWARE_STATE, type HardwareStore } from '../../stand-in/modules/hardware'
@@ -13,15 +13,15 @@ const DOC = 'pages/device/smart_hardware_api/smart_hardware_api'
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 async function onTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 10_000 })
+  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
 /** Opens a tile of "我的"; an account without learners is offered its learner list first, which it closes. */
 export async function openFromMine(page: Page, url: string, tile: string, withoutLearners: boolean): Promise<void> {
   await page.goto(url)
   const mine = section(page, MINE)
-  if (withoutLearners) await mine.locator('.learners-modal__close').first().click({ timeout: 10_000 })
-  await mine.locator('.mine__tile', { hasText: tile }).click({ timeout: 10_000 })
+  if (withoutLearners) await mine.locator('.learners-modal__close').first().click({ timeout: STEP_MS })
+  await mine.locator('.mine__tile', { hasText: tile }).click({ timeout: STEP_MS })
 }
 
 export const hardware: Check = {
@@ -35,7 +35,7 @@ export const hardware: Check = {
       await openFromMine(partner, ctx.appUrl + `?visit=hardware#/${MINE}`, '智能硬件', true)
       await onTop(partner, CONSOLE)
       const desk = section(partner, CONSOLE)
-      await desk.locator('[data-state]', { hasText: '申请对接' }).waitFor({ timeout: 10_000 })
+      await desk.locator('[data-state]', { hasText: '申请对接' }).waitFor({ timeout: STEP_MS })
 
       // The application form is a page of the mini program: the contract reaches the backend from there.
       const user = (await stored(partner, 'user')) as { token: string }
@@ -46,7 +46,7 @@ export const hardware: Check = {
       })
       assert(((await handedIn.json()) as { code: number }).code === 200, 'the stand-in takes the contract')
       await partner.goto(ctx.appUrl + `?visit=hardware2#/${CONSOLE}`)
-      await desk.locator('[data-state]', { hasText: '审核中' }).waitFor({ timeout: 10_000 })
+      await desk.locator('[data-state]', { hasText: '审核中' }).waitFor({ timeout: STEP_MS })
       const contract = store.contracts.find((c) => c.userId === HARDWARE_PARTNER_USER_ID)
       assert(contract && contract.status === 0, 'the contract waits for review')
 
@@ -58,26 +58,26 @@ export const hardware: Check = {
       await onTop(admin, LIST)
       const list = section(admin, LIST)
       const card = list.locator(`[data-row="${String(contract.id)}"]`)
-      await card.locator('[data-tag]', { hasText: '待审核' }).waitFor({ timeout: 10_000 })
+      await card.locator('[data-tag]', { hasText: '待审核' }).waitFor({ timeout: STEP_MS })
       await card.click()
       await onTop(admin, DETAIL)
       const detail = section(admin, DETAIL)
-      await detail.locator('[data-qual]', { hasText: '个人' }).waitFor({ timeout: 10_000 })
+      await detail.locator('[data-qual]', { hasText: '个人' }).waitFor({ timeout: STEP_MS })
       await detail.locator('[data-choice="1"]').click()
       await detail.locator('textarea[name=auditReasons]').fill('资料齐全')
       await detail.locator('[data-submit]').click()
-      await admin.locator('.lexora-toast', { hasText: '提交成功' }).waitFor({ timeout: 10_000 })
+      await admin.locator('.lexora-toast', { hasText: '提交成功' }).waitFor({ timeout: STEP_MS })
       await onTop(admin, LIST)
-      await list.locator(`[data-row="${String(contract.id)}"] [data-tag]`, { hasText: '已审核' }).waitFor({ timeout: 10_000 })
+      await list.locator(`[data-row="${String(contract.id)}"] [data-tag]`, { hasText: '已审核' }).waitFor({ timeout: STEP_MS })
       const reviewed = store.contracts.find((c) => c.userId === HARDWARE_PARTNER_USER_ID)
       assert(reviewed?.status === 1 && reviewed.auditReasons === '资料齐全', `the stand-in holds the review: ${JSON.stringify(reviewed)}`)
 
       // The partner's console now shows the sample account card and the interface document.
       await partner.goto(ctx.appUrl + `?visit=hardware3#/${CONSOLE}`)
-      await desk.locator('[data-sample]', { hasText: '示例数据' }).waitFor({ timeout: 10_000 })
+      await desk.locator('[data-sample]', { hasText: '示例数据' }).waitFor({ timeout: STEP_MS })
       await desk.locator('[data-doc]').click()
       await onTop(partner, DOC)
-      await section(partner, DOC).getByText('智能助手实时交互接口（websocket）').waitFor({ timeout: 10_000 })
+      await section(partner, DOC).getByText('智能助手实时交互接口（websocket）').waitFor({ timeout: STEP_MS })
     } finally {
       await partner.context().close()
       await admin.context().close()

@@ -1,4 +1,4 @@
-import { assert, pageQuery, signInThroughPage, topRoute, type Check } from '../context'
+import { STEP_MS, assert, pageQuery, signInThroughPage, topRoute, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { LINE_LINK_PATH } from '../../stand-in/modules/hub'
 
@@ -18,7 +18,7 @@ export const hub: Check = {
     // A new hash alone does not load the app again; another search part does.
     await page.goto(ctx.appUrl + `?visit=1#/${HUB}?type=0`)
     const frame = page.locator(`section[data-route="${HUB}"]`)
-    await frame.locator('[data-tile="gongyi"]').waitFor({ timeout: 10_000 })
+    await frame.locator('[data-tile="gongyi"]').waitFor({ timeout: STEP_MS })
     assert((await frame.locator('.global-navbar__title').textContent())?.trim() === '好书带教', 'column "0" is titled 好书带教')
     assert((await frame.locator('[data-tile]').count()) === 7, 'every linked line shows its tiles')
     const asked = ctx.standIn.receivedAt(LINE_LINK_PATH)
@@ -29,7 +29,7 @@ export const hub: Check = {
     await page.goto(ctx.appUrl + `?visit=2#/${HUB}?type=3`)
     const column3 = page.locator(`section[data-route="${HUB}"]`)
     await column3.locator('[data-tile="kw-xl"]').click()
-    await page.waitForFunction(() => location.hash.includes('zuowen_xiezuo_kw_xl'), undefined, { timeout: 10_000 })
+    await page.waitForFunction(() => location.hash.includes('zuowen_xiezuo_kw_xl'), undefined, { timeout: STEP_MS })
     assert((await topRoute(page)) === 'pages/device/zuowen_xiezuo_kw_xl/zuowen_xiezuo_kw_xl', 'the full-width tile opens its page')
     const student = (await pageQuery(page)).student ?? null
     assert(student !== null && JSON.parse(decodeURIComponent(student)).name === learner.name, `the learner travels in the query: ${student}`)

@@ -1,5 +1,7 @@
 import type { Check } from '../context'
 import { startup } from './startup'
+import { openTab } from './openTab'
+import { shortList } from './shortList'
 import { login } from './login'
 import { upload } from './upload'
 import { userSocket } from './userSocket'
@@ -13,6 +15,7 @@ import { hub } from './hub'
 import { dialogues } from './dialogues'
 import { learners } from './learners'
 import { guidance } from './guidance'
+import { loadingMask } from './loadingMask'
 import { welfare } from './welfare'
 import { studyPlan } from './studyPlan'
 import { classics } from './classics'
@@ -66,6 +69,8 @@ import { addressPrivacy } from './addressPrivacy'
 
 export const checks: Check[] = [
   startup,
+  openTab,
+  shortList,
   login,
   upload,
   userSocket,
@@ -79,6 +84,7 @@ export const checks: Check[] = [
   learners,
   home,
   guidance,
+  loadingMask,
   welfare,
   studyPlan,
   classics,

@@ -1,5 +1,5 @@
 import { checkPageUrl } from '../checkPage'
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, type Check } from '../context'
 
 /** In Chromium: outside HTML is sanitised, code is highlighted and numbered, and the copy link copies the raw code. */
 export const markdown: Check = {
@@ -10,7 +10,7 @@ export const markdown: Check = {
       const url = await checkPageUrl(ctx, 'markdown')
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin })
       await page.goto(url)
-      await page.locator('.ua-markdown .copy-btn').waitFor({ timeout: 10000 })
+      await page.locator('.ua-markdown .copy-btn').waitFor({ timeout: STEP_MS })
       await page.waitForTimeout(200)
       const seen = await page.evaluate(() => {
         const view = document.querySelector('.ua-markdown')!
@@ -29,7 +29,7 @@ export const markdown: Check = {
       assert(JSON.stringify(seen.lines) === JSON.stringify(['1', '-', '3']), `line cells: ${JSON.stringify(seen.lines)}`)
       assert(seen.highlighted > 0 && seen.tables === 1, `highlighted and table wrapped: ${JSON.stringify(seen)}`)
       await page.click('.copy-btn')
-      await page.getByText('复制成功').waitFor({ timeout: 5000 })
+      await page.getByText('复制成功').waitFor({ timeout: STEP_MS })
       const copied = await page.evaluate(() => navigator.clipboard.readText())
       assert(copied === 'const answer = "<b>42</b>"\n\nconsole.log(answer)\n', `copied: ${JSON.stringify(copied)}`)
     } finally {

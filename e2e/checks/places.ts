@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { assert, signInThroughPage, type Check, type CheckContext } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check, type CheckContext } from '../context'
 import { pickPlace } from '../placeChooser'
 import { PLACES } from '../../stand-in/fixtures/places'
 import { PRINCIPAL_ACCOUNT } from '../../stand-in/fixtures/institutions'
@@ -18,7 +18,7 @@ const LIST = 'pages/mingzhu/quor_mySchool/quor_mySchool'
 const place = (name: string) => PLACES.find((p) => p.name === name)!
 
 async function routeOpens(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 10_000 })
+  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
 /** Signs the principal in with the browser placed at Nanjing's Xinjiekou, and opens the institution home. */
@@ -27,7 +27,7 @@ async function principalHome(ctx: CheckContext, page: Page): Promise<void> {
   await page.context().setGeolocation({ latitude: 32.0416, longitude: 118.7784 })
   await signInThroughPage(page, ctx, PRINCIPAL_ACCOUNT)
   await page.goto(ctx.appUrl + `?visit=places#/${HOME}`)
-  await page.locator(`section[data-route="${HOME}"] .org-home__name`).first().waitFor({ timeout: 10_000 })
+  await page.locator(`section[data-route="${HOME}"] .org-home__name`).first().waitFor({ timeout: STEP_MS })
 }
 
 async function upload(page: Page, pick: () => Promise<void>): Promise<void> {
@@ -46,9 +46,9 @@ export const placesNearby: Check = {
       await page.goto(ctx.appUrl + `?visit=nearby#/${APPLY}`)
       const form = page.locator(`section[data-route="${APPLY}"]`)
       // The position came at load: the region row opens the chooser on the device's point.
-      await form.locator('.companion-form__region').click({ timeout: 15_000 })
+      await form.locator('.companion-form__region').click({ timeout: STEP_MS })
       const rows = page.locator('.place-chooser__row')
-      await rows.first().waitFor({ timeout: 10_000 })
+      await rows.first().waitFor({ timeout: STEP_MS })
       const names = await page.locator('.place-chooser__name').allTextContents()
       assert(JSON.stringify(names) === JSON.stringify(['书香大厦', '黄龙体育中心', '浙江大学(玉泉校区)']), `the places around, nearest first: ${JSON.stringify(names)}`)
       const distances = await page.locator('.place-chooser__distance').allTextContents()
@@ -60,7 +60,7 @@ export const placesNearby: Check = {
 
       // Typing searches within the city the nearby places are in.
       await page.locator('.place-chooser__input').fill('图书馆')
-      await page.locator('.place-chooser__name', { hasText: '杭州图书馆' }).waitFor({ timeout: 10_000 })
+      await page.locator('.place-chooser__name', { hasText: '杭州图书馆' }).waitFor({ timeout: STEP_MS })
       assert((await page.locator('.place-chooser__name').count()) === 1, 'only the library of this city')
       await page.locator('.place-chooser__input').fill('')
       await pickPlace(page, '黄龙体育中心')
@@ -70,9 +70,9 @@ export const placesNearby: Check = {
 
       // Closing the chooser changes nothing.
       await form.locator('.companion-form__region').click()
-      await page.locator('.place-chooser__cancel').click({ timeout: 10_000 })
-      await page.locator('.place-chooser').waitFor({ state: 'detached', timeout: 10_000 })
-      await page.getByText('获取失败,请重新获取').waitFor({ timeout: 5000 })
+      await page.locator('.place-chooser__cancel').click({ timeout: STEP_MS })
+      await page.locator('.place-chooser').waitFor({ state: 'detached', timeout: STEP_MS })
+      await page.getByText('获取失败,请重新获取').waitFor({ timeout: STEP_MS })
       assert((await form.locator('.companion-form__address').inputValue()) === '浙江省杭州市西湖区黄龙路1号', 'a cancel keeps the place')
     } finally {
       await page.context().close()
@@ -89,7 +89,7 @@ export const recruitPlace: Check = {
       await principalHome(ctx, page)
       await page.locator(`section[data-route="${HOME}"] .org-home__label`, { hasText: '伴读师中心' }).click()
       await routeOpens(page, ROSTER)
-      await page.locator(`section[data-route="${ROSTER}"] .roster-add`).click({ timeout: 10_000 })
+      await page.locator(`section[data-route="${ROSTER}"] .roster-add`).click({ timeout: STEP_MS })
       await routeOpens(page, RECRUIT)
       const form = page.locator(`section[data-route="${RECRUIT}"]`)
       await form.locator('.recruit-form__name').fill('刘老师')
@@ -99,12 +99,12 @@ export const recruitPlace: Check = {
       await form.locator('.companion-form__radio', { hasText: /^小学$/ }).click()
       await form.locator('.recruit-form__locate').click()
       await pickPlace(page, library.name, '图书馆')
-      await form.locator('.companion-form__part', { hasText: '玄武区' }).waitFor({ timeout: 10_000 })
+      await form.locator('.companion-form__part', { hasText: '玄武区' }).waitFor({ timeout: STEP_MS })
       assert((await form.locator('.recruit-form__address').inputValue()) === library.name, 'the place name as the address')
       await upload(page, () => form.locator('.recruit-form__photo-pick').click())
-      await form.locator('.recruit-form__photo img').waitFor({ timeout: 15_000 })
+      await form.locator('.recruit-form__photo img').waitFor({ timeout: STEP_MS })
       await form.locator('.companion-form__submit').click()
-      await page.getByText('提交成功!').waitFor({ timeout: 10_000 })
+      await page.getByText('提交成功!').waitFor({ timeout: STEP_MS })
       await routeOpens(page, ROSTER)
 
       const held = (ctx.standIn.state.get('companion') as CompanionStore).teachers.find((t) => t.phone === '13900139001')
@@ -130,7 +130,7 @@ export const campusPlace: Check = {
       const home = page.locator(`section[data-route="${HOME}"]`)
       await home.locator('.org-home__picker').click()
       await page.locator('.van-action-sheet__item', { hasText: '书香连锁' }).click()
-      await home.locator('.org-home__label', { hasText: '机构管理' }).click({ timeout: 10_000 })
+      await home.locator('.org-home__label', { hasText: '机构管理' }).click({ timeout: STEP_MS })
       await routeOpens(page, LIST)
       const list = page.locator(`section[data-route="${LIST}"]`)
       await list.locator('.shops__add').click()
@@ -144,10 +144,10 @@ export const campusPlace: Check = {
       assert((await list.locator('.shop-form__detail').inputValue()) === shop.name, 'its name as the detailed address')
       for (const slot of ['license', 'shopLogo']) {
         await upload(page, () => list.locator(`.shop-form__camera[data-slot="${slot}"]`).click())
-        await list.locator(`.shop-form__picture[data-slot="${slot}"] img`).waitFor({ timeout: 15_000 })
+        await list.locator(`.shop-form__picture[data-slot="${slot}"] img`).waitFor({ timeout: STEP_MS })
       }
       await list.locator('.shop-form__done').click()
-      await list.locator('.shop-form').waitFor({ state: 'detached', timeout: 10_000 })
+      await list.locator('.shop-form').waitFor({ state: 'detached', timeout: STEP_MS })
 
       const saved = (ctx.standIn.state.get('institutions') as InstitutionStore).shops.find((x) => x.shopName === '书香新街口校区')
       assert(saved, 'the stand-in holds the new campus')

@@ -1,4 +1,4 @@
-import { assert, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../../stand-in/fixtures/auth'
 import type { PromotionStore } from '../../stand-in/modules/promotion'
 
@@ -22,45 +22,45 @@ export const promotion: Check = {
     try {
       // The demo account is the stand-in's platform operator.
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-      const toast = (text: string) => page.locator('.lexora-toast', { hasText: text }).waitFor({ timeout: 5000 })
+      const toast = (text: string) => page.locator('.lexora-toast', { hasText: text }).waitFor({ timeout: STEP_MS })
 
       await page.goto(ctx.appUrl + `?visit=1#/${CHANNELS}`)
       const channels = page.locator(`section[data-route="${CHANNELS}"]`)
-      await channels.locator('.referral-list__row').first().waitFor({ timeout: 10_000 })
+      await channels.locator('.referral-list__row').first().waitFor({ timeout: STEP_MS })
       await channels.locator('[data-add]').click()
       await channels.locator('input[name=name]').fill('书店渠道')
       await channels.locator('input[name=phone]').fill('13600000077')
       await channels.locator('[data-ok]').click()
       await toast('操作成功!')
       const row = channels.locator('.referral-list__row', { hasText: '渠道：书店渠道' })
-      await row.waitFor({ timeout: 5000 })
+      await row.waitFor({ timeout: STEP_MS })
 
       await row.locator('[data-link]').click()
       const sales = page.locator(`section[data-route="${SALES}"]`)
-      await sales.waitFor({ timeout: 10_000 })
+      await sales.waitFor({ timeout: STEP_MS })
       await sales.locator('[data-add]').click()
       await sales.locator('input[name=name]').fill('周销售')
       await sales.locator('input[name=phone]').fill('13500000077')
       await sales.locator('[data-ok]').click()
       await toast('操作成功!')
-      await sales.locator('.referral-list__row', { hasText: '销售：周销售' }).waitFor({ timeout: 5000 })
+      await sales.locator('.referral-list__row', { hasText: '销售：周销售' }).waitFor({ timeout: STEP_MS })
 
       // The module picker opens the settings with the chosen module.
       await page.goto(ctx.appUrl + `?visit=2#/${SETTINGS}?showType=0&shopId=&type=&teacherId=`)
       const settings = page.locator(`section[data-route="${SETTINGS}"]`)
-      await settings.locator('.holder-table__row').first().waitFor({ timeout: 10_000 })
+      await settings.locator('.holder-table__row').first().waitFor({ timeout: STEP_MS })
       await settings.locator('[data-add]').click()
       await settings.locator('input[name=phone]').fill(NEW_PARENT_ACCOUNT.phone)
       await settings.locator('[data-ok]').click()
       const dialog = settings.locator('[data-dialog=code]')
-      await dialog.waitFor({ timeout: 5000 })
+      await dialog.waitFor({ timeout: STEP_MS })
       await dialog.locator('select[name=channel]').selectOption({ label: '书店渠道' })
-      await dialog.locator('select[name=sales] option', { hasText: '周销售' }).waitFor({ state: 'attached', timeout: 5000 })
+      await dialog.locator('select[name=sales] option', { hasText: '周销售' }).waitFor({ state: 'attached', timeout: STEP_MS })
       await dialog.locator('select[name=sales]').selectOption({ label: '周销售' })
       await dialog.locator('[data-book="b-1"] [data-tick]').click()
       await dialog.locator('[data-code-ok]').click()
       await toast('操作成功!')
-      await settings.locator('.holder-table__row', { hasText: NEW_PARENT_ACCOUNT.phone }).waitFor({ timeout: 5000 })
+      await settings.locator('.holder-table__row', { hasText: NEW_PARENT_ACCOUNT.phone }).waitFor({ timeout: STEP_MS })
 
       const code = (ctx.standIn.state.get('promotion') as PromotionStore).codes.find((c) => c.userPhone === NEW_PARENT_ACCOUNT.phone)
       assert(code && code.pathName === '书店渠道' && code.className === '周销售' && code.classicsList === '["b-1"]' && code.moduleType === 0, `the code as issued: ${JSON.stringify(code)}`)
@@ -70,18 +70,18 @@ export const promotion: Check = {
 
       await page.goto(ctx.appUrl + `?visit=3#/${USERS}?type=1&showType=0`)
       const users = page.locator(`section[data-route="${USERS}"]`)
-      await users.locator('.holder-table__row').first().waitFor({ timeout: 10_000 })
+      await users.locator('.holder-table__row').first().waitFor({ timeout: STEP_MS })
       await users.locator('input[name=search]').fill(NEW_PARENT_ACCOUNT.phone)
       await users.locator('[data-search]').click()
       await users.locator('.holder-table__row', { hasText: NEW_PARENT_ACCOUNT.phone }).click()
       const codes = page.locator(`section[data-route="${CODES}"]`)
       await codes.locator('[data-code]', { hasText: '书店渠道' }).click()
       const usage = page.locator(`section[data-route="${USAGE}"]`)
-      await usage.locator('[data-use]').first().waitFor({ timeout: 10_000 })
+      await usage.locator('[data-use]').first().waitFor({ timeout: STEP_MS })
       const banner = (await usage.locator('.code-use__banner').textContent())?.replace(/\s+/g, '')
       assert(banner === '已扫码学生1人', `the scan is counted: ${banner}`)
       await usage.locator('.welfare-tabs__tab:nth-child(2)').click()
-      await usage.locator('.code-use__banner', { hasText: '已报名学生0人' }).waitFor({ timeout: 5000 })
+      await usage.locator('.code-use__banner', { hasText: '已报名学生0人' }).waitFor({ timeout: STEP_MS })
     } finally {
       await page.close()
     }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { checkPageUrl } from '../checkPage'
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, type Check } from '../context'
 
 /** Nanjing's Xinjiekou as the browser reports it (WGS-84). */
 const HERE = { latitude: 32.0416, longitude: 118.7784 }
@@ -20,6 +20,15 @@ async function inView(page: Page, selector: string): Promise<boolean> {
   return !!box && box.x > -1 && box.x + box.width < width + 1
 }
 
+/** Waits for the sliding strip to bring one panel into the window and take another out. */
+async function slidTo(page: Page, shown: string, gone: string): Promise<void> {
+  const end = Date.now() + STEP_MS
+  while (!((await inView(page, shown)) && !(await inView(page, gone)))) {
+    if (Date.now() > end) throw new Error(`${shown} never slid into view`)
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(ok)))
+  }
+}
+
 export const region: Check = {
   name: 'region picker: the browser position with its address, a hot city and a district, and a refused position',
   async run(ctx) {
@@ -29,8 +38,8 @@ export const region: Check = {
       await page.context().grantPermissions(['geolocation'])
       await page.context().setGeolocation(HERE)
       await page.goto(url)
-      await page.getByText('当前定位').waitFor({ timeout: 15000 })
-      await page.locator('.vessa-select-city__position', { hasText: '南京市' }).waitFor({ timeout: 5000 })
+      await page.getByText('当前定位').waitFor({ timeout: STEP_MS })
+      await page.locator('.vessa-select-city__position', { hasText: '南京市' }).waitFor({ timeout: STEP_MS })
 
       const asked = ctx.standIn.receivedAt('/v3/geocode/regeo')
       assert(asked.length === 1, `one address lookup: ${asked.length}`)
@@ -41,13 +50,10 @@ export const region: Check = {
 
       assert(await inView(page, '.vessa-select-city__panel--province'), 'the province panel shows first')
       await page.locator('.vessa-select-city__hot-city', { hasText: '广州' }).click()
-      await page.waitForTimeout(400)
-      assert(await inView(page, '.vessa-select-city__panel--district'), 'the district panel slid into view')
-      assert(!(await inView(page, '.vessa-select-city__panel--province')), 'the province panel slid out')
+      await slidTo(page, '.vessa-select-city__panel--district', '.vessa-select-city__panel--province')
       await page.locator('.vessa-select-city__panel--district .vessa-latter-list__entry', { hasText: '天河区' }).click()
       await page.locator('.vessa-select-city__line').first().click()
-      await page.waitForTimeout(400)
-      assert(await inView(page, '.vessa-select-city__panel--province'), 'a display line brings its panel back')
+      await slidTo(page, '.vessa-select-city__panel--province', '.vessa-select-city__panel--district')
       await page.locator('.vessa-select-city__position').click()
 
       const got = await answers(page)
@@ -62,7 +68,7 @@ export const region: Check = {
     const refused = await ctx.newPage()
     try {
       await refused.goto(url)
-      await refused.locator('#errors', { hasText: '获取定位失败' }).waitFor({ timeout: 15000 })
+      await refused.locator('#errors', { hasText: '获取定位失败' }).waitFor({ timeout: STEP_MS })
       assert(!(await refused.getByText('当前定位').isVisible()), 'no current-position entry without a position')
       assert(await refused.getByText('热门城市').isVisible(), 'the picker works on without it')
     } finally {

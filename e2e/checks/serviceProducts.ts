@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { assert, signInThroughPage, topRoute, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, topRoute, type Check } from '../context'
 import { PRINCIPAL_ACCOUNT } from '../../stand-in/fixtures/institutions'
 import { SERVICE_PATHS, type ServiceStore } from '../../stand-in/modules/serviceProducts'
 
@@ -12,13 +12,13 @@ const NAME = '《朝花夕拾》真人伴读服务'
 const section = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`)
 
 async function onTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 10_000 })
+  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
 async function confirmModal(page: Page, text: string): Promise<void> {
   const modal = page.locator('.lexora-modal', { hasText: text })
   await modal.locator('.van-dialog__confirm').click()
-  await modal.waitFor({ state: 'hidden', timeout: 5000 })
+  await modal.waitFor({ state: 'hidden', timeout: STEP_MS })
 }
 
 export const serviceProducts: Check = {
@@ -32,7 +32,7 @@ export const serviceProducts: Check = {
 
       await page.goto(ctx.appUrl + `?visit=products#/${LIST}?shopId=shop-chain&type=31`)
       const list = section(page, LIST)
-      await list.locator('.products__name', { hasText: '《城南旧事》真人伴读服务' }).waitFor({ timeout: 10_000 })
+      await list.locator('.products__name', { hasText: '《城南旧事》真人伴读服务' }).waitFor({ timeout: STEP_MS })
       assert((await list.locator('.global-navbar__title').textContent())?.trim() === '必读书目', 'the title names the book line')
       await list.locator('.products__publish').click()
 
@@ -59,7 +59,7 @@ export const serviceProducts: Check = {
 
       await onTop(page, LIST)
       const row = list.locator('.products__row', { hasText: NAME })
-      await row.waitFor({ timeout: 10_000 })
+      await row.waitFor({ timeout: STEP_MS })
       const store = ctx.standIn.state.get('serviceProducts') as ServiceStore
       const saved = store.products.find((p) => p.name === NAME)
       assert(saved && saved.retailPrice === 9990 && saved.originalPrice === 56000 && saved.capacity === 10 && saved.state === '1', `the stand-in holds the product in fen: ${JSON.stringify(saved)}`)
@@ -67,12 +67,12 @@ export const serviceProducts: Check = {
 
       await row.locator('.products__off').click()
       await confirmModal(page, '确定要下架该商品吗?')
-      await list.locator('.products__tab--on', { hasText: '仓库' }).waitFor({ timeout: 10_000 })
+      await list.locator('.products__tab--on', { hasText: '仓库' }).waitFor({ timeout: STEP_MS })
       const stored = list.locator('.products__row', { hasText: NAME })
       await stored.locator('.products__on').click()
       await confirmModal(page, '确定要上架该商品吗?')
-      await list.locator('.products__tab--on', { hasText: '在售' }).waitFor({ timeout: 10_000 })
-      await list.locator('.products__row', { hasText: NAME }).locator('.products__off').waitFor({ timeout: 10_000 })
+      await list.locator('.products__tab--on', { hasText: '在售' }).waitFor({ timeout: STEP_MS })
+      await list.locator('.products__row', { hasText: NAME }).locator('.products__off').waitFor({ timeout: STEP_MS })
       assert(ctx.standIn.receivedAt(SERVICE_PATHS.change).map((r) => r.fields.state).join() === '0,1', 'withdrawn, then put on sale')
 
       await page.goto(ctx.appUrl + `?visit=classes#/${CLASSES}?teacherId=t-e2e&shopId=shop-chain&type=31&pueState=0`)
@@ -83,10 +83,10 @@ export const serviceProducts: Check = {
       await onTop(page, SCHEDULE)
       const schedule = section(page, SCHEDULE)
       const item = (name: string) => schedule.locator(`.schedule__item[data-item="${name}"]`)
-      await item('伴读到店').waitFor({ timeout: 10_000 })
+      await item('伴读到店').waitFor({ timeout: STEP_MS })
       await schedule.locator('.schedule__name').fill('春季周末班')
       await schedule.locator('.schedule__date').fill('2027-03-01')
-      await item('伴读到店').locator('.schedule__site', { hasText: '西湖书房' }).waitFor({ timeout: 10_000 })
+      await item('伴读到店').locator('.schedule__site', { hasText: '西湖书房' }).waitFor({ timeout: STEP_MS })
       const weekly = (name: string, i: number) => item(name).locator(`.schedule__weekly[data-row="${i}"]`)
       const fillRow = async (name: string, i: number, days: string[], start: string, end: string) => {
         for (const d of days) await weekly(name, i).locator(`[data-day="${d}"]`).click()
@@ -103,7 +103,7 @@ export const serviceProducts: Check = {
       await onTop(page, CLASSES)
       // Back on the list, the products tab is still current; the classes are one tap away.
       await classes.locator('.inventory__tab', { hasText: '已选伴读服务' }).click()
-      await classes.locator('.inventory__class', { hasText: '春季周末班' }).waitFor({ timeout: 10_000 })
+      await classes.locator('.inventory__class', { hasText: '春季周末班' }).waitFor({ timeout: STEP_MS })
       const rows = ctx.standIn.receivedAt(SERVICE_PATHS.saveRow)
       assert(rows.length === 1, `one class saved: ${rows.length}`)
       const details = JSON.parse(String(rows[0].fields.detailsText)) as { itemName: string; rowList: { weeks: string[]; startTime: string; endTime: string }[] }[]

@@ -1,4 +1,4 @@
-import { assert, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { PRINCIPAL_ACCOUNT } from '../../stand-in/fixtures/institutions'
 import { STAFF_SCHOOL } from '../../stand-in/fixtures/institutionStaff'
 import { STAFF_STAND_IN_PATHS, type StaffStore } from '../../stand-in/modules/institutionStaff'
@@ -18,25 +18,25 @@ export const staff: Check = {
       const cards = staffPage.locator('.staff__card')
 
       await page.goto(ctx.appUrl + `?visit=staff#/${PAGE}?${query}`)
-      await cards.filter({ hasText: '林老师' }).waitFor({ timeout: 10_000 })
+      await cards.filter({ hasText: '林老师' }).waitFor({ timeout: STEP_MS })
       assert((await cards.count()) === 3, 'the whole staff at first')
       await staffPage.locator('.staff__header').click()
       await staffPage.locator('.staff-drawer__row', { hasText: '教务处' }).click()
       await staffPage.locator('.staff-drawer__confirm').click()
-      await staffPage.locator('.staff__dept', { hasText: '部门：教务处' }).waitFor({ timeout: 5000 })
-      await page.waitForFunction((r) => document.querySelectorAll(`section[data-route="${r}"] .staff__card`).length === 1, PAGE, { timeout: 10_000 })
+      await staffPage.locator('.staff__dept', { hasText: '部门：教务处' }).waitFor({ timeout: STEP_MS })
+      await page.waitForFunction((r) => document.querySelectorAll(`section[data-route="${r}"] .staff__card`).length === 1, PAGE, { timeout: STEP_MS })
       assert((await cards.first().textContent())?.includes('陈主任'), 'only the department member is listed')
 
       // A fresh visit starts unfiltered again; a new member is saved without a department.
       await page.goto(ctx.appUrl + `?visit=staff-add#/${PAGE}?${query}`)
-      await cards.filter({ hasText: '周老师' }).waitFor({ timeout: 10_000 })
+      await cards.filter({ hasText: '周老师' }).waitFor({ timeout: STEP_MS })
       await staffPage.locator('.staff__add').click()
       await staffPage.locator('.staff-form__name').fill('小李')
       await staffPage.locator('.staff-form__phone').fill('13711119999')
       await staffPage.locator('.staff-form__identity').selectOption('2')
       await staffPage.locator('.staff-form__done').click()
-      await staffPage.locator('.staff-form').waitFor({ state: 'detached', timeout: 10_000 })
-      await cards.filter({ hasText: '小李' }).waitFor({ timeout: 10_000 })
+      await staffPage.locator('.staff-form').waitFor({ state: 'detached', timeout: STEP_MS })
+      await cards.filter({ hasText: '小李' }).waitFor({ timeout: STEP_MS })
       assert((await cards.filter({ hasText: '小李' }).textContent())?.includes('班主任'), 'the new member reads 班主任')
 
       const saves = ctx.standIn.receivedAt(STAFF_STAND_IN_PATHS.save)

@@ -1,4 +1,4 @@
-import { assert, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { CATALOGUE_PATH, catalogueOf } from '../../stand-in/fixtures/store'
 
@@ -11,14 +11,14 @@ export const store: Check = {
     try {
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       // The home tab stores the account's first learner; a buy tap needs one.
-      await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: 10_000 })
+      await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: STEP_MS })
 
       await page.goto(ctx.appUrl + `?visit=1#/${STORE}`)
       const shop = page.locator(`section[data-route="${STORE}"]`)
-      await shop.locator('[data-book]').first().waitFor({ timeout: 10_000 })
+      await shop.locator('[data-book]').first().waitFor({ timeout: STEP_MS })
       await shop.locator('[data-grade="3"]').click()
       const expected = catalogueOf('三年级', 31)
-      await shop.locator('.ts-shop__title', { hasText: expected[0].title }).waitFor({ timeout: 10_000 })
+      await shop.locator('.ts-shop__title', { hasText: expected[0].title }).waitFor({ timeout: STEP_MS })
       const shown = await shop.locator('[data-book]').evaluateAll((els) =>
         els.map((el) => [el.querySelector('.ts-shop__title')?.textContent?.trim(), el.querySelector('.ts-shop__year')?.textContent?.trim()]),
       )
@@ -32,7 +32,7 @@ export const store: Check = {
       assert(covers, 'the covers are drawn')
 
       await shop.locator('[data-book]').first().click()
-      await page.locator('.lexora-toast', { hasText: '微信服务不可用' }).waitFor({ timeout: 5000 })
+      await page.locator('.lexora-toast', { hasText: '微信服务不可用' }).waitFor({ timeout: STEP_MS })
     } finally {
       await page.close()
     }

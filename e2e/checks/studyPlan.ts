@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { assert, topRoute, type Check, type CheckContext } from '../context'
+import { STEP_MS, assert, topRoute, type Check, type CheckContext } from '../context'
 import { demoUser } from '../signedIn'
 import { demoLearners } from '../../stand-in/fixtures/home'
 import type { PlanStore } from '../../stand-in/modules/studyPlan'
@@ -11,7 +11,7 @@ export async function openPlanFromMine(ctx: CheckContext, page: Page): Promise<v
   await page.addInitScript((u) => localStorage.setItem('lexora:user', u), JSON.stringify(user))
   await page.goto(ctx.appUrl + '#/pages/user/user')
   const mine = page.locator('section[data-route="pages/user/user"]')
-  await mine.locator('.mine__name', { hasText: demoLearners[0].name }).waitFor({ timeout: 10_000 })
+  await mine.locator('.mine__name', { hasText: demoLearners[0].name }).waitFor({ timeout: STEP_MS })
   await mine.locator('.mine__study-plan').click()
 }
 
@@ -28,15 +28,15 @@ export const studyPlan: Check = {
       await page.waitForFunction(
         () => (document.querySelector('[data-field="classSkill"] input') as HTMLInputElement | null)?.value === '1',
         undefined,
-        { timeout: 10_000 },
+        { timeout: STEP_MS },
       )
       await count.fill('3')
       const sunday = editor.locator('[data-field="classSkill"] .study-plan__chip', { hasText: '周日' })
       await sunday.click()
       assert((await sunday.getAttribute('class'))?.includes('study-plan__chip--on'), 'the tapped weekday is highlighted')
       await editor.locator('.study-plan__confirm').click()
-      await page.locator('.van-toast', { hasText: '修改成功!' }).waitFor({ timeout: 10_000 })
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'), undefined, { timeout: 10_000 })
+      await page.locator('.van-toast', { hasText: '修改成功!' }).waitFor({ timeout: STEP_MS })
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'), undefined, { timeout: STEP_MS })
       assert((await topRoute(page)) === 'pages/user/user', 'the editor closed after the save')
 
       const saves = ctx.standIn.receivedAt('/student/editStudentStudyPlan')

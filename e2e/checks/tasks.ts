@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Route } from 'playwright-core'
 import { launchBrowser } from '../browser'
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import { demoLearners } from '../../stand-in/fixtures/home'
 import { demoSections, gradeTime } from '../../stand-in/fixtures/classics'
@@ -33,22 +33,22 @@ export const tasks: Check = {
       const home = page.locator(`section[data-route="${CLASS_HOME}"]`)
       await home.locator('[data-chapter]').click()
       await page.locator('.van-action-sheet__item', { hasText: last.name }).click()
-      await home.locator('[data-tile="rewrite"][data-open="yes"]').click({ timeout: 10_000 })
+      await home.locator('[data-tile="rewrite"][data-open="yes"]').click({ timeout: STEP_MS })
 
       const list = page.locator(`section[data-route="${LIST}"]`)
-      await list.locator('.card-list__card').first().waitFor({ timeout: 10_000 })
+      await list.locator('.card-list__card').first().waitFor({ timeout: STEP_MS })
       assert((await list.locator('.global-navbar__title').textContent())?.trim() === '原文改写室', 'the list has its title')
       const tags = (await list.locator('.card-box__tag').allTextContents()).map((t) => t.trim())
       assert(tags.length === 2 && tags.every((t) => t === '未答题'), `the tasks start unanswered: ${tags.join(',')}`)
       await list.locator('.card-list__card').first().click()
 
       const task = page.locator(`section[data-route="${TASK}"]`)
-      await task.locator('.card-box__title').getByText('改写任务1').waitFor({ timeout: 10_000 })
+      await task.locator('.card-box__title').getByText('改写任务1').waitFor({ timeout: STEP_MS })
       const chooser = page.waitForEvent('filechooser')
       await task.locator('.photo-answer__add').click()
       await (await chooser).setFiles(PICTURE)
       const tile = task.locator('.photo-answer__img').first()
-      await tile.waitFor({ timeout: 15_000 })
+      await tile.waitFor({ timeout: STEP_MS })
       const address = (await tile.getAttribute('src')) ?? ''
       assert(/^https?:\/\/.+vorloZ\//.test(address), `the photo is shown from object storage: ${address}`)
       assert((await page.request.get(address)).ok(), 'the stored photo can be fetched')
@@ -64,15 +64,15 @@ export const tasks: Check = {
       assert((await task.locator('.card-box__tag').textContent())?.trim() === '未答题', 'an unanswered hand-in does not mark the task')
       assert(await tile.isVisible(), 'an unanswered hand-in keeps its photo')
       await route.fulfill({ json: { code: 500, msg: '作文图片看不清' } })
-      await page.getByText('作文图片看不清').waitFor({ timeout: 10_000 })
+      await page.getByText('作文图片看不清').waitFor({ timeout: STEP_MS })
       assert(await tile.isVisible(), 'a refused hand-in keeps its photo')
       assert(ctx.standIn.receivedAt(answerPath).length === before, 'the held hand-in never reached the service')
 
       await task.locator('[data-submit]').click()
-      await task.locator('.card-box__tag', { hasText: '批改中' }).waitFor({ timeout: 10_000 })
+      await task.locator('.card-box__tag', { hasText: '批改中' }).waitFor({ timeout: STEP_MS })
       // Once taken, the page says where the result will be and lets the handed-in photos go.
-      await page.getByText(HANDED_IN_TEXT).waitFor({ timeout: 10_000 })
-      await tile.waitFor({ state: 'detached', timeout: 5000 })
+      await page.getByText(HANDED_IN_TEXT).waitFor({ timeout: STEP_MS })
+      await tile.waitFor({ state: 'detached', timeout: STEP_MS })
       assert((await task.locator('.card-box__tag').textContent())?.trim() === '批改中', 'the task still reads "批改中"')
 
       const posted = ctx.standIn.receivedAt(TASK_PATHS.answer('rewrite')).slice(-1)[0]

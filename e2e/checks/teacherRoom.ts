@@ -1,5 +1,5 @@
 import { launchBrowser } from '../browser'
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, type Check } from '../context'
 import type { AuthStore } from '../../stand-in/modules/auth'
 import { companionRecord, demoBooks, demoSections } from '../../stand-in/fixtures/classics'
 import { roomPaths } from '../../stand-in/modules/homework'
@@ -43,28 +43,28 @@ export const teacherRoom: Check = {
         .join('&')
       await page.goto(`${base}/#/${ROOM}?${q}`)
       const room = page.locator(`section[data-route="${ROOM}"]`)
-      await room.locator('[data-row]').nth(2).waitFor({ timeout: 10_000 })
+      await room.locator('[data-row]').nth(2).waitFor({ timeout: STEP_MS })
       const grades = (await room.locator('.teacher-room__grade > span').allTextContents()).map((t) => t.trim())
       assert(grades.join(',') === '四年级,三年级', `the grades: ${grades.join(',')}`)
       assert(((await room.locator('[data-row]').nth(2).textContent()) ?? '').includes('未提交作业'), 'a pupil who handed nothing in')
 
       await room.locator('[data-row]').nth(1).locator('[data-star]').nth(2).click()
-      await page.locator('.van-toast', { hasText: '评分成功' }).waitFor({ timeout: 5000 })
+      await page.locator('.van-toast', { hasText: '评分成功' }).waitFor({ timeout: STEP_MS })
       const star = ctx.standIn.receivedAt(roomPaths('/api/classics/teach').score).slice(-1)[0]
       assert(star && star.fields.studentId === 'cm-2' && star.fields.star === 3, `the star request: ${JSON.stringify(star?.fields)}`)
 
       await room.locator('[data-row]').first().locator('[data-look]').click()
       const homework = page.locator(`section[data-route="${HOMEWORK}"]`)
-      await homework.locator('[data-card]').first().waitFor({ timeout: 10_000 })
+      await homework.locator('[data-card]').first().waitFor({ timeout: STEP_MS })
       assert(((await homework.locator('.homework__pupil').textContent()) ?? '').includes('小红'), 'the pupil\'s name')
       await homework.locator('[data-card]').first().click()
-      await homework.locator('.answer-history__row').first().waitFor({ timeout: 10_000 })
+      await homework.locator('.answer-history__row').first().waitFor({ timeout: STEP_MS })
       const row = ((await homework.locator('.answer-history__row').first().textContent()) ?? '').replace(/\s+/g, '')
       assert(row.includes('88分') && row.includes('最佳'), `the answer with its score and marks: ${row}`)
       await homework.locator('.answer-history__row').first().click()
 
       const detail = page.locator(`section[data-route="${DETAIL}"]`)
-      await detail.locator('.answer-detail__badge').waitFor({ timeout: 10_000 })
+      await detail.locator('.answer-detail__badge').waitFor({ timeout: STEP_MS })
       assert((await detail.locator('.answer-detail__badge').textContent())?.trim() === '88', 'the answer\'s AI score on its detail page')
     } finally {
       await browser.close()

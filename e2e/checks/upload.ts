@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { checkPageUrl } from '../checkPage'
-import { assert, type Check } from '../context'
+import { STEP_MS, assert, type Check } from '../context'
 
 const PICTURE = fileURLToPath(new URL('../../public/static/images/tarbar/index-c.png', import.meta.url))
 
@@ -17,11 +17,11 @@ export const upload: Check = {
       assert(!picker.isMultiple(), 'one photo asked for: the input takes one file')
       await picker.setFiles(PICTURE)
 
-      await page.waitForFunction(() => (document.getElementById('answers')?.textContent ?? '').trim() !== '', undefined, { timeout: 15000 })
+      await page.waitForFunction(() => (document.getElementById('answers')?.textContent ?? '').trim() !== '', undefined, { timeout: STEP_MS })
       const text = (await page.textContent('#answers'))!.trim()
       const answer = JSON.parse(text) as { resultCode: number; success: boolean; resultData: string }
       assert(answer.resultCode === 200 && answer.success === true, `stored: ${text}`)
-      await page.getByText('1/1成功').waitFor({ timeout: 5000 })
+      await page.getByText('1/1成功').waitFor({ timeout: STEP_MS })
 
       const received = ctx.standIn.receivedAt('/auth/alliance/store/upload/file/uploadFile')
       assert(received.length === 1 && received[0].token === undefined, 'one upload, without a token')

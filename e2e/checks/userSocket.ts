@@ -1,14 +1,6 @@
 import { userSocketLog } from '../../stand-in/modules/userSocket'
 import { checkPageUrl } from '../checkPage'
-import { assert, type Check } from '../context'
-
-export async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((ok) => setTimeout(ok, 25))
-  }
-}
+import { assert, until, type Check } from '../context'
 
 export const userSocket: Check = {
   name: 'user socket: opens /socket/<id>, sends frames, reopens once after a server close, not after a close it asked for',

@@ -1,5 +1,5 @@
 import { atXinjiekou } from '../welfarePosition'
-import { assert, signInOnPage, stored, topRoute, type Check } from '../context'
+import { STEP_MS, assert, signInOnPage, stored, topRoute, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { welfareLearner } from '../../stand-in/fixtures/welfare'
 import { ENTER_READING_CODE_PATH, WELFARE_LEARNER_PATH, type WelfareStore } from '../../stand-in/modules/welfare'
@@ -16,21 +16,21 @@ export const welfare: Check = {
       const scene = 'code-e2e'
       await page.goto(ctx.appUrl + `#/${CENTRE}?scene=${scene}`)
       const frame = page.locator(`section[data-route="${CENTRE}"]`)
-      await frame.getByText('立即登录').waitFor({ timeout: 10_000 })
+      await frame.getByText('立即登录').waitFor({ timeout: STEP_MS })
       assert((await frame.locator('.welfare-centre__banner').count()) === 0, 'no banner while signed out')
       assert(ctx.standIn.receivedAt(WELFARE_LEARNER_PATH).length === 0, 'nothing is asked while signed out')
 
       // A browser has no WeChat to vouch for the number: the button leads to the app's own sign-in.
       await frame.getByText('立即登录').click()
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: 10_000 })
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: STEP_MS })
       await signInOnPage(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
       const user = (await stored(page, 'user')) as { userId: string } | undefined
       assert(user?.userId, 'the family is signed in')
 
       await page.goto(ctx.appUrl + `?visit=1#/${CENTRE}?scene=${scene}&moduleType=0`)
       const centre = page.locator(`section[data-route="${CENTRE}"]`)
-      await centre.locator('.welfare-centre__banner').waitFor({ timeout: 15_000 })
-      await page.waitForFunction(() => document.title === '真人伴读公益服务中心', undefined, { timeout: 5_000 })
+      await centre.locator('.welfare-centre__banner').waitFor({ timeout: STEP_MS })
+      await page.waitForFunction(() => document.title === '真人伴读公益服务中心', undefined, { timeout: STEP_MS })
       assert((await topRoute(page)) === CENTRE, 'the centre is on top')
       const tabs = await centre.locator('.welfare-tabs__tab').allTextContents()
       assert(JSON.stringify(tabs.map((t) => t.trim())) === '["公益伴读机构","公益伴读服务"]', `the tab header of module 0: ${JSON.stringify(tabs)}`)
@@ -38,9 +38,9 @@ export const welfare: Check = {
 
       await centre.getByText('报名信息').click()
       const dialog = centre.locator('[data-dialog="studentDetail"]')
-      await dialog.waitFor({ timeout: 10_000 })
+      await dialog.waitFor({ timeout: STEP_MS })
       const learner = welfareLearner()
-      await dialog.getByText(`姓名：${learner.name}`).waitFor({ timeout: 10_000 })
+      await dialog.getByText(`姓名：${learner.name}`).waitFor({ timeout: STEP_MS })
       const rows = (await dialog.locator('.welfare-centre__row').allTextContents()).map((t) => t.trim())
       assert(rows.includes(`城市： ${learner.province}${learner.city}${learner.district}`) && rows.includes(`班级：${learner.className}`), `the learner's rows: ${JSON.stringify(rows)}`)
 

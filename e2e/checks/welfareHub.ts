@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { assert, signInThroughPage, topRoute, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, topRoute, type Check } from '../context'
 import { PRINCIPAL_ACCOUNT } from '../../stand-in/fixtures/institutions'
 import { WELFARE_SERVICES_STATE, type WelfareServicesState } from '../../stand-in/modules/welfareServices'
 
@@ -12,7 +12,7 @@ const NAME = '《朝花夕拾》真人伴读服务'
 const section = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`)
 
 async function onTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 10_000 })
+  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
 export const welfareHub: Check = {
@@ -23,12 +23,12 @@ export const welfareHub: Check = {
       await signInThroughPage(page, ctx, PRINCIPAL_ACCOUNT)
       await page.goto(ctx.appUrl + `?visit=welfareHub#/${HOME}`)
       const home = section(page, HOME)
-      await home.locator('.org-home__name', { hasText: '晨读书院' }).waitFor({ timeout: 10_000 })
+      await home.locator('.org-home__name', { hasText: '晨读书院' }).waitFor({ timeout: STEP_MS })
       await home.locator('.org-home__label', { hasText: '公益伴读中心' }).click()
 
       await onTop(page, HUB)
       const hub = section(page, HUB)
-      await hub.locator('[data-tile="users"]', { hasText: '公益伴读用户' }).waitFor({ timeout: 10_000 })
+      await hub.locator('[data-tile="users"]', { hasText: '公益伴读用户' }).waitFor({ timeout: STEP_MS })
       await hub.locator('[data-tile="line-0"]').click()
 
       await onTop(page, LIST)
@@ -51,7 +51,7 @@ export const welfareHub: Check = {
       await editor.locator('.pw-edit__save').click()
 
       await onTop(page, LIST)
-      await list.locator('.service-list__card', { hasText: NAME }).waitFor({ timeout: 10_000 })
+      await list.locator('.service-list__card', { hasText: NAME }).waitFor({ timeout: STEP_MS })
       const store = ctx.standIn.state.get(WELFARE_SERVICES_STATE) as WelfareServicesState
       const saved = store.products.find((p) => p.name === NAME)
       assert(saved && saved.state === '1' && saved.capacity === 15 && saved.shopId === 'shop-single', `the stand-in holds the free product on sale: ${JSON.stringify(saved)}`)

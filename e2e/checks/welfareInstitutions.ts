@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { assert, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { BUSINESS_CONTACT_ACCOUNT, UNRECRUITED_SHOP_PHONE } from '../../stand-in/fixtures/welfareInstitutions'
 import { WELFARE_INSTITUTIONS_STATE, type WelfareInstitutionStore } from '../../stand-in/modules/welfareInstitutions'
 
@@ -11,7 +11,7 @@ const DETAILS = 'pages/device/quor_pw_mySchool_details/quor_pw_mySchool_details'
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 async function onTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 10_000 })
+  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
 export const welfareInstitutions: Check = {
@@ -23,19 +23,19 @@ export const welfareInstitutions: Check = {
       await signInThroughPage(page, ctx, BUSINESS_CONTACT_ACCOUNT)
       await page.goto(ctx.appUrl + `?visit=welfareInstitutions#/${MINE}`)
       const mine = section(page, MINE)
-      await mine.locator('.learners-modal__close').first().click({ timeout: 10_000 })
-      await mine.locator('.mine__row', { hasText: '公益机构' }).click({ timeout: 10_000 })
+      await mine.locator('.learners-modal__close').first().click({ timeout: STEP_MS })
+      await mine.locator('.mine__row', { hasText: '公益机构' }).click({ timeout: STEP_MS })
       await onTop(page, LIST)
       const list = section(page, LIST)
-      await list.locator('[data-row="shop-1"]').waitFor({ timeout: 10_000 })
-      await list.locator('[data-count="shopNum"]', { hasText: '2' }).waitFor({ timeout: 10_000 })
+      await list.locator('[data-row="shop-1"]').waitFor({ timeout: STEP_MS })
+      await list.locator('[data-count="shopNum"]', { hasText: '2' }).waitFor({ timeout: STEP_MS })
 
       // The account's institution, found by its phone, with a photo of the contact's own.
       const fillFrom = async (phone: string) => {
         await list.locator('[data-add]').click()
         await list.locator('.shop-lookup__phone').fill(phone)
         await list.locator('.shop-lookup__ok').click()
-        await list.locator('.shop-form__name').waitFor({ timeout: 10_000 })
+        await list.locator('.shop-form__name').waitFor({ timeout: STEP_MS })
       }
       await fillFrom(UNRECRUITED_SHOP_PHONE)
       assert((await list.locator('.shop-form__name').inputValue()) === '育才书院', 'the lookup fills the name')
@@ -43,9 +43,9 @@ export const welfareInstitutions: Check = {
       const chooser = page.waitForEvent('filechooser')
       await list.locator('.shop-form__camera[data-slot="shopLogo"]').click()
       await (await chooser).setFiles(PICTURE)
-      await list.locator('.shop-form__picture[data-slot="shopLogo"] img').waitFor({ timeout: 15_000 })
+      await list.locator('.shop-form__picture[data-slot="shopLogo"] img').waitFor({ timeout: STEP_MS })
       await list.locator('.shop-form__done').click()
-      await list.locator('[data-row="shop-w1"] [data-badge]', { hasText: '待审核' }).waitFor({ timeout: 10_000 })
+      await list.locator('[data-row="shop-w1"] [data-badge]', { hasText: '待审核' }).waitFor({ timeout: STEP_MS })
       const saved = store.shops.find((x) => x.id === 'shop-w1')
       const photo = String(saved?.shopLogo ?? '')
       assert(saved?.recruiterPhone === BUSINESS_CONTACT_ACCOUNT.phone && photo.includes('/uploads/'), `the stand-in holds the recruited institution with the photo: ${JSON.stringify(saved)}`)
@@ -55,12 +55,12 @@ export const welfareInstitutions: Check = {
       assert((await list.locator('.shop-form__picture[data-slot="shopLogo"] img').getAttribute('src')) === photo, 'the form shows the saved photo')
       await list.locator('.shop-form__detail').fill('秦淮区建康路8号')
       await list.locator('.shop-form__done').click()
-      await list.locator('[data-row="shop-w1"]', { hasText: '地址：秦淮区建康路8号' }).waitFor({ timeout: 10_000 })
+      await list.locator('[data-row="shop-w1"]', { hasText: '地址：秦淮区建康路8号' }).waitFor({ timeout: STEP_MS })
       assert(store.shops.filter((x) => x.shopPhone === UNRECRUITED_SHOP_PHONE).length === 1, 'no second institution of that phone')
 
       await list.locator('[data-row="shop-1"]').click()
       await onTop(page, DETAILS)
-      await section(page, DETAILS).locator('[data-row]').first().waitFor({ timeout: 10_000 })
+      await section(page, DETAILS).locator('[data-row]').first().waitFor({ timeout: STEP_MS })
     } finally {
       await page.context().close()
     }

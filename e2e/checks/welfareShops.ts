@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { atXinjiekou } from '../welfarePosition'
-import { assert, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { welfareLearner } from '../../stand-in/fixtures/welfare'
 import { DEMO_SHOP_ID, type WelfareStore } from '../../stand-in/modules/welfare'
@@ -10,9 +10,9 @@ const CENTRE = 'pages/mingzhu/gongyi_index/gongyi_index'
 
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor({ timeout: 5000 })
+  await dialog.waitFor({ timeout: STEP_MS })
   await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden', timeout: 5000 })
+  await dialog.waitFor({ state: 'hidden', timeout: STEP_MS })
 }
 
 /** The family registers its welfare learner with a nearby institution, sees it waiting, and withdraws it. */
@@ -30,7 +30,7 @@ export const welfareShops: Check = {
       await page.goto(ctx.appUrl + `?visit=shops#/${CENTRE}?moduleType=0`)
       const centre = page.locator(`section[data-route="${CENTRE}"]`)
       const card = centre.locator(`[data-shop="${DEMO_SHOP_ID}"]`)
-      await card.waitFor({ timeout: 15_000 })
+      await card.waitFor({ timeout: STEP_MS })
       const names = (await centre.locator('.welfare-shop__name').allTextContents()).map((t) => t.trim())
       assert(JSON.stringify(names) === '["新街口伴读中心","鼓楼公益伴读站","学校"]', `the institutions, nearest first: ${JSON.stringify(names)}`)
       assert(/距离：0\.\d+km/.test((await card.textContent()) ?? ''), 'the nearest card shows its distance')
@@ -40,20 +40,20 @@ export const welfareShops: Check = {
 
       await card.locator('.welfare-shop__action', { hasText: '点击选择' }).click()
       await confirmDialog(page, '选定校区后不可变更！')
-      await card.locator('.welfare-shop__action', { hasText: '报名待审' }).waitFor({ timeout: 5000 })
+      await card.locator('.welfare-shop__action', { hasText: '报名待审' }).waitFor({ timeout: STEP_MS })
       assert(mine().length === 1 && mine()[0].row.reviewState === '0' && mine()[0].row.shopId === DEMO_SHOP_ID, 'the registration waits for the institution')
       assert((await centre.locator('[data-book]').count()) > 0, 'the programme books show once an institution is chosen')
 
       // Opened again, the centre learns the registration and its state from the list.
       await page.goto(ctx.appUrl + `?visit=review#/${CENTRE}?moduleType=0`)
       const again = page.locator(`section[data-route="${CENTRE}"]`)
-      await again.locator('.welfare-shop').first().locator('.welfare-shop__action', { hasText: '报名待审' }).waitFor({ timeout: 15_000 })
+      await again.locator('.welfare-shop').first().locator('.welfare-shop__action', { hasText: '报名待审' }).waitFor({ timeout: STEP_MS })
       assert((await again.locator('.welfare-shop').first().getAttribute('data-shop')) === DEMO_SHOP_ID, 'the chosen institution comes first')
       assert(!(await again.textContent())?.includes('注：在下方选择一个机构'), 'no notice once registered')
 
       await again.locator(`[data-shop="${DEMO_SHOP_ID}"] .welfare-shop__action`).click()
       await confirmDialog(page, '是否取消报名该校区！')
-      await again.locator(`[data-shop="${DEMO_SHOP_ID}"] .welfare-shop__action`, { hasText: '点击选择' }).waitFor({ timeout: 5000 })
+      await again.locator(`[data-shop="${DEMO_SHOP_ID}"] .welfare-shop__action`, { hasText: '点击选择' }).waitFor({ timeout: STEP_MS })
       assert(mine().length === 0, 'the registration is withdrawn')
       assert(ctx.standIn.receivedAt(WELFARE_SHOP_PATHS.withdraw).length === 1, 'one withdrawal')
     } finally {

@@ -1,4 +1,4 @@
-import { assert, signInThroughPage, stored, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, stored, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { demoSystems, demoWritingSections } from '../../stand-in/fixtures/writingEntries'
 import { WRITING3_PATHS } from '../../stand-in/modules/writingEntries'
@@ -13,14 +13,14 @@ export const writingEntry: Check = {
     const page = await ctx.newPage()
     try {
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-      await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: 10_000 })
+      await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: STEP_MS })
       const learner = (await stored(page, 'student')) as { id: string }
 
       await page.goto(ctx.appUrl + `?visit=writing-entry#/${ENTRY}?bookType=11`)
       const entry = page.locator(`section[data-route="${ENTRY}"]`)
-      await entry.locator('[data-open="yes"]').nth(1).waitFor({ timeout: 10_000 })
+      await entry.locator('[data-open="yes"]').nth(1).waitFor({ timeout: STEP_MS })
       assert((await entry.locator('.global-navbar__title').textContent())?.trim() === '跟着名家学写作', 'titled by its book line')
-      await entry.locator('[data-companion]', { hasText: '当前伴读师:王老师老师' }).waitFor({ timeout: 5000 })
+      await entry.locator('[data-companion]', { hasText: '当前伴读师:王老师老师' }).waitFor({ timeout: STEP_MS })
       assert((await entry.locator('[data-system]').textContent())?.trim() === demoSystems[0].name, 'the first training system is shown')
       assert((await entry.locator('[data-section]').textContent())?.includes(demoWritingSections[0].name) === true, 'its first section is chosen')
       const cards = await entry.locator('[data-tile]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-tile')}:${e.getAttribute('data-open')}`))
@@ -31,13 +31,13 @@ export const writingEntry: Check = {
       assert(sweep.length === 1 && sweep[0].fields.bookType === '11', 'the scanned product is looked up once the companion is known')
 
       await entry.locator('[data-tile="imitationWriting"]').click()
-      await page.locator('.van-dialog', { hasText: '需要完成上一关才可以解锁' }).waitFor({ timeout: 5000 })
+      await page.locator('.van-dialog', { hasText: '需要完成上一关才可以解锁' }).waitFor({ timeout: STEP_MS })
       await page.locator('.van-dialog__cancel').click()
-      await page.locator('.van-dialog').waitFor({ state: 'hidden', timeout: 5000 })
+      await page.locator('.van-dialog').waitFor({ state: 'hidden', timeout: STEP_MS })
 
       await entry.locator('[data-tile="speculative"]').click()
       const list = page.locator(`section[data-route="${LIST}"]`)
-      await list.locator('[data-card="wc-111"]').waitFor({ timeout: 10_000 })
+      await list.locator('[data-card="wc-111"]').waitFor({ timeout: STEP_MS })
       assert((await list.locator('.global-navbar__title').textContent())?.trim() === '思辨问题讨论', 'the list is titled by its card')
       assert((await list.locator('.line-cards__book').textContent())?.trim() === `《${demoSystems[0].name}》`, 'the system above the cards')
       const tags = (await list.locator('.line-cards__tag').allTextContents()).map((t) => t.trim())
@@ -48,7 +48,7 @@ export const writingEntry: Check = {
 
       await list.locator('[data-card="wc-111"]').click()
       const answer = page.locator(`section[data-route="${ANSWER}"]`)
-      await answer.getByText('小马最后为什么敢过河了？').waitFor({ timeout: 10_000 })
+      await answer.getByText('小马最后为什么敢过河了？').waitFor({ timeout: STEP_MS })
       assert((await answer.locator('.sp-wr__tag').innerText()) === '未答题', 'the answer page shows the tapped card')
     } finally {
       await page.close()

@@ -28,6 +28,8 @@ export class App {
     platform.appEvents.on('show', () => this.onShow())
     platform.appEvents.on('hide', () => this.onHide())
     platform.appEvents.on('error', (e) => this.onError(e))
+    // Going back is never refused, and the wait of the page that was left goes with it.
+    platform.runtime.onLeave(() => platform.ui.hideLoading())
   }
 
   onLaunch(): void {

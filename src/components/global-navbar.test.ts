@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { boot, cleanup } from '@/testing/harness'
+import { useApp } from '@/app/context'
+import { onShow } from '@/app/page'
 import { routeSource } from '@/app/pages'
 import type { RouteSource } from '@/platform/pages/runtime'
 import GlobalNavbar from './global-navbar.vue'
@@ -28,6 +30,16 @@ const Hidden = defineComponent({
   },
 })
 
+/** A page that puts up a masked wait each time it shows. */
+const WaitsOnShow = defineComponent({
+  setup() {
+    const app = useApp()
+    onShow(() => app.platform.ui.showLoading({ title: '加载中', mask: true }))
+    return () => render(GlobalNavbar, { title: '等待' })
+  },
+})
+
+const WAITING = 'pages/duxue_detail/duxue_detail'
 const routes: RouteSource = {
   ...routeSource,
   loader: (r) =>
@@ -35,7 +47,9 @@ const routes: RouteSource = {
       ? () => Promise.resolve({ default: FailingBack })
       : r === 'pages/login/updPass'
         ? () => Promise.resolve({ default: Hidden })
-        : routeSource.loader(r),
+        : r === WAITING
+          ? () => Promise.resolve({ default: WaitsOnShow })
+          : routeSource.loader(r),
 }
 
 const phone = { windowWidth: 375, windowHeight: 812, screenWidth: 375, screenHeight: 812, pixelRatio: 3 }
@@ -71,6 +85,25 @@ describe('global-navbar', () => {
     await h.open('pages/test/test-navbar')
     await h.tap('.global-navbar__back')
     expect(h.stack).toEqual(['pages/index/index', 'pages/duxue_detail/duxue_detail'])
+  })
+
+  it('under an open loading mask back still goes back and takes the left page\'s wait down', async () => {
+    const h = await boot({ routes })
+    await h.open('pages/test/test-navbar')
+    h.ui.showLoading({ title: '请稍等...', mask: true })
+    await h.tap('.global-navbar__back')
+    expect(h.stack).toEqual(['pages/index/index'])
+    expect(h.ui.loading).toBeNull()
+  })
+
+  it('the wait that the page below puts up when it shows again stays', async () => {
+    const h = await boot({ routes })
+    await h.open(WAITING)
+    await h.open('pages/test/test-navbar')
+    h.ui.showLoading({ title: '请稍等...', mask: true })
+    await h.tap('.global-navbar__back')
+    expect(h.stack.at(-1)).toBe(WAITING)
+    expect(h.ui.loading).toEqual({ title: '加载中', mask: true })
   })
 
   it('a back handler that fails cannot stop the step', async () => {

@@ -13,13 +13,13 @@ import { voiceProfiles, type VoicePage } from './profiles'
 import { useVoiceSession } from './useVoiceSession'
 import { useVoiceRecorder } from './useVoiceRecorder'
 import { text, type Id } from './frames'
-import type { VoiceSession, VoiceTurnState } from './session'
+import { REPLY_TIMEOUT_MS, type VoiceSession, type VoiceTurnState } from './session'
+
+export { REPLY_TIMEOUT_MS }
 
 export const HISTORY_ROUTE = 'pages/beike/daijiao_talk_list/daijiao_talk_list'
 /** The edition that hides the note under the tutor's bubble. */
 export const NO_AI_NOTE_EDITION = 'storesorna'
-/** How long the room waits for the tutor before it gives the turn back. */
-export const REPLY_TIMEOUT_MS = 30000
 /** Shown when the room was opened without a card it can read. */
 export const NO_CARD_TEXT = '未获取到卡片信息'
 

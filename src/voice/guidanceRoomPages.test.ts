@@ -1,5 +1,6 @@
 // The guidance rooms of the daily-newspaper and companion-writing lines, the reading challenges and
-// the classics photo tasks, on the fake platform: what each reads and shows, and where it differs.
+// the classics photo tasks, on the fake platform: what each reads and shows, and where it differs
+// (with the classics card rooms where all rooms are held to one rule).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type BootOptions, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
@@ -13,6 +14,8 @@ const WRITING = 'pages/banxie/banxie_line_idea/banxie_line_idea'
 const CHALLENGE = 'pages/reading/lijie_dianbo/lijie_dianbo'
 const REWRITE = 'pages/mingzhu/mingzhu_line_rewrite_idea/mingzhu_line_rewrite_idea'
 const IMITATION = 'pages/mingzhu/mingzhu_line_imitation_write_idea/mingzhu_line_imitation_write_idea'
+const CROSS = 'pages/mingzhu/mingzhu_line_interdisciplinary_idea/mingzhu_line_interdisciplinary_idea'
+const METHOD = 'pages/mingzhu/mingzhu_line_writing_method_idea/mingzhu_line_writing_method_idea'
 const MIC = 'android.permission.RECORD_AUDIO'
 
 const USER = { userId: 'u1', token: 't', phone: '13800138000' }
@@ -77,6 +80,9 @@ const queries: Record<string, (over?: Record<string, unknown>) => Record<string,
     ...over,
   }),
   [IMITATION]: (over = {}) => ({ ...queries[REWRITE]({ moduleType: 4, moduleName: 'imitation' }), ...over }),
+  // The classics card rooms, as their answer pages open them.
+  [CROSS]: (over = {}) => ({ ...queries[REWRITE]({ moduleType: 8, moduleName: 'ability', category: 104 }), ...over }),
+  [METHOD]: (over = {}) => ({ ...queries[REWRITE]({ moduleType: 2, moduleName: 'writing', category: 103 }), ...over }),
 }
 
 async function room(route: string, over: Record<string, unknown> = {}, opts: BootOptions = {}) {
@@ -289,18 +295,36 @@ describe('the daily-newspaper room', () => {
 
 describe('what a drain of the stream player resets', () => {
   it.each([
-    ['daily', DAILY, true],
-    ['companion writing', WRITING, true],
-    ['rewrite', REWRITE, true],
-    ['imitation', IMITATION, true],
-    ['reading challenge', CHALLENGE, false],
-  ])('%s: the tutor speaks into a recording and drains before "playOver"', async (_n, route, cleared) => {
+    ['daily', DAILY],
+    ['companion writing', WRITING],
+    ['cross-disciplinary', CROSS],
+    ['rewrite', REWRITE],
+    ['imitation', IMITATION],
+    ['classics writing method', METHOD],
+    ['reading challenge', CHALLENGE],
+  ])('%s: the tutor speaks into a take and drains, before and after "playOver"; the take goes on until the learner ends it', async (_n, route) => {
     const t = await learnerTurn(route)
+    const rec = t.h.platform.recorder
+    const binary = () => t.sock().sent.filter((d) => d instanceof ArrayBuffer).length
     await t.h.tap('.guidance__mic-button')
-    expect(t.h.text()).toContain('结束说话')
-    await t.say(CHUNK, 'v2')
-    await t.drain()
-    expect(t.h.text().includes('结束说话')).toBe(!cleared)
+    rec.emitStart()
+    rec.emitFrame([1, 2])
+    for (const playOver of [false, true]) {
+      await t.say(CHUNK, 'v2')
+      if (playOver) t.sock().serverSend({ type: 'playOver' })
+      await t.drain()
+      expect(t.h.text()).toContain('结束说话')
+      expect(t.h.text()).not.toContain('点击开始说话')
+      rec.emitFrame([3, 4])
+    }
+    expect(binary()).toBe(3)
+    // One tap ends the take.
+    await t.h.tap('结束说话')
+    rec.emitStop()
+    await t.h.flush()
+    expect(rec.starts).toHaveLength(1)
+    expect(t.sent().map((f) => f.type)).toEqual(['getGuidance', 'starAudio', 'endAudio'])
+    expect(t.h.text()).toContain('点击开始说话')
   })
 
   it('rewrite: the same chunk after a drain still plays', async () => {
@@ -312,6 +336,24 @@ describe('what a drain of the stream player resets', () => {
 })
 
 describe('iOS recording', () => {
+  it('a drain during a take leaves the plug-in\'s chunks going out and its keep-alive ticking (rewrite room, which cancels the keep-alive at drains)', async () => {
+    const recNP = new FakeRecNP()
+    const h = await boot({ store: { user: USER, student: STUDENT }, now: NOON, platform: 'ios' })
+    h.platform.modules.set(REC_NP_PLUGIN, recNP)
+    await h.open(REWRITE, queries[REWRITE]())
+    const t = await toLearnerTurn(roomDriver(h))
+    await t.h.tap('.guidance__mic-button')
+    await t.h.flush()
+    await t.say(CHUNK, 'v2')
+    await t.drain()
+    recNP.emitRecord([5, 6])
+    const alive = recNP.actions().filter((a) => a === 'recordAlive').length
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(recNP.actions().filter((a) => a === 'recordAlive').length).toBe(alive + 1)
+    expect(t.sock().sent.filter((d) => d instanceof ArrayBuffer)).toEqual([Uint8Array.from([5, 6]).buffer])
+    expect(t.h.text()).toContain('结束说话')
+  })
+
   it.each([
     ['daily', DAILY],
     ['companion writing', WRITING],

@@ -19,8 +19,12 @@ export type VoicePage =
 
 export type RequestFrameType = 'getQuestion' | 'starTrain' | 'continueTalk' | 'getXieZuoQues' | 'getRiBaoQues' | 'getGuidance'
 
-/** What a drain of the player resets beyond busy: rec = `recordState`, buffer = `currBuffer`, keepAlive = the iOS keep-alive. */
-export type DrainReset = 'rec' | 'buffer' | 'finishedReceiving' | 'keepAlive'
+/**
+ * What a drain of the player resets beyond busy: buffer = `currBuffer`, keepAlive = the iOS keep-alive.
+ * A drain never touches the recording state: the tutor's queue can run dry while the learner is
+ * speaking, and the take goes on until the learner (or the recorder) ends it.
+ */
+export type DrainReset = 'buffer' | 'finishedReceiving' | 'keepAlive'
 
 export interface VoiceProfile {
   page: VoicePage
@@ -72,7 +76,7 @@ const cardRoom = {
   playerText: 'B',
 } as const
 
-const everyDrain = { always: ['finishedReceiving', 'rec', 'buffer', 'keepAlive'], afterPlayOver: [] } as const
+const everyDrain = { always: ['finishedReceiving', 'buffer', 'keepAlive'], afterPlayOver: [] } as const
 const bufferAfterPlayOver = { always: [], afterPlayOver: ['buffer', 'finishedReceiving'] } as const
 
 export const voiceProfiles: Readonly<Record<VoicePage, VoiceProfile>> = {
@@ -140,7 +144,7 @@ export const voiceProfiles: Readonly<Record<VoicePage, VoiceProfile>> = {
     categories: [112, 113, 114],
     dateForm: 'nowDate',
     reconnectDelayMs: 1000,
-    drain: { always: ['rec'], afterPlayOver: [] },
+    drain: { always: [], afterPlayOver: [] },
     leaveRuns: 'unload',
     setsIsStop: false,
     leaveClears: [],
@@ -153,7 +157,7 @@ export const voiceProfiles: Readonly<Record<VoicePage, VoiceProfile>> = {
     route: 'pages/mingzhu/mingzhu_line_writing_method_idea/mingzhu_line_writing_method_idea',
     categories: [103],
     dateForm: 'utc',
-    drain: { always: [], afterPlayOver: ['buffer', 'finishedReceiving', 'rec'] },
+    drain: bufferAfterPlayOver,
     leaveRuns: 'unmounted',
   },
   mingzhu_line_speculative_idea: {
@@ -162,7 +166,7 @@ export const voiceProfiles: Readonly<Record<VoicePage, VoiceProfile>> = {
     route: 'pages/mingzhu/mingzhu_line_speculative_idea/mingzhu_line_speculative_idea',
     categories: [101, 102],
     dateForm: 'utc',
-    drain: { always: [], afterPlayOver: ['buffer', 'finishedReceiving', 'rec'] },
+    drain: bufferAfterPlayOver,
     leaveRuns: 'unmounted',
   },
   mingzhu_line_interdisciplinary_idea: {
@@ -182,7 +186,7 @@ export const voiceProfiles: Readonly<Record<VoicePage, VoiceProfile>> = {
     route: 'pages/banxie/banxie_line_idea/banxie_line_idea',
     categories: [108, 109, 110, 111],
     dateForm: 'utc',
-    drain: { always: ['rec'], afterPlayOver: ['buffer', 'finishedReceiving'] },
+    drain: bufferAfterPlayOver,
     leaveRuns: 'unmounted',
   },
   lijie_dianbo: {

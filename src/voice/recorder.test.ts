@@ -443,14 +443,13 @@ describe('the iOS keep-alive', () => {
     expect(t.recNP.actions()).not.toContain('recordAlive')
   })
 
-  it('is cleared by the drain on the rooms whose drain resets it', async () => {
+  it('keeps running through a drain during the take, on a room whose drains cancel it otherwise', async () => {
     const t = setup({ platform: 'ios', page: 'mingzhu_line_rewrite_idea' })
     t.learnerTurn()
     await t.rec.bindMusic()
     t.s.changeStreamPlaying(false)
-    t.s.state.recordState = true
     await vi.advanceTimersByTimeAsync(KEEP_ALIVE_MS * 2)
-    expect(t.recNP.actions()).not.toContain('recordAlive')
+    expect(t.recNP.actions().filter((a) => a === 'recordAlive')).toHaveLength(2)
   })
 })
 

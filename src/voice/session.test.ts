@@ -284,27 +284,35 @@ describe('receiving', () => {
 
 describe('drain resets by page', () => {
   it.each([
-    ['zhineng_daijiao', false, { recordState: true, finishedReceiving: true, buffer: true }],
-    ['banxie_jifa', false, { recordState: true, finishedReceiving: false, buffer: false }],
-    ['mingzhu_line_writing_method_idea', false, { recordState: false, finishedReceiving: false, buffer: false }],
-    ['mingzhu_line_writing_method_idea', true, { recordState: true, finishedReceiving: false, buffer: true }],
-    ['banxie_line_idea', true, { recordState: false, finishedReceiving: false, buffer: true }],
-    ['ribao_line_idea', true, { recordState: false, finishedReceiving: false, buffer: true }],
-    ['mingzhu_line_rewrite_idea', true, { recordState: false, finishedReceiving: false, buffer: false, keepAlive: true }],
-    ['lijie_dianbo', false, { recordState: true, finishedReceiving: true, buffer: true }],
-  ] as const)('%s, drained %s "playOver"', (page, beforePlayOver, want) => {
+    ['zhineng_daijiao', false, { finishedReceiving: true, buffer: true }],
+    ['banxie_jifa', false, { finishedReceiving: false, buffer: false }],
+    ['mingzhu_line_writing_method_idea', false, { finishedReceiving: false, buffer: false }],
+    ['mingzhu_line_writing_method_idea', true, { finishedReceiving: false, buffer: true }],
+    ['banxie_line_idea', true, { finishedReceiving: false, buffer: true }],
+    ['ribao_line_idea', true, { finishedReceiving: false, buffer: true }],
+    ['mingzhu_line_rewrite_idea', true, { finishedReceiving: false, buffer: false, keepAlive: false }],
+    ['lijie_dianbo', false, { finishedReceiving: true, buffer: true }],
+  ] as const)('%s, drained %s "playOver", during a take', (page, beforePlayOver, want) => {
     const t = opened(page, page === 'banxie_jifa' ? { category: 201 } : {})
     t.audio()
     if (!beforePlayOver) t.sock().serverSend({ type: 'playOver' })
     t.s.state.recordState = true
     t.out.drain()
     expect(t.s.state.getVoiceState).toBe(false)
+    // The take is the recorder's: no drain ends it, nor its keep-alive.
+    expect(t.s.state.recordState).toBe(true)
     expect({
-      recordState: t.s.state.recordState,
       finishedReceiving: t.s.state.finishedReceiving,
       buffer: t.s.state.currBuffer === CHUNK,
       ...('keepAlive' in want ? { keepAlive: t.hooks.clearKeepAlive.mock.calls.length > 0 } : {}),
     }).toEqual(want)
+  })
+
+  it('outside a take the rooms that cancel the keep-alive at drains still do', () => {
+    const t = opened('mingzhu_line_rewrite_idea')
+    t.audio()
+    t.out.drain()
+    expect(t.hooks.clearKeepAlive).toHaveBeenCalled()
   })
 })
 

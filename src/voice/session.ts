@@ -112,6 +112,8 @@ export const BUSY_TEXT = '请等待播放完成'
 export const PLAY_FAILED_TEXT = '音频播放失败'
 /** Shown when a request cannot reach the voice service. */
 export const UNREACHABLE_TEXT = '网络异常，请稍后再试'
+/** How long a voice page waits for the tutor before it gives the turn back. */
+export const REPLY_TIMEOUT_MS = 30000
 
 export class VoiceSession {
   readonly profile: VoiceProfile
@@ -297,6 +299,7 @@ export class VoiceSession {
       s.getVoiceState = true
       this.showIndicator(RESUME_TEXT)
       this.sendFrame(frames.continueTalk(s.historyId), true)
+      this.awaitReply()
     }
     const held = this.held
     if (held) {
@@ -549,10 +552,10 @@ export class VoiceSession {
     const resets: DrainReset[] = [...this.profile.drain.always, ...(s.finishedReceiving ? this.profile.drain.afterPlayOver : [])]
     s.getVoiceState = playing
     for (const r of resets) {
-      if (r === 'rec') s.recordState = false
-      else if (r === 'buffer') this.binding.clear()
+      if (r === 'buffer') this.binding.clear()
       else if (r === 'finishedReceiving') s.finishedReceiving = false
-      else this.opts.hooks?.clearKeepAlive?.()
+      // The keep-alive belongs to a take under way; only the recorder ends that.
+      else if (!s.recordState) this.opts.hooks?.clearKeepAlive?.()
     }
   }
 
@@ -623,6 +626,7 @@ export class VoiceSession {
     this.state.getVoiceState = true
     this.showIndicator(WAIT_TEXT)
     this.deliver(frames.getQuestion(this.lastArticleId, this.xlType))
+    this.awaitReply()
   }
 
   private request(frame: OutFrame): boolean {

@@ -37,7 +37,8 @@ async function sendFrames(id: string, frames: unknown[]): Promise<void> {
   await new Promise((ok) => ws.once('open', ok))
   const before = userSocketLog(s).connections.find((c) => c.id === id)?.frames.length ?? 0
   for (const f of frames) ws.send(JSON.stringify(f))
-  const end = Date.now() + 2000
+  // A ceiling, not a speed: the frames usually arrive at once.
+  const end = Date.now() + 30_000
   while ((userSocketLog(s).connections.find((c) => c.id === id)?.frames.length ?? 0) < before + frames.length && Date.now() < end) {
     await new Promise((ok) => setTimeout(ok, 10))
   }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -94,8 +94,7 @@ describe('stand-in user socket', () => {
     const ws = new WebSocket(base.replace('http', 'ws') + '/socket/42aB3')
     await new Promise((ok) => ws.once('open', ok))
     ws.send('{"type":"0"}')
-    await new Promise((ok) => setTimeout(ok, 50))
-    expect(userSocketLog(s).connections.map(({ id, frames }) => ({ id, frames }))).toEqual([{ id: '42aB3', frames: ['{"type":"0"}'] }])
+    await vi.waitFor(() => expect(userSocketLog(s).connections.map(({ id, frames }) => ({ id, frames }))).toEqual([{ id: '42aB3', frames: ['{"type":"0"}'] }]), { timeout: 30_000 })
     ws.close()
   })
 

@@ -17,6 +17,14 @@ navigator.mediaDevices.getUserMedia = async (c) => {
 }
 
 const platform = new WebPlatform({ entry: '', find: () => undefined, loader: () => undefined })
+// The length of each take as the recorder itself measured it, from its start to its stop.
+const takes: number[] = []
+const onStop = platform.recorder.onStop.bind(platform.recorder)
+platform.recorder.onStop = (cb) =>
+  onStop((r) => {
+    takes.push(r.duration)
+    cb(r)
+  })
 platform.store.set('user', { userId: 'u-check', token: 't' })
 const app = new App(platform, { baseUrl: location.origin })
 const page = 'mingzhu_line_writing_method_idea'
@@ -38,5 +46,6 @@ Object.assign(window, {
     recording: () => recorder.state.recorder,
     liveTracks: () => streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
     streams: () => streams.length,
+    lastTakeMs: () => takes.at(-1) ?? 0,
   },
 })

@@ -344,20 +344,4 @@ describe('the cross-disciplinary room', () => {
     expect(h.platform.sockets.sockets).toHaveLength(1)
     expect(h.platform.sockets.last()!.url).toContain('&category=104&')
   })
-
-  it('a drain in the middle of a turn already ends the recording state and clears the chunk (the writing room keeps them)', async () => {
-    for (const [route, cleared] of [
-      [CROSS, true],
-      [WRITING, false],
-    ] as const) {
-      const t = await learnerTurn(route, { category: route === CROSS ? 104 : 103 })
-      await t.h.tap('.guidance__mic-button')
-      expect(t.h.text()).toContain('结束说话')
-      // The tutor speaks again while the stop form is shown, and drains before "playOver".
-      await t.say(CHUNK, 'v2')
-      await t.drain()
-      expect(t.h.text().includes('结束说话')).toBe(!cleared)
-      cleanup()
-    }
-  })
 })

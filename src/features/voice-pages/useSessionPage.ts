@@ -10,7 +10,7 @@ import { studentQueryValue, type StudentRecord } from '@/models/student'
 import { useVoiceSession } from '@/voice/useVoiceSession'
 import { useVoiceRecorder } from '@/voice/useVoiceRecorder'
 import { voiceProfiles, type VoicePage } from '@/voice/profiles'
-import { BUSY_TEXT, type VoiceSession, type VoiceSessionOptions, type VoiceTurnState } from '@/voice/session'
+import { BUSY_TEXT, REPLY_TIMEOUT_MS, type VoiceSession, type VoiceSessionOptions, type VoiceTurnState } from '@/voice/session'
 import type { VoiceRecorder } from '@/voice/recorder'
 
 export const HISTORY_ROUTE = '/pages/beike/daijiao_talk_list/daijiao_talk_list'
@@ -22,7 +22,7 @@ export interface SessionPage {
   session: ShallowRef<VoiceSession | null>
   recorder: VoiceRecorder
   /** Makes the page's session with the platform's audio output and the recorder's hooks. */
-  open(opts: Omit<VoiceSessionOptions, 'output' | 'filePlayer' | 'hooks'>): VoiceSession
+  open(opts: Omit<VoiceSessionOptions, 'output' | 'filePlayer' | 'hooks' | 'replyTimeoutMs'>): VoiceSession
   busy: ComputedRef<boolean>
   micActive: ComputedRef<boolean>
   recording: ComputedRef<boolean>
@@ -44,13 +44,15 @@ export function useSessionPage(page: VoicePage): SessionPage {
   recorder.setup()
   const state = () => voice.session.value?.state ?? null
 
-  function open(opts: Omit<VoiceSessionOptions, 'output' | 'filePlayer' | 'hooks'>): VoiceSession {
+  function open(opts: Omit<VoiceSessionOptions, 'output' | 'filePlayer' | 'hooks' | 'replyTimeoutMs'>): VoiceSession {
     const plays = voiceProfiles[page].audioWav !== 'ignored'
     const s = voice.open({
       ...opts,
       output: app.platform.pcmOutput,
       filePlayer: plays ? app.platform.filePlayers.create() : undefined,
       hooks: recorder.hooks,
+      // A tutor who never answers must not leave "请稍等..." up for good.
+      replyTimeoutMs: REPLY_TIMEOUT_MS,
     })
     recorder.attach(s)
     return s

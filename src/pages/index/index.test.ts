@@ -110,6 +110,58 @@ describe('the upgrade check', () => {
   })
 })
 
+describe('a put-off upgrade', () => {
+  const offer = (over: Record<string, unknown> = {}) => ({ code: 200, data: { id: 31, versionName: '1.5.3', appType: 'android', coerce: 0, ...over } })
+
+  /** Launched, sent to the upgrade page, which answers its own check with the offer. */
+  async function onUpgradePage(over: Record<string, unknown> = {}): Promise<Harness> {
+    const h = await launch({}, { platform: 'android' })
+    await h.answer(CHECK_PATH, offer(over))
+    expect(h.stack).toEqual(['pages/app-power/app-power'])
+    await h.answer(CHECK_PATH, offer(over))
+    return h
+  }
+
+  it('"暂不更新" lands on the home tab, which stays through its next checks in the run', async () => {
+    const h = await onUpgradePage()
+    await h.tap('暂不更新')
+    for (let i = 0; i < 2; i++) {
+      await h.answer(CHECK_PATH, offer())
+      expect(h.stack).toEqual(['pages/index/index'])
+      await showAgain(h)
+    }
+    expect(h.requestsTo(CHECK_PATH).length).toBeGreaterThanOrEqual(4)
+  })
+
+  it.each([
+    ['the same version, now forced', { coerce: 1 }],
+    ['another version', { id: 32, versionName: '1.5.4' }],
+  ])('after "暂不更新" %s is offered again', async (_n, over) => {
+    const h = await onUpgradePage()
+    await h.tap('暂不更新')
+    await h.answer(CHECK_PATH, offer(over))
+    expect(h.stack).toEqual(['pages/app-power/app-power'])
+  })
+
+  it('a forced version offers no way round it: back to the home tab brings the upgrade page again', async () => {
+    const h = await onUpgradePage({ coerce: 1 })
+    expect(h.has('暂不更新')).toBe(false)
+    await h.tap('.global-navbar__back')
+    expect(h.stack).toEqual(['pages/index/index'])
+    await h.answer(CHECK_PATH, offer({ coerce: 1 }))
+    expect(h.stack).toEqual(['pages/app-power/app-power'])
+  })
+
+  it('the next launch offers the put-off version again', async () => {
+    const h = await onUpgradePage()
+    await h.tap('暂不更新')
+    const next = await launch({}, { platform: 'android' })
+    await next.answer(CHECK_PATH, offer())
+    expect(next.stack).toEqual(['pages/app-power/app-power'])
+    expect(h.stack).toEqual(['pages/index/index'])
+  })
+})
+
 describe('the user on show', () => {
   it.each([
     [{ level: 1 }, '', 'dashboard'],
@@ -122,8 +174,8 @@ describe('the user on show', () => {
   ])('%j with enterType %j shows the %s view above the learner blocks', async (over, enterType, view) => {
     const h = await launch(enterType ? { enterType } : {}, { store: { user: { ...USER, ...over } } })
     // The dashboard, the promoter view and the works square load beside the first screen.
-    await vi.waitFor(() => expect(h.has('.works-square')).toBe(true))
-    await vi.waitFor(() => expect({ dashboard: h.has('.leads'), promoter: h.has('.promoter') }).toEqual({ dashboard: view === 'dashboard', promoter: view === 'promoter' }))
+    await vi.waitFor(() => expect(h.has('.works-square')).toBe(true), { timeout: 30_000 })
+    await vi.waitFor(() => expect({ dashboard: h.has('.leads'), promoter: h.has('.promoter') }).toEqual({ dashboard: view === 'dashboard', promoter: view === 'promoter' }), { timeout: 30_000 })
     expect(h.has('.home-blocks')).toBe(true)
   })
 

@@ -12,6 +12,7 @@ import { storeStudent, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import type { Query } from '@/platform/pages/runtime'
 import { useLocation } from '@/utils/map'
+import { wasPutOff } from '@/features/upgrade/putOff'
 import {
   APP_PHONE_PATH,
   CHECK_PATH,
@@ -125,7 +126,7 @@ export function useHome(app: App) {
     if (platform.systemInfo().platform === 'ios') return
     const { prod } = app
     app.Request('GET', CHECK_PATH, { appId: prod.appId, appType: prod.appType, versionCode: prod.appVersionCode }, (body) => {
-      if (alive && upgradeOffered(body)) void platform.runtime.reLaunch(UPGRADE_ROUTE)
+      if (alive && upgradeOffered(body) && !wasPutOff(app, (body as { data: unknown }).data)) void platform.runtime.reLaunch(UPGRADE_ROUTE)
     })
   }
 

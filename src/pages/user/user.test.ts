@@ -392,7 +392,7 @@ describe('learner popups', () => {
   async function pickRegion(h: Harness, names: string[]): Promise<void> {
     await h.tap('.learner-form__region')
     // The picker is loaded on first use.
-    await vi.waitFor(() => expect(h.page().find('.vessa-select-city__panel--province .vessa-latter-list__entry').exists()).toBe(true))
+    await vi.waitFor(() => expect(h.page().find('.vessa-select-city__panel--province .vessa-latter-list__entry').exists()).toBe(true), { timeout: 30_000 })
     const panels = ['province', 'city', 'district']
     for (const [i, name] of names.entries()) {
       const entry = h.page().findAll(`.vessa-select-city__panel--${panels[i]} .vessa-latter-list__entry`).find((e) => e.text() === name)

@@ -128,6 +128,7 @@ export class PageRuntime {
   readonly tabCache = shallowReactive<PageEntry[]>([])
   private queue: Promise<unknown> = Promise.resolve()
   private listeners: ((c: StackChange) => void)[] = []
+  private leaveListeners: ((left: PageEntry[]) => void)[] = []
   private hooks: RuntimeHooks = { afterRender: () => Promise.resolve(), reportError: () => {} }
 
   constructor(readonly routes: RouteSource) {}
@@ -138,6 +139,11 @@ export class PageRuntime {
 
   onChange(fn: (c: StackChange) => void): void {
     this.listeners.push(fn)
+  }
+
+  /** Called when going back has closed pages, before the page below shows again. */
+  onLeave(fn: (left: PageEntry[]) => void): void {
+    this.leaveListeners.push(fn)
   }
 
   /** Resolves when every navigation asked for so far has been carried out. */
@@ -259,7 +265,13 @@ export class PageRuntime {
   private back(delta: number): boolean {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
     if (n < 1) return false
-    for (let i = 0; i < n; i++) this.stack.pop()?.fire('unload', undefined, this.hooks.reportError)
+    const left: PageEntry[] = []
+    for (let i = 0; i < n; i++) {
+      const e = this.stack.pop()!
+      e.fire('unload', undefined, this.hooks.reportError)
+      left.push(e)
+    }
+    for (const fn of this.leaveListeners) fn(left)
     const top = this.currentPage()!
     top.fire('show', undefined, this.hooks.reportError)
     this.emit({ kind: 'back', delta: n, entry: top })

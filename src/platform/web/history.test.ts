@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { addressOf, openedAddress, parseAddress } from './history'
+import { afterEach, describe, expect, it } from 'vitest'
+import { addressOf, mirrorHistory, openedAddress, parseAddress } from './history'
 import { isShownValue, rememberQuery } from './heldValues'
-import { PageEntry } from '../pages/runtime'
+import { PageEntry, PageRuntime } from '../pages/runtime'
+import { testRoutes } from '@/testing/fixture-pages'
 
 const def = { route: 'pages/login/login', title: '欢迎登录', customBar: true }
 
@@ -57,4 +58,44 @@ describe('page addresses', () => {
   ])('%s', (hash, route, query) => expect(parseAddress(hash)).toMatchObject({ route, query }))
 
   it.each(['', '#', '#/elsewhere', '#/device/pages/book_buy/book_buy'])('%j names no page', (hash) => expect(parseAddress(hash)).toBeNull())
+})
+
+describe('an address the app did not write, in a running tab', () => {
+  let stop = (): void => {}
+  afterEach(() => stop())
+
+  /** The home tab with one page above it, mirrored into the address bar. */
+  async function running(): Promise<PageRuntime> {
+    const runtime = new PageRuntime(testRoutes)
+    await runtime.reLaunch('/pages/index/index')
+    await runtime.navigateTo('/pages/a/a?x=1')
+    stop = mirrorHistory(runtime)
+    return runtime
+  }
+
+  /** What a typed address or a followed link does: a new entry, then the browser's popstate. */
+  async function follow(runtime: PageRuntime, hash: string): Promise<void> {
+    history.pushState(null, '', hash)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await runtime.idle()
+    await Promise.resolve()
+  }
+
+  it.each([
+    ['a page opens above the stack, its values whole', '#/pages/b/b?k=a%26b%3Dc', ['pages/index/index', 'pages/a/a', 'pages/b/b'], { k: 'a&b=c' }],
+    ['a tab without a query: its tab', '#/pages/user/user', ['pages/user/user'], {}],
+    ['a tab with a query starts afresh with it', '#/pages/index/index?inviterId=77', ['pages/index/index'], { inviterId: '77' }],
+    ['a route without a page: the page on top stays', '#/pages/unbuilt/unbuilt', ['pages/index/index', 'pages/a/a'], { x: '1' }],
+    ['no page at all: the page on top stays', '#/elsewhere', ['pages/index/index', 'pages/a/a'], { x: '1' }],
+  ])('%s', async (_n, hash, stack, query) => {
+    const runtime = await running()
+    const entries = history.length
+    await follow(runtime, hash)
+    expect(runtime.stack.map((e) => e.route)).toEqual(stack)
+    expect(runtime.currentPage()?.query).toEqual(query)
+    // The address bar names the page on top, in the one entry the browser made for the address.
+    expect(location.hash).toBe(addressOf(runtime.currentPage()!))
+    expect(history.length).toBe(entries + 1)
+    expect((history.state as { lexoraDepth: number }).lexoraDepth).toBe(stack.length)
+  })
 })

@@ -51,14 +51,29 @@ function depthOf(state: unknown): number | null {
   return typeof d === 'number' ? d : null
 }
 
-/** Keeps the address bar and the browser's back button in step with the page stack. */
-export function mirrorHistory(runtime: PageRuntime): void {
+/**
+ * Opens a page asked for by an address the app did not write, in a tab that is already running
+ * (a typed address, a link, a shared link opened again): a tab page switches to its tab, and
+ * starts afresh with the address's query when it has one; any other page opens above the stack.
+ * False when the address names no page that can open.
+ */
+export function openAsked(runtime: PageRuntime, asked: OpenRequest & { route: string }): Promise<boolean> {
+  if (!runtime.canOpen(asked.route)) return Promise.resolve(false)
+  if (runtime.routes.find(asked.route)?.tabIndex === undefined) return runtime.navigateTo(asked)
+  return asked.query?.length ? runtime.reLaunch(asked) : runtime.switchTab('/' + asked.route)
+}
+
+/** Keeps the address bar and the browser's back button in step with the page stack; returns its stop. */
+export function mirrorHistory(runtime: PageRuntime): () => void {
   let ownBack = 0
   let browserBack = false
+  /** The browser already made an entry for the asked page: the page takes it instead of a new one. */
+  let adopt = false
   const write = (entry: PageEntry, push: boolean): void => {
     const { state, address } = stateOf(entry, runtime.stack.length)
-    if (push) history.pushState(state, '', address)
+    if (push && !adopt) history.pushState(state, '', address)
     else history.replaceState(state, '', address)
+    adopt = false
   }
   const top = runtime.currentPage()
   if (top) {
@@ -80,7 +95,7 @@ export function mirrorHistory(runtime: PageRuntime): void {
       }
     }
   })
-  window.addEventListener('popstate', (ev) => {
+  const onPop = (ev: PopStateEvent): void => {
     if (ownBack > 0) {
       ownBack = 0
       return
@@ -90,9 +105,21 @@ export function mirrorHistory(runtime: PageRuntime): void {
     if (d !== null && d < n) {
       browserBack = true
       void runtime.navigateBack(n - d)
-    } else {
+      return
+    }
+    const restore = (): void => {
+      adopt = false
       const t = runtime.currentPage()
       if (t) write(t, false)
     }
-  })
+    // An entry the app wrote keeps the page on top; one it did not write asks for its page.
+    const asked = d === null ? openedAddress(location.hash, ev.state) : null
+    if (!asked) return restore()
+    adopt = true
+    void openAsked(runtime, asked).then((opened) => {
+      if (!opened) restore()
+    }, restore)
+  }
+  window.addEventListener('popstate', onPop)
+  return () => window.removeEventListener('popstate', onPop)
 }

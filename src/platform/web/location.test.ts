@@ -42,7 +42,7 @@ describe('webGetLocation', () => {
     stubPosition({ coords: { latitude: 32.0603, longitude: 118.7969 } })
     const http = new FakeHttp()
     const pending = webGetLocation(http, geocoder)({ type: 'gcj02', geocode: true })
-    await vi.waitFor(() => expect(http.pending()).toHaveLength(1))
+    await vi.waitFor(() => expect(http.pending()).toHaveLength(1), { timeout: 30_000 })
     const req = http.pending()[0]
     const gcj = wgs84ToGcj02(32.0603, 118.7969)
     expect([req.method, req.url, req.data]).toEqual([
@@ -63,7 +63,7 @@ describe('webGetLocation', () => {
     stubPosition({ coords: { latitude: 32.0603, longitude: 118.7969 } })
     const http = new FakeHttp()
     const pending = webGetLocation(http, geocoder)({ type: 'gcj02', geocode: true })
-    await vi.waitFor(() => expect(http.pending()).toHaveLength(1))
+    await vi.waitFor(() => expect(http.pending()).toHaveLength(1), { timeout: 30_000 })
     answer(http.pending()[0] as never)
     const res = await pending
     expect(res.address).toBeUndefined()

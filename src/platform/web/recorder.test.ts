@@ -18,7 +18,7 @@ describe('the web recorder, around the browser', () => {
     r.start({ format: 'PCM' })
     r.stop()
     give(stream)
-    await vi.waitFor(() => expect(track.stop).toHaveBeenCalled())
+    await vi.waitFor(() => expect(track.stop).toHaveBeenCalled(), { timeout: 30_000 })
     expect(events).not.toHaveBeenCalled()
   })
 
@@ -30,7 +30,7 @@ describe('the web recorder, around the browser', () => {
     const errors: string[] = []
     r.onError((e) => errors.push(e.errMsg))
     r.start(opts)
-    await vi.waitFor(() => expect(errors).toHaveLength(1))
+    await vi.waitFor(() => expect(errors).toHaveLength(1), { timeout: 30_000 })
     expect(errors[0]).toMatch(errMsg)
   })
 })
@@ -62,7 +62,7 @@ describe('the web recorder, an mp3 take', () => {
       r.onStart(() => (started = true))
       r.onStop((res) => stops.push(res))
       r.start({ format, sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 96000, frameSize: 4 })
-      await vi.waitFor(() => expect(started).toBe(true))
+      await vi.waitFor(() => expect(started).toBe(true), { timeout: 30_000 })
       const tone = Float32Array.from({ length: 16000 }, (_, i) => 0.3 * Math.sin((2 * Math.PI * 440 * i) / 16000))
       port.onmessage?.({ data: tone } as MessageEvent<Float32Array>)
       r.stop()

@@ -217,6 +217,26 @@ describe('pages/mingzhu/banxueshi_goods', () => {
     expect(lastList(h).data).toMatchObject({ page: 1, state: tab === '在售' ? 1 : 0 })
   })
 
+  it('back from the editor within 1500 ms: a withdrawal made meanwhile keeps its warehouse tab', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const h = await open()
+    await ready(h)
+    await h.answer(PRODUCT_PATHS.manage, code([productRow()]))
+    await h.tap('发布')
+    await h.platform.runtime.navigateBack(1)
+    await h.flush()
+    await h.answer(PRODUCT_PATHS.manage, code([productRow()]))
+    await h.tap('下架')
+    h.ui.openModals()[0].confirm()
+    await h.flush()
+    await h.answer(PRODUCT_PATHS.change, code(null))
+    expect(h.page().find('.products__tab--on').text()).toBe('仓库')
+    vi.advanceTimersByTime(1500)
+    await h.flush()
+    expect(h.page().find('.products__tab--on').text()).toBe('仓库')
+    expect(lastList(h).data).toMatchObject({ page: 1, state: 0 })
+  })
+
   it('survives malformed replies', async () => {
     await checkMalformedReplies({
       boot: { store: { user: principal } },

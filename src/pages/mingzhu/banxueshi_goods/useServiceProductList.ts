@@ -115,7 +115,11 @@ export function useServiceProductList(app: App) {
     if (state.branches.length) pager.reset()
   }
 
+  /** Counts the tab changes, so that a deferred one yields to any made after it was asked. */
+  let tabChanges = 0
+
   function setTab(tab: number): void {
+    tabChanges++
     state.tab = tab
     pager.reset()
   }
@@ -209,10 +213,12 @@ export function useServiceProductList(app: App) {
       shopId: state.shopId,
       bookType: state.bookType,
     })
+    const asked = tabChanges
     later(() => {
       state.chosen = null
-      // An edited product waits in the warehouse; a new one is saved on sale.
-      state.tab = row ? TAB.warehouse : TAB.onSale
+      // An edited product waits in the warehouse; a new one is saved on sale. A quick return that
+      // already moved the list (a withdrawal, a tab tap) keeps the tab it chose.
+      if (tabChanges === asked) state.tab = row ? TAB.warehouse : TAB.onSale
     }, EDITOR_SETTLE_MS)
   }
 

@@ -200,7 +200,7 @@ describe('pages/tov_new/banxie_jifa', () => {
     h.platform.answerPermissions('deniedAlways', 'android.permission.RECORD_AUDIO')
     await h.open(ROUTE, { category: '201' })
     expect(h.platform.sockets.sockets).toHaveLength(1)
-    await vi.waitFor(() => expect(h.ui.openModals()).toHaveLength(1), { timeout: 3000 })
+    await vi.waitFor(() => expect(h.ui.openModals()).toHaveLength(1), { timeout: 30_000 })
     expect(h.ui.openModals().map((m) => [m.options.title, m.options.content, m.options.confirmText, m.options.cancelText])).toEqual([
       ['提示', '未获取到麦克风权限，可能导致应用运行出现问题', '去开启', '暂不开启'],
     ])
