@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { assert, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { ASSISTANT_STAND_IN_PATHS as P } from '../../stand-in/modules/assistant'
 
@@ -18,28 +18,35 @@ export const assistant: Check = {
     const page = await ctx.newPage()
     try {
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-      await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: 10_000 })
+      await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: STEP_MS })
       await page.goto(ctx.appUrl + `?visit=assistant#/${HUB}?type=3`)
-      await section(page, HUB).locator('[data-tile="ask-photo"]').click({ timeout: 10_000 })
+      await section(page, HUB).locator('[data-tile="ask-photo"]').click({ timeout: STEP_MS })
 
-      const chooser = page.waitForEvent('filechooser', { timeout: 10_000 })
-      await section(page, PHOTO).locator('[data-album]').click({ timeout: 10_000 })
+      const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS })
+      await section(page, PHOTO).locator('[data-album]').click({ timeout: STEP_MS })
       await (await chooser).setFiles(PICTURE)
       const crop = section(page, CROP)
-      await crop.locator('img.question-cut__picture').waitFor({ timeout: 10_000 })
-      await page.waitForFunction(() => (document.querySelector('img.question-cut__picture') as HTMLImageElement | null)?.complete === true, undefined, { timeout: 10_000 })
+      await crop.locator('img.question-cut__picture').waitFor({ timeout: STEP_MS })
+      await page.waitForFunction(() => (document.querySelector('img.question-cut__picture') as HTMLImageElement | null)?.complete === true, undefined, { timeout: STEP_MS })
       await crop.locator('[data-confirm]').click()
 
       const record = section(page, RECORD)
-      await record.locator('[data-answer]', { hasText: '解题思路' }).waitFor({ timeout: 15_000 })
+      await record.locator('[data-answer]', { hasText: '解题思路' }).waitFor({ timeout: STEP_MS })
       assert((await record.locator('.global-navbar__title').textContent())?.trim() === '语文讲题助手', 'titled by its assistant')
       const added = ctx.standIn.receivedAt(P.add)
       assert(added.length === 1 && added[0].fields.askType === '0' && String(added[0].fields.picUrl).includes('/vorloZ/'), `the cropped photo is the question: ${JSON.stringify(added.map((r) => r.fields))}`)
 
       // The viewer is a tab of its own, or the browser's download where a tab is refused.
       const opened = Promise.race([
-        page.context().waitForEvent('page', { timeout: 15_000 }).then((p) => ({ kind: 'tab' as const, url: p.url() })),
-        page.waitForEvent('download', { timeout: 15_000 }).then((d) => ({ kind: 'download' as const, url: d.url() })),
+        // The tab opens empty, cut off from the app, and is then sent to the file.
+        page
+          .context()
+          .waitForEvent('page', { timeout: STEP_MS })
+          .then(async (p) => {
+            await p.waitForURL(/^blob:/, { timeout: STEP_MS, waitUntil: 'commit' })
+            return { kind: 'tab' as const, url: p.url() }
+          }),
+        page.waitForEvent('download', { timeout: STEP_MS }).then((d) => ({ kind: 'download' as const, url: d.url() })),
       ])
       await record.locator('[data-pdf]').click()
       const shown = await opened
