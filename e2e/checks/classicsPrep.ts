@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { STEP_MS, assert, pageQuery, signInThroughPage, stored, topRoute, type Check } from '../context'
+import { STEP_MS, assert, pageQuery, signInThroughPage, stored, topRoute, until, type Check } from '../context'
 import { companionRecord, demoBooks, demoSections } from '../../stand-in/fixtures/classics'
 import { CLASSICS_COMPANION_ACCOUNT, CLASSICS_PREP_PATHS } from '../../stand-in/modules/classicsPrep'
 
@@ -50,7 +50,7 @@ export const classicsPrep: Check = {
 
       await onTop(page, CHAPTERS)
       await chapters.locator('[data-generate]').click()
-      for (let i = 0; i < 100 && ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick).length === 0; i++) await page.waitForTimeout(100)
+      await until('the one-step generation to be asked', () => ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick).length > 0)
       // The answer reloads the chapters.
       await page.waitForFunction((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length >= 2, '/api/classics/section/list', { timeout: STEP_MS })
       const gen = ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick)
