@@ -27,6 +27,11 @@ export async function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
 }
 
+/** The top page's whole query, as the page stack keeps it with the history entry (records included). */
+export async function pageQuery(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries((history.state as { lexoraQuery?: [string, string][] } | null)?.lexoraQuery ?? []))
+}
+
 export async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
     const raw = localStorage.getItem('lexora:' + k)

@@ -7,9 +7,7 @@ import { StandIn } from '../stand-in/server'
 import { registerAll } from '../stand-in/modules'
 import { CHROMIUM_MISSING, chooseChromium, launchBrowser } from './browser'
 import { checks } from './checks'
-import { APPLICANT_ACCOUNT } from '../stand-in/fixtures/companion'
-import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
-import { HARDWARE_PARTNER_ACCOUNT } from '../stand-in/fixtures/hardware'
+import { STAND_IN_MANAGER_PHONES } from '../stand-in/fixtures/managers'
 import type { CheckContext } from './context'
 
 async function main(): Promise<number> {
@@ -19,18 +17,10 @@ async function main(): Promise<number> {
     return 1
   }
   console.log(`Chromium: ${c.executablePath} (${c.source})`)
-  // The companion sign-up entry of "我的" is shown to listed phones only; the check's applicant is listed.
-  // The operator views every group leader's members. The hardware partner and the operator see the
-  // management tiles; the operator administers the hardware and sees the account menu's manager
-  // items. The map service is the stand-in's (an empty host is the page's own origin).
-  const lists = {
-    'mine.companionSignUp': [APPLICANT_ACCOUNT.phone],
-    'groupMembers.managers': [DEMO_ACCOUNT.phone],
-    'mine.managementGrid': [HARDWARE_PARTNER_ACCOUNT.phone, DEMO_ACCOUNT.phone],
-    'mine.hardwareAdmin': [DEMO_ACCOUNT.phone],
-    'accountMenu.managers': [DEMO_ACCOUNT.phone],
-  }
-  const env = { LEXORA_MANAGER_PHONES: JSON.stringify(lists), LEXORA_AMAP_HOST: '', ...process.env }
+  // Built as `npm start` builds it: the stand-in's manager lists (its operator manages, its
+  // applicant may sign up as a companion, its hardware partner sees the management tiles) and the
+  // stand-in's map service (an empty host is the page's own origin).
+  const env = { LEXORA_MANAGER_PHONES: JSON.stringify(STAND_IN_MANAGER_PHONES), LEXORA_AMAP_HOST: '', ...process.env }
   if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
   const standIn = new StandIn({ distDir: 'dist', quiet: true })
   registerAll(standIn)

@@ -4,7 +4,7 @@ import { APP_KEY, setCurrentApp } from '@/app/context'
 import { prefetchPages, routeSource } from '@/app/pages'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
-import { mirrorHistory, parseAddress } from '@/platform/web/history'
+import { mirrorHistory, openedAddress } from '@/platform/web/history'
 
 async function start(): Promise<void> {
   const platform = new WebPlatform(routeSource)
@@ -18,7 +18,7 @@ async function start(): Promise<void> {
 
   app.onLaunch()
   const { runtime } = platform
-  const asked = parseAddress(location.hash)
+  const asked = openedAddress(location.hash, history.state)
   // A link to a tab page (the home tab with a sharer's `inviterId`, a shared "我的" link) starts on that tab
   // with its query; other pages open above the home page.
   const askedTab = !!asked && routeSource.find(asked.route)?.tabIndex !== undefined && runtime.canOpen(asked.route)

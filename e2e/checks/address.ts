@@ -1,4 +1,4 @@
-import { assert, stored, topRoute, type Check } from '../context'
+import { assert, pageQuery, stored, topRoute, type Check } from '../context'
 
 /** A page's address opens the app with that page on top of the entry page; the browser's back closes it. */
 export const address: Check = {
@@ -10,8 +10,9 @@ export const address: Check = {
     await page.waitForFunction(() => document.title === '测试导航栏')
     assert((await topRoute(page)) === 'pages/test/test-navbar', 'the addressed page is on top')
     assert(Array.isArray(await stored(page, 'logs')), 'start-up ran first')
+    assert((await pageQuery(page)).info === info, 'the page has the value whole')
     const hash = await page.evaluate(() => location.hash)
-    assert(hash.includes(encodeURIComponent(info)), `the value is kept whole in the address: ${hash}`)
+    assert(!hash.includes('info='), `the record is kept out of the address once the page is open: ${hash}`)
     await page.goBack()
     await page.waitForFunction(() => document.title === 'Lexora')
     assert((await topRoute(page)) === 'pages/index/index', 'back shows the entry page')

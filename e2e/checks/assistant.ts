@@ -38,7 +38,14 @@ export const assistant: Check = {
 
       // The viewer is a tab of its own, or the browser's download where a tab is refused.
       const opened = Promise.race([
-        page.context().waitForEvent('page', { timeout: STEP_MS }).then((p) => ({ kind: 'tab' as const, url: p.url() })),
+        // The tab opens empty, cut off from the app, and is then sent to the file.
+        page
+          .context()
+          .waitForEvent('page', { timeout: STEP_MS })
+          .then(async (p) => {
+            await p.waitForURL(/^blob:/, { timeout: STEP_MS, waitUntil: 'commit' })
+            return { kind: 'tab' as const, url: p.url() }
+          }),
         page.waitForEvent('download', { timeout: STEP_MS }).then((d) => ({ kind: 'download' as const, url: d.url() })),
       ])
       await record.locator('[data-pdf]').click()

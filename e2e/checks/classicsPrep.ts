@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { STEP_MS, assert, signInThroughPage, stored, topRoute, until, type Check } from '../context'
+import { STEP_MS, assert, pageQuery, signInThroughPage, stored, topRoute, until, type Check } from '../context'
 import { companionRecord, demoBooks, demoSections } from '../../stand-in/fixtures/classics'
 import { CLASSICS_COMPANION_ACCOUNT, CLASSICS_PREP_PATHS } from '../../stand-in/modules/classicsPrep'
 
@@ -50,7 +50,7 @@ export const classicsPrep: Check = {
 
       await onTop(page, CHAPTERS)
       await chapters.locator('[data-generate]').click()
-      await until('the generation to reach the server', () => ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick).length > 0)
+      await until('the one-step generation to be asked', () => ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick).length > 0)
       // The answer reloads the chapters.
       await page.waitForFunction((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length >= 2, '/api/classics/section/list', { timeout: STEP_MS })
       const gen = ctx.standIn.receivedAt(CLASSICS_PREP_PATHS.genOneClick)
@@ -75,10 +75,10 @@ export const classicsPrep: Check = {
       if (hasPage(SEE)) {
         await onTop(page, SEE)
         await section(page, SEE).waitFor({ timeout: STEP_MS })
-        const hash = await page.evaluate(() => decodeURIComponent(location.hash))
+        const query = await pageQuery(page)
         assert(
-          hash.includes('rowId=row-1') && hash.includes('name=speculative') && hash.includes(`"id":"${demoSections[0].id}"`),
-          `the discussion room is scoped to the class, the chapter and the module: ${hash}`,
+          query.rowId === 'row-1' && query.name === 'speculative' && Object.values(query).some((v) => decodeURIComponent(v).includes(`"id":"${demoSections[0].id}"`)),
+          `the discussion room is scoped to the class, the chapter and the module: ${JSON.stringify(query)}`,
         )
       } else {
         // Without the discussion room in this build the jump opens nothing and the room keeps its chapter.

@@ -1,4 +1,4 @@
-import { STEP_MS, assert, signInThroughPage, topRoute, type Check } from '../context'
+import { STEP_MS, assert, pageQuery, signInThroughPage, topRoute, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { LINE_LINK_PATH } from '../../stand-in/modules/hub'
 
@@ -31,7 +31,7 @@ export const hub: Check = {
     await column3.locator('[data-tile="kw-xl"]').click()
     await page.waitForFunction(() => location.hash.includes('zuowen_xiezuo_kw_xl'), undefined, { timeout: STEP_MS })
     assert((await topRoute(page)) === 'pages/device/zuowen_xiezuo_kw_xl/zuowen_xiezuo_kw_xl', 'the full-width tile opens its page')
-    const student = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('student'))
+    const student = (await pageQuery(page)).student ?? null
     assert(student !== null && JSON.parse(decodeURIComponent(student)).name === learner.name, `the learner travels in the query: ${student}`)
     await page.close()
   },

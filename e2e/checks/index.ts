@@ -61,6 +61,11 @@ import { speculation } from './speculation'
 import { hardware } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
 import { backOfficeLines, signupCodes } from './backOffice'
+import { newUsers } from './newUsers'
+import { hostileDocument } from './hostileDocument'
+import { hostileMarkdown } from './hostileMarkdown'
+import { voiceFaultsCheck } from './voiceFaults'
+import { addressPrivacy } from './addressPrivacy'
 
 export const checks: Check[] = [
   startup,
@@ -129,4 +134,9 @@ export const checks: Check[] = [
   welfareInstitutions,
   backOfficeLines,
   signupCodes,
+  newUsers,
+  hostileDocument,
+  hostileMarkdown,
+  voiceFaultsCheck,
+  addressPrivacy,
 ]

@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../../stand-in/fixtures/auth'
-import type { MerchantStore } from '../../stand-in/modules/merchant'
+import { MERCHANT_STAND_IN_PATHS, type MerchantStore } from '../../stand-in/modules/merchant'
 
 const PICTURE = fileURLToPath(new URL('../../public/static/images/tarbar/index-c.png', import.meta.url))
 const MENU = 'pages/wallet/wallet'
@@ -23,7 +23,7 @@ async function photo(page: Page, tile: string): Promise<void> {
 }
 
 export const merchant: Check = {
-  name: 'merchant account: the owner fills the opening form with photos and a bank from the list, submits it, and the operator sees it under review',
+  name: 'merchant account: the owner fills the opening form with photos and a bank from the list, submits it once it is uploaded (a double tap saves once), and the operator sees it under review',
   async run(ctx) {
     const owner = await ctx.newPage()
     const reviewer = await ctx.newPage()
@@ -40,7 +40,11 @@ export const merchant: Check = {
       await form.locator('input[name=signName]').fill('李新')
       await form.locator('input[name=shortName]').fill('新新书屋')
       await photo(owner, 'legalLicenceFrontUrl')
+      // The backend's copy of the second photo is held back: the tile says it is still uploading.
+      const heldUpload = new Promise<Route>((ok) => void owner.route(`**${MERCHANT_STAND_IN_PATHS.documentUpload}`, ok, { times: 1 }))
       await photo(owner, 'legalLicenceBackUrl')
+      const held = await heldUpload
+      await form.locator('[data-photo=legalLicenceBackUrl] [data-uploading]').waitFor({ timeout: STEP_MS })
       await form.locator('input[name=legalName]').fill('李新')
       await form.locator('input[name=legalLicenceNo]').fill('320115199001011234')
       await form.locator('input[name=contactMobile]').fill(NEW_PARENT_ACCOUNT.phone)
@@ -56,8 +60,15 @@ export const merchant: Check = {
       await banks.locator('[data-bank]', { hasText: '招商银行' }).click()
       await form.locator('[data-bank]', { hasText: '招商银行' }).waitFor({ timeout: STEP_MS })
       await form.locator('input[name=bankCardNo]').fill(BANK_CARD)
+      const saves = () => ctx.standIn.receivedAt(MERCHANT_STAND_IN_PATHS.save).filter((r) => r.fields.shortName === '新新书屋').length
       await form.locator('[data-submit]').click()
+      await owner.locator('.lexora-toast', { hasText: '图片上传中，请稍后提交' }).waitFor({ timeout: STEP_MS })
+      assert(saves() === 0, 'nothing is saved while a photo is uploading')
+      await held.continue()
+      await form.locator('[data-uploading]').waitFor({ state: 'detached', timeout: STEP_MS })
+      await form.locator('[data-submit]').dblclick()
       await owner.locator('.lexora-toast', { hasText: '操作成功!' }).waitFor({ timeout: STEP_MS })
+      assert(saves() === 1, `a double tap saves once: ${saves()}`)
       await account.locator('[data-bar-text]', { hasText: '审核中' }).waitFor({ timeout: STEP_MS })
       const shown = await account.locator('[data-line=bankCardNo]').textContent()
       assert(shown === '6222***********4567', `the bank account is shown masked: ${shown}`)

@@ -13,7 +13,7 @@ export const staffLearners: Check = {
     const page = await ctx.newPage()
     try {
       await signInThroughPage(page, ctx, PRINCIPAL_ACCOUNT)
-      await page.goto(ctx.appUrl + `?visit=staff#/${LIST}?shopId=shop-1&shopName=${encodeURIComponent('晨读书院')}`)
+      await page.goto(ctx.appUrl + `?visit=staff#/${LIST}?shopId=shop-single&shopName=${encodeURIComponent('晨读书院')}`)
       const list = page.locator(`section[data-route="${LIST}"]`)
       await list.locator('.school-user__chip', { hasText: '小宇' }).waitFor({ timeout: STEP_MS })
       await list.locator('.school-user__school-name', { hasText: '晨读书院' }).waitFor({ timeout: STEP_MS })

@@ -1,21 +1,27 @@
-import { STEP_MS, assert, topRoute, type Check } from '../context'
+import type { Page } from 'playwright-core'
+import { STEP_MS, assert, topRoute, type Check, type CheckContext } from '../context'
 import { demoUser } from '../signedIn'
 import { demoLearners } from '../../stand-in/fixtures/home'
 import type { PlanStore } from '../../stand-in/modules/studyPlan'
 
 /** In Chromium: "我的" opens the chosen learner's plan; a changed count and weekday are saved and the page closes. */
+/** Signed in as the demo account, opens "我的" and taps its first learner's study plan. */
+export async function openPlanFromMine(ctx: CheckContext, page: Page): Promise<void> {
+  const user = await demoUser(ctx)
+  await page.addInitScript((u) => localStorage.setItem('lexora:user', u), JSON.stringify(user))
+  await page.goto(ctx.appUrl + '#/pages/user/user')
+  const mine = page.locator('section[data-route="pages/user/user"]')
+  await mine.locator('.mine__name', { hasText: demoLearners[0].name }).waitFor({ timeout: STEP_MS })
+  await mine.locator('.mine__study-plan').click()
+}
+
 export const studyPlan: Check = {
   name: 'study plan: the demo account opens its learner\'s plan from "我的", changes a daily count and a weekday, saves, and the stand-in keeps both',
   async run(ctx) {
-    const user = await demoUser(ctx)
     const learner = demoLearners[0]
     const page = await ctx.newPage()
     try {
-      await page.addInitScript((u) => localStorage.setItem('lexora:user', u), JSON.stringify(user))
-      await page.goto(ctx.appUrl + '#/pages/user/user')
-      const mine = page.locator('section[data-route="pages/user/user"]')
-      await mine.locator('.mine__name', { hasText: learner.name }).waitFor({ timeout: STEP_MS })
-      await mine.locator('.mine__study-plan').click()
+      await openPlanFromMine(ctx, page)
 
       const editor = page.locator('section[data-route="pages/stady/study_plan/study_plan"]')
       const count = editor.locator('[data-field="classSkill"] input')

@@ -50,14 +50,59 @@ export function isStateOk<T = unknown>(body: unknown): body is StateReply<T> {
 }
 
 function text(v: unknown): string | undefined {
-  return typeof v === 'string' && v ? v : typeof v === 'number' ? String(v) : undefined
+  return typeof v === 'string' && v ? shownMessage(v) : typeof v === 'number' ? String(v) : undefined
+}
+
+/** What the learner reads when the answer came from something other than the service. */
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后再试'
+
+/** Longer than any message the service writes; such a text is a page or a dump, not a message. */
+const MESSAGE_MAX = 200
+
+/**
+ * A text answer that the service itself wrote as a message. A proxy's or gateway's error page (a 502
+ * in HTML) is not one: its markup would reach the learner as it stands.
+ */
+export function isMessageText(t: string): boolean {
+  return t.length <= MESSAGE_MAX && !/<\s*[a-zA-Z!/?]/.test(t)
+}
+
+/**
+ * A bare text answer that says yes: not empty, not "false" or "0", and written by the service (a
+ * gateway's error page is a text too, and says nothing was done).
+ */
+export function isYesText(t: string): boolean {
+  const s = t.trim()
+  return s !== '' && s !== 'false' && s !== '0' && isMessageText(s)
+}
+
+/** A text answer as the learner may read it: the service's own message, else the network failure text. */
+export function shownMessage(t: string): string {
+  return isMessageText(t) ? t : NETWORK_FAILURE_TEXT
 }
 
 /** The failure text a reply carries, in the field its form uses, or the fallback. */
 export function replyMessage(body: unknown, fallback = ''): string {
-  if (typeof body === 'string') return body || fallback
+  if (typeof body === 'string') return body ? shownMessage(body) : fallback
   if (!isRecord(body)) return fallback
   return text(body.msg) ?? text(body.message) ?? text(body.resultMsg) ?? fallback
+}
+
+/**
+ * An answer as pages show it whole when it is no success: a text itself, a record's message, else
+ * the answer as JSON; whatever is no message of the service's reads as the network failure text.
+ */
+export function answerText(body: unknown): string {
+  if (typeof body === 'string') return shownMessage(body)
+  const msg = replyMessage(body)
+  if (msg) return msg
+  let t: string
+  try {
+    t = JSON.stringify(body) ?? ''
+  } catch {
+    t = String(body)
+  }
+  return shownMessage(t)
 }
 
 /**

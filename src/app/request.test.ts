@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup } from '@/testing/harness'
 import { checkUrl } from './request'
+import { replyField, replyMessage } from './replies'
 
 afterEach(cleanup)
 
@@ -107,11 +108,16 @@ describe('answers', () => {
     expect(h.ui.loading).toBeNull()
   })
 
-  it('400 with a record body shows its message', async () => {
+  it.each([
+    ['a record body shows its message', { code: 400, msg: '手机号格式错误' }, '手机号格式错误'],
+    ['a gateway\'s HTML page is no message', '<html><body><h1>400 Bad Request</h1></body></html>', '网络异常，请稍后再试'],
+    ['markup in a record\'s message is no message either', { msg: '<script>alert(1)</script>' }, '网络异常，请稍后再试'],
+    ['an endless text is no message', '错'.repeat(5000), '网络异常，请稍后再试'],
+  ])('400: %s', async (_what, body, shown) => {
     const h = await boot()
     h.app.Request('GET', '/api/x', {})
-    await h.answer('/api/x', { code: 400, msg: '手机号格式错误' }, 400)
-    expect(h.toasts).toEqual(['手机号格式错误'])
+    await h.answer('/api/x', body, 400)
+    expect(h.toasts).toEqual([shown])
   })
 
   it.each([200, 401, 404, 500])('status %i hands the body to the answer callback', async (status) => {
@@ -171,5 +177,21 @@ describe('toasts', () => {
       { title: '出错了', icon: 'none', duration: 2000 },
       { title: '修改成功', icon: 'success' },
     ])
+  })
+})
+
+describe('the failure text of a reply', () => {
+  const page502 = '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>'
+  it.each([
+    ['a record\'s own message', { code: 500, msg: '保存失败了' }, '保存失败了'],
+    ['a plain text', '参数错误', '参数错误'],
+    ['an empty text: the page\'s own', '', '提交失败'],
+    ['no record: the page\'s own', null, '提交失败'],
+    ['a 502 page', page502, '网络异常，请稍后再试'],
+    ['a text holding a tag', '服务异常 <a href="//x">详情</a>', '网络异常，请稍后再试'],
+    ['markup in msg', { code: 502, msg: page502 }, '网络异常，请稍后再试'],
+  ])('%s', (_what, body, shown) => {
+    expect(replyMessage(body, '提交失败')).toBe(shown)
+    expect(replyField(body, 'msg', '提交失败')).toBe(typeof body === 'string' ? '提交失败' : shown)
   })
 })

@@ -2,6 +2,7 @@ import type { App } from './app'
 import type { CallFailure } from '@/platform/types'
 import { isUserRecord, USER_KEY, type UserRecord } from '@/models/user'
 import { NETWORK_TIMEOUT } from './config'
+import { answerText, NETWORK_FAILURE_TEXT } from './replies'
 
 export type RequestData = Record<string, unknown>
 export type OnAnswer = (body: unknown) => void
@@ -21,7 +22,7 @@ export function isMissing(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0 || v === false
 }
 
-export const TRANSPORT_FAILURE_TEXT = '网络异常，请稍后再试'
+export const TRANSPORT_FAILURE_TEXT = NETWORK_FAILURE_TEXT
 
 export function storedUser(app: App): UserRecord | null {
   const u = app.platform.store.get(USER_KEY)
@@ -46,19 +47,6 @@ export function fillCommonFields(app: App, path: string, data: RequestData, user
   if (isMissing(data.appId)) data.appId = app.prod.appId
   if (isMissing(data.createAppId)) data.createAppId = app.prod.appId
   if (isMissing(data.createUserId) && user) data.createUserId = user.userId
-}
-
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return body
-  if (body && typeof body === 'object') {
-    const r = body as Record<string, unknown>
-    for (const k of ['msg', 'message', 'resultMsg']) if (typeof r[k] === 'string' && r[k]) return r[k] as string
-  }
-  try {
-    return JSON.stringify(body) ?? ''
-  } catch {
-    return String(body)
-  }
 }
 
 export function request(
@@ -93,7 +81,7 @@ export function request(
       (res) => {
         ui.hideLoading()
         try {
-          if (res.statusCode === 400) app.showErrorMsg(bodyText(res.data))
+          if (res.statusCode === 400) app.showErrorMsg(answerText(res.data))
           else onAnswer?.(res.data)
         } catch (e) {
           app.onError(e)

@@ -18,8 +18,9 @@ describe('sortRoles', () => {
 describe('storeSignedInUser', () => {
   it.each([
     ['nothing stored: the server level', undefined, 5, 5],
-    ['a stored record, even of another account, gives its level', { userId: '9', token: 't', level: 3 }, 5, 3],
-    ['a stored record without a level leaves none', { userId: '9', token: 't' }, 5, undefined],
+    ['the same account stored gives its level', { userId: authUser().userId, token: 't', level: 3 }, 5, 3],
+    ['the same account stored without a level leaves none', { userId: authUser().userId, token: 't' }, 5, undefined],
+    ['another account stored: the server level', { userId: '9', token: 't', level: 3 }, 5, 5],
   ])('%s', async (_n, before, serverLevel, stored) => {
     const h = await boot({ store: before ? { user: before } : {} })
     storeSignedInUser(h.app, authUser({ level: serverLevel, roles: [{ code: '7' }, { code: '1' }, { code: '10' }, { code: '4' }] }))

@@ -25,12 +25,13 @@ export function sortRoles(roles: unknown): RoleRecord[] {
 
 /**
  * Stores the record a sign-in answered under "user": the level already on the device wins over the
- * server's (the home page's view is the device's own choice), and the roles are sorted.
+ * server's (the home page's view is the device's own choice) when it is the same account's, and the
+ * roles are sorted. Another account's level is never handed on.
  */
 export function storeSignedInUser(app: App, data: UserRecord): UserRecord {
   const record: UserRecord = { ...data }
   const previous = storedUser(app)
-  if (previous) {
+  if (previous && String(previous.userId) === String(data.userId)) {
     if (previous.level === undefined) delete record.level
     else record.level = previous.level
   }

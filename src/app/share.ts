@@ -13,6 +13,15 @@ export interface SharePlan extends ShareMessage {
   fail?(error: unknown): void
 }
 
+/**
+ * A share path with its query: every value is encoded once, so a title or a name that holds "&" or
+ * "=" stays one value and cannot add keys of its own; the receiving page reads it back decoded.
+ */
+export function sharePath(path: string, pairs: readonly (readonly [string, unknown])[]): string {
+  const query = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`).join('&')
+  return query ? `${path}?${query}` : path
+}
+
 function isPlan(v: unknown): v is SharePlan {
   return !!v && typeof v === 'object' && typeof (v as SharePlan).title === 'string' && typeof (v as SharePlan).path === 'string'
 }

@@ -42,9 +42,48 @@ describe('sanitising', () => {
     expect(box.querySelector(selector)).toBeNull()
   })
 
-  it('keeps raw HTML that is harmless, with its classes', () => {
+  it('keeps raw HTML that is harmless with its colour, but not classes of its own', () => {
     const box = render('<span class="note" style="color:red">注</span> 文字')
-    expect(box.querySelector('span.note')?.textContent).toBe('注')
+    const span = box.querySelector('span')!
+    expect([span.textContent, span.getAttribute('style'), span.hasAttribute('class')]).toEqual(['注', 'color:red', false])
+  })
+
+  const page = typeof location === 'undefined' ? '' : location.origin
+  it.each([
+    ['a link laid over the whole screen', '<a href="https://evil.test" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999">点我</a>', 'a', 'style', null],
+    ['a link wearing a page class', '<a href="https://evil.test" class="van-overlay copy-btn-x">点我</a>', 'a', 'class', null],
+    ['colour kept, position dropped', '<span style="color:#c00;position:absolute;top:0">红</span>', 'span', 'style', 'color:#c00'],
+    ['a colour that fetches', '<span style="background-color:url(https://evil.test/t.gif)">x</span>', 'span', 'style', null],
+    ['a link that opens a window', '<a href="https://evil.test" target="_blank">x</a>', 'a', 'target', null],
+    ['an id that could clobber', '<p id="app">x</p>', 'p', 'id', null],
+    ['a data attribute', '<p data-turn="ready">x</p>', 'p', 'data-turn', null],
+  ])('drops %s', (_what, source, selector, attr, kept) => {
+    const el = render(source).querySelector(selector)
+    expect(el).not.toBeNull()
+    expect(el!.getAttribute(attr)).toBe(kept)
+  })
+
+  it.each([
+    ['a form with a password field', '<form action="https://evil.test"><input type="password" name="p"><button>登录</button></form>', 'form, input, button'],
+    ['a text box', '<textarea>请输入密码</textarea>', 'textarea'],
+    ['a choice', '<select><option>1</option></select>', 'select, option'],
+    ['a frame', '<iframe src="https://evil.test"></iframe>', 'iframe'],
+    ['a style sheet', '<style>body{display:none}</style>', 'style'],
+    ['a link tag', '<link rel="stylesheet" href="https://evil.test/x.css">', 'link'],
+    ['a picture from a stranger', '<img src="https://tracker.test/p.gif?u=1">', 'img'],
+    ['a picture in a data address', '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">', 'img'],
+    ['a picture of a stranger in markdown', '![x](https://tracker.test/p.png)', 'img'],
+    ['svg', '<svg><a href="https://evil.test"><rect width="999" height="999"/></a></svg>', 'svg, rect'],
+    ['a details box', '<details open><summary>展开</summary>x</details>', 'details, summary'],
+  ])('takes out %s', (_what, source, selector) => {
+    expect(render(source).querySelector(selector)).toBeNull()
+  })
+
+  it.each([
+    ['the app\'s own host', `${page}/allFile/a.png`],
+    ['a path of the app', '/uploads/b.png'],
+  ])('keeps a picture from %s', (_what, src) => {
+    expect(render(`![图](${src})`).querySelector('img')?.getAttribute('src')).toBe(src)
   })
 
   it('keeps the copy link with its index and the line cells with their numbers', () => {

@@ -17,7 +17,7 @@ import python from 'highlight.js/lib/languages/python'
 import sql from 'highlight.js/lib/languages/sql'
 import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
-import DOMPurify from 'dompurify'
+import { sanitize } from './sanitize'
 
 // The languages AI answers write code in; automatic detection chooses among these.
 const LANGUAGES = { bash, c, cpp, css, java, javascript, json, markdown, python, sql, typescript, xml }
@@ -74,7 +74,7 @@ export function buildCodeBlock(code: string, lang: string, showLine: boolean, bl
   const index = blocks.length - 1
   return (
     '<div class="markdown-wrap">' +
-    `<div style="text-align:right;font-size:12px;color:#999;">${escapeHtml(lang)}<a class="copy-btn" code-data-index="${index}">复制代码</a></div>` +
+    `<div class="markdown-head">${escapeHtml(lang)}<a class="copy-btn" code-data-index="${index}">复制代码</a></div>` +
     `<pre class="hljs"><code>${rows}</code></pre>` +
     '</div>'
   )
@@ -90,7 +90,7 @@ function flatList(html: string, tag: 'ol' | 'ul'): string {
       // Tags of a list cut open inside the item go with the list's own.
       const content = m[1].replace(/<\/?(?:ol|ul|li)(?=[\s>/])[^>]*>/g, '')
       const mark = tag === 'ol' ? `${n}.` : '•'
-      rows.push(`<div style="display:flex;"><span style="flex:none;min-width:1.5em;">${mark}</span><div style="flex:1;min-width:0;">${content}</div></div>`)
+      rows.push(`<div class="md-row"><span class="md-row__mark">${mark}</span><div class="md-row__body">${content}</div></div>`)
     }
     return rows.join('')
   })
@@ -114,26 +114,6 @@ md.renderer.rules.fence = (tokens, idx, _options, env) => {
   const lang = token.info.trim().split(/\s+/)[0] ?? ''
   const view = (env as { view?: RenderOptions } | undefined)?.view
   return buildCodeBlock(token.content, lang, view?.showLine ?? true, view?.blocks ?? [])
-}
-
-/** Runs of spaces in text stay as they were typed, as the page's rich-text view keeps them. */
-function keepSpaceRuns(root: Node): void {
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    if (n.parentElement?.closest('pre')) continue
-    const t = n.nodeValue ?? ''
-    if (t.includes('  ')) n.nodeValue = t.replace(/ {2,}/g, (run) => '\u00a0'.repeat(run.length))
-  }
-}
-
-/** Server markdown is outside input: nothing it carries may run in the page. */
-export function sanitize(html: string): string {
-  const fragment = DOMPurify.sanitize(html, { ADD_ATTR: ['code-data-index'], RETURN_DOM_FRAGMENT: true })
-  if (!fragment) return ''
-  keepSpaceRuns(fragment)
-  const box = document.createElement('div')
-  box.appendChild(fragment)
-  return box.innerHTML
 }
 
 export interface RenderOptions {

@@ -44,6 +44,37 @@ describe('ua-markdown', () => {
     expect(h.platform.clipboard.writes).toEqual([])
   })
 
+  it.each([
+    ['agrees', true, ['https://evil.test/page?x=1']],
+    ['declines', false, []],
+  ])('a link to another site asks first and opens only when the learner %s', async (_what, agree, opened) => {
+    const { h, w } = await view('看 [这里](https://evil.test/page?x=1)')
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('a').element.dispatchEvent(tap)
+    await h.flush()
+    expect(tap.defaultPrevented).toBe(true)
+    const [modal] = h.ui.openModals()
+    expect(modal.options.content).toBe('即将打开外部链接：evil.test，是否继续？')
+    if (agree) modal.confirm()
+    else modal.cancel()
+    await h.flush()
+    expect(h.platform.installer.opened).toEqual(opened)
+  })
+
+  it.each([
+    ['a link of the app itself', `[页](${location.origin}/#/pages/user/user)`],
+    ['a link into the app\'s pages', '[页](#/pages/login/login)'],
+    ['a mail link', '[信](mailto:a@b.test)'],
+  ])('%s opens nothing and asks nothing', async (_what, source) => {
+    const { h, w } = await view(source)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('a').element.dispatchEvent(tap)
+    await h.flush()
+    expect(tap.defaultPrevented).toBe(true)
+    expect(h.ui.openModals()).toHaveLength(0)
+    expect(h.platform.installer.opened).toEqual([])
+  })
+
   it('a new source keeps the earlier blocks: the links of the new rendering count on', async () => {
     const { h, w } = await view(TWO_BLOCKS)
     await w.setProps({ source: '```\nnew()\n```' })

@@ -468,7 +468,7 @@ export interface TileTapCheck {
   unlocked: boolean
   /** The daily class entry's lock modal has the confirm button alone. */
   lockConfirmOnly?: boolean
-  /** The daily public-welfare entry's "choose" modal keeps the cancel button. */
+  /** The "choose" modal keeps the cancel button (the writing entries, the daily public-welfare entry). */
   chooseKeepsCancel?: boolean
 }
 

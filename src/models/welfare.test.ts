@@ -83,6 +83,7 @@ describe('welfare registrations', () => {
     [0, false],
     ['', false],
     ['false', false],
+    ['<html><body><h1>502 Bad Gateway</h1></body></html>', false],
     [null, false],
     [{ code: 500, msg: '失败' }, false],
     [{ success: false }, false],

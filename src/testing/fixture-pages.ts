@@ -51,7 +51,7 @@ export const ListPage = defineComponent({
       )
     }
     onLoad(load)
-    return () => h('ul', state.rows.map((r, i) => h('li', { key: i }, String(r))))
+    return () => h('ul', state.rows.map((r, i) => h('li', { key: i }, r !== null && typeof r === 'object' ? JSON.stringify(r) : String(r))))
   },
 })
 

@@ -380,7 +380,7 @@ export class VoiceRecorder {
   /** The microphone control in its stop form. */
   stopTranscribe(): void {
     const s = this.session
-    if (!s || this.left || !s.state.voiceId) return
+    if (!s || this.left || !s.tutorHasSpoken) return
     const p = this.state.platform
     if (p === 'android') {
       this.state.recorder = false

@@ -6,7 +6,7 @@ import { FakePlatform } from '@/platform/fake'
 import { FakePcmOutput } from './output'
 import { FakeFilePlayer } from './filePlayer'
 import { bytesToBase64 } from './pcm'
-import { VoiceSession, voiceTurnState, HOLD_MS, type VoiceSessionOptions } from './session'
+import { VoiceSession, voiceTurnState, HOLD_MS, STABLE_MS, WATCHDOG_MS, type VoiceSessionOptions } from './session'
 import { voiceProfiles, type VoicePage } from './profiles'
 
 const CHUNK = bytesToBase64(
@@ -246,6 +246,7 @@ describe('receiving', () => {
     t.sock().serverSend('not json')
     expect(t.s.state.dialogId).toBe('d-77')
     t.sock().serverClose()
+    vi.advanceTimersByTime(1000)
     expect(t.sockets).toHaveLength(2)
     expect(t.sock().url).toContain('&dialogId=d-77&')
   })
@@ -316,8 +317,9 @@ describe('drain resets by page', () => {
 })
 
 describe('reconnects', () => {
-  it('a server close of the open socket reconnects at once, with the kept dialogId', () => {
+  it('a server close of the open socket during a reply reconnects at once, with the kept dialogId', () => {
     const t = opened('zhineng_daijiao')
+    t.s.readBook('a1')
     t.audio(CHUNK, 'v1', { dialogId: 'dlg1' })
     t.sock().serverClose()
     expect(t.sockets).toHaveLength(2)
@@ -331,6 +333,7 @@ describe('reconnects', () => {
 
   it('the daily-newspaper room waits 1000 ms before it reconnects', () => {
     const t = opened('ribao_line_idea')
+    vi.advanceTimersByTime(STABLE_MS)
     t.sock().serverError()
     vi.advanceTimersByTime(999)
     expect(t.sockets).toHaveLength(1)
@@ -350,6 +353,7 @@ describe('reconnects', () => {
 
   it('a replacement that fails before it opens brings one more attempt, then none', () => {
     const t = opened('banxie_line_idea')
+    vi.advanceTimersByTime(STABLE_MS)
     t.sock().serverClose()
     t.sock().serverError()
     vi.advanceTimersByTime(1000)
@@ -360,34 +364,102 @@ describe('reconnects', () => {
     expect(t.sockets).toHaveLength(3)
   })
 
-  it('a server that closes at once is retried at once, then after 1, 2, 4 ... s up to 30 s; a frame resets the back-off', () => {
-    const t = opened('mingzhu_line_imitation_write_idea')
-    const waits: number[] = []
-    for (let i = 0; i < 8; i++) {
-      const n = t.sockets.length
-      const closedAt = Date.now()
-      if (i > 0) t.sock().open()
-      t.sock().serverClose()
-      for (let k = 0; k < 400 && t.sockets.length === n; k++) vi.advanceTimersByTime(100)
-      waits.push(Date.now() - closedAt)
-    }
-    expect(waits).toEqual([0, 1000, 2000, 4000, 8000, 16000, 30000, 30000])
-    // A socket that delivers a frame before it closes is replaced at once again.
-    t.sock().open()
-    t.sock().serverSend({ type: 'playOver' })
+  /** Opens the current socket, lets `during` act on it, has the server close it, and times the wait for the next one. */
+  function waitAfterClose(t: ReturnType<typeof opened>, during: () => void = () => {}): number {
     const n = t.sockets.length
+    if (t.sock().state !== 'open') t.sock().open()
+    during()
+    const closedAt = Date.now()
     t.sock().serverClose()
-    expect(t.sockets).toHaveLength(n + 1)
+    for (let k = 0; k < 800 && t.sockets.length === n; k++) vi.advanceTimersByTime(50)
+    return Date.now() - closedAt
+  }
+
+  it('a server that takes each socket and drops it is retried after 1, 2, 4 ... s up to 30 s, each wait up to a quarter shorter', () => {
+    const random = vi.spyOn(Math, 'random')
+    const t = opened('mingzhu_line_imitation_write_idea')
+    random.mockReturnValue(0)
+    const waits = Array.from({ length: 7 }, () => waitAfterClose(t, () => t.sock().serverSend({ type: 'AUDIO', voiceId: 'v1', content: CHUNK })))
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
+    random.mockReturnValue(0.8)
+    expect(waitAfterClose(t)).toBe(24000)
+  })
+
+  it.each([
+    ['stayed open 10 s', (_t: ReturnType<typeof opened>) => vi.advanceTimersByTime(STABLE_MS)],
+    ['answered a request sent on it', (t: ReturnType<typeof opened>) => (t.s.startGuidance(), t.audio())],
+  ])('a socket that %s is replaced at once, and the back-off starts afresh', (_what, prove) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const t = opened('mingzhu_line_imitation_write_idea')
+    expect([waitAfterClose(t), waitAfterClose(t), waitAfterClose(t)]).toEqual([1000, 2000, 4000])
+    expect(waitAfterClose(t, () => prove(t))).toBe(0)
+    expect(waitAfterClose(t)).toBe(1000)
   })
 
   it('a reply waited for on a socket that is lost ends the wait with a message', () => {
     const t = opened('banxie_jifa', { category: 201 })
     t.s.readBook(1)
     t.sock().serverClose()
+    vi.advanceTimersByTime(1000)
     expect(t.ui.loading).toBeNull()
     expect(t.ui.lastToast()?.title).toBe('网络异常，请稍后再试')
     expect(t.s.state.getVoiceState).toBe(false)
     expect(t.sockets).toHaveLength(2)
+  })
+})
+
+describe('a reply that plays nothing', () => {
+  it.each([
+    ['an "AUDIO" with empty content', (t: ReturnType<typeof opened>) => t.audio('', 'v1')],
+    ['an "AUDIO" with empty content and no voiceId', (t: ReturnType<typeof opened>) => t.sock().serverSend({ type: 'AUDIO', content: '' })],
+    ['no "AUDIO" at all', () => {}],
+    ['chunks that are no audio', (t: ReturnType<typeof opened>) => t.audio('%%%', 'v1')],
+  ])('%s, then "playOver": the turn comes back at once', (_what, reply) => {
+    const t = opened('mingzhu_line_rewrite_idea')
+    t.s.startGuidance()
+    reply(t)
+    t.sock().serverSend({ type: 'playOver' })
+    expect([t.s.state.getVoiceState, t.ui.loading, t.s.turnState, t.s.micActive]).toEqual([false, null, 'learnerTurn', true])
+  })
+
+  it('a reply whose frames name no voice still gives the turn once it has played; the known voice stays', () => {
+    const t = opened('mingzhu_line_speculative_idea')
+    t.s.startGuidance()
+    t.sock().serverSend({ type: 'AUDIO', content: CHUNK })
+    t.sock().serverSend({ type: 'playOver' })
+    expect(t.s.micActive).toBe(false)
+    t.out.drain()
+    expect([t.s.turnState, t.s.micActive, t.s.state.voiceId]).toEqual(['learnerTurn', true, ''])
+    t.s.sendAudioStartNotice()
+    expect(t.sent().at(-1)).toMatchObject({ type: 'starAudio', voiceId: '' })
+    t.audio(CHUNK, 'v5')
+    t.sock().serverSend({ type: 'AUDIO', content: CHUNK })
+    expect(t.s.state.voiceId).toBe('v5')
+  })
+
+  it('a watchdog gives the turn back when the reply has ended, nothing plays and the player never said so', () => {
+    const t = opened('mingzhu_line_rewrite_idea')
+    t.s.startGuidance()
+    t.audio()
+    t.sock().serverSend({ type: 'playOver' })
+    // The report of the drain is lost.
+    t.s.player.player!.callback = () => {}
+    vi.advanceTimersByTime(WATCHDOG_MS * 3)
+    expect(t.s.state.getVoiceState).toBe(true)
+    t.out.drain()
+    vi.advanceTimersByTime(WATCHDOG_MS)
+    expect([t.s.state.getVoiceState, t.s.micActive]).toEqual([false, true])
+  })
+
+  it('a reply still playing when "playOver" comes keeps the turn until it has played', () => {
+    const t = opened('mingzhu_line_rewrite_idea')
+    t.s.startGuidance()
+    t.audio()
+    t.sock().serverSend({ type: 'playOver' })
+    vi.advanceTimersByTime(WATCHDOG_MS * 3)
+    expect(t.s.turnState).toBe('aiSpeaking')
+    t.out.drain()
+    expect(t.s.turnState).toBe('learnerTurn')
   })
 })
 

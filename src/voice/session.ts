@@ -80,17 +80,21 @@ export interface VoiceSessionState {
   talkType: 0 | 1
   historyId: string
   filePlaying: boolean
+  /** A reply of the tutor has ended in this visit: the learner may answer even if no frame named its voice. */
+  tutorSpoke: boolean
   left: boolean
 }
 
 /** The turn state, from the session fields alone. */
-export function voiceTurnState(s: Pick<VoiceSessionState, 'left' | 'recordState' | 'isLoading' | 'socketReady' | 'getVoiceState' | 'voiceId'>): VoiceTurnState {
+export function voiceTurnState(
+  s: Pick<VoiceSessionState, 'left' | 'recordState' | 'isLoading' | 'socketReady' | 'getVoiceState' | 'voiceId'> & Partial<Pick<VoiceSessionState, 'tutorSpoke'>>,
+): VoiceTurnState {
   if (s.left) return 'closed'
   if (s.recordState) return 'recording'
   if (s.isLoading) return 'awaitingReply'
   if (!s.socketReady) return 'connecting'
   if (s.getVoiceState) return 'aiSpeaking'
-  if (s.voiceId) return 'learnerTurn'
+  if (s.voiceId || s.tutorSpoke) return 'learnerTurn'
   return 'ready'
 }
 
@@ -98,6 +102,10 @@ export const HEARTBEAT_MS = 20000
 /** How long a request made while the socket is not open waits for it to open. */
 export const HOLD_MS = 5000
 export const MAX_BACKOFF_MS = 30000
+/** A socket that stays open this long has proved the service well enough for an immediate reconnect. */
+export const STABLE_MS = 10000
+/** How often, after a reply's end, the session looks whether anything still plays. */
+export const WATCHDOG_MS = 1000
 export const WAIT_TEXT = '请稍等...'
 export const RESUME_TEXT = '对话加载中...'
 export const BUSY_TEXT = '请等待播放完成'
@@ -124,6 +132,10 @@ export class VoiceSession {
   private heartbeat: ReturnType<typeof setInterval> | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private reconnects = 0
+  /** The current socket stayed open for STABLE_MS or answered a request sent on it. */
+  private proven = false
+  private stableTimer: ReturnType<typeof setTimeout> | null = null
+  private watchdog: ReturnType<typeof setInterval> | null = null
   private held: OutFrame | null = null
   private holdTimer: ReturnType<typeof setTimeout> | null = null
   /** The socket on which the frame that the indicator waits for went out. */
@@ -167,6 +179,7 @@ export class VoiceSession {
       talkType: 0,
       historyId: '',
       filePlaying: false,
+      tutorSpoke: false,
       left: false,
     })
     this.player = new StreamPlayerModule({
@@ -203,9 +216,14 @@ export class VoiceSession {
     return voiceTurnState(this.state)
   }
 
+  /** The tutor has spoken in this visit: a frame named its voice, or one of its replies has ended. */
+  get tutorHasSpoken(): boolean {
+    return this.state.voiceId !== '' || this.state.tutorSpoke
+  }
+
   /** The microphone control may start a recording. */
   get micActive(): boolean {
-    return !this.state.left && this.state.voiceId !== '' && !this.state.getVoiceState
+    return !this.state.left && this.tutorHasSpoken && !this.state.getVoiceState
   }
 
   // ---- socket
@@ -230,6 +248,8 @@ export class VoiceSession {
     this.state.wsInstance = sock
     this.state.socketReady = false
     this.currentFailed = false
+    this.proven = false
+    this.clearStableTimer()
     sock.onOpen(() => this.onOpen(sock))
     sock.onError((e) => this.onError(sock, e))
     sock.onClose(() => this.onClose(sock))
@@ -248,6 +268,7 @@ export class VoiceSession {
     this.state.socketReady = false
     this.stopHeartbeat()
     this.clearReconnectTimer()
+    this.clearStableTimer()
     if (!sock) return
     this.pageClosed.add(sock)
     try {
@@ -270,6 +291,10 @@ export class VoiceSession {
     s.heartbeatState = true
     this.currentFailed = false
     this.startHeartbeat(sock)
+    this.stableTimer = setTimeout(() => {
+      this.stableTimer = null
+      if (sock === this.state.wsInstance) this.proveSocket()
+    }, STABLE_MS)
     if (this.profile.requests.includes('continueTalk') && s.talkType === 1) {
       s.getVoiceState = true
       this.showIndicator(RESUME_TEXT)
@@ -286,6 +311,7 @@ export class VoiceSession {
   private onError(sock: SocketTask, e: unknown): void {
     if (this.ignored(sock)) return
     this.log('error', 'WebSocket错误', e)
+    this.clearStableTimer()
     this.currentFailed = true
     this.state.socketReady = false
     this.stopHeartbeat()
@@ -299,6 +325,7 @@ export class VoiceSession {
 
   private onClose(sock: SocketTask): void {
     if (this.ignored(sock)) return
+    this.clearStableTimer()
     this.currentFailed = true
     this.state.socketReady = false
     this.state.heartbeatState = false
@@ -320,11 +347,23 @@ export class VoiceSession {
     if (this.held && !this.reconnectTimer) this.endWait()
   }
 
+  /**
+   * Only a socket that proved the service (open for a while, or a real answer) is replaced at once
+   * (after the page's own delay). Any other loss backs off, 1, 2, 4 ... s up to 30 s, each wait
+   * made up to a quarter shorter at random, so a server that takes a socket and drops it is not hammered and many pages do not
+   * come back in step.
+   */
   private scheduleReconnect(): void {
-    // After the first reconnect, further ones back off, so a server that closes at once is not hammered.
-    const n = this.reconnects++
     const base = this.profile.reconnectDelayMs
-    const delay = n === 0 ? base : Math.max(base, Math.min(MAX_BACKOFF_MS, 1000 * 2 ** (n - 1)))
+    let delay: number
+    if (this.proven) {
+      this.reconnects = 0
+      delay = base
+    } else {
+      const n = this.reconnects++
+      delay = Math.max(base, Math.round(Math.min(MAX_BACKOFF_MS, 1000 * 2 ** n) * (1 - 0.25 * Math.random())))
+    }
+    this.proven = false
     this.clearReconnectTimer()
     if (delay === 0) {
       this.startConnect()
@@ -339,6 +378,16 @@ export class VoiceSession {
   private clearReconnectTimer(): void {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer)
     this.reconnectTimer = null
+  }
+
+  private proveSocket(): void {
+    this.proven = true
+    this.reconnects = 0
+  }
+
+  private clearStableTimer(): void {
+    if (this.stableTimer) clearTimeout(this.stableTimer)
+    this.stableTimer = null
   }
 
   private startHeartbeat(sock: SocketTask): void {
@@ -377,7 +426,6 @@ export class VoiceSession {
 
   private onMessage(sock: SocketTask, data: SocketData): void {
     if (this.ignored(sock)) return
-    this.reconnects = 0
     if (typeof data !== 'string') return
     const f = parseFrame(data)
     if (!f) {
@@ -395,7 +443,8 @@ export class VoiceSession {
     switch (f.type) {
       case 'AUDIO': {
         this.replyArrived()
-        s.voiceId = text(f.voiceId)
+        // A frame that names no voice keeps the one the tutor speaks with.
+        s.voiceId = text(f.voiceId) || s.voiceId
         const content = text(f.content)
         if (!content) {
           if (p.articleAddress) this.log('warn', '收到的音频数据为空')
@@ -408,7 +457,7 @@ export class VoiceSession {
         if (p.audioWav !== 'ignored') this.processWAV(text(f.content))
         return
       case 'playOver':
-        s.finishedReceiving = true
+        this.replyEnded()
         return
       case 'noSpeech': {
         const message = text(f.content)
@@ -434,10 +483,41 @@ export class VoiceSession {
 
   /** Something answered the wait: the indicator comes down. */
   private replyArrived(): void {
+    if (this.awaitingOn && this.awaitingOn === this.state.wsInstance) this.proveSocket()
     this.awaitingOn = null
     this.startPending = false
     this.clearReplyTimer()
     if (this.state.isLoading) this.hideIndicator()
+  }
+
+  /**
+   * The tutor's reply is complete. What still plays gives the turn back when it drains; when
+   * nothing plays (a reply of empty or undecodable chunks, a player that never reports) the turn
+   * comes back now, or as soon as the player is seen idle.
+   */
+  private replyEnded(): void {
+    const s = this.state
+    s.finishedReceiving = true
+    s.tutorSpoke = true
+    if (s.isLoading) this.replyArrived()
+    this.stopWatchdog()
+    if (this.giveTurnBackIfSilent()) return
+    this.watchdog = setInterval(() => {
+      if (this.state.left || !this.state.getVoiceState || this.giveTurnBackIfSilent()) this.stopWatchdog()
+    }, WATCHDOG_MS)
+  }
+
+  private giveTurnBackIfSilent(): boolean {
+    const s = this.state
+    if (!s.getVoiceState) return true
+    if (s.filePlaying || s.isLoading || s.recordState || !(this.player.player?.idle ?? true)) return false
+    this.changeStreamPlaying(false)
+    return true
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog)
+    this.watchdog = null
   }
 
   processStreamChunk(content: string): void {
@@ -552,6 +632,7 @@ export class VoiceSession {
   private request(frame: OutFrame): boolean {
     if (this.state.left) return false
     if (this.refuseWhileBusy()) return false
+    this.stopWatchdog()
     this.unlockAudio()
     this.state.getVoiceState = true
     this.showIndicator(WAIT_TEXT)
@@ -681,6 +762,7 @@ export class VoiceSession {
     if (s.left) return
     this.dropSocket()
     s.heartbeatState = false
+    this.stopWatchdog()
     this.clearHold()
     this.clearReplyTimer()
     this.awaitingOn = null

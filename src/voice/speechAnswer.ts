@@ -218,20 +218,23 @@ export interface RecordingUpload {
   stored(address: string): void
   /** The service could not be reached. */
   unreached?(): void
-  /** After any outcome. */
+  /** The service answered with something other than a stored file. */
+  refused?(): void
+  /** After any outcome, before `unreached` and `refused`. */
   ended(): void
 }
 
-/** Uploads a recorded answer to the upload service; a refused upload calls neither `stored` nor `unreached`. */
+/** Uploads a recorded answer to the upload service. */
 export function uploadRecording(app: App, filePath: string, on: RecordingUpload): void {
   uploadOne(app, filePath).then(
     (res) => {
+      const address = isStored(res) ? storedAddress(res.data) : null
       try {
-        const address = isStored(res) ? storedAddress(res.data) : null
         if (address) on.stored(address)
       } finally {
         on.ended()
       }
+      if (!address) on.refused?.()
     },
     (failure: unknown) => {
       app.log('log', 'at voice/speechAnswer.ts:167', 'recording upload failed', failure)

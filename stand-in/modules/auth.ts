@@ -17,8 +17,8 @@ interface Account {
   nickname: string
   roles: AuthUserData['roles']
   level: number
-  /** "1", "2" or "3" mark an institution or school account; absent for everyone else. */
-  userType?: string
+  /** What marks an institution account or a group leader; learners and parents have none of it. */
+  profile?: { userType?: string; institutionId?: string; identity?: string; schoolIdentity?: string }
 }
 
 export interface AuthStore {
@@ -68,7 +68,7 @@ export function registerAuth(s: StandIn): AuthStore {
       institutionId: null,
       identity: '0',
       schoolIdentity: '0',
-      ...(a.userType ? { userType: a.userType } : {}),
+      ...a.profile,
     }
     return reply.code(data, '登录成功')
   }

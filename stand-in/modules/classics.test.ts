@@ -42,6 +42,9 @@ describe('stand-in classics line', () => {
     expect(((await call(CLASSICS_PATHS.userBooks, { stuId: own, bookType: '2' })).data as unknown[]).length).toBe(1)
     expect((await call(CLASSICS_PATHS.lastRead, { stuId: own, bookType: '1' })).data).toMatchObject({ classics: { id: 'b-1' } })
     expect((await call(CLASSICS_PATHS.learnerClasses, { stuId: own, bookType: '1' })).data).toEqual(demoClasses)
+    // The "快乐读书吧" line has a class of its own, on its one book.
+    const happy = (await call(CLASSICS_PATHS.learnerClasses, { stuId: own, bookType: '2' })).data as { classics: { id: string } }[]
+    expect(happy.map((c) => c.classics.id)).toEqual(['b-3'])
     expect((await call(CLASSICS_PATHS.companionClasses, { phone: DEMO_ACCOUNT.phone, bookType: '1' })).data).toEqual([])
     expect(((await call(CLASSICS_PATHS.sections, { classicsId: 'b-1' })).data as unknown[]).length).toBe(3)
     expect((await call(CLASSICS_PATHS.challengeLink, { stuId: own, classicsId: 'b-1', sectionId: 'c-1' })).data).toEqual(demoChallengeLink)

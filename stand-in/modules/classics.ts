@@ -8,7 +8,7 @@ import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import type { LearnerStore } from './learners'
-import { companionRecord, demoBooks, demoChallengeLink, demoClasses, demoSections, lastChapterLink } from '../fixtures/classics'
+import { companionRecord, demoBooks, demoChallengeLink, demoClasses, demoSections, happyReadingClasses, lastChapterLink } from '../fixtures/classics'
 
 export const CLASSICS_PATHS = {
   teachFind: '/api/classics/teach/find',
@@ -30,6 +30,7 @@ function text(v: unknown): string {
 
 /** The books of each service line; the second line holds one. */
 const BOOKS_BY_LINE: Record<string, typeof demoBooks> = { '1': demoBooks, '2': [demoBooks[2]] }
+const CLASSES_BY_LINE: Record<string, Record<string, unknown>[]> = { '1': demoClasses, '2': happyReadingClasses }
 
 export type Who = { userId: string; phone: string }
 
@@ -64,8 +65,8 @@ export function registerClassics(s: StandIn): void {
   const line = (req: RestRequest): string => text(req.fields.bookType) || '1'
 
   s.rest('GET', CLASSICS_PATHS.teachFind, guarded((_req, who) => reply.code(who.phone === companionRecord.phone ? companionRecord : null)))
-  s.rest('GET', CLASSICS_PATHS.learnerClasses, guarded((req) => reply.code(line(req) === '1' ? demoClasses : [])))
-  s.rest('GET', CLASSICS_PATHS.companionClasses, guarded((req, who) => reply.code(who.phone === companionRecord.phone && line(req) === '1' ? demoClasses : [])))
+  s.rest('GET', CLASSICS_PATHS.learnerClasses, guarded((req) => reply.code(CLASSES_BY_LINE[line(req)] ?? [])))
+  s.rest('GET', CLASSICS_PATHS.companionClasses, guarded((req, who) => reply.code(who.phone === companionRecord.phone ? (CLASSES_BY_LINE[line(req)] ?? []) : [])))
   s.rest(
     'GET',
     CLASSICS_PATHS.lastRead,

@@ -5,11 +5,11 @@
  * catalogue list needs a signed-in caller; a chain manages only its own campuses, only the owner of
  * a phone may ask for the institutions under it, and only an institution's owner sets its prices.
  */
-import type { RestRequest, StandIn } from '../server'
+import type { RestReply, RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import { welfareInstitutionAnswer } from './welfareInstitutions'
-import { chainCampuses, PRINCIPAL_ACCOUNT, priceBooks, principalInstitutions } from '../fixtures/institutions'
+import { chainCampuses, PRINCIPAL_ACCOUNT, PRINCIPAL_INSTITUTION_ID, priceBooks, principalInstitutions } from '../fixtures/institutions'
 
 export const INSTITUTION_PATHS = {
   byPhone: '/api/mz/teacher/getByUserPhone',
@@ -48,10 +48,36 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 }
 
+/** The price pages ask the catalogue path by line alone; the store asks by grade, the book pickers by name. */
+export function asksPriceRows(req: RestRequest): boolean {
+  return !('gradeName' in req.fields) && !('bookName' in req.fields)
+}
+
+/** The sample books of one line with their tiers and, for an institution, its own price. */
+export function priceRows(store: InstitutionStore, req: RestRequest): RestReply {
+  const shopId = text(req.fields.shopId)
+  const rows = store.books
+    .filter((b) => text(b.bookType) === text(req.fields.bookType))
+    .map((b) => {
+      const own = shopId ? store.ownPrices.get(`${shopId}:${text(b.id)}`) : undefined
+      return shopId ? { ...b, assShopPrice: own ? { price: own } : null } : { ...b }
+    })
+  return reply.code(rows)
+}
+
 export function registerInstitutions(s: StandIn): InstitutionStore {
   const auth = s.state.get('auth') as AuthStore | undefined
   if (auth && !auth.accounts.has(PRINCIPAL_ACCOUNT.phone)) {
-    const principal: Account = { userId: '1790000000000000901', phone: PRINCIPAL_ACCOUNT.phone, password: PRINCIPAL_ACCOUNT.password, nickname: PRINCIPAL_ACCOUNT.nickname, roles: [], level: 1 }
+    // An institution account ("1") that manages accounts ("4"): "我的" leads it to its institutions, learners and accounts.
+    const principal: Account = {
+      userId: '1790000000000000901',
+      phone: PRINCIPAL_ACCOUNT.phone,
+      password: PRINCIPAL_ACCOUNT.password,
+      nickname: PRINCIPAL_ACCOUNT.nickname,
+      roles: [{ code: '4', name: '账户管理' }],
+      level: 1,
+      profile: { userType: '1', institutionId: PRINCIPAL_INSTITUTION_ID },
+    }
     auth.accounts.set(principal.phone, principal)
     s.note(`a principal with a single institution and a chain: phone ${PRINCIPAL_ACCOUNT.phone}, password ${PRINCIPAL_ACCOUNT.password}`)
   }
@@ -172,19 +198,8 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
     }),
   )
 
-  // The catalogue list may be answered by the store's own module; this one serves the prices.
-  if (!s.handles('GET', INSTITUTION_PATHS.books)) {
-    s.rest('GET', INSTITUTION_PATHS.books, (req) => {
-      const shopId = text(req.fields.shopId)
-      const rows = store.books
-        .filter((b) => text(b.bookType) === text(req.fields.bookType))
-        .map((b) => {
-          const own = shopId ? store.ownPrices.get(`${shopId}:${text(b.id)}`) : undefined
-          return shopId ? { ...b, assShopPrice: own ? { price: own } : null } : { ...b }
-        })
-      return reply.code(rows)
-    })
-  }
+  // The store's module answers the catalogue path and hands the price pages' asks here; alone, this one does.
+  if (!s.handles('GET', INSTITUTION_PATHS.books)) s.rest('GET', INSTITUTION_PATHS.books, (req) => priceRows(store, req))
 
   s.rest(
     'POST',

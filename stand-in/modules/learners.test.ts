@@ -71,7 +71,6 @@ describe('the stand-in learner store', () => {
   it('answers the other loads of "我的" in their reply forms', async () => {
     const token = await signIn()
     expect(await call('GET', '/reading/haveGY', {}, token)).toBe(false)
-    expect(await call('GET', '/shop/getShopsByType', { type: 0, state: 1, search: '' }, token)).toEqual([])
     expect(await call('GET', '/shareholder/getUserDrainageCode', {}, token)).toMatchObject({ state: '0', code: expect.any(String) })
     expect(await call('GET', '/qz/get/detail', { personId: 'x' }, token)).toMatchObject({ success: false })
   })

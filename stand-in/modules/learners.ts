@@ -107,10 +107,9 @@ export function registerLearners(s: StandIn): LearnerStore {
     }),
   )
 
-  // What "我的" asks on every show, answered as for an ordinary parent account (the hardware access is the
-  // hardware module's).
+  // What "我的" asks on every show, answered as for an ordinary parent account (the schools of staff are
+  // staffLearners.ts's, the hardware access is the hardware module's).
   s.rest('GET', '/reading/haveGY', signedIn(() => reply.bare(false)))
-  s.rest('GET', '/shop/getShopsByType', signedIn(() => reply.bare([])))
   s.rest('GET', '/shareholder/getUserDrainageCode', signedIn(() => reply.bare({ state: '0', code: '/contact/code.svg' })))
 
   return store

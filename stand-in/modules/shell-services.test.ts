@@ -9,6 +9,7 @@ import { startStandIn } from '../testing'
 import { registerAll } from '.'
 import { MODULE_SHOW_PATH, UPLOAD_PATH } from './upload'
 import { userSocketLog } from './userSocket'
+import { functionList, helpName, layoutOf } from '../../src/pages/tov_new/zhineng_daijiao/articles'
 
 let s: StandIn
 let base: string
@@ -61,6 +62,24 @@ describe('stand-in upload host', () => {
   ])('module show answers %s with %s', async (moduleName, shown) => {
     const res = await fetch(base + MODULE_SHOW_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `moduleName=${moduleName}` })
     expect(await res.json()).toBe(shown)
+  })
+
+  it('answers every help picture the voice pages ask for with a picture', async () => {
+    const article = functionList.flatMap((_, category) => ['19', '3'].flatMap((grade) => ['0', '1', '2', '5'].map((xl) => helpName(layoutOf(category, grade), category, xl))))
+    // The writing-technique and daily-newspaper sessions name theirs in their profiles.
+    const names = new Set([...article.filter((n): n is string => !!n), 'banxie_jifa_help', 'ribao_ai_help'])
+    expect(names.size).toBeGreaterThan(10)
+    for (const name of names) {
+      const res = await fetch(`${base}/allFile/${name}.png`)
+      expect([name, res.status, res.headers.get('content-type')]).toEqual([name, 200, 'image/svg+xml'])
+      expect(await res.text()).toContain('模块说明')
+    }
+  })
+
+  it('answers the price pages their sample books by line, beside the store\'s catalogue by grade', async () => {
+    const titles = async (q: string) => (((await (await fetch(`${base}/api/classics/list?${q}`)).json()) as { data?: { title?: string; bookName?: string }[] }).data ?? []).map((b) => b.title ?? b.bookName)
+    expect(await titles('bookType=2')).toEqual(['稻草人', '小王子', '城南旧事'])
+    expect(await titles('bookType=2&gradeName=' + encodeURIComponent('三年级'))).not.toContain('稻草人')
   })
 
   it('serves the fixed artwork', async () => {

@@ -1,7 +1,8 @@
 /**
  * The staff's paths over a school's learners: the staff user record with its tier counts, the
- * learners by tier and name, one learner's profile, its class orders and its activity log. The
- * principal account is staff of its first school; a caller sees only the user record and learners
+ * learners by tier and name, one learner's profile, its class orders and its activity log, and what
+ * "我的" asks of staff (their schools, whether those have members). The principal account is staff
+ * of its own institution, the school 晨读书院; a caller sees only the user record and learners
  * of its own account, and only the learners of a school it is staff of. The school's learners
  * belong to their parents in the learner store, so the archive's paths know them too.
  */
@@ -9,7 +10,7 @@ import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import type { LearnerStore } from './learners'
-import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
+import { PRINCIPAL_ACCOUNT, PRINCIPAL_INSTITUTION_ID, shop } from '../fixtures/institutions'
 import { classOrders, operRecords, schoolLearners, staffUserRecord } from '../fixtures/staffLearners'
 
 export const STAFF_PATHS = {
@@ -18,11 +19,14 @@ export const STAFF_PATHS = {
   profile: '/api/wol/get_student_info',
   classOrders: '/api/mz/teacher/get_cla_order_by_student_id',
   operRecord: '/api/wol/get_oper_record',
+  schools: '/shop/getShopsByType',
+  memberCount: '/api/wol/get_member_count',
 } as const
 
 export interface School {
   shopId: string
   schoolName: string
+  shopPhone: string
   staff: Set<string>
   learners: Record<string, unknown>[]
 }
@@ -34,7 +38,7 @@ export interface StaffStore {
 const SIGNED_OUT = '登录已失效，请重新登录'
 const NOT_YOURS = '无权查看该学员'
 const TIERS = ['1', '0', '9']
-const SCHOOL_PARENT = 'parent-of-shop-1'
+const SCHOOL_PARENT = 'parent-of-shop-single'
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
@@ -50,11 +54,11 @@ export function registerStaffLearners(s: StandIn): StaffStore {
   const auth = s.state.get('auth') as AuthStore | undefined
   const principal = auth?.accounts.get(PRINCIPAL_ACCOUNT.phone)
   const learners = schoolLearners()
-  const school: School = { shopId: 'shop-1', schoolName: '晨读书院', staff: new Set(principal ? [principal.userId] : []), learners }
+  const school: School = { shopId: PRINCIPAL_INSTITUTION_ID, schoolName: '晨读书院', shopPhone: shop().shopPhone, staff: new Set(principal ? [principal.userId] : []), learners }
   const store: StaffStore = { schools: [school] }
   s.state.set('staffLearners', store)
   ;(s.state.get('learners') as LearnerStore | undefined)?.byUser.set(SCHOOL_PARENT, learners)
-  if (principal) s.note(`staff of the school 晨读书院 (shop-1) with ${learners.length} learners: phone ${PRINCIPAL_ACCOUNT.phone}`)
+  if (principal) s.note(`staff of the school 晨读书院 (${school.shopId}) with ${learners.length} learners: phone ${PRINCIPAL_ACCOUNT.phone}`)
 
   const callerOf = (req: RestRequest): string | null => {
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
@@ -122,6 +126,17 @@ export function registerStaffLearners(s: StandIn): StaffStore {
       const id = text(req.fields.studentId)
       if (!staffMaySee(s, userId, id)) return reply.codeFail(NOT_YOURS, 403)
       return reply.code(operRecords(text(req.fields.type)))
+    }),
+  )
+
+  // Asked by "我的" for every signed-in user: anyone who is staff of no school has none.
+  s.rest('GET', STAFF_PATHS.schools, own((_req, userId) => reply.bare(schoolsOf(userId).map((sc) => ({ id: sc.shopId, shopName: sc.schoolName, shopPhone: sc.shopPhone })))))
+  s.rest(
+    'GET',
+    STAFF_PATHS.memberCount,
+    own((_req, userId) => {
+      const members = schoolsOf(userId).flatMap((sc) => sc.learners).length
+      return members ? reply.code(members) : reply.codeFail('暂无会员')
     }),
   )
   return store

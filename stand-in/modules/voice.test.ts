@@ -108,12 +108,20 @@ describe('the stand-in voice service', () => {
     expect(c.frames.filter((f) => f.type === 'getGuidance')).toHaveLength(1)
   })
 
+  it('opens a room for a viewer without a learner, whose studentId is empty', async () => {
+    const c = await connect(await start(), CARD.replace('studentId=s1', 'studentId='))
+    c.ws.send(JSON.stringify({ type: 'getGuidance', content: '获取内容', id: 'c1', chooseSide: '' }))
+    await c.until('playOver')
+    expect(voiceSessions(s!)[0]).toMatchObject({ refused: null, query: { studentId: '' } })
+  })
+
   it.each([
     ['keys out of order', 'studentId=s1&userId=u1&detailId=11&category=103&xlType=0&talkType=0&trainDay=2024-03-05'],
     ['detailId other than 11', CARD.replace('detailId=11', 'detailId=5')],
     ['an unknown category', CARD.replace('category=103', 'category=999')],
     ['a card room sending appId', CARD + '&appId=storequor'],
     ['no trainDay', CARD.replace('&trainDay=2024-03-05', '')],
+    ['no studentId key', CARD.replace('studentId=s1&', '')],
   ])('refuses an address with %s', async (_name, query) => {
     const c = await connect(await start(), query)
     expect(await c.closed).toBe(1008)

@@ -51,6 +51,8 @@ export interface VoiceSessionRecord {
   /** The size of each binary frame, in order. */
   binarySizes: number[]
   closed: boolean
+  /** When the socket was taken (ms since the epoch). */
+  openedAt: number
 }
 
 /** The clip's samples: 16-bit little-endian mono PCM at 16 kHz, without its header. */
@@ -85,8 +87,8 @@ export function checkVoiceAddress(keys: string[], q: Record<string, string>): st
   const order = ORDER.filter((k) => keys.includes(k))
   if (order.join() !== keys.join()) return `keys out of order: ${keys.join(',')}`
   for (const k of ['userId', 'studentId', 'detailId', 'category', 'xlType', 'talkType', 'trainDay']) if (!keys.includes(k)) return `missing ${k}`
+  // A companion or manager without a learner of their own opens a room with an empty studentId.
   if (!q.userId) return 'no userId'
-  if (!q.studentId) return 'no studentId'
   if (q.detailId !== '11') return `detailId ${q.detailId}`
   if (!KNOWN_CATEGORIES.has(Number(q.category)) || q.category === '') return `unknown category ${q.category}`
   if (q.talkType !== '0' && q.talkType !== '1') return `talkType ${q.talkType}`
@@ -105,6 +107,22 @@ function rms(bytes: Buffer): number {
     sum += v * v
   }
   return Math.sqrt(sum / n)
+}
+
+/**
+ * How the voice service may misbehave for one learner, so that checks can meet a faulty server:
+ * "dropAfterOneFrame" takes each socket, sends one frame and closes it; "silentReply" answers every
+ * request with an "AUDIO" frame without sound and "playOver".
+ */
+export type VoiceFault = 'dropAfterOneFrame' | 'silentReply'
+
+export function voiceFaults(s: StandIn): Map<string, VoiceFault> {
+  let faults = s.state.get('voiceFaults') as Map<string, VoiceFault> | undefined
+  if (!faults) {
+    faults = new Map()
+    s.state.set('voiceFaults', faults)
+  }
+  return faults
 }
 
 export function voiceSessions(s: StandIn): VoiceSessionRecord[] {
@@ -140,10 +158,17 @@ export function registerVoice(s: StandIn, opts: VoiceOptions = {}): void {
     const keys = pairs.map(([k]) => k)
     const query: Record<string, string> = {}
     for (const [k, v = ''] of pairs) query[k] = safeDecode(v)
-    const rec: VoiceSessionRecord = { address: raw, keys, query, refused: checkVoiceAddress(keys, query), frames: [], binaryBytes: 0, binarySizes: [], closed: false }
+    const rec: VoiceSessionRecord = { address: raw, keys, query, refused: checkVoiceAddress(keys, query), frames: [], binaryBytes: 0, binarySizes: [], closed: false, openedAt: Date.now() }
     voiceSessions(s).push(rec)
     if (rec.refused) {
       ws.close(1008, rec.refused.slice(0, 120))
+      return
+    }
+    const fault = voiceFaults(s).get(query.studentId)
+    if (fault === 'dropAfterOneFrame') {
+      ws.send(JSON.stringify({ type: 'AUDIO', voiceId: 'voice-drop', content: '' }))
+      ws.close()
+      rec.closed = true
       return
     }
     const category = Number(query.category)
@@ -204,7 +229,10 @@ export function registerVoice(s: StandIn, opts: VoiceOptions = {}): void {
       }
       rec.frames.push(frame)
       const type = String(frame.type)
-      if (REQUESTS.has(type)) {
+      if (REQUESTS.has(type) && fault === 'silentReply') {
+        send({ type: 'AUDIO', content: '', dialogId })
+        send({ type: 'playOver', dialogId })
+      } else if (REQUESTS.has(type)) {
         // The article page's first question on an article comes as a whole file; asked again, as speech.
         const article = type === 'getQuestion' && category <= 11 ? String(frame.detailId) : ''
         if (article && !askedFiles.has(article)) {

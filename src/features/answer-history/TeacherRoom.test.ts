@@ -54,6 +54,16 @@ async function open(line: Line, query: Record<string, string> = {}, reply: unkno
 const rowTexts = (h: Harness): string[] => h.page().findAll('[data-row]').map((r) => r.text())
 const filled = (h: Harness, row: number): number => h.page().findAll('[data-row]')[row].findAll('.teacher-room__star--on').length
 
+/** Records the panel's answer once and lets the upload service answer it with the given body. */
+async function recordPanel(h: Harness, file: string, body: unknown): Promise<void> {
+  await h.tap('[data-record]')
+  await h.tap('[data-record]')
+  h.platform.recorder.emitStop(1000, file)
+  await h.flush()
+  h.platform.uploader.pending()[0].respond(200, body)
+  await h.flush()
+}
+
 describe('companion discussion rooms', () => {
   it.each([
     ['classics', {}, { teacherId: 't-1', stuId: 'me', classicsId: 'b-1', sectionId: 'c-1', moduleName: 'speculative', rowId: 'row-1', gongyi: '0' }],
@@ -266,18 +276,29 @@ describe('companion discussion rooms', () => {
   })
 
   it.each([
+    ['classics', { resultCode: 500, resultMsg: '文件过大' }, [{ title: '上传过程异常', icon: 'none', duration: 3000 }]],
+    ['classics', 'not json', [{ title: '上传过程异常', icon: 'none', duration: 3000 }]],
+    ['writing', { resultCode: 500 }, []],
+    ['daily', { resultCode: 500 }, []],
+  ] as [Line, unknown, unknown[]][])('%s: an upload answered with %j instead of a stored file keeps the earlier recording and says so where the line does', async (line, body, toasts) => {
+    const h = await open(line)
+    await recordPanel(h, 'blob:a', { resultCode: 200, resultData: 'https://files.test/first.mp3' })
+    await recordPanel(h, 'blob:b', body)
+    expect(h.ui.loading).toBeNull()
+    expect(h.ui.toasts.map(({ title, icon, duration }) => ({ title, icon, duration }))).toEqual(toasts.map((t) => expect.objectContaining(t)))
+    await h.page().findAll('[data-choose]')[0].trigger('click')
+    await h.tap('[data-send]')
+    expect(h.request(BEST[line].replace('student/answer/best/one', 'evaluation')).data.url).toBe('https://files.test/first.mp3')
+  })
+
+  it.each([
     // One flag for all icons: a tap on another icon while one plays pauses it and starts nothing.
     ['classics', ['https://files.test/e1.mp3'], 'no'],
     // A tap on another icon switches to it.
     ['daily', ['https://files.test/e1.mp3', 'https://files.test/p.mp3'], 'yes'],
   ] as [Line, string[], string][])('%s: playback of a row, then of the panel recording', async (line, played, panelPlaying) => {
     const h = await open(line)
-    await h.tap('[data-record]')
-    await h.tap('[data-record]')
-    h.platform.recorder.emitStop(1000, 'blob:p')
-    await h.flush()
-    h.platform.uploader.pending()[0].respond(200, { resultCode: 200, resultData: 'https://files.test/p.mp3' })
-    await h.flush()
+    await recordPanel(h, 'blob:p', { resultCode: 200, resultData: 'https://files.test/p.mp3' })
     await h.tap('[data-play]')
     expect(h.page().find('[data-play]').attributes('data-playing')).toBe('yes')
     await h.tap('[data-panel-play]')

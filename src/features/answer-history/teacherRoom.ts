@@ -73,6 +73,8 @@ interface TeacherRoomLine {
   dictation: SpeechRecognizeOptions
   uploadText: string
   uploadUnreached: ToastOptions | null
+  /** What the room says when the upload service answers without a stored file. */
+  uploadRefused: ToastOptions | null
   recorderError: { toast: string; staysRecording: boolean }
   noFileToast: string | null
   playMode: PlayMode
@@ -99,6 +101,7 @@ export const teacherRoomLines: Readonly<Record<LineKey, TeacherRoomLine>> = {
     dictation: DICTATION_OPTIONS,
     uploadText: '正在识别语音...',
     uploadUnreached: { title: '上传请求失败', icon: 'none', duration: 3000 },
+    uploadRefused: { title: '上传过程异常', icon: 'none', duration: 3000 },
     recorderError: { toast: '录音失败', staysRecording: true },
     noFileToast: null,
     playMode: 'toggle',
@@ -117,6 +120,7 @@ export const teacherRoomLines: Readonly<Record<LineKey, TeacherRoomLine>> = {
     dictation: { ...DICTATION_OPTIONS, mode: 'speech' },
     uploadText: '请稍等...',
     uploadUnreached: null,
+    uploadRefused: null,
     recorderError: { toast: '录音失败', staysRecording: false },
     noFileToast: '请先完成录音',
     playMode: 'switch',
@@ -150,6 +154,7 @@ export const teacherRoomLines: Readonly<Record<LineKey, TeacherRoomLine>> = {
     dictation: DICTATION_OPTIONS,
     uploadText: '请稍等...',
     uploadUnreached: { title: '音频上传失败', icon: 'error' },
+    uploadRefused: null,
     recorderError: { toast: '录音失败，请重试', staysRecording: true },
     noFileToast: null,
     playMode: 'switch',
@@ -357,6 +362,7 @@ export function useTeacherRoom(app: App, line: LineKey) {
         if (alive) state.url = url
       },
       unreached: () => cfg.uploadUnreached && toast(cfg.uploadUnreached),
+      refused: () => alive && cfg.uploadRefused && toast(cfg.uploadRefused),
       ended: () => ui.hideLoading(),
     })
   }

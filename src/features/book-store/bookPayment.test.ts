@@ -115,6 +115,10 @@ describe.each([STRICT, LENIENT])('book payment %s: the shared flow', (route) => 
         // The strict page's loading comes down by itself after 1500 ms.
         await wait(h, 1500)
       },
+      // A failed order frees the button once its 3000 ms are over.
+      retry: async (h) => {
+        if (h.has('提交订单')) await h.tap('提交订单')
+      },
       runs: 15,
     })
   })
@@ -135,10 +139,25 @@ describe('book payment: where the pages differ', () => {
     expect(lenient.has('提交订单')).toBe(true)
     await lenient.tap('提交订单')
     const sent = lenient.request(BOOK_PAY_PATH).data
-    // One unreadable record empties both.
-    if ('student' in over && over.student === '%7Bbroken') expect(sent).toMatchObject({ userId: user.userId, phone: '', studentId: '' })
-    else expect([sent.userId === user.userId || sent.userId === '', sent.studentId === '501' || sent.studentId === '']).toEqual([true, true])
+    // The buyer is the signed-in user whatever the address holds.
+    expect(sent).toMatchObject({ userId: user.userId, phone: user.phone })
+    expect(sent.studentId).toBe('student' in over ? '' : '501')
     expect(lenient.page().find('[data-field=name]').text()).not.toContain('存的')
+  })
+
+  it.each([STRICT, LENIENT])('%s orders for the signed-in user, not for a user written into its address', async (route) => {
+    const other = { userId: '1790000000000000999', phone: '13900000999', token: 'x' }
+    const h = await openPay(route, query({ user: enc(other) }))
+    await loaded(h)
+    await h.tap('提交订单')
+    expect(h.request(BOOK_PAY_PATH).data).toMatchObject({ userId: user.userId, phone: user.phone, studentId: '501' })
+  })
+
+  it('the strict page shows nothing to nobody signed in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const h = await boot()
+    await h.open(STRICT, query())
+    expect(h.has('提交订单')).toBe(false)
   })
 
   it('the lenient page asks for the book only with an id and says when the book cannot be had', async () => {

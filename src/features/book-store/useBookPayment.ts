@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
+import { storedUser } from '@/app/request'
 import { text } from '@/models/address'
 import type { ClassicsRecord } from '@/models/classics'
 import type { Query } from '@/platform/pages/runtime'
@@ -78,14 +79,17 @@ export function useBookPayment(app: App, variant: PaymentVariant) {
     state.bookType = given(query.bookType)
     const user = recordOf(query.user)
     const learner = recordOf(query.student)
+    // The buyer is whoever is signed in here: an address can be written by anyone, and its user
+    // record would put the order and its payment on another account.
+    const buyer = storedUser(app)
     if (strict) {
-      if (!isRecord(user) || !isRecord(learner)) return
+      if (!isRecord(user) || !isRecord(learner) || !buyer) return
       state.shown = true
-      state.user = user
+      state.user = buyer
       state.learner = learner
-    } else if (user !== 'broken' && learner !== 'broken') {
-      state.user = user ?? {}
-      state.learner = learner ?? {}
+    } else {
+      state.user = buyer ?? {}
+      if (user !== 'broken' && learner !== 'broken') state.learner = learner ?? {}
     }
     fetchBook()
     fetchOpenId()

@@ -130,7 +130,14 @@ describe('the school commission page', () => {
   })
 
   it('survives malformed replies', async () => {
-    await checkMalformedReplies({ boot: { store: { user } }, open: (h) => h.open(SCHOOL, { shopPhone: '1' }).then(() => undefined), act: (h) => h.tap('[data-save]') })
+    // A save taken goes back after its toast, so a later round may find the page gone.
+    await checkMalformedReplies({
+      boot: { store: { user } },
+      open: (h) => h.open(SCHOOL, { shopPhone: '1' }).then(() => undefined),
+      act: async (h) => {
+        if (h.has('[data-save]')) await h.tap('[data-save]')
+      },
+    })
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { joinRecognised, prepareTurns, readTask, requirementProblem, saveRequest, turnRequest, withTeacherReply, type GuideTurn } from './essayCoach'
+import { prepareTurns, readTask, requirementProblem, saveRequest, turnRequest, withTeacherReply, type GuideTurn } from './essayCoach'
 
 const teacher = (content: string, id?: string): GuideTurn => ({ ...(id ? { id } : {}), role: 'Teacher', content, audioFile: null, imageFile: '' })
 const student = (content: string): GuideTurn => ({ role: 'Student', content, audioFile: null, imageFile: '' })
@@ -39,15 +39,6 @@ describe('essay-coach records', () => {
     expect(turnRequest('k', student(''))).toEqual({ id: 'k', type: 1, exchange: '' })
     expect(turnRequest('k', { ...student('B'), audioFile: { duration: 900, url: 'u' }, imageFile: 'p' })).toEqual({ id: 'k', type: 1, exchange: 'B', audioFile: '{"duration":900,"url":"u"}', imageFile: 'p' })
     expect(turnRequest('k', { ...student('B'), audioFile: { duration: 900, url: '' } })).toEqual({ id: 'k', type: 1, exchange: 'B' })
-  })
-
-  it.each([
-    ['', 'B', 'B'],
-    ['  ', 'B', 'B'],
-    ['A', 'B', 'A\nB'],
-    ['A\n', 'B', 'A\nB'],
-  ])('recognised text joins typed %j as %j', (typed, heard, want) => {
-    expect(joinRecognised(typed, heard)).toBe(want)
   })
 
   it.each<[string, Record<string, string>, string | null]>([

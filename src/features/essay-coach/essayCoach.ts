@@ -199,15 +199,6 @@ export function turnRequest(taskId: string, last: GuideTurn | undefined): Record
   return data
 }
 
-/**
- * Text read from a photo or a recording joins what the learner typed instead of replacing it: the
- * typed words are never lost, and the learner trims the result before sending.
- */
-export function joinRecognised(typed: string, recognised: string): string {
-  if (!typed.trim()) return recognised
-  return typed.endsWith('\n') ? typed + recognised : typed + '\n' + recognised
-}
-
 export const SUBJECT_HEADING: Record<string, string> = { '0': '语文作文', '1': '英语作文' }
 
 export interface OptionPicker {

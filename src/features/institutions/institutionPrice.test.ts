@@ -38,6 +38,10 @@ describe('price mechanisms', () => {
     ['29.99', '30', '输入的价格必须大于成本'],
     ['30.01', '30', null],
     ['1', '', null],
+    ['1'.repeat(25), '', '请输入价格'],
+    ['30.015', '30', '请输入价格'],
+    ['1e3', '', '请输入价格'],
+    ['-5', '', '请输入价格'],
   ])('the price %j over the floor %j: %s', (price, floor, refusal) => {
     expect(ownPriceRefusal(price, floor)).toBe(refusal)
   })

@@ -2,6 +2,7 @@
  * Price mechanisms: the per-pupil prices of a catalogue book, tiered by organisation level, in
  * decimal yuan. Prices are compared as decimal text, never through floating point.
  */
+import { yuanPrice } from '@/features/number-checks/numbers'
 import { CS_LEVEL, isLevel, isRecord } from '@/models/institution'
 
 /** The book lines, as the tabs show them; the first is current when a page opens. */
@@ -65,11 +66,6 @@ function decimal(t: string): { digits: bigint; scale: number } | null {
   return { digits: BigInt(whole + frac || '0'), scale: frac.length }
 }
 
-/** Whether the text is a price: a non-negative decimal number. */
-export function isPriceText(v: unknown): boolean {
-  return decimal(priceText(v)) !== null
-}
-
 /** Compares two decimal prices exactly: negative, zero or positive; null when either is no number. */
 export function comparePrices(a: unknown, b: unknown): number | null {
   const x = decimal(priceText(a))
@@ -120,7 +116,8 @@ export function tierView(row: PriceRow, csLevel: unknown): TierView {
 /** Why an institution's price is refused, or null: empty, no number, or not above the floor. */
 export function ownPriceRefusal(price: string, floor: string): string | null {
   if (price.trim() === '') return '请输入价格'
-  if (!isPriceText(price)) return '请输入价格'
+  // A price is money: at most seven whole digits and two decimals, nothing a keyboard can add.
+  if (yuanPrice(price) === null) return '请输入价格'
   if (floor !== '') {
     const c = comparePrices(floor, price)
     if (c !== null && c >= 0) return '输入的价格必须大于成本'

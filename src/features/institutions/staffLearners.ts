@@ -304,7 +304,7 @@ export function readOperRecords(body: unknown): OperEntry[] | null {
   )
 }
 
-/** The profile's newest dated activity among what has been loaded, for "最近活跃："; empty when none. */
+/** The newest of the given activity times, for "最近活跃："; empty when none. */
 export function lastActive(times: readonly string[]): string {
   return times.filter(Boolean).reduce((a, b) => (b > a ? b : a), '')
 }

@@ -5,7 +5,8 @@
  */
 import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
-import { isStudentRecord, type StudentRecord } from '@/models/student'
+import { isStudentRecord, storedStudent, type StudentRecord } from '@/models/student'
+import { STUDENT_KEY } from '@/models/user'
 
 export const LEARNER_LIST_PATH = '/student/getMyChild'
 export const STUDY_PLAN_PATH = '/student/checkHaveStudyPlan'
@@ -99,6 +100,20 @@ export function deleteLearner(app: App, id: string, onDeleted: () => void): void
   app.Request('GET', DELETE_LEARNER_PATH, { id }, (body) => {
     if (isCodeOk(body)) onDeleted()
   })
+}
+
+/**
+ * After a learner was deleted: when it was the current one, the run and the device forget it, so the
+ * next load makes another learner current (or none). Says whether it was the current one.
+ */
+export function forgetDeletedLearner(app: App, id: string): boolean {
+  const chosen = app.globalData.chooseStudent
+  const stored = storedStudent(app.platform.store)
+  const wasChosen = isStudentRecord(chosen) && String(chosen.id) === id
+  const wasStored = !!stored && String(stored.id) === id
+  if (wasChosen) app.globalData.chooseStudent = null
+  if (wasStored) app.platform.store.remove(STUDENT_KEY)
+  return wasChosen || wasStored
 }
 
 /**

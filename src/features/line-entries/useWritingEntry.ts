@@ -261,7 +261,7 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
   function openCard(r: ModuleRow): void {
     const section = state.section
     const humType = kind === 'self' ? '0' : state.humType
-    if (!guardTileTap(app, { leafChosen: section !== null, humType, unlocked: cardOpen(r) }) || !section) return
+    if (!guardTileTap(app, { leafChosen: section !== null, humType, unlocked: cardOpen(r), chooseKeepsCancel: true }) || !section) return
     app.pageJump('/' + r.route, cardQuery(r, section))
   }
 

@@ -49,6 +49,19 @@ async function companionLearner(bookType = '11', query: Record<string, string> =
   return h
 }
 
+describe('the writing entries before a section is chosen', () => {
+  it.each([
+    ['companion-writing', COMPANION, { bookType: '11' }],
+    ['self-study', SELF, {}],
+    ['class-based', CLASS, {}],
+  ])('the %s entry answers a card with "请先选择章节", keeping the cancel button', async (_name, route, query) => {
+    const h = await start(route, query)
+    await h.tap('[data-tile="writing"]')
+    expect(h.ui.modals.map((m) => m.options)).toEqual([expect.objectContaining({ title: '提示', content: '请先选择章节', showCancel: true })])
+    expect(h.stack.slice(-1)).toEqual([route])
+  })
+})
+
 describe('companion-writing entry', () => {
   it.each([
     ['11', '跟着名家学写作', 1, 13],

@@ -60,6 +60,16 @@ describe('the opening checks', () => {
     ['licenceNo', '', '请输入商户证件编号'],
     ['licenceUrlLocal', '', '请上传商户证件照片'],
     ['shortName', '一二三四五六七八九十', null],
+    ['legalLicenceNo', '320115199001011235', '请输入身份证号'],
+    ['legalLicenceNo', '3201151990010112', '请输入身份证号'],
+    ['legalLicenceNo', '32011519900101123４', null],
+    ['contactMobile', '1370000111', '请输入手机号码'],
+    ['contactMobile', '1e10', '请输入手机号码'],
+    ['contactMobile', ' １３７００００１１１１ ', null],
+    ['bankCardNo', '6'.repeat(25), '请输入银行账号'],
+    ['bankCardNo', '-6222000011112222', '请输入银行账号'],
+    ['bankCardNo', '6222 0000 1111 2222', '请输入银行账号'],
+    ['bankCardNo', '６２２２０００１１１１２２２２', null],
   ])('%s = "%s" gives %s', (field, value, message) => {
     expect(openingRefusal({ ...full(), [field]: value })).toBe(message)
   })
@@ -147,6 +157,8 @@ describe('shown values', () => {
     [{ success: false }, false],
     [false, false],
     ['', false],
+    ['false', false],
+    ['<html><body><h1>502 Bad Gateway</h1></body></html>', false],
   ])('the save answer %j counts as saved: %s', (body, ok) => {
     expect(savedOk(body)).toBe(ok)
   })

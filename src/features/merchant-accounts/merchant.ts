@@ -3,6 +3,9 @@
  * the state words the owner's and the reviewer's pages show, the opening form's checks and region
  * codes, the rates in hundredths of a percent and the remainder rule of a leader account's shares.
  */
+import type { App } from '@/app/app'
+import { isYesText } from '@/app/replies'
+import { asciiDigits, bankCardNumber, mainlandIdNumber, mobileNumber } from '@/features/number-checks/numbers'
 import { isRecord, textOf, type Row } from '@/models/promotion'
 
 export const MERCHANT_PATHS = {
@@ -99,6 +102,7 @@ export function providerStatusWord(v: unknown): string {
  */
 export function savedOk(body: unknown): boolean {
   if (!body) return false
+  if (typeof body === 'string') return isYesText(body)
   if (!isRecord(body)) return true
   if ('code' in body) return body.code === 200 || body.code === '200'
   if ('success' in body) return body.success === true
@@ -108,6 +112,33 @@ export function savedOk(body: unknown): boolean {
 /** The text of a refused save, or the fallback. */
 export function refusalText(body: unknown, fallback: string): string {
   return (isRecord(body) && (textOf(body.msg) || textOf(body.resultMsg))) || fallback
+}
+
+export const SAVE_FAILED_TEXT = '保存失败，请稍后再试'
+
+export interface AccountSave {
+  saved(): void
+  /** After any outcome, also when no answer came and after the page has gone. */
+  ended?(): void
+}
+
+/**
+ * PUT "/qz/addOrEdit" with an account record: `saved` when the answer says so, otherwise the
+ * answer's text (or the fallback) shows. Nothing but `ended` runs once the page has gone.
+ */
+export function saveAccount(app: App, record: Row, alive: () => boolean, on: AccountSave): void {
+  app.Request(
+    'PUT',
+    MERCHANT_PATHS.save,
+    record,
+    (body) => {
+      if (!alive()) return
+      if (savedOk(body)) on.saved()
+      else app.showErrorMsg(refusalText(body, SAVE_FAILED_TEXT))
+    },
+    undefined,
+    () => on.ended?.(),
+  )
 }
 
 /** A record as the backend gave it, without the times it sets itself (removed before every save). */
@@ -156,7 +187,16 @@ export function newAccount(): Row {
 
 export const SHORT_NAME_MAX = 10
 
-/** The opening form's checks in their order; the first failing one's message, or null. */
+/** The identity, mobile and bank numbers as the form sends them: full-width digits as ASCII, no spaces around. */
+export function openingNumbers(r: Row): Row {
+  return { legalLicenceNo: asciiDigits(r.legalLicenceNo).toUpperCase(), contactMobile: asciiDigits(r.contactMobile), bankCardNo: asciiDigits(r.bankCardNo) }
+}
+
+/**
+ * The opening form's checks in their order; the first failing one's message, or null. The numbers
+ * go to the payment provider as the owner's identity and payee: one that is not such a number is
+ * refused with its field's message, as an empty one is.
+ */
 export function openingRefusal(r: Row): string | null {
   const empty = (f: string): boolean => textOf(r[f]) === ''
   const checks: [boolean, string][] = [
@@ -166,12 +206,12 @@ export function openingRefusal(r: Row): string | null {
     [empty('legalLicenceFrontUrlLocal'), '请上传法人身份证人像面照片'],
     [empty('legalLicenceBackUrlLocal'), '请上传法人身份证国徽面照片'],
     [empty('legalName'), '请输入法人姓名'],
-    [empty('legalLicenceNo'), '请输入身份证号'],
-    [empty('contactMobile'), '请输入手机号码'],
+    [mainlandIdNumber(r.legalLicenceNo) === null, '请输入身份证号'],
+    [mobileNumber(r.contactMobile) === null, '请输入手机号码'],
     [empty('contactEmail'), '请输入商户邮箱'],
     [empty('province'), '请选择经营地区'],
     [empty('address'), '请输入详细地址'],
-    [empty('bankCardNo'), '请输入银行账号'],
+    [bankCardNumber(r.bankCardNo) === null, '请输入银行账号'],
     [empty('bankCode'), '请选择开户银行'],
   ]
   if (isCompany(r.accountType)) {

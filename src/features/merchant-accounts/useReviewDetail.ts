@@ -6,17 +6,18 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isRecord, textOf, type Row } from '@/models/promotion'
-import { MERCHANT_PATHS as P, hundredths, percentText, readSharing, refusalText, remainderAllows, savedOk, withoutTimes, type SharingSetup } from '@/features/merchant-accounts/merchant'
+import { MERCHANT_PATHS as P, hundredths, percentText, readSharing, remainderAllows, saveAccount, withoutTimes, type SharingSetup } from '@/features/merchant-accounts/merchant'
 
 export type ReviewDialog = 'none' | 'rates' | 'share' | 'reject'
 
-const SAVE_FAILED = '保存失败，请稍后再试'
 
 export function useReviewDetail(app: App) {
   const { ui } = app.platform
   const state = reactive({
     account: null as Row | null,
     leader: false,
+    /** Whether "/qz/getIsLeader" has answered: until then "提交审核" cannot tell whether the rates are needed. */
+    leaderKnown: false,
     sharing: null as SharingSetup | null,
     dialog: 'none' as ReviewDialog,
     snapshot: '',
@@ -31,6 +32,7 @@ export function useReviewDetail(app: App) {
       app.Request('GET', P.isLeader, { id: textOf(body.userId) }, (leader) => {
         if (!alive) return
         state.leader = leader === true
+        state.leaderKnown = true
         if (!state.leader) return
         app.Request('GET', P.sharing, { id: textOf(body.id) }, (setup) => {
           if (alive) state.sharing = readSharing(setup)
@@ -67,16 +69,16 @@ export function useReviewDetail(app: App) {
   function reject(): void {
     const record = outgoing({ state: 3 })
     if (!record) return
-    app.Request('PUT', P.save, record, (body) => {
-      if (!alive) return
-      if (savedOk(body)) {
+    saveAccount(app, record, () => alive, {
+      saved: () => {
         app.showSuccess('已驳回!')
         app.goBack(1000)
-      } else app.showErrorMsg(refusalText(body, SAVE_FAILED))
+      },
     })
   }
 
   function tapSubmit(): void {
+    if (!state.leaderKnown) return
     if (state.leader) open('rates')
     else submit()
   }
@@ -87,17 +89,8 @@ export function useReviewDetail(app: App) {
     state.dialog = 'none'
     ui.showLoading({ title: '正在提交' })
     let chained = false
-    app.Request(
-      'PUT',
-      P.save,
-      record,
-      (body) => {
-        if (!alive) return
-        if (!savedOk(body)) {
-          ui.hideLoading()
-          app.showErrorMsg(refusalText(body, SAVE_FAILED))
-          return
-        }
+    saveAccount(app, record, () => alive, {
+      saved: () => {
         chained = true
         ui.showLoading({ title: '正在提交' })
         app.Request(
@@ -115,11 +108,10 @@ export function useReviewDetail(app: App) {
           () => ui.hideLoading(),
         )
       },
-      undefined,
-      () => {
+      ended: () => {
         if (!chained) ui.hideLoading()
       },
-    )
+    })
   }
 
   function changeShare(): void {
@@ -131,18 +123,10 @@ export function useReviewDetail(app: App) {
     }
     state.dialog = 'none'
     ui.showLoading({ title: '正在修改' })
-    app.Request(
-      'PUT',
-      P.save,
-      record,
-      (body) => {
-        if (!alive) return
-        if (savedOk(body)) app.showSuccess('修改成功!')
-        else app.showErrorMsg(refusalText(body, SAVE_FAILED))
-      },
-      undefined,
-      () => ui.hideLoading(),
-    )
+    saveAccount(app, record, () => alive, {
+      saved: () => app.showSuccess('修改成功!'),
+      ended: () => ui.hideLoading(),
+    })
   }
 
   function dispose(): void {

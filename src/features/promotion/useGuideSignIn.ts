@@ -9,7 +9,7 @@ import { isCodeOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { SIGN_IN_ROUTE, storeSignedInUser } from '@/app/session'
 import type { SharePlan } from '@/app/share'
-import { isUserRecord, type UserRecord } from '@/models/user'
+import { isSignedInUser, type UserRecord } from '@/models/user'
 import { textOf } from '@/models/welfare'
 
 export const WX_LOGIN_PATH = '/api/auth/wxlogin'
@@ -23,7 +23,7 @@ export function useGuideSignIn(app: App) {
   let busy = false
 
   function signedIn(data: unknown): void {
-    if (!alive || !isUserRecord(data)) return
+    if (!alive || !isSignedInUser(data)) return
     state.user = storeSignedInUser(app, data)
     state.needsSignIn = false
   }

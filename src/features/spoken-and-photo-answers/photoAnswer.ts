@@ -1,7 +1,8 @@
 /**
  * The photographed answer of the photo modules of both lines: photos picked and stored in object
- * storage, previewed and removed, then handed in; the backend grades them later, so 2500 ms after
- * the hand-in the card is marked as being graded and the learner reads the result in the history.
+ * storage, previewed and removed, then handed in; the backend grades them later, so once the service
+ * has taken the hand-in (and no sooner than 2500 ms after the tap) the card is marked as being graded
+ * and the learner reads the result in the history. A hand-in that is refused or lost keeps its photos.
  */
 import { computed, toRaw } from 'vue'
 import type { App } from '@/app/app'
@@ -18,7 +19,7 @@ export const PICK_FAILED_TEXT = '选择图片失败'
 export const REMOVE_CONFIRM = '确定要删除文件吗？'
 export const HANDED_IN_TEXT = '批改结果请到历史记录中查看'
 export const PHOTO_SUBMIT_FAILED_TEXT = '提交失败，请重试'
-/** After this the hand-in counts as taken and the card as being graded. */
+/** The hand-in is marked as taken no sooner than this after the tap, even when the service answers at once. */
 export const GRADING_MARK_MS = 2500
 /** The most photos one pick of the platform's picker hands over. */
 export const PICK_COUNT = 9
@@ -202,49 +203,53 @@ export function usePhotoAnswer(app: App, state: PhotoAnswerState, request: PageR
     const started = toRaw(state.card)
     platform.ui.showLoading({ title: '正在提交批改' })
     const { path, data } = settings.post(sent)
-    let marked = false
-    let settledFailed = false
+    // The hand-in counts as taken only once the service says so, and never before the mark.
+    let markDue = false
+    let taken = false
+    let settled = false
 
-    // The hand-in was not taken: the photos stay (or come back) to be handed in again.
-    const notTaken = (): void => {
-      if (settledFailed) return
-      settledFailed = true
-      clearTimeout(mark)
-      timers.delete(mark)
-      platform.ui.hideLoading()
-      if (marked) {
-        state.photos = [...sent.filter((p) => !state.photos.includes(p)), ...state.photos]
-        settings.reload()
-      }
-      state.busy = false
-    }
-
-    const mark = later(GRADING_MARK_MS, () => {
-      marked = true
+    const markHandedIn = (): void => {
+      if (settled || !markDue || !taken) return
+      settled = true
       platform.ui.hideLoading()
       if (settings.markCard === 'current') state.card = markGrading(state.card)
       else if (toRaw(state.card) === started) state.card = markGrading(started)
       toast(HANDED_IN_TEXT)
       state.busy = false
       state.photos = state.photos.filter((p) => !sent.includes(p))
+    }
+
+    // The hand-in was not taken: the photos stay to be handed in again.
+    const notTaken = (): void => {
+      if (settled) return
+      settled = true
+      clearTimeout(mark)
+      timers.delete(mark)
+      platform.ui.hideLoading()
+      state.busy = false
+    }
+
+    const mark = later(GRADING_MARK_MS, () => {
+      markDue = true
+      markHandedIn()
     })
 
-    let answered = false
     request(
       'POST',
       path,
       data,
       (body) => {
-        answered = true
-        if (!isCodeOk(body)) {
+        if (isCodeOk(body)) {
+          taken = true
+          markHandedIn()
+        } else {
           app.showErrorMsg(replyMessage(body, PHOTO_SUBMIT_FAILED_TEXT))
           notTaken()
         }
         settings.reload()
       },
-      () => {
+      (answered) => {
         if (!answered) notTaken()
-        else if (!marked) platform.ui.hideLoading()
       },
     )
   }

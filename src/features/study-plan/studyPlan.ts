@@ -3,7 +3,7 @@
  * planned day and the weekdays it is planned on. On the wire each module is the JSON text of its
  * record; in the editor it is the parsed record, written back as text on save.
  */
-import { isCodeOk } from '@/app/replies'
+import { isCodeOk, isYesText } from '@/app/replies'
 
 export const PLAN_PATH = '/student/getStudentStudyPlan'
 export const EDIT_PLAN_PATH = '/student/editStudentStudyPlan'
@@ -175,5 +175,6 @@ export function planSaved(body: unknown): boolean {
     if ('code' in body) return isCodeOk(body)
     if ('success' in body) return body.success === true
   }
+  if (typeof body === 'string') return isYesText(body)
   return !!body
 }

@@ -60,10 +60,7 @@ export function useSessionPage(page: VoicePage): SessionPage {
 
   const busy = computed(() => state()?.getVoiceState ?? false)
   const recording = computed(() => state()?.recordState ?? false)
-  const micActive = computed(() => {
-    const s = state()
-    return !!s && !s.left && s.voiceId !== '' && !s.getVoiceState
-  })
+  const micActive = computed(() => !!voice.session.value?.micActive)
   const turnState = computed(() => (voice.session.value ? voice.session.value.turnState : 'idle'))
 
   function tapMic(): void {

@@ -1,5 +1,6 @@
 /** A learner's registration with an institution for one welfare module, its review states and the review's figures. */
 import { textOf as text } from '@/models/welfare'
+import { isYesText } from '@/app/replies'
 
 /** "0" waiting for the institution, "1" opened, "2" rejected, "3" and "4" waiting to be opened. */
 export type WelfareReviewState = '0' | '1' | '2' | '3' | '4'
@@ -114,7 +115,7 @@ export function yuanOfFen(fen: number): string {
 export function isDone(body: unknown): boolean {
   if (typeof body === 'boolean') return body
   if (typeof body === 'number') return body !== 0 && Number.isFinite(body)
-  if (typeof body === 'string') return body.trim() !== '' && body.trim() !== 'false' && body.trim() !== '0'
+  if (typeof body === 'string') return isYesText(body)
   const r = record(body)
   if (!r) return false
   if ('code' in r) return r.code === 200 || r.code === '200'

@@ -1,11 +1,12 @@
 /** Works: learners' stored voice dialogues shown in a works square, and likes on them. */
 import type { App } from '@/app/app'
-import { isCodeOk } from '@/app/replies'
+import { isCodeOk, replyMessage } from '@/app/replies'
 
 export const WORKS_PATH = '/api/wol/get_works_square'
 export const LIKE_PATH = '/api/wol/save_like'
 export const WORK_ROUTE = '/pages/pelmo/works_details/works_details'
 export const LIKE_LOCK_MS = 1000
+export const LIKE_FAILED_TEXT = '点赞失败'
 
 /** One work as the square lists it. */
 export interface WorksItem {
@@ -30,8 +31,8 @@ export function likeCount(v: unknown): number {
 }
 
 /**
- * Likes with one lock for the whole page: a like counts at once on screen and the answer is not read,
- * so a failed like keeps the raised count; a second like within the lock's time is ignored.
+ * Likes with one lock for the whole page: a like counts at once on screen, and is taken back when the
+ * service does not take it (a refusal, HTTP 400, no answer); a second like within the lock's time is ignored.
  */
 export function workLiker(app: App) {
   let locked = false
@@ -44,9 +45,25 @@ export function workLiker(app: App) {
       timer = null
       locked = false
     }, LIKE_LOCK_MS)
+    const before = { likeNum: work.likeNum, like: work.like }
     work.likeNum = likeCount(work.likeNum) + 1
     work.like = true
-    app.Request('POST', LIKE_PATH, { articleHistoryId: work.id, userId })
+    let taken = false
+    app.Request(
+      'POST',
+      LIKE_PATH,
+      { articleHistoryId: work.id, userId },
+      (body) => {
+        taken = isCodeOk(body)
+        if (!taken) app.showErrorMsg(replyMessage(body, LIKE_FAILED_TEXT))
+      },
+      undefined,
+      () => {
+        if (taken) return
+        work.likeNum = before.likeNum
+        work.like = before.like
+      },
+    )
   }
 
   function stop(): void {

@@ -90,7 +90,7 @@ describe('address editor: opening', () => {
     expect(h.top?.title.value).toBe('机构地址管理')
     expect(h.platform.positionCalls).toHaveLength(0)
     expect(h.request(ADDRESS_INFO_PATH).data.id).toBe('a7')
-    await h.answer(ADDRESS_INFO_PATH, { code: 200, data: { id: 'a7', name: '阳光书院', phone: '025888', province: '江苏省', city: '南京市', county: '', address: '中山路1号', latitude: 32, longitude: '118.7' } })
+    await h.answer(ADDRESS_INFO_PATH, { code: 200, data: { id: 'a7', name: '阳光书院', phone: '13912345678', province: '江苏省', city: '南京市', county: '', address: '中山路1号', latitude: 32, longitude: '118.7' } })
     expect(regionShown(h)).toBe('江苏省 南京市')
     expect(h.page().findAll('.add-address__label').map((l) => l.text())).toEqual(['机构名称', '手机号码', '所在地区', '详细地址'])
     await h.tap('保存收货地址')
@@ -149,13 +149,23 @@ describe('address editor: saving', () => {
     expect(h.requestsTo(ADDRESS_SAVE_PATH)).toHaveLength(0)
   })
 
-  it('the phone keeps digits only, at most 11; an 8-digit phone passes', async () => {
+  it.each([
+    ['digits only, at most 11', '1a38-1234 5678999', '13812345678'],
+    ['full-width digits as ASCII', '１３８１２３４５６７８', '13812345678'],
+  ])('the phone keeps %s', async (_what, typed, kept) => {
     const h = await openEditor({}, { position: { province: '江苏省', city: '南京市', district: '鼓楼区' } })
-    await fill(h, '王小明', '1a38-1234 5678999', '1号楼')
-    expect((h.page().find('input[name=phone]').element as HTMLInputElement).value).toBe('13812345678')
-    await h.type('input[name=phone]', '12345678')
+    await fill(h, '王小明', typed, '1号楼')
+    expect((h.page().find('input[name=phone]').element as HTMLInputElement).value).toBe(kept)
     await h.tap('保存收货地址')
-    expect(h.request(ADDRESS_SAVE_PATH).data).toMatchObject({ phone: '12345678' })
+    expect(h.request(ADDRESS_SAVE_PATH).data).toMatchObject({ phone: kept })
+  })
+
+  it.each(['12345678', '23812345678', '1e3'])('a phone that is no mobile number (%s) is refused before anything is sent', async (typed) => {
+    const h = await openEditor({}, { position: { province: '江苏省', city: '南京市', district: '鼓楼区' } })
+    await fill(h, '王小明', typed, '1号楼')
+    await h.tap('保存收货地址')
+    expect(h.toasts).toEqual(['请输入手机号码'])
+    expect(h.requestsTo(ADDRESS_SAVE_PATH)).toHaveLength(0)
   })
 
   it('a refused save shows the message or the fallback and keeps the form; a slow reply holds the next tap', async () => {
@@ -198,9 +208,15 @@ describe('address editor: saving', () => {
         await h.tap('[data-region]')
       },
       act: async (h) => {
+        // A save that went through closes the page.
+        if (h.top?.route !== EDITOR) return
         await fill(h)
         h.platform.clock.advance(3000)
         await h.tap('保存收货地址')
+      },
+      // Once its save has failed and the 3000 ms are over, the form saves again.
+      retry: async (h) => {
+        if (h.top?.route === EDITOR) await h.tap('保存收货地址')
       },
       runs: 20,
     })

@@ -1,4 +1,5 @@
 /** The address editor: a record loaded by id or a new one placed by the device position, a map pick, and the save. */
+import { phoneDigits } from '@/features/number-checks/numbers'
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
@@ -138,7 +139,7 @@ export function useAddressForm(app: App) {
   }
 
   function setPhone(v: string): void {
-    state.form.phone = v.replace(/\D/g, '').slice(0, 11)
+    state.form.phone = phoneDigits(v)
   }
 
   function unload(): void {

@@ -427,7 +427,7 @@ describe('the works square', () => {
     expect(h.request(WORKS_PATH).data).toMatchObject({ category: '9', xlType: '0' })
   })
 
-  it('likes: counted at once, one per second across all works, never twice, the answer unread', async () => {
+  it('likes: counted at once, one per second across all works, never twice, taken back when lost', async () => {
     vi.useFakeTimers()
     const h = await signedIn()
     await h.answer(WORKS_PATH, { code: 200, data: [{ id: 'w1', likeNum: 3 }, { id: 'w2' }, { id: 'w3', like: true, likeNum: 7 }] })
@@ -439,13 +439,13 @@ describe('the works square', () => {
     expect(h.requestsTo(LIKE_PATH).map((r) => r.data)).toEqual([expect.objectContaining({ articleHistoryId: 'w2', userId: USER.userId })])
     h.request(LIKE_PATH).fail()
     await h.flush()
-    expect(h.page().findAll('.work__count')[1].text()).toBe('1')
+    expect(h.page().findAll('.work__count')[1].text()).toBe('0')
     await vi.advanceTimersByTimeAsync(1000)
     await likeOf(0).trigger('click')
     await likeOf(2).trigger('click')
     await likeOf(1).trigger('click')
-    await h.flush()
-    expect(h.page().findAll('.work__count').map((c) => c.text())).toEqual(['4', '1', '7'])
+    await h.answer(LIKE_PATH, { code: 200 })
+    expect(h.page().findAll('.work__count').map((c) => c.text())).toEqual(['4', '0', '7'])
     expect(h.requestsTo(LIKE_PATH)).toHaveLength(2)
   })
 })

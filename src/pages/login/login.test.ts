@@ -223,8 +223,8 @@ describe('signing in', () => {
     expect(h.ui.loading).toBeNull()
   })
 
-  it('by code: posts the code and keeps the level already on the device', async () => {
-    const h = await openLogin({ user: { userId: '42', token: 'old', level: 6 } })
+  it('by code: posts the code and keeps the level the same account has on the device', async () => {
+    const h = await openLogin({ user: { userId: '1790000000000000001', token: 'old', level: 6 } })
     await signInByCode(h)
     await fill(h, { phone: PHONE, code: '654321' })
     await h.tap('.login__submit')
@@ -248,12 +248,18 @@ describe('signing in', () => {
     expect(h.stack).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
-  it('a success mark without an account record signs nobody in', async () => {
+  it.each([
+    ['no record', null],
+    ['no id and no token', { userId: null, token: null, phone: PHONE }],
+    ['an empty id', { userId: '', token: 't-1' }],
+    ['no token', { userId: '1790000000000000001' }],
+    ['a blank token', { userId: '1790000000000000001', token: ' ' }],
+  ])('a success mark with %s signs nobody in', async (_what, data) => {
     const h = await openLogin()
     await h.tap('.login__agree')
     await fill(h, { phone: PHONE, password: 'secret' })
     await h.tap('.login__submit')
-    await h.answer(LOGIN_PASS_PATH, { code: 200, msg: '操作成功', data: null })
+    await h.answer(LOGIN_PASS_PATH, { code: 200, msg: '操作成功', data })
     expect(h.toasts).toEqual(['登录失败'])
     expect(h.platform.store.get('user')).toBeUndefined()
     expect(h.stack).toEqual(['pages/index/index', 'pages/login/login'])
@@ -375,6 +381,10 @@ describe('malformed replies', () => {
       open: async (h) => {
         await h.open('pages/login/login')
         await act(h)
+      },
+      // The main button has no lock: a failed sign-in may be tried again at once.
+      retry: async (h) => {
+        if (h.top?.route === 'pages/login/login') await h.tap('.login__submit')
       },
     })
   })

@@ -4,7 +4,7 @@ import type { App } from '@/app/app'
 import { onUnload } from '@/app/page'
 import { isCodeOk, replyField } from '@/app/replies'
 import { storeSignedInUser } from '@/app/session'
-import { isUserRecord } from '@/models/user'
+import { isSignedInUser } from '@/models/user'
 import { isValidCode, isValidPhone, sendSmsCode, smsCodeType } from './sms'
 import { useCountdown } from './useCountdown'
 
@@ -112,7 +112,7 @@ export function useLoginForm(app: App) {
     app.Request('POST', byPassword ? LOGIN_PASS_PATH : LOGIN_CODE_PATH, data, (body) => {
       if (!isCodeOk(body)) return toast(replyField(body, 'msg', '登录失败'), 2500)
       // A success mark without an account record signs nobody in.
-      if (!isUserRecord(body.data)) return toast('登录失败', 2500)
+      if (!isSignedInUser(body.data)) return toast('登录失败', 2500)
       app.showSuccess('登录成功')
       const record = storeSignedInUser(app, body.data)
       if (record.noPass === true) {

@@ -10,6 +10,7 @@ import {
   checkLearnerForm,
   currentFromList,
   deleteLearner,
+  forgetDeletedLearner,
   fetchLearners,
   fetchPlanFlags,
   learnerRegion,
@@ -213,7 +214,12 @@ export function useLearners(app: App) {
   async function remove(s: StudentRecord): Promise<void> {
     const { confirm } = await ui.showModal({ title: '提示', content: '删除后，学员无法找回，确认删除吗？' })
     if (!confirm) return
-    deleteLearner(app, String(s.id), () => {
+    const id = String(s.id)
+    deleteLearner(app, id, () => {
+      if (forgetDeletedLearner(app, id) || state.pickedId === id) {
+        state.current = {}
+        state.pickedId = ''
+      }
       load()
       app.showErrorMsg('删除成功！')
     })

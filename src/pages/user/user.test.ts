@@ -589,6 +589,24 @@ describe('learner popups', () => {
     expect(h.requestsTo(LEARNER_LIST_PATH)).toHaveLength(loads + 1)
   })
 
+  it.each([
+    ['the current learner, with another left', 0, [learner({ id: 's2', name: '小红' })], 's2'],
+    ['the only learner', 0, [], null],
+    ['another learner', 1, [learner({ id: 's1', name: '小明' })], 's1'],
+  ])('deleting %s leaves a learner that exists current and stored', async (_what, row, after, current) => {
+    const { h } = await withList()
+    expect(h.platform.store.get('student')).toMatchObject({ id: 's1' })
+    await h.tap('.mine__name')
+    await h.page().findAll('.learner-row__delete')[row].trigger('click')
+    await h.flush()
+    h.ui.openModals()[0].confirm()
+    await h.flush()
+    await h.answer(DELETE_LEARNER_PATH, { code: 200 })
+    await h.answer(LEARNER_LIST_PATH, learnerList(after))
+    expect((h.platform.store.get('student') as { id?: string } | undefined)?.id ?? null).toBe(current)
+    expect((h.app.globalData.chooseStudent as { id?: string } | null)?.id ?? null).toBe(current)
+  })
+
   it('the list popup is shorter on a tablet', async () => {
     const { h } = await openMine({ system: { screenWidth: 1024, screenHeight: 768, pixelRatio: 2, model: 'iPad' } })
     await answerLoads(h)

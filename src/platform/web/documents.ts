@@ -1,23 +1,51 @@
 /**
- * A downloaded document in a browser: shown in a tab of its own. The download ends outside the
- * learner's tap, so a browser may block that tab; the file is then handed to the browser's own
- * download instead, which keeps it reachable.
+ * A downloaded document in a browser. Only a PDF is shown, and only when its bytes are one: the
+ * file is made anew as "application/pdf" (whatever type its server claimed) and opened in a tab
+ * that cannot reach back into the app. The download ends outside the learner's tap, so a browser
+ * may block that tab; the file is then handed to the browser's own download instead. A file that
+ * is no PDF is refused: an HTML page opened from the app's own origin would run there.
  */
 import { callFailure } from '../calls'
+import { downloadedFile, openApart, rememberDownload } from './services'
 
-export function openDocument(filePath: string, fileType: string): Promise<Record<string, never>> {
-  if (!filePath) return Promise.reject(callFailure('openDocument:fail no file'))
+const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46] // "%PDF"
+
+function startsAsPdf(bytes: Uint8Array): boolean {
+  return PDF_MAGIC.every((b, i) => bytes[i] === b)
+}
+
+function saveThroughBrowser(url: string, name: string): void {
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export async function openDocument(filePath: string, fileType: string): Promise<Record<string, never>> {
+  if (!filePath) throw callFailure('openDocument:fail no file')
+  // Only what the downloader fetched (from an address it accepts) is ever shown.
+  const file = downloadedFile(filePath)
+  if (!file) throw callFailure('openDocument:fail not a downloaded file')
+  const type = fileType || 'pdf'
+  let bytes: Uint8Array
   try {
-    if (window.open(filePath, '_blank')) return Promise.resolve({})
-    const a = document.createElement('a')
-    a.href = filePath
-    a.download = `document.${fileType || 'pdf'}`
-    a.rel = 'noopener'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    return Promise.resolve({})
+    bytes = new Uint8Array(await file.arrayBuffer())
   } catch (e) {
-    return Promise.reject(callFailure(`openDocument:fail ${e instanceof Error ? e.message : String(e)}`))
+    throw callFailure(`openDocument:fail ${e instanceof Error ? e.message : String(e)}`)
   }
+  if (type !== 'pdf') {
+    saveThroughBrowser(rememberDownload(new Blob([bytes as BlobPart], { type: 'application/octet-stream' })), `document.${type}`)
+    return {}
+  }
+  if (!startsAsPdf(bytes)) throw callFailure('openDocument:fail not a pdf')
+  const url = rememberDownload(new Blob([bytes as BlobPart], { type: 'application/pdf' }))
+  try {
+    if (!openApart(url)) saveThroughBrowser(url, 'document.pdf')
+  } catch (e) {
+    throw callFailure(`openDocument:fail ${e instanceof Error ? e.message : String(e)}`)
+  }
+  return {}
 }

@@ -1,11 +1,12 @@
-import { parseRawQuery, routeOf, splitUrl, type OpenRequest, type PageEntry, type PageRuntime } from '../pages/runtime'
+import { parseRawQuery, routeOf, splitUrl, type OpenRequest, type PageEntry, type PageRuntime, type QueryPairs } from '../pages/runtime'
+import { heldQuery, rememberQuery, shownPairs } from './heldValues'
 
 /**
- * The address of a page: "#/" + route + "?" + the query, each value encoded once so that values
- * holding "&", "=", "#" or "?" come back whole.
+ * The address of a page: "#/" + route + "?" + the values it may show, each encoded once so that
+ * values holding "&", "=", "#" or "?" come back whole. Records stay out of it (see heldValues).
  */
 export function addressOf(entry: PageEntry): string {
-  const pairs = Object.entries(entry.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  const pairs = shownPairs(Object.entries(entry.query)).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return '#/' + entry.route + (pairs.length ? '?' + pairs.join('&') : '')
 }
 
@@ -26,6 +27,23 @@ export function parseAddress(hash: string): (OpenRequest & { route: string }) | 
 
 interface HistoryState {
   lexoraDepth: number
+  /** The address written for the entry and the page's whole query, records included. */
+  lexoraAddress: string
+  lexoraQuery: QueryPairs
+}
+
+function stateOf(entry: PageEntry, depth: number): { state: HistoryState; address: string } {
+  const address = addressOf(entry)
+  const query = Object.entries(entry.query)
+  rememberQuery(address, query)
+  return { state: { lexoraDepth: depth, lexoraAddress: address, lexoraQuery: query }, address }
+}
+
+/** The page an address asks for, with the values the address holds back restored from this tab's history. */
+export function openedAddress(hash: string, historyState: unknown): (OpenRequest & { route: string }) | null {
+  const asked = parseAddress(hash)
+  if (!asked) return null
+  return { ...asked, query: heldQuery(hash, asked.query ?? [], historyState) }
 }
 
 function depthOf(state: unknown): number | null {
@@ -52,18 +70,18 @@ export function mirrorHistory(runtime: PageRuntime): () => void {
   /** The browser already made an entry for the asked page: the page takes it instead of a new one. */
   let adopt = false
   const write = (entry: PageEntry, push: boolean): void => {
-    const state: HistoryState = { lexoraDepth: runtime.stack.length }
-    if (push && !adopt) history.pushState(state, '', addressOf(entry))
-    else history.replaceState(state, '', addressOf(entry))
+    const { state, address } = stateOf(entry, runtime.stack.length)
+    if (push && !adopt) history.pushState(state, '', address)
+    else history.replaceState(state, '', address)
     adopt = false
   }
   const top = runtime.currentPage()
   if (top) {
     // The pages below the top one were opened before the mirror: give each a history entry.
     runtime.stack.forEach((e, i) => {
-      const state: HistoryState = { lexoraDepth: i + 1 }
-      if (i === 0) history.replaceState(state, '', addressOf(e))
-      else history.pushState(state, '', addressOf(e))
+      const { state, address } = stateOf(e, i + 1)
+      if (i === 0) history.replaceState(state, '', address)
+      else history.pushState(state, '', address)
     })
   }
   runtime.onChange((c) => {
@@ -95,7 +113,7 @@ export function mirrorHistory(runtime: PageRuntime): () => void {
       if (t) write(t, false)
     }
     // An entry the app wrote keeps the page on top; one it did not write asks for its page.
-    const asked = d === null ? parseAddress(location.hash) : null
+    const asked = d === null ? openedAddress(location.hash, ev.state) : null
     if (!asked) return restore()
     adopt = true
     void openAsked(runtime, asked).then((opened) => {

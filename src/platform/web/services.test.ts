@@ -30,6 +30,24 @@ describe('web downloads', () => {
     expect(seen.map((p) => p.progress)).toEqual(percents)
   })
 
+  it.each([
+    ['an https address', 'https://files.test/a.pdf', true],
+    ['the stand-in on the loopback', 'http://127.0.0.1:8080/a.pdf', true],
+    ['a path of the app\'s own host', '/static/a.pdf', true],
+    ['plain http elsewhere', 'http://files.test/a.pdf', false],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', false],
+    ['a javascript address', 'javascript:alert(1)', false],
+    ['a blob address', 'blob:http://localhost:3000/x', false],
+    ['a file address', 'file:///etc/passwd', false],
+  ])('%s is fetched: %s', async (_what, url, fetched) => {
+    const fetchFn = vi.fn(() => Promise.resolve(streamed([3])))
+    vi.stubGlobal('fetch', fetchFn)
+    const run = new WebDownloader().downloadFile({ url })
+    if (fetched) await expect(run).resolves.toMatchObject({ statusCode: 200 })
+    else await expect(run).rejects.toEqual({ errMsg: 'downloadFile:fail address refused' })
+    expect(fetchFn).toHaveBeenCalledTimes(fetched ? 1 : 0)
+  })
+
   it('answers any status', async () => {
     vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(streamed([3], 404))))
     expect((await new WebDownloader().downloadFile({ url: '/missing' })).statusCode).toBe(404)
@@ -96,5 +114,13 @@ describe('web installer', () => {
     const run = new WebInstaller().openUrl('itms-apps://x')
     if (outcome === 'resolves') await expect(run).resolves.toBeUndefined()
     else await expect(run).rejects.toMatchObject({ errMsg: 'openURL:fail blocked' })
+  })
+
+  it('a web address opens in a tab that cannot reach back into the app', async () => {
+    const tab = { opener: {} as unknown, location: { href: '' } }
+    const open = vi.fn(() => tab)
+    vi.stubGlobal('open', open)
+    await new WebInstaller().openUrl('https://evil.test/a')
+    expect([open.mock.calls[0], tab.opener, tab.location.href]).toEqual([['', '_blank'], null, 'https://evil.test/a'])
   })
 })

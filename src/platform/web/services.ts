@@ -38,9 +38,41 @@ export class WebClipboard implements Clipboard {
   }
 }
 
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
+
+/**
+ * Whether an address may be fetched as a file: https, or plain http on this machine's loopback
+ * (where the stand-in service answers). A `data:`, `blob:`, `javascript:` or plain http address
+ * from a reply field would hand the app content that no server of ours vouches for.
+ */
+export function isDownloadAddress(url: string): boolean {
+  let u: URL
+  try {
+    u = new URL(url, location.href)
+  } catch {
+    return false
+  }
+  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.test(u.hostname))
+}
+
+const downloaded = new Map<string, Blob>()
+
+/** Keeps a file of this run as an object URL (the "temporary path" the app passes around). */
+export function rememberDownload(blob: Blob): string {
+  const url = URL.createObjectURL(blob)
+  downloaded.set(url, blob)
+  return url
+}
+
+/** The file behind a temporary path, when the downloader of this page made it. */
+export function downloadedFile(path: string): Blob | undefined {
+  return downloaded.get(path)
+}
+
 /** Downloaded files are kept as object URLs for the rest of the run. */
 export class WebDownloader implements Downloader {
   async downloadFile(req: DownloadRequest): Promise<DownloadResponse> {
+    if (!isDownloadAddress(req.url)) throw callFailure('downloadFile:fail address refused')
     const idle = req.timeout ?? 60000
     const ctl = new AbortController()
     let timer = setTimeout(() => ctl.abort(), idle)
@@ -75,11 +107,23 @@ export class WebDownloader implements Downloader {
       }
       const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
       req.onProgress?.({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: total || written })
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+      return { statusCode: res.status, tempFilePath: rememberDownload(blob) }
     } finally {
       clearTimeout(timer)
     }
   }
+}
+
+/**
+ * Opens an address in a tab of its own that cannot reach back into this window (as "noopener"
+ * does, while still telling whether the browser blocked the tab); false when it was blocked.
+ */
+export function openApart(url: string): boolean {
+  const tab = window.open('', '_blank')
+  if (!tab) return false
+  tab.opener = null
+  tab.location.href = url
+  return true
 }
 
 export class WebInstaller implements AppInstaller {
@@ -99,7 +143,8 @@ export class WebInstaller implements AppInstaller {
   }
 
   openUrl(url: string): Promise<void> {
-    const opened = window.open(url, '_blank')
+    // A web address opens apart from the app; store and settings addresses go to the system as they are.
+    const opened = /^https?:/i.test(url) ? openApart(url) : window.open(url, '_blank')
     return opened ? Promise.resolve() : Promise.reject(callFailure('openURL:fail blocked'))
   }
 }

@@ -67,7 +67,7 @@ describe('photo card tag', () => {
 })
 
 describe('pages/banxie/mingzhu_line_write_info', () => {
-  it('shows the card with its length; photos stored in the order they finish are handed in so; the card shows grading at the mark', async () => {
+  it('shows the card with its length; photos stored in the order they finish are handed in so; a reply after the mark shows the card as being graded', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const h = await open()
     expect(h.requestsTo(CARD_PATH)[0].data).toMatchObject({ cardId: 'c4', studentId: 'st1' })
@@ -91,19 +91,17 @@ describe('pages/banxie/mingzhu_line_write_info', () => {
     expect(post.data).toMatchObject({ cardId: 'c4', sectionId: 'cs8', studentId: 'st1', teacherId: 't9', gradeName: '三年级' })
     expect((JSON.parse(String(post.data.answerUrl)) as string[]).map((u) => u.slice(u.indexOf('vorloZ/')))).toEqual(order)
 
-    // No reply yet at the mark: the card is marked as being graded and the photos are cleared.
+    // A reply after the mark marks the card on screen as being graded and clears the photos.
     await h.tap('提交作文')
     expect(h.requestsTo(ANSWER_PATH)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(2500)
-    await h.flush()
+    await h.answer(ANSWER_PATH, { code: 200, data: null })
     expect(h.ui.loading).toBeNull()
     expect(h.toasts).toContain('批改结果请到历史记录中查看')
     expect(h.page().find('.write-info__tag').text()).toBe('批改中')
     expect(h.has('.photo-answer__img')).toBe(false)
     await h.tap('.photo-answer__add')
     expect(h.toasts).toContain('正在批改，请稍后')
-
-    await h.answer(ANSWER_PATH, { code: 200, data: null })
     expect(h.requestsTo(CARD_PATH)).toHaveLength(2)
   })
 

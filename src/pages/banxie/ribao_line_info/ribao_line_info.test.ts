@@ -291,6 +291,8 @@ describe('pages/banxie/ribao_line_info', () => {
         }
         if (h.has('.photo-answer__img')) await h.tap('提交作文')
       },
+      // The act stores the photo itself.
+      ownSuccesses: ['上传成功'],
       runs: 20,
     })
   })

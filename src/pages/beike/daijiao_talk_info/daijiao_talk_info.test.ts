@@ -315,13 +315,20 @@ describe('pages/beike/daijiao_talk_info: acting on the dialogue', () => {
   })
 
   it('sharing from the menu: title, path with the sharer, then a record and "分享成功"', async () => {
-    const h = await openView({ query: { bookName: '小马过河', id: 'h-story', category: '9', studentName: '小明' }, reply: dialogue('h-story') })
+    const h = await openView({ query: { bookName: '小马过河', id: 'h-story', category: '9', studentName: '小明&inviterId=u666' }, reply: dialogue('h-story') })
     await h.answer(STUDENT_PATH, student)
     await shareCurrentPage(h.app)
     await h.flush()
-    expect(h.platform.wechat.shared).toEqual([
-      { title: '《小马过河》训练记录', path: '/pages/beike/daijiao_talk_info/daijiao_talk_info?inviterId=u1&bookName=小马过河&id=h-story&category=9&studentName=小明' },
+    const shared = h.platform.wechat.shared as { title: string; path: string }[]
+    expect(shared).toEqual([
+      {
+        title: '《小马过河》训练记录',
+        path: '/pages/beike/daijiao_talk_info/daijiao_talk_info?inviterId=u1&bookName=%E5%B0%8F%E9%A9%AC%E8%BF%87%E6%B2%B3&id=h-story&category=9&studentName=%E5%B0%8F%E6%98%8E%26inviterId%3Du666',
+      },
     ])
+    // Read back as an address is read, each key once and each value whole.
+    const query = new URLSearchParams(shared[0].path.split('?')[1])
+    expect([query.getAll('inviterId'), query.get('studentName')]).toEqual([['u1'], '小明&inviterId=u666'])
     expect(h.request(OPER_RECORD_PATH).data).toMatchObject({ type: 3, name: '分享了《小马过河》训练记录，给好朋友', studentId: 's-100' })
     expect(h.toasts).toEqual(['分享成功'])
   })

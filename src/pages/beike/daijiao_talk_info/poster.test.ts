@@ -30,12 +30,12 @@ describe('posterOps', () => {
   })
 
   it.each([
-    ['a "data:" address', 'data:image/jpeg;base64,AAA', false],
-    ['bare base64 of a JPEG', '/9j/4AAQ', false],
-    ['a picture address', 'https://img.test/code.jpg', true],
-  ])('the share code given as %s is drawn into the canvas: %s', (_what, codeImage, drawn) => {
+    ['a "data:" address', 'data:image/jpeg;base64,AAA', 'data:image/jpeg;base64,AAA'],
+    ['bare base64 of a JPEG', '/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['a picture address', 'https://img.test/code.jpg', 'https://img.test/code.jpg'],
+  ])('the share code given as %s is drawn into the picture that is saved', (_what, codeImage, src) => {
     const ops = posterOps({ ...input, codeImage }, measure)
-    expect(ops.some((o) => o.op === 'image' && o.src === codeImage && o.x === 218 && o.y === 474)).toBe(drawn)
+    expect(ops.filter((o) => o.op === 'image' && o.x === 218)).toEqual([{ op: 'image', src, x: 218, y: 474, w: 90, h: 90 }])
   })
 
   it('clips the avatar in the white circle, last', () => {

@@ -33,9 +33,10 @@ export function posterOps(input: PosterInput, measure: Measure): PosterOp[] {
     { op: 'text', text: days, x: 54 + w, y: 558, size: 11, color: YELLOW },
     { op: 'text', text: '天', x: 54 + w + 7 * days.length, y: 558, size: 11, color: WHITE },
   ]
-  // A code given as a picture address is laid over the poster on screen instead of drawn into it.
-  if (input.codeImage && !input.codeImage.startsWith('data:') && !input.codeImage.startsWith('/9j/')) {
-    ops.push({ op: 'image', src: input.codeImage, x: 218, y: 474, w: 90, h: 90 })
+  // The code goes into the picture itself, so the poster saved to the album can be scanned.
+  if (input.codeImage) {
+    const src = input.codeImage.startsWith('/9j/') ? codeImageAddress(input.codeImage) : input.codeImage
+    ops.push({ op: 'image', src, x: 218, y: 474, w: 90, h: 90 })
   }
   ops.push({ op: 'avatar', src: input.avatarFile, cx: 28, cy: 541, r: 22, x: 6, y: 519, w: 44, h: 44 })
   return ops

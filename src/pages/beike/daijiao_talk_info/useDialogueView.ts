@@ -8,10 +8,10 @@ import type { App } from '@/app/app'
 import { isCodeOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { storeSignedInUser } from '@/app/session'
-import type { SharePlan } from '@/app/share'
+import { sharePath, type SharePlan } from '@/app/share'
 import type { Query } from '@/platform/pages/runtime'
 import { turnPlayer } from '@/voice/turnPlayer'
-import { isUserRecord, type UserRecord } from '@/models/user'
+import { isSignedInUser, type UserRecord } from '@/models/user'
 import { isStudentRecord, studentFromQuery, type StudentRecord } from '@/models/student'
 import {
   categoryValue,
@@ -179,7 +179,7 @@ export function useDialogueView(app: App) {
   }
 
   function signedIn(data: unknown): boolean {
-    if (!isUserRecord(data)) return false
+    if (!isSignedInUser(data)) return false
     state.user = storeSignedInUser(app, data)
     state.showLogin = false
     return true
@@ -342,11 +342,16 @@ export function useDialogueView(app: App) {
 
   function sharePlan(): SharePlan {
     const inviterId = state.user?.userId ?? storedUser(app)?.userId ?? ''
-    const query = `inviterId=${inviterId}&bookName=${state.bookName}&id=${state.id}&category=${state.category}&studentName=${state.studentName}`
     const bookName = state.bookName
     return {
       title: '《' + bookName + '》训练记录',
-      path: '/' + VIEW_ROUTE + '?' + query,
+      path: sharePath('/' + VIEW_ROUTE, [
+        ['inviterId', inviterId],
+        ['bookName', bookName],
+        ['id', state.id],
+        ['category', state.category],
+        ['studentName', state.studentName],
+      ]),
       success: () => {
         if (!alive) return
         operRecord('分享了《' + bookName + '》训练记录，给好朋友')

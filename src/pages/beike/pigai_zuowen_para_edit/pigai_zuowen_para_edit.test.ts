@@ -52,7 +52,7 @@ describe('pages/beike/pigai_zuowen_para_edit', () => {
     expect(h.has('插入段落')).toBe(false)
   })
 
-  it('edits, resets and saves locally; submitting sends every paragraph and goes back 2000 ms later', async () => {
+  it('edits, resets and saves locally; submitting sends every paragraph and goes back 2000 ms later once taken', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const h = await open()
     await h.tap('编辑')
@@ -67,19 +67,53 @@ describe('pages/beike/pigai_zuowen_para_edit', () => {
     expect(sent(h)).toMatchObject({ id: 'c7', paragraph: [{ id: 'p1', fullContent: '  改过的第一段 ' }, PARAS[1], PARAS[2]] })
     await h.tap('提交')
     expect(h.requestsTo(essayPaths.updPara)).toHaveLength(1)
-    vi.advanceTimersByTime(2000)
+    await h.answer(essayPaths.updPara, { code: 200, msg: '操作成功' })
+    vi.advanceTimersByTime(1999)
+    await h.flush()
+    expect(h.top?.route).toBe(ESSAY_PARA_ROUTE)
+    vi.advanceTimersByTime(1)
     await h.flush()
     expect(h.top?.route).toBe(ESSAY_VIEW_ROUTE)
   })
 
-  it('a failed submission stays on the page with the text to send again', async () => {
+  it.each([
+    ['refused by the reply', (h: Harness) => h.request(essayPaths.updPara).respond(200, { code: 500, msg: '段落不存在' }), '段落不存在'],
+    ['refused without a message', (h: Harness) => h.request(essayPaths.updPara).respond(200, { code: 500 }), '提交失败，请重试'],
+    ['refused with HTTP 400', (h: Harness) => h.request(essayPaths.updPara).respond(400, '参数错误'), '参数错误'],
+    ['lost', (h: Harness) => h.request(essayPaths.updPara).fail('request:fail timeout'), '网络异常，请稍后再试'],
+  ])('a submission %s, before or after 2000 ms, stays on the page with its message and the text to send again', async (_what, settle, message) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    for (const late of [false, true]) {
+      const h = await open()
+      await h.tap('编辑')
+      await h.type('textarea', '改过的第一段')
+      await h.tap('保存')
+      await h.tap('提交')
+      if (late) vi.advanceTimersByTime(2000)
+      settle(h)
+      await h.flush()
+      vi.advanceTimersByTime(5000)
+      await h.flush()
+      expect(h.top?.route).toBe(ESSAY_PARA_ROUTE)
+      expect(h.toasts).toContain(message)
+      expect(box(h)).toBe('改过的第一段')
+      await h.tap('提交')
+      expect(sent(h).paragraph[0].fullContent).toBe('改过的第一段')
+      cleanup()
+    }
+  })
+
+  it('a reply slower than 2000 ms is waited for', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const h = await open()
     await h.tap('提交')
-    h.request(essayPaths.updPara).fail('request:fail timeout')
+    vi.advanceTimersByTime(10_000)
     await h.flush()
-    await h.tap('提交')
-    expect(h.requestsTo(essayPaths.updPara)).toHaveLength(2)
     expect(h.top?.route).toBe(ESSAY_PARA_ROUTE)
+    await h.tap('提交')
+    expect(h.requestsTo(essayPaths.updPara)).toHaveLength(1)
+    await h.answer(essayPaths.updPara, { code: 200 })
+    expect(h.top?.route).toBe(ESSAY_VIEW_ROUTE)
   })
 
   it('an inserted paragraph gets the time as id; saved empty it goes again after the confirmation', async () => {

@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
+import { isCodeOk, replyMessage } from '@/app/replies'
 import { essayPaths, readEssayReply, type EssayParagraph } from '@/features/essay-corrections/essay'
 
 export const LAST_PARAGRAPH_TEXT = '已是最后一个段落，无法清空'
@@ -12,6 +13,7 @@ export const REMOVE_EMPTY_CONFIRM = '无文字会移除本段落，是否保存�
 export const DISCARD_CONFIRM = '当前内容已修改，确定要放弃修改吗？'
 export const SUBMITTING_TEXT = '修改提交中'
 export const LOAD_FAILED_TEXT = '获取数据失败'
+export const SUBMIT_FAILED_TEXT = '提交失败，请重试'
 export const BACK_AFTER_MS = 2000
 
 /** `paraIndex` as a whole number; 0 when absent or not a number. */
@@ -127,28 +129,51 @@ export function useParaEditor(app: App) {
     if (alive && r.confirm) app.goBack()
   }
 
+  /**
+   * The page goes back once the service has taken the text, and no sooner than `BACK_AFTER_MS`
+   * after the tap; a refusal, an HTTP 400 or a lost post keeps the mended text here to send again.
+   */
   function submit(): void {
     if (state.submitting) return
     ui.showToast({ title: SUBMITTING_TEXT, icon: 'none', duration: 3000 })
     state.submitting = true
-    let answered = false
+    let due = false
+    let taken = false
+    let settled = false
+    const leaveWhenTaken = (): void => {
+      if (settled || !due || !taken) return
+      settled = true
+      app.goBack()
+    }
+    const stay = (): void => {
+      if (settled) return
+      settled = true
+      if (backTimer) clearTimeout(backTimer)
+      backTimer = null
+      state.submitting = false
+    }
     app.Request(
       'POST',
       essayPaths.updPara,
       { id: state.corId, paragraph: state.paragraphs.map((p) => ({ id: p.id, fullContent: p.fullContent })) },
-      () => (answered = true),
+      (body) => {
+        if (!alive) return
+        if (isCodeOk(body)) {
+          taken = true
+          return leaveWhenTaken()
+        }
+        app.showErrorMsg(replyMessage(body, SUBMIT_FAILED_TEXT))
+        stay()
+      },
       undefined,
       () => {
-        // Unsent or refused with HTTP 400 (its message already shown): the mended text stays here to be sent again.
-        if (answered || !alive || !backTimer) return
-        clearTimeout(backTimer)
-        backTimer = null
-        state.submitting = false
+        if (alive && !taken) stay()
       },
     )
     backTimer = setTimeout(() => {
       backTimer = null
-      if (alive) app.goBack()
+      due = true
+      if (alive) leaveWhenTaken()
     }, BACK_AFTER_MS)
   }
 

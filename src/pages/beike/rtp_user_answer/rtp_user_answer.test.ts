@@ -167,6 +167,40 @@ describe('pages/beike/rtp_user_answer', () => {
     expect((h.page().find('textarea').element as HTMLTextAreaElement).value).toBe('')
   })
 
+  it.each([
+    ['stopped by the button on the next question', 3, async (h: Harness) => {
+      await h.tap('下一题')
+      await h.tap('停止录音')
+    }],
+    ['stopped by its limit on the question before', 1, async (h: Harness) => {
+      await h.tap('上一题')
+    }],
+  ])('a recording %s: its text goes to the question it was started on', async (_how, shownAt, move) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const qus = [...QUS.slice(0, 2), { ...QUS[2], userAnswer: '我学到' }, { rtpQsId: 'q4', type: 'subjective', topicStem: '你喜欢小马吗？' }]
+    const h = await open(undefined, { ...PAPER, subscript: 2, qusList: qus })
+    await h.tap('开始录音')
+    await move(h)
+    h.platform.recorder.emitStop(2000, 'blob:say.mp3')
+    await h.flush()
+    h.platform.uploader.pending()[0].respond(200, '')
+    await h.flush()
+    await h.answer(testPaperPaths.speechRec, { code: 200, data: '要动脑筋' })
+    vi.advanceTimersByTime(3000)
+    await h.flush()
+    expect(stem(h)).toBe(qus[shownAt].topicStem)
+    expect(saves(h)).toEqual([expect.objectContaining({ userRtpId: 'p9', adqId: 'q3', answer: '我学到要动脑筋' })])
+    if (h.has('textarea')) expect((h.page().find('textarea').element as HTMLTextAreaElement).value).toBe('')
+
+    // Not taken by the server: the text stays with its question, to be saved when the learner leaves it.
+    h.request(testPaperPaths.saveAnswer).fail('request:fail timeout')
+    await h.flush()
+    await h.tap(shownAt === 1 ? '下一题' : '上一题')
+    expect((h.page().find('textarea').element as HTMLTextAreaElement).value).toBe('我学到要动脑筋')
+    await h.tap('上一题')
+    expect(saves(h).slice(1)).toEqual([expect.objectContaining({ adqId: 'q3', answer: '我学到要动脑筋' })])
+  })
+
   it('a recording that could not be stored says so', async () => {
     const h = await open(undefined, { ...PAPER, subscript: 2 })
     await record(h)

@@ -1,7 +1,7 @@
 /**
  * Answering a reading test paper: the server keeps every answer, saved as the learner moves from
  * question to question, and tells the page where to resume; a subjective answer may be spoken, the
- * recording stored and recognised, its text appended to what was typed.
+ * recording stored and recognised, its text appended to the answer of the question it was started on.
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
@@ -44,6 +44,8 @@ export function useTestPaperAnswer(app: App) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   /** The question a recording was started on. */
   let recordedOn: TestPaperQuestion | null = null
+  /** Answers of questions the learner had left when their speech was recognised, by `rtpQsId`, until the server has them. */
+  const unsaved = new Map<string, string>()
 
   const log = (...values: unknown[]): void => app.log('error', 'at pages/beike/rtp_user_answer/useTestPaperAnswer.ts', ...values)
   const topic = computed<TestPaperQuestion | null>(() => state.topics[state.index] ?? null)
@@ -85,7 +87,8 @@ export function useTestPaperAnswer(app: App) {
 
   function showQuestion(i: number): void {
     state.index = i
-    state.pending = state.topics[i]?.userAnswer ?? ''
+    const t = state.topics[i]
+    state.pending = t ? (unsaved.get(t.rtpQsId) ?? t.userAnswer ?? '') : ''
   }
 
   function show(): void {
@@ -126,6 +129,7 @@ export function useTestPaperAnswer(app: App) {
       () => {
         answered = true
         if (!alive) return
+        unsaved.delete(t.rtpQsId)
         state.locked = false
         then()
       },
@@ -149,6 +153,27 @@ export function useTestPaperAnswer(app: App) {
     if (state.locked) return
     if (changed()) save(() => move(by))
     else move(by)
+  }
+
+  /**
+   * Saves the answer of a question the learner has left, beside whatever the page is doing; until
+   * the server has it, the question shows it as its pending answer, to be saved again on leaving.
+   */
+  function saveLeft(t: TestPaperQuestion, answer: string): void {
+    unsaved.set(t.rtpQsId, answer)
+    app.Request('GET', testPaperPaths.saveAnswer, { userRtpId: state.userRtpId, adqId: t.rtpQsId, answer }, () => {
+      if (!alive || unsaved.get(t.rtpQsId) !== answer) return
+      unsaved.delete(t.rtpQsId)
+      t.userAnswer = answer
+    })
+  }
+
+  /** Recognised text joins the answer of the question the recording was started on, shown or not. */
+  function addHeard(on: TestPaperQuestion, heard: string): void {
+    const t = state.topics.find((x) => x.rtpQsId === on.rtpQsId)
+    if (!t || !heard) return
+    if (t === topic.value) state.pending += heard
+    else saveLeft(t, (unsaved.get(t.rtpQsId) ?? t.userAnswer ?? '') + heard)
   }
 
   function handIn(): void {
@@ -215,8 +240,7 @@ export function useTestPaperAnswer(app: App) {
             answered = true
             later(SPEECH_HOLD_MS, () => {
               ui.hideLoading()
-              // The text joins the answer of the question it was spoken on, while that one is shown.
-              if (isCodeOk(body) && on && topic.value === on) state.pending += fieldText(body.data)
+              if (isCodeOk(body) && on) addHeard(on, fieldText(body.data))
             })
           },
           undefined,

@@ -61,6 +61,19 @@ describe('the opening form', () => {
     expect(h.request(P.save).data).toMatchObject({ accountType: 0, cardType: 0, licenceNo: '91320115MA1XXXXX0A' })
   })
 
+  it('sends the numbers as ASCII digits without spaces around, and sends nothing for a number that is none', async () => {
+    const h = await openForm({ type: '1' })
+    await h.type('input[name=contactMobile]', '13700001111😀')
+    await h.tap('[data-submit]')
+    expect(h.toasts).toEqual(['请输入手机号码'])
+    expect(h.requestsTo(P.save)).toHaveLength(0)
+    await h.type('input[name=contactMobile]', ' １３７００００１１１１')
+    await h.type('input[name=legalLicenceNo]', '32011519900101123４ ')
+    await h.type('input[name=bankCardNo]', '６２２２００００１１１１２２２２３３３')
+    await h.tap('[data-submit]')
+    expect(h.request(P.save).data).toMatchObject({ contactMobile: '13700001111', legalLicenceNo: '320115199001011234', bankCardNo: '6222000011112222333' })
+  })
+
   it('a resubmission saves the stored record, edited, in state 0 without the backend times, then goes back', async () => {
     const h = await openForm({ type: '1' })
     await h.type('input[name=shortName]', '新简称')
@@ -78,6 +91,45 @@ describe('the opening form', () => {
     await new Promise((r) => setTimeout(r, 1050))
     await h.flush()
     expect(h.top?.route).toBe(ACCOUNT)
+  })
+
+  it.each([
+    ['a refusal', (h: Harness) => h.request(P.save).respond(200, { code: 500, msg: '资料不完整' })],
+    ['an HTTP 400', (h: Harness) => h.request(P.save).respond(400, '参数错误')],
+    ['a lost save', (h: Harness) => h.request(P.save).fail('request:fail timeout')],
+  ])('"提交" sends one save until its reply; after %s it may be sent again', async (_what, settle) => {
+    const h = await openForm({ type: '1' })
+    await h.tap('[data-submit]')
+    await h.tap('[data-submit]')
+    expect(h.requestsTo(P.save)).toHaveLength(1)
+    settle(h)
+    await h.flush()
+    await h.tap('[data-submit]')
+    expect(h.requestsTo(P.save)).toHaveLength(2)
+    await h.answer(P.save, true)
+    await h.tap('[data-submit]')
+    expect(h.requestsTo(P.save)).toHaveLength(2)
+  })
+
+  it('a photo is marked as uploading until the backend has its reference too, and "提交" waits for it', async () => {
+    const h = await openForm({ type: '1' })
+    const uploading = () => h.has('[data-photo=legalLicenceFrontUrl] [data-uploading]')
+    await h.tap('[data-photo=legalLicenceFrontUrl] [data-clear]')
+    h.platform.pickFiles(['/tmp/front.jpg'])
+    await h.tap('[data-photo=legalLicenceFrontUrl] [data-pick]')
+    expect(uploading()).toBe(true)
+    await h.tap('[data-submit]')
+    uploads(h, UPLOAD_PATH)[0].respond(200, { success: true, resultCode: 200, resultData: 'https://files.test/front.jpg' })
+    await h.flush()
+    expect([h.ui.loading, uploading()]).toEqual([null, true])
+    await h.tap('[data-submit]')
+    expect(h.toasts).toEqual(['图片上传中，请稍后提交', '图片上传中，请稍后提交'])
+    expect(h.requestsTo(P.save)).toHaveLength(0)
+    uploads(h, P.documentUpload)[0].respond(200, 'qz-ref-front')
+    await h.flush()
+    expect(uploading()).toBe(false)
+    await h.tap('[data-submit]')
+    expect(h.request(P.save).data).toMatchObject({ legalLicenceFrontUrlLocal: 'https://files.test/front.jpg', legalLicenceFrontUrl: 'qz-ref-front' })
   })
 
   it.each([

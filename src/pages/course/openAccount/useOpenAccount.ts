@@ -1,7 +1,8 @@
 /**
  * The merchant account opening form: the record it edits, its two uploads per document, the region
  * and bank choices and the checked save. Nothing here logs the record: it carries ID card and bank
- * account numbers.
+ * account numbers. A document counts as uploading until both of its uploads have ended, and the
+ * save waits for them: the application must travel with the backend's references.
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
@@ -10,13 +11,14 @@ import { storedUser } from '@/app/request'
 import { UPLOAD_FIELD, uploadOne } from '@/app/upload'
 import { isCallFailure } from '@/platform/calls'
 import { openAppSettings } from '@/utils/native_permission'
+import { STILL_UPLOADING_TEXT } from '@/features/growth-archive/useSpaceEditor'
 import { isRecord, textOf, type Row } from '@/models/promotion'
-import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingRefusal, refusalText, regionFields, savedOk, withoutTimes, type RegionPick } from '@/features/merchant-accounts/merchant'
+import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingNumbers, openingRefusal, regionFields, saveAccount, withoutTimes, type RegionPick } from '@/features/merchant-accounts/merchant'
 
 export const PHOTO_MAX_BYTES = 4194304
-export const SAVE_FAILED = '保存失败，请稍后再试'
 
 export type PhotoField = 'licenceUrl' | 'openAccountLicenceUrl' | 'legalLicenceFrontUrl' | 'legalLicenceBackUrl'
+export type DocumentField = PhotoField | 'shareCertificate'
 
 /** Whether a picker's failure reads as a refused permission. */
 export function isPermissionFailure(e: unknown): boolean {
@@ -56,7 +58,10 @@ export function useOpenAccount(app: App) {
     account: newAccount() as Row,
     leader: true,
     regionShown: false,
-    uploading: 0,
+    /** The documents whose uploads are under way. */
+    uploading: {} as Partial<Record<DocumentField, true>>,
+    /** From a save that passed the checks until its reply (and, once saved, until the page goes). */
+    saving: false,
   })
   let alive = true
   const cardTypes = computed(() => cardTypesFor(state.account.accountType))
@@ -99,9 +104,14 @@ export function useOpenAccount(app: App) {
     state.regionShown = false
   }
 
-  function clearDocument(field: PhotoField | 'shareCertificate'): void {
+  function clearDocument(field: DocumentField): void {
+    if (state.uploading[field]) return
     state.account[field] = ''
     state.account[field + 'Local'] = ''
+  }
+
+  function uploadingEnded(field: DocumentField): void {
+    if (alive) delete state.uploading[field]
   }
 
   function backendUpload(filePath: string) {
@@ -109,6 +119,7 @@ export function useOpenAccount(app: App) {
   }
 
   function pickPhoto(field: PhotoField): void {
+    if (state.uploading[field]) return
     calls.invoke('chooseImage', { count: 1, sourceType: ['album', 'camera'] }).then(
       (picked) => {
         const path = picked.tempFilePaths[0]
@@ -138,33 +149,32 @@ export function useOpenAccount(app: App) {
     )
   }
 
+  /** The shared indicator goes with the first upload; the tile's own stays until the second has ended too. */
   function uploadPhoto(field: PhotoField, path: string): void {
-    state.uploading++
-    const done = (): void => {
-      state.uploading--
-      ui.hideLoading()
-    }
+    state.uploading[field] = true
     uploadOne(app, path).then(
       (res) => {
-        done()
+        ui.hideLoading()
         let stored: unknown
         try {
           stored = JSON.parse(res.data)
         } catch {
-          return
+          stored = null
         }
-        if (!alive || !isRecord(stored) || stored.success !== true) return
+        if (!alive || !isRecord(stored) || stored.success !== true) return uploadingEnded(field)
         state.account[field + 'Local'] = stored.resultData
         backendUpload(path).then(
           (second) => {
             if (alive) state.account[field] = second.data
+            uploadingEnded(field)
           },
-          () => undefined,
+          () => uploadingEnded(field),
         )
       },
       () => {
-        done()
-        app.showErrorMsg('上传失败')
+        ui.hideLoading()
+        uploadingEnded(field)
+        if (alive) app.showErrorMsg('上传失败')
       },
     )
   }
@@ -202,31 +212,47 @@ export function useOpenAccount(app: App) {
   }
 
   function pickProof(): void {
+    if (state.uploading.shareCertificate) return
+    state.uploading.shareCertificate = true
     proofSteps().then(
       () => {
         ui.hideLoading()
+        uploadingEnded('shareCertificate')
         if (alive) ui.showToast({ title: '文件上传成功', icon: 'success', duration: 2000 })
       },
       (e: unknown) => {
         ui.hideLoading()
+        uploadingEnded('shareCertificate')
         if (alive) app.showErrorMsg((e instanceof Refusal && e.text) || '操作失败')
       },
     )
   }
 
+  /** One save at a time, and none while a document is still on its way. */
   function submit(): void {
+    if (state.saving) return
+    if (Object.keys(state.uploading).length) {
+      app.showErrorMsg(STILL_UPLOADING_TEXT)
+      return
+    }
+    Object.assign(state.account, openingNumbers(state.account))
     const refusal = openingRefusal(state.account)
     if (refusal) {
       app.showErrorMsg(refusal)
       return
     }
+    state.saving = true
+    let saved = false
     const record = { ...withoutTimes(state.account), state: 0 }
-    app.Request('PUT', P.save, record, (body) => {
-      if (!alive) return
-      if (savedOk(body)) {
+    saveAccount(app, record, () => alive, {
+      saved: () => {
+        saved = true
         app.showSuccess('操作成功!')
         app.goBack(1000)
-      } else app.showErrorMsg(refusalText(body, SAVE_FAILED))
+      },
+      ended: () => {
+        if (alive && !saved) state.saving = false
+      },
     })
   }
 

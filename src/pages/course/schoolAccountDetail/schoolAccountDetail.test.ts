@@ -42,7 +42,6 @@ describe('the merchant account detail of the review', () => {
   it('a person whose owner is no leader account: no enterprise, proof or rate lines, and 提交审核 submits at once', async () => {
     const h = await openDetail(merchantAccount({ accountType: 1, state: 0, sharingRatio: 0, paymentDeduction: 0 }), false)
     expect(labels(h)).toEqual(['商户类型', '签约名称', '商户简称', '身份正面', '身份反面', '法人姓名', '身份证号', '手机号码', '商户邮箱', '经营地区', '详细地址', '银行卡型', '银行账号'])
-    expect(h.page().find('[data-line=bankCardNo]').text()).toBe('6222***********2333')
     await h.tap('[data-submit]')
     expect(h.ui.loading).toMatchObject({ title: '正在提交' })
     const saved = h.request(P.save).data
@@ -54,6 +53,27 @@ describe('the merchant account detail of the review', () => {
     expect([h.ui.loading, h.ui.lastToast()]).toEqual([null, { title: '操作成功!', icon: 'success' }])
     await afterBack(h)
     expect(h.top?.route).toBe(LIST)
+  })
+
+  it.each([
+    ['pages/schoolAccountDetail/schoolAccountDetail'],
+    [ROUTE],
+  ])('%s waits for the leader answer before "提交审核" does anything', async (route) => {
+    const h = await boot({ store: { user }, routes: withTargets })
+    await h.open(LIST)
+    await h.open(route, { id: 'acc-1' })
+    await h.answer(P.accountById, merchantAccount({ state: 0, sharingRatio: 0, paymentDeduction: 0 }))
+    await h.tap('[data-submit]')
+    expect([h.requestsTo(P.save), h.has('[data-dialog]')]).toEqual([[], false])
+    await h.answer(P.isLeader, true)
+    await h.tap('[data-submit]')
+    expect([h.requestsTo(P.save), h.has('[data-dialog=rates]')]).toEqual([[], true])
+  })
+
+  it('the reviewer sees the ID card and bank numbers whole, to compare them with the photos', async () => {
+    const account = merchantAccount({ state: 0 })
+    const h = await openDetail(account, false)
+    expect([h.page().find('[data-line=legalLicenceNo]').text(), h.page().find('[data-line=bankCardNo]').text()]).toEqual([account.legalLicenceNo, account.bankCardNo])
   })
 
   it('a leader account sets the fee and share in 比例设置 and sends them in hundredths', async () => {

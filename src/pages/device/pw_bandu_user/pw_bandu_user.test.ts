@@ -129,7 +129,11 @@ describe('sign-up review: loading', () => {
 })
 
 describe('sign-up review: companions', () => {
-  it('a pick assigns the companion and shows the name once answered, whatever the answer', async () => {
+  it.each([
+    [true, '伴 读 师：李老师', []],
+    [false, '伴 读 师：未设置', ['操作失败']],
+    [{ code: 500, msg: '伴读师不存在' }, '伴 读 师：未设置', ['操作失败']],
+  ])('a pick assigns the companion; answered %j the row shows "%s"', async (answer, shown, toasts) => {
     const h = await openReview()
     await tapIn(h, 'co-1', '伴 读 师')
     const [sheet] = h.ui.sheets
@@ -138,8 +142,9 @@ describe('sign-up review: companions', () => {
     await h.flush()
     expect(h.request(SET_COMPANION_PATH).data).toMatchObject({ teacherId: 't-8', orderId: 'co-1' })
     expect(lines(h, 'co-1')[2]).toContain('未设置')
-    await h.answer(SET_COMPANION_PATH, false)
-    expect(lines(h, 'co-1')[2]).toContain('伴 读 师：李老师')
+    await h.answer(SET_COMPANION_PATH, answer)
+    expect(lines(h, 'co-1')[2]).toContain(shown)
+    expect(h.toasts).toEqual(toasts)
   })
 
   it('a dismissed picker or a lost answer changes nothing', async () => {

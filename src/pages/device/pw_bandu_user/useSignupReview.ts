@@ -106,9 +106,11 @@ export function useSignupReview(app: App) {
     void app.platform.ui.showActionSheet({ itemList: list.map((c) => c.teacherShow) }).then((i) => {
       const picked = i === null ? undefined : list[i]
       if (!picked || unloaded) return
-      // The name shows once the server has answered, whatever it said; a reload shows the stored one.
-      app.Request('GET', SET_COMPANION_PATH, { teacherId: picked.id, orderId: row.id }, () => {
-        if (!unloaded) row.teacher = { id: picked.id, name: picked.name }
+      // The name shows only once the server says it took the assignment.
+      app.Request('GET', SET_COMPANION_PATH, { teacherId: picked.id, orderId: row.id }, (body) => {
+        if (unloaded) return
+        if (!isDone(body)) return app.showErrorMsg('操作失败')
+        row.teacher = { id: picked.id, name: picked.name }
       })
     })
   }

@@ -1,7 +1,7 @@
 /**
  * The requirement page of a new essay-coach task: the requirement typed, dictated or read from a
- * photo, the length and genre choices, and the save. Nothing the learner typed is lost: dictation
- * and photo text join the typed words, and a refused save keeps the whole form.
+ * photo (the text read from a photo takes the place of the requirement), the length and genre
+ * choices, and the save. A refused save keeps the whole form; leaving the page drops it.
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
@@ -17,14 +17,12 @@ import {
   REQUIREMENT_PLACEHOLDER,
   fieldText,
   isRec,
-  joinRecognised,
   pickersOf,
   requirementProblem,
   saveRequest,
   type OptionPicker,
 } from '@/features/essay-coach/essayCoach'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
-import { dropDraft, keepDraft, takeDraft } from '@/features/essay-coach/essayDrafts'
 
 export const SAVE_LOCK_MS = 3000
 export const STOP_GUARD_MS = 2000
@@ -74,9 +72,6 @@ export function useRequirementForm(app: App) {
     state.studentId = q.studentId ?? ''
     state.tjUserId = fieldText(storedUser(app)?.userId)
     state.placeholder = REQUIREMENT_PLACEHOLDER[state.xktype === '1' ? '1' : '0']
-    // A requirement begun here before and not saved comes back.
-    const draft = takeDraft<typeof state.form>(app, draftKey())
-    if (draft) Object.assign(state.form, draft)
     speech.listen()
     app.Request('GET', ESSAY_PATHS.studentInfo, { id: state.studentId }, (body) => {
       if (!alive || !isCodeOk(body) || !isRec(body.data)) return
@@ -85,12 +80,7 @@ export function useRequirementForm(app: App) {
     })
   }
 
-  const draftKey = (): string => `requirement:${state.studentId}:${state.xktype}`
-  let saved = false
-
   function unload(): void {
-    const f = state.form
-    if (!saved && (f.xzyq || f.numberRange || f.literaryForm || f.wordCount)) keepDraft(app, draftKey(), { ...f })
     alive = false
     for (const t of timers) clearTimeout(t)
     timers.clear()
@@ -177,7 +167,7 @@ export function useRequirementForm(app: App) {
           ESSAY_PATHS.photoText,
           { url: objectUrl(key, ossAccelerateUrl) },
           (body) => {
-            if (alive && isCodeOk(body)) state.form.xzyq = joinRecognised(state.form.xzyq, fieldText(body.data))
+            if (alive && isCodeOk(body)) state.form.xzyq = fieldText(body.data)
           },
           undefined,
           () => ui.hideLoading(),
@@ -207,8 +197,6 @@ export function useRequirementForm(app: App) {
         ui.hideLoading()
         if (!alive) return
         if (isCodeOk(body)) {
-          saved = true
-          dropDraft(app, draftKey())
           toast('提交成功!')
           const t = setTimeout(() => {
             timers.delete(t)

@@ -143,7 +143,7 @@ describe('essay requirement page', () => {
     expect(requirement(h)).toBe('题目：我的妈妈\n写一件事\n')
   })
 
-  it('a photo read into text joins the typed requirement; a failed upload says so', async () => {
+  it('a photo read into text replaces the typed requirement; a failed upload says so', async () => {
     const h = await openPage()
     await h.type('[data-requirement]', '我的补充')
     h.platform.pickFiles(['tmp://a.jpg'])
@@ -154,7 +154,7 @@ describe('essay requirement page', () => {
     expect(h.request(ESSAY_PATHS.photoText).data.url).toMatch(/\/vorloZ\/.+\.jpg$/)
     await h.answer(ESSAY_PATHS.photoText, { code: '200', data: '题目：春天' })
     expect(h.ui.loading).toBeNull()
-    expect(requirement(h)).toBe('我的补充\n题目：春天')
+    expect(requirement(h)).toBe('题目：春天')
 
     h.platform.pickFiles(['tmp://b.jpg'])
     await h.tap('[data-photo]')
@@ -168,19 +168,15 @@ describe('essay requirement page', () => {
     expect(h.ui.loading).toBeNull()
   })
 
-  it('a requirement left unsaved comes back on the next opening for the same learner and subject', async () => {
+  it('nothing of an unsaved requirement survives leaving the page', async () => {
     const h = await openPage()
     await h.type('[data-requirement]', '题目：我的老师')
     await pick(h, 'numberRange', '300-400')
     await h.platform.runtime.navigateBack(1)
     await h.flush()
     await h.open(ROUTE, { xktype: '0', studentId: 's1' })
-    expect(requirement(h)).toBe('题目：我的老师')
-    expect(h.text()).toContain('300-400')
-    await h.platform.runtime.navigateBack(1)
-    await h.flush()
-    await h.open(ROUTE, { xktype: '1', studentId: 's1' })
     expect(requirement(h)).toBe('')
+    expect(h.text()).not.toContain('300-400')
   })
 
   it('survives malformed replies', async () => {
@@ -190,6 +186,8 @@ describe('essay requirement page', () => {
         await h.open(ROUTE, { xktype: '1', studentId: 's1' })
       },
       act: async (h) => {
+        // A save that went through closes the page.
+        if (h.top?.route !== ROUTE) return
         await h.type('[data-requirement]', 'x')
         await pick(h, 'wordCount', '40-60')
         await h.tap('[data-submit]')

@@ -10,7 +10,7 @@ import { isListed } from '@/app/managerLists'
 import { isCodeOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { SIGN_IN_ROUTE } from '@/app/session'
-import { isUserRecord, USER_KEY, type UserRecord } from '@/models/user'
+import { isSignedInUser, USER_KEY, type UserRecord } from '@/models/user'
 import { sameModule, welfareLearnerOf, welfareModuleOfHome, type WelfareLearner, type WelfareModule } from '@/models/welfare'
 import type { Query } from '@/platform/pages/runtime'
 import type { LocationAddress } from '@/platform/calls'
@@ -210,7 +210,7 @@ export function useWelfareCentre(app: App, hooks: CentreHooks = {}) {
           AUTHORIZED_LOGIN_PATH,
           { code },
           (body) => {
-            if (unloaded || !isCodeOk(body) || !isUserRecord(body.data)) return
+            if (unloaded || !isCodeOk(body) || !isSignedInUser(body.data)) return
             // Stored as the answer gives it: this sign-in keeps no level of the device's own.
             app.platform.store.set(USER_KEY, body.data)
             state.signedOut = false

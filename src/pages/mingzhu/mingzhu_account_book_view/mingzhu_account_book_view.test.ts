@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { POOL_PATHS } from '@/features/institutions/accountPool'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
 
 const PAGE = 'pages/mingzhu/mingzhu_account_book_view/mingzhu_account_book_view'
 const user = authUser({ userId: 'u-1', phone: '13500135000' })
@@ -50,6 +53,36 @@ describe('pages/mingzhu/mingzhu_account_book_view', () => {
     expect(h.toasts.at(-1)).toBe('转让成功！')
     expect(h.page().find('.transfer__mask').exists()).toBe(false)
     expect(h.requestsTo(POOL_PATHS.held)).toHaveLength(2)
+  })
+
+  it.each([
+    ['answered', (h: Harness) => h.request(POOL_PATHS.targets).respond(200, { code: 200, data: [] })],
+    ['refused with HTTP 400', (h: Harness) => h.request(POOL_PATHS.targets).respond(400, '参数错误')],
+    ['lost', (h: Harness) => h.request(POOL_PATHS.targets).fail('request:fail timeout')],
+  ])('a search %s takes "搜索中..." down, and its 5000 ms timer leaves a later indicator alone', async (_what, settle) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const h = await openTransfer()
+    await h.page().findAll('.transfer__row')[0].trigger('click')
+    await h.type('.transfer-search__phone', '13900139000')
+    await h.tap('.transfer-search__go')
+    settle(h)
+    await h.flush()
+    expect(h.ui.loading).toBeNull()
+    h.ui.showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.ui.loading?.title).toBe('加载中')
+  })
+
+  it('an unanswered search takes "搜索中..." down after 5000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const h = await openTransfer()
+    await h.page().findAll('.transfer__row')[0].trigger('click')
+    await h.type('.transfer-search__phone', '13900139000')
+    await h.tap('.transfer-search__go')
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(h.ui.loading?.title).toBe('搜索中...')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.ui.loading).toBeNull()
   })
 
   it('picking a companion among several results sends role "0" and the companion id as the owner; a refusal keeps the list', async () => {

@@ -57,7 +57,7 @@ export function useTransfer(app: App) {
   })
   onUnload(() => {
     live = false
-    if (loadingTimer) clearTimeout(loadingTimer)
+    clearLoadingTimer()
   })
 
   function choose(b: BookAccount): void {
@@ -80,21 +80,40 @@ export function useTransfer(app: App) {
     if (!state.phone) return ui.showToast({ title: '请输入手机号', icon: 'none' })
     if (state.phone.length !== PHONE_LENGTH) return ui.showToast({ title: '请输入正确的手机号', icon: 'none' })
     ui.showLoading({ title: '搜索中...' })
-    if (loadingTimer) clearTimeout(loadingTimer)
-    loadingTimer = setTimeout(() => ui.hideLoading(), SEARCH_LOADING_MS)
+    clearLoadingTimer()
+    const timer = setTimeout(() => {
+      loadingTimer = null
+      ui.hideLoading()
+    }, SEARCH_LOADING_MS)
+    loadingTimer = timer
     const mine = ++searches
-    app.Request('GET', POOL_PATHS.targets, { phone: state.phone }, (body) => {
-      // Two searches may run at once: only the latest one asked decides.
-      if (!live || mine !== searches || !isCodeOk(body)) return
-      const rows = readTargets(body.data)
-      if (!rows.length) ui.showToast({ title: '未搜索到伴读师或机构！', icon: 'error' })
-      else if (rows.length === 1) take(rows[0])
-      else {
-        state.results = rows
-        state.selected = null
-        state.dialog = 'results'
-      }
-    })
+    app.Request(
+      'GET',
+      POOL_PATHS.targets,
+      { phone: state.phone },
+      (body) => {
+        // Two searches may run at once: only the latest one asked decides.
+        if (!live || mine !== searches || !isCodeOk(body)) return
+        const rows = readTargets(body.data)
+        if (!rows.length) ui.showToast({ title: '未搜索到伴读师或机构！', icon: 'error' })
+        else if (rows.length === 1) take(rows[0])
+        else {
+          state.results = rows
+          state.selected = null
+          state.dialog = 'results'
+        }
+      },
+      undefined,
+      // The reply took the indicator down: its timer must not take down a later one.
+      () => {
+        if (loadingTimer === timer) clearLoadingTimer()
+      },
+    )
+  }
+
+  function clearLoadingTimer(): void {
+    if (loadingTimer) clearTimeout(loadingTimer)
+    loadingTimer = null
   }
 
   function confirmResult(): void {

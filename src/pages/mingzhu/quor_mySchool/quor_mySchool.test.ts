@@ -63,7 +63,7 @@ async function fillRequired(h: Harness): Promise<void> {
 }
 
 describe('pages/mingzhu/quor_mySchool', () => {
-  it('platform mode asks the chain choices once and the list on every show and at the bottom', async () => {
+  it('platform mode asks the chain choices once, the list from its first row on every show, and more at the bottom', async () => {
     const h = await open('1')
     expect(h.page().find('.global-navbar__title').text()).toBe('机构管理')
     const chains = h.requestsTo(LIST_PATHS.list).filter((r) => r.data.pagStatus === 1)
@@ -78,10 +78,18 @@ describe('pages/mingzhu/quor_mySchool', () => {
     expect(lastAsk(h).data).toMatchObject({ pageNum: 2 })
     await answerList(h, [shop({ id: 'campus-3', shopName: '第三校区' })])
     expect(rowNames(h)).toEqual(['书香西湖校区', '书香滨江校区', '第三校区'])
+    // The end of the list: a return still asks, from the first row, and the fresh rows replace the old.
+    h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
+    await h.flush()
+    await answerList(h, [])
+    const asked = h.requestsTo(LIST_PATHS.list).length
     await h.open('pages/test/test-navbar')
     await h.platform.runtime.navigateBack(1)
     await h.flush()
-    expect(lastAsk(h).data).toMatchObject({ pageNum: 3 })
+    expect(h.requestsTo(LIST_PATHS.list)).toHaveLength(asked + 1)
+    expect(lastAsk(h).data).toMatchObject({ pageNum: 0 })
+    await answerList(h, [shop({ id: 'campus-4', shopName: '新校区' })])
+    expect(rowNames(h)).toEqual(['新校区'])
     expect(h.requestsTo(LIST_PATHS.list).filter((r) => r.data.pagStatus === 1)).toHaveLength(1)
   })
 

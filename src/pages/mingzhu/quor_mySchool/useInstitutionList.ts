@@ -6,7 +6,7 @@ import { computed, reactive, toRaw } from 'vue'
 import type { App } from '@/app/app'
 import { isListed } from '@/app/managerLists'
 import { usePaginator } from '@/app/paginator'
-import { isCodeOk, replyMessage } from '@/app/replies'
+import { answerText, isCodeOk, replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { isSavedReply, readShops, type ShopUserVo } from '@/models/institution'
 import {
@@ -36,18 +36,6 @@ export const LIST_PATHS = {
 export const LIST_MANAGERS = 'institutionList.managers'
 
 export type Dialog = 'none' | 'lookup' | 'add' | 'edit' | 'audit'
-
-/** Reply text shown as it came: a text itself, a record's message, anything else as JSON. */
-function shownReply(body: unknown): string {
-  if (typeof body === 'string') return body
-  const msg = replyMessage(body)
-  if (msg) return msg
-  try {
-    return JSON.stringify(body) ?? ''
-  } catch {
-    return String(body)
-  }
-}
 
 function copyOf(row: ShopUserVo): ShopUserVo {
   return JSON.parse(JSON.stringify(toRaw(row))) as ShopUserVo
@@ -184,7 +172,7 @@ export function useInstitutionList(app: App) {
   function changeState(data: Record<string, unknown>, onSaved?: () => void): void {
     send('PUT', LIST_PATHS.state, data, (body) => {
       if (!isSavedReply(body)) {
-        app.showErrorMsg(shownReply(body))
+        app.showErrorMsg(answerText(body))
         return
       }
       onSaved?.()

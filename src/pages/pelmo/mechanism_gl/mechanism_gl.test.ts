@@ -55,6 +55,19 @@ describe('pages/pelmo/mechanism_gl', () => {
   })
 
   it.each([
+    ['25 digits', '1'.repeat(25), '请输入价格', null],
+    ['full-width digits', '４１．５', null, '41.5'],
+  ])('a typed price of %s', async (_what, typed, refusal, sent) => {
+    const h = await open(OWN, { shopId: 's1', csLevel: '1' })
+    await h.answer(PRICE_PATHS.list, { code: 200, data: priceBooks() })
+    await editFirst(h, typed)
+    if (refusal) {
+      expect(h.ui.lastToast()).toMatchObject({ title: refusal, icon: 'none' })
+      expect(h.requestsTo(PRICE_PATHS.ownSave)).toHaveLength(0)
+    } else expect(h.request(PRICE_PATHS.ownSave).data).toMatchObject({ price: sent })
+  })
+
+  it.each([
     ['a chain', '2', '30', '30.01'],
     ['a single institution', '1', '40', '41'],
   ])('%s refuses a price at its cost and takes one above it', async (_what, csLevel, refused, taken) => {

@@ -13,7 +13,7 @@ import { sendFrame } from '@/app/userSocket'
 import { usePaginator } from '@/app/paginator'
 import type { Query } from '@/platform/pages/runtime'
 import { studentFromQuery, type StudentRecord } from '@/models/student'
-import { isUserRecord, USER_KEY, type UserRecord } from '@/models/user'
+import { isSignedInUser, USER_KEY, type UserRecord } from '@/models/user'
 import {
   ageText,
   commentFrame,
@@ -130,7 +130,7 @@ export function useGrowthArchive(app: App) {
 
   /** Keeps a sign-in's user as it comes, as the mini program's pages store it. */
   function signedIn(data: unknown): boolean {
-    if (!isUserRecord(data)) return false
+    if (!isSignedInUser(data)) return false
     platform.store.set(USER_KEY, data)
     begin(data)
     return true

@@ -37,6 +37,21 @@ async function loaded(record: Record<string, unknown> = learner): Promise<Harnes
 const rows = (h: Harness) => h.page().findAll('.student-info__list > *').map((r) => r.text())
 
 describe('pages/pelmo/quor_studentInfo', () => {
+  it('"最近活跃：" is the learner\'s newest class order, and stays put whichever tab is chosen', async () => {
+    const h = await loaded()
+    const active = () => (h.has('.student-info__active') ? h.page().find('.student-info__active').text() : '')
+    await h.answer(staffPaths.operRecord, { code: 200, data: [] })
+    expect(active()).toBe('')
+    await h.answer(staffPaths.classOrders, { code: 200, data: classOrders() })
+    expect(active()).toBe('最近活跃：2026-12-02 12:00:00')
+    for (const tab of ['访问行为', '阅读行为', '分享行为', '购买行为']) {
+      await h.tap(tab)
+      const kind = String(h.request(staffPaths.operRecord).data.type)
+      await h.answer(staffPaths.operRecord, { code: 200, data: operRecords(kind) })
+      expect(active()).toBe('最近活跃：2026-12-02 12:00:00')
+    }
+  })
+
   it('asks the learner 200 ms after the show, then its class orders and the log of the default tab', async () => {
     const h = await open()
     expect(h.page().find('.global-navbar__title').text()).toBe('个人资料')

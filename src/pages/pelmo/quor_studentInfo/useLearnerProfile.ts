@@ -1,4 +1,4 @@
-/** The learner profile's loads: the learner after every show, then its class orders and the log of the chosen tab. */
+/** The learner profile's loads: the learner after every show, then its class orders (and its last activity) and the log of the chosen tab. */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
@@ -7,6 +7,7 @@ import {
   EMPTY_PROFILE,
   ORDERS_TAB,
   PROFILE_LOAD_DELAY,
+  lastActive,
   readClassOrders,
   readOperRecords,
   readProfile,
@@ -28,6 +29,8 @@ export function useLearnerProfile(app: App) {
     /** The tab the shown entries belong to. */
     entriesTab: '',
     tab: DEFAULT_PROFILE_TAB,
+    /** "最近活跃：", worked out once per learner load from its class orders, so it stays put across tabs. */
+    active: '',
   })
   let timer: ReturnType<typeof setTimeout> | null = null
   let gone = false
@@ -55,7 +58,9 @@ export function useLearnerProfile(app: App) {
       state.record = (body as { data: unknown }).data
       app.Request('GET', staffPaths.classOrders, { studentId: state.id }, (orders) => {
         const read = readClassOrders(orders)
-        if (read && !gone) state.orders = read
+        if (!read || gone) return
+        state.orders = read
+        state.active = lastActive(read.map((o) => o.createTime))
       })
       loadLog()
     })

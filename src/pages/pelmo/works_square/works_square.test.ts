@@ -96,7 +96,7 @@ describe('pages/pelmo/works_square', () => {
     expect(h.page().findAll('.work__name').map((n) => n.text())).toEqual(['小白'])
   })
 
-  it('likes: at once from 0, never on a liked work, one per second across the page, the answer unread', async () => {
+  it('likes: at once from 0, never on a liked work, one per second across the page, taken back when refused', async () => {
     vi.useFakeTimers()
     const h = await openSquare()
     await h.answer(WORKS_PATH, { code: 200, data: [...works, { id: 'w3', likeNum: '4' }] })
@@ -109,12 +109,12 @@ describe('pages/pelmo/works_square', () => {
     expect(counts()).toEqual(['2', '1', '4'])
     expect(h.requestsTo(LIKE_PATH).map((r) => r.data)).toEqual([expect.objectContaining({ articleHistoryId: 'w2', userId: 'u1' })])
     await h.answer(LIKE_PATH, { code: 500, msg: '失败' })
-    expect(counts()).toEqual(['2', '1', '4'])
-    expect(h.toasts).toEqual([])
+    expect(counts()).toEqual(['2', '0', '4'])
+    expect(h.toasts).toEqual(['失败'])
     await vi.advanceTimersByTimeAsync(1000)
     await likeOf(2).trigger('click')
-    await h.flush()
-    expect(counts()).toEqual(['2', '1', '5'])
+    await h.answer(LIKE_PATH, { code: 200, msg: '点赞成功' })
+    expect(counts()).toEqual(['2', '0', '5'])
     expect(h.requestsTo(LIKE_PATH)).toHaveLength(2)
   })
 

@@ -2,7 +2,7 @@
  * How a graded attempt reads, question by question: which option is marked right or wrong, and
  * what the explanation and reference boxes hold.
  */
-import { sanitize } from '@/components/markdown'
+import { sanitize } from '@/components/sanitize'
 import { isRow, textOf, type Row } from '@/models/writing'
 import { parseOptions } from '@/features/reading-challenge/challenge'
 

@@ -101,6 +101,7 @@ describe('operation videos', () => {
   it.each([
     ['another code', (h: Harness) => h.answer(WX_LOGIN_PATH, { code: 500, msg: 'x' })],
     ['HTTP 400', (h: Harness) => h.answer(WX_LOGIN_PATH, {}, 400)],
+    ['a success mark without a token', (h: Harness) => h.answer(WX_LOGIN_PATH, { code: 200, data: { userId: '1790000000000000001', token: null } })],
   ])('a failed silent sign-in (%s) leaves only the sign-in button', async (_name, answer) => {
     const h = await boot({ routes: withTargets })
     h.platform.wechat.giveCode('wx-1')
@@ -109,6 +110,7 @@ describe('operation videos', () => {
     await answer(h)
     expect(h.has('video')).toBe(false)
     expect(h.has('[data-sign-in]')).toBe(true)
+    expect(h.platform.store.get('user')).toBeUndefined()
   })
 
   it('no login code: the sign-in button; in a browser it leads to the app\'s sign-in page', async () => {
@@ -165,7 +167,14 @@ describe('operation videos', () => {
 
   it.each([
     [MENU, {}, { title: '功能操作视频', path: '/shareholder/pages/caozuo_menu/caozuo_menu?inviterId=1790000000000000001' }],
-    [VIDEO, { title: '作文 & 视频', detail: 'https://img.test/operate/a.mp4' }, { title: '作文 & 视频', path: '/shareholder/pages/caozuo_video/caozuo_video?inviterId=1790000000000000001&title=作文 & 视频&detail=https://img.test/operate/a.mp4' }],
+    [
+      VIDEO,
+      { title: '作文&inviterId=u666', detail: 'https://img.test/operate/a.mp4?x=1&y=2' },
+      {
+        title: '作文&inviterId=u666',
+        path: '/shareholder/pages/caozuo_video/caozuo_video?inviterId=1790000000000000001&title=%E4%BD%9C%E6%96%87%26inviterId%3Du666&detail=https%3A%2F%2Fimg.test%2Foperate%2Fa.mp4%3Fx%3D1%26y%3D2',
+      },
+    ],
   ])('%s shares its title and path, then "分享成功"', async (route, query, message) => {
     const h = await open(route, query)
     await shareCurrentPage(h.app)

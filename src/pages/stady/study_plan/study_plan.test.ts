@@ -103,6 +103,7 @@ describe('pages/stady/study_plan', () => {
   it.each([
     ['false', false, undefined],
     ['an empty text', '', undefined],
+    ['a gateway\'s error page', '<html><body><h1>502 Bad Gateway</h1></body></html>', undefined],
     ['a refusal in the code form', { code: 500, msg: '计划已锁定' }, '计划已锁定'],
   ])('a save answered with %s keeps the page and the changes, and may be tried again', async (_n, reply, shownText) => {
     const h = await open()

@@ -130,3 +130,12 @@ export function layoutOf(category: number, grade: string): Layout {
   if (category === 7) return 'counsel'
   return 'plain'
 }
+
+/** Help pictures: layouts A and B by `xlType`, C, D and the co-created story one each; the story boat has none. */
+export function helpName(layout: Layout, category: number, xlType: string): string | null {
+  if (layout === 'A' || layout === 'B1' || layout === 'B2') return `daijiao_help_${category}_${/^[012]$/.test(xlType) ? xlType : '2'}`
+  if (layout === 'C') return 'daijiao_help_guoxue'
+  if (layout === 'D') return 'daijiao_help_zuowen'
+  if (category === 9) return 'daijiao_help_story'
+  return null
+}

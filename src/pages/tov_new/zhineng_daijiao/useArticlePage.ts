@@ -11,6 +11,7 @@ import { text } from '@/voice/frames'
 import { HELP_ROUTE, HELP_TITLE, HISTORY_ROUTE, useSessionPage } from '@/features/voice-pages/useSessionPage'
 import { helpPicture } from '@/features/voice-pages/pictures'
 import {
+  helpName,
   layoutOf,
   pageTitle,
   pdfAddresses,
@@ -30,15 +31,6 @@ export const STORY_PATH = '/student/getArticleDetailById'
 export const DOWNLOAD_TIMEOUT = 360000
 export const NO_ROUND_TEXT = '请选择对话轮次！'
 export const PDF_FAILED_TEXT = '打开PDF失败'
-
-/** Help pictures: layouts A and B by `xlType`, C, D and the co-created story one each; the story boat has none. */
-function helpName(layout: Layout, category: number, xlType: string): string | null {
-  if (layout === 'A' || layout === 'B1' || layout === 'B2') return `daijiao_help_${category}_${/^[012]$/.test(xlType) ? xlType : '2'}`
-  if (layout === 'C') return 'daijiao_help_guoxue'
-  if (layout === 'D') return 'daijiao_help_zuowen'
-  if (category === 9) return 'daijiao_help_story'
-  return null
-}
 
 export function useArticlePage() {
   const page = useSessionPage('zhineng_daijiao')

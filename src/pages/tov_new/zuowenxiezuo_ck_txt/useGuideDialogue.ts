@@ -1,8 +1,9 @@
 /**
  * The results page of an essay-coach task: the thinking notes, the reference essay, or the
  * guidance dialogue, where the learner answers the AI teacher turn by turn by typing, by a
- * recording turned into text, or by a photographed page read into text. The turns are REST calls:
- * each submit sends the last turn and gets the teacher's next one.
+ * recording turned into text, or by a photographed page read into text (either takes the place of
+ * what was typed). The turns are REST calls: each submit sends the last turn and gets the teacher's
+ * next one. An answer not sent goes with the page.
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
@@ -12,7 +13,6 @@ import { tapLock } from '@/app/tapLock'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
-import { dropDraft, keepDraft, takeDraft } from '@/features/essay-coach/essayDrafts'
 import {
   ESSAY_PATHS,
   ESSAY_RECORDER_OPTIONS,
@@ -21,7 +21,6 @@ import {
   emptyTask,
   fieldText,
   isRec,
-  joinRecognised,
   prepareTurns,
   readAudioFile,
   readTask,
@@ -103,10 +102,6 @@ export function useGuideDialogue(app: App, scrollToBottom: () => void) {
       if (!task) return
       state.task = task
       state.turns = prepareTurns(task.dialogueList)
-      // An answer typed here before and not sent comes back into an empty answer box.
-      const draft = takeDraft<string>(app, draftKey())
-      const t = last()
-      if (draft && t?.role === STUDENT && !t.content && !t.imageFile) t.content = draft
     })
   }
 
@@ -121,11 +116,7 @@ export function useGuideDialogue(app: App, scrollToBottom: () => void) {
     })
   }
 
-  const draftKey = (): string => 'dialogue:' + state.id
-
   function unload(): void {
-    const t = last()
-    if (t?.role === STUDENT && t.content && !t.imageFile && !t.id) keepDraft(app, draftKey(), t.content)
     alive = false
     for (const t of timers) clearTimeout(t)
     timers.clear()
@@ -158,7 +149,6 @@ export function useGuideDialogue(app: App, scrollToBottom: () => void) {
           return
         }
         state.turns = withTeacherReply(state.turns, fieldText(body.data))
-        dropDraft(app, draftKey())
         scrollToBottom()
       },
       undefined,
@@ -181,7 +171,7 @@ export function useGuideDialogue(app: App, scrollToBottom: () => void) {
       (body) => {
         if (!alive || !isCodeOk(body) || !lastIsStudent()) return
         const t = last()!
-        t.content = joinRecognised(t.content, fieldText(body.data))
+        t.content = fieldText(body.data)
         t.imageFile = address
         submit()
       },
@@ -218,7 +208,7 @@ export function useGuideDialogue(app: App, scrollToBottom: () => void) {
             if (!alive || !isCodeOk(body) || !lastIsStudent()) return
             const t = last()!
             t.audioFile = { duration, url }
-            t.content = joinRecognised(t.content, fieldText(body.data))
+            t.content = fieldText(body.data)
           },
           undefined,
           () => later(HIDE_AFTER_MS, () => ui.hideLoading()),

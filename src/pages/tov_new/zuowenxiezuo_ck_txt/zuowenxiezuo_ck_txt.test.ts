@@ -83,7 +83,7 @@ describe('essay-coach results page', () => {
     expect(h.page().findAll('[data-turn]')).toHaveLength(4)
   })
 
-  it('a photo cropped after the page opened is read, shown as the turn, joined to what was typed and sent at once', async () => {
+  it('a photo cropped after the page opened is read, shown as the turn, sent at once in place of what was typed', async () => {
     vi.useFakeTimers()
     const h = await openDialogue()
     await h.type('[data-answer]', '开头：')
@@ -97,7 +97,7 @@ describe('essay-coach results page', () => {
     expect(h.request(ESSAY_PATHS.photoText).data).toMatchObject({ url: 'https://oss/vorloZ/p.png' })
     await h.answer(ESSAY_PATHS.photoText, { code: '200', data: '我的妈妈很勤劳' })
     expect(h.app.globalData.cutImg).toBe('')
-    expect(h.request(ESSAY_PATHS.turn).data).toMatchObject({ exchange: '开头：\n我的妈妈很勤劳', imageFile: 'https://oss/vorloZ/p.png' })
+    expect(h.request(ESSAY_PATHS.turn).data).toMatchObject({ exchange: '我的妈妈很勤劳', imageFile: 'https://oss/vorloZ/p.png' })
     await h.answer(ESSAY_PATHS.turn, { code: 200, data: '写得好' })
     expect(h.page().find('[data-turn="1"] [data-photo-turn]').attributes('src')).toBe('https://oss/vorloZ/p.png')
     expect(turns(h)[2]).toContain('写得好')
@@ -114,7 +114,7 @@ describe('essay-coach results page', () => {
     expect(h.page().findAll('[data-photo-turn]')).toHaveLength(1)
   })
 
-  it('a recording is stored, recognised and joined to the typed answer, which the learner then sends', async () => {
+  it('a recording is stored and recognised, its text replacing the typed answer, which the learner then sends', async () => {
     vi.useFakeTimers()
     const h = await openDialogue()
     await h.type('[data-answer]', '我想写')
@@ -136,10 +136,10 @@ describe('essay-coach results page', () => {
     await h.answer(ESSAY_PATHS.speechRec, { code: '200', data: '我的妈妈' })
     await vi.advanceTimersByTimeAsync(200)
     expect(h.ui.loading).toBeNull()
-    expect(answerBox(h).value).toBe('我想写\n我的妈妈')
+    expect(answerBox(h).value).toBe('我的妈妈')
     expect(h.requestsTo(ESSAY_PATHS.turn)).toHaveLength(0)
     await h.tap('[data-submit]')
-    expect(h.request(ESSAY_PATHS.turn).data).toMatchObject({ exchange: '我想写\n我的妈妈', audioFile: JSON.stringify({ duration: 2300, url: rec1.data.url }) })
+    expect(h.request(ESSAY_PATHS.turn).data).toMatchObject({ exchange: '我的妈妈', audioFile: JSON.stringify({ duration: 2300, url: rec1.data.url }) })
 
     // A failed upload says so with the error icon.
     await h.answer(ESSAY_PATHS.turn, { code: 200, data: '好' })
@@ -188,19 +188,12 @@ describe('essay-coach results page', () => {
     expect(player.destroyed).toBe(true)
   })
 
-  it('an answer typed and left unsent comes back when the dialogue is opened again; a sent one does not', async () => {
+  it('an answer typed and left unsent goes with the page: opened again, the dialogue is what the backend has', async () => {
     const h = await openDialogue()
     await h.type('[data-answer]', '还没想好')
     await h.tap('[data-cancel]')
     await h.open(ROUTE, { id: 'e1', jlType: '1' })
     await h.answer(ESSAY_PATHS.task, ok(task([T0])))
-    expect(answerBox(h).value).toBe('还没想好')
-    await h.tap('[data-submit]')
-    await h.answer(ESSAY_PATHS.turn, { code: '200', data: '好' })
-    await h.platform.runtime.navigateBack(1)
-    await h.flush()
-    await h.open(ROUTE, { id: 'e1', jlType: '1' })
-    await h.answer(ESSAY_PATHS.task, ok(task([T0, { id: 't1', role: 'Student', content: '还没想好' }, { id: 't2', role: 'Teacher', content: '好' }])))
     expect(answerBox(h).value).toBe('')
   })
 

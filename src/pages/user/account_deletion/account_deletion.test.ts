@@ -109,7 +109,8 @@ describe('account deletion', () => {
       act: async (h) => {
         for (const m of h.ui.openModals()) m.confirm()
         await h.flush()
-        if (h.top?.route === 'pages/user/account_deletion/account_deletion') {
+        // While the request hangs the button rightly says it is busy.
+        if (h.top?.route === 'pages/user/account_deletion/account_deletion' && h.pending().length === 0) {
           expect(h.page().find('.deletion__confirm').text()).toBe('确认注销')
         }
       },

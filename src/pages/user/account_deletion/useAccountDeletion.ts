@@ -1,7 +1,7 @@
 /** Deleting the account: confirm, ask the server, and only once the user has read the outcome clear the device. */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { isCodeOk, replyField } from '@/app/replies'
+import { isCodeOk, replyField, shownMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { endSession } from '@/app/session'
 
@@ -10,7 +10,7 @@ const REFUSED = '注销失败，请稍后重试'
 
 /** The failure text: the reply's `msg`, else the reply itself when it is a text, else the fixed one. */
 export function deletionFailureText(body: unknown): string {
-  return replyField(body, 'msg', typeof body === 'string' && body ? body : REFUSED)
+  return replyField(body, 'msg', typeof body === 'string' && body ? shownMessage(body) : REFUSED)
 }
 
 export function useAccountDeletion(app: App) {

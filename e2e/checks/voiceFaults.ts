@@ -1,0 +1,65 @@
+import { STEP_MS, assert, type Check } from '../context'
+import { demoUser, storeUserAndLearner } from '../signedIn'
+import { voiceFaults, voiceSessions } from '../../stand-in/modules/voice'
+
+const ROOM = 'pages/mingzhu/mingzhu_line_writing_method_idea/mingzhu_line_writing_method_idea'
+const CARD = { id: 'card-e2e-faults', title: '写法技巧：设置悬念', content: '读第一回，说说作者怎样设置悬念。', teachingValue: '' }
+/** How many connections of the storm are watched, and after how many the rate counts. */
+const WATCHED = 5
+const FIRST_FEW = 3
+
+/**
+ * In Chromium against a faulty voice service: a server that takes each socket, sends one frame and
+ * drops it is not stormed (fewer than one connection a second after the first few), and a reply
+ * that holds no sound still gives the learner the turn.
+ */
+export const voiceFaultsCheck: Check = {
+  name: 'voice session against a faulty server: no reconnect storm, and a silent reply gives the turn back',
+  async run(ctx) {
+    const user = await demoUser(ctx)
+    const faults = voiceFaults(ctx.standIn)
+    const stormed = { id: 'e2e-storm', name: '小风', grade: '5', gradeName: '五年级' }
+    const silent = { id: 'e2e-silent', name: '小静', grade: '5', gradeName: '五年级' }
+    faults.set(stormed.id, 'dropAfterOneFrame')
+    faults.set(silent.id, 'silentReply')
+    const q = (learner: { id: string }) => `studentId=${learner.id}&humType=0&category=103&cardInfo=${encodeURIComponent(JSON.stringify(CARD))}`
+    const of = (learner: { id: string }) => voiceSessions(ctx.standIn).filter((r) => r.query.studentId === learner.id)
+    try {
+      const page = await ctx.newPage()
+      try {
+        await storeUserAndLearner(page, user, stormed)
+        await page.goto(ctx.appUrl + `#/${ROOM}?${q(stormed)}`)
+        // The fifth connection comes only after the back-off has grown: 1, 2 and 4 s at most.
+        const deadline = Date.now() + 60000
+        while (of(stormed).length < WATCHED && Date.now() < deadline) await page.waitForTimeout(100)
+        const times = of(stormed).map((r) => r.openedAt)
+        assert(times.length >= WATCHED, `the room kept trying after drops: ${times.length} connections`)
+        const later = times.slice(FIRST_FEW - 1, WATCHED)
+        const perSecond = (later.length - 1) / ((later[later.length - 1] - later[0]) / 1000)
+        assert(perSecond < 1, `fewer than one connection a second after the first ${FIRST_FEW}: ${perSecond.toFixed(2)} (${times.map((t) => t - times[0]).join(', ')} ms)`)
+      } finally {
+        await page.close()
+      }
+
+      const room = await ctx.newPage()
+      try {
+        await storeUserAndLearner(room, user, silent)
+        await room.goto(ctx.appUrl + `#/${ROOM}?${q(silent)}`)
+        const view = room.locator(`section[data-route="${ROOM}"]`)
+        await view.getByText('开始点拨').waitFor({ timeout: STEP_MS })
+        await room.waitForFunction(() => document.readyState === 'complete')
+        await view.getByText('开始点拨').click()
+        await view.locator('.guidance__mic-button:not(.is-inactive)').waitFor({ timeout: STEP_MS }).catch(() => {
+          throw new Error('a reply without sound left the room busy: the microphone never became active')
+        })
+        const frames = of(silent).flatMap((r) => r.frames.map((f) => String(f.type)))
+        assert(frames.includes('getGuidance'), `the room asked for guidance: ${frames.join(',')}`)
+      } finally {
+        await room.close()
+      }
+    } finally {
+      faults.delete(stormed.id)
+      faults.delete(silent.id)
+    }
+  },
+}
