@@ -7,6 +7,7 @@ import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
 import { isStudentRecord, storedStudent, type StudentRecord } from '@/models/student'
 import { STUDENT_KEY } from '@/models/user'
+import { numberOf } from '@/models/writing'
 
 export const LEARNER_LIST_PATH = '/student/getMyChild'
 export const STUDY_PLAN_PATH = '/student/checkHaveStudyPlan'
@@ -59,8 +60,7 @@ export function fetchLearners(app: App, userId: string, onList: (list: StudentRe
 export function fetchPlanFlags(app: App, studentId: string, onFlags: (flags: PlanFlags) => void): void {
   app.Request('GET', STUDY_PLAN_PATH, { studentId }, (body) => {
     if (!isRecord(body)) return
-    const sum = Number(body.sum)
-    onFlags({ have: body.have === true, sum: Number.isFinite(sum) ? sum : 0 })
+    onFlags({ have: body.have === true, sum: numberOf(body.sum) ?? 0 })
   })
 }
 
