@@ -51,13 +51,19 @@ export const backOfficeLines: Check = {
     const page = await ctx.newPage()
     try {
       await signInThroughPage(page, ctx, CLASSICS_COMPANION_ACCOUNT)
+      // "我的" decides on the learner list once its learners have come: wait for that, not for the tile.
+      const learners = page.waitForResponse((r) => r.url().includes('/student/getMyChild') && r.url().includes('userType=1'), { timeout: STEP_MS })
       await page.goto(ctx.appUrl + `?visit=backOffice#/${MINE}`)
       const mine = section(page, MINE)
       const tile = mine.locator('.mine__tile', { hasText: '我是伴读师' })
       const closeLearners = mine.locator('.learners-modal__close').first()
+      await learners
+      await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))))
       // A companion without learners is offered the learner list first.
-      await Promise.race([tile.waitFor({ timeout: STEP_MS }), closeLearners.waitFor({ timeout: STEP_MS })])
-      if (await closeLearners.isVisible()) await closeLearners.click()
+      if (await closeLearners.isVisible()) {
+        await closeLearners.click()
+        await mine.locator('.learners-modal').waitFor({ state: 'detached', timeout: STEP_MS })
+      }
       await tile.click()
 
       const home = await onTop(page, HOME)
