@@ -11,6 +11,7 @@ import { endSession } from '@/app/session'
 import { isListed, isWelfareAdmin } from '@/app/managerLists'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
+import { numberOf } from '@/models/writing'
 import { TABBAR_UPDATE_EVENT } from '@/components/tabbar'
 import { MINE_LISTS, ROUTES, bottomItems, isPromoter, mineEntries, type BottomKey, type Entry } from './entries'
 import type { Learners } from './useLearners'
@@ -177,7 +178,8 @@ export function useMine(app: App, learners: Learners) {
     const user = needUser()
     if (!user) return
     app.Request('GET', COMPANION_COUNT_PATH, { phone: user.phone ?? '' }, (body) => {
-      const count = isCodeOk(body) ? Number(body.data) : NaN
+      // Only a number (or a numeric text) counts: a list or record in `data` is no count.
+      const count = isCodeOk(body) ? (numberOf(body.data) ?? 0) : 0
       app.pageJump(count > 0 ? ROUTES.companionProfile : ROUTES.companionApply)
     })
   }
