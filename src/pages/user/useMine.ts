@@ -178,7 +178,7 @@ export function useMine(app: App, learners: Learners) {
     const user = needUser()
     if (!user) return
     app.Request('GET', COMPANION_COUNT_PATH, { phone: user.phone ?? '' }, (body) => {
-      // Only a number (or its text) is a count; anything else, whatever it holds, is none.
+      // Only a number (or a numeric text) counts: a list or record in `data` is no count.
       const count = isCodeOk(body) ? (numberOf(body.data) ?? 0) : 0
       app.pageJump(count > 0 ? ROUTES.companionProfile : ROUTES.companionApply)
     })

@@ -299,9 +299,9 @@ describe('"我的" entries', () => {
     ['a profile', { code: 200, data: 2 }, '/pages/mingzhu/banxueshi_mysee/banxueshi_mysee'],
     ['no profile', { code: 200, data: 0 }, '/pages/mingzhu/banxueshi_add/banxueshi_add'],
     ['a refused count', { code: 500, msg: 'x' }, '/pages/mingzhu/banxueshi_add/banxueshi_add'],
-    ['a count as text', { code: 200, data: '1' }, '/pages/mingzhu/banxueshi_mysee/banxueshi_mysee'],
-    // A list holding a record without a prototype cannot even be turned into a number.
-    ['a list for a count', { code: 200, data: [Object.create(null)] }, '/pages/mingzhu/banxueshi_add/banxueshi_add'],
+    ['a count given as text', { code: 200, data: '1' }, '/pages/mingzhu/banxueshi_mysee/banxueshi_mysee'],
+    // A list is no count, and one whose records cannot become text must not throw.
+    ['a list instead of a count', { code: 200, data: [Object.create(null), 3] }, '/pages/mingzhu/banxueshi_add/banxueshi_add'],
   ])('"伴读师入驻" with %s', async (_n, reply, route) => {
     settings.managerPhoneList = { [MINE_LISTS.companionSignUp]: [user.phone] }
     const { h, jumps } = await signedIn()
