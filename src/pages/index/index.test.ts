@@ -499,6 +499,8 @@ describe('malformed replies', () => {
       open: async () => {},
       act: async (h) => {
         if (h.top?.route !== 'pages/index/index') return
+        // The works square is loaded on first use; it may still be on its way.
+        await vi.waitFor(() => expect(h.has('分级阅读')).toBe(true), { timeout: 30_000 })
         if (h.has('.work__like')) await h.tap('.work__like')
         await h.tap('分级阅读')
       },
