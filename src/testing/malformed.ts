@@ -206,6 +206,12 @@ async function oneRun(opts: MalformedOptions, replies: MalformedReply[], failing
   }
 }
 
+/**
+ * The same replies on every run, so that a failure in CI is one anyone can replay; `FC_SEED` in the
+ * environment tries other ones (a failure prints its seed and path).
+ */
+const MALFORMED_SEED = Number(process.env.FC_SEED) || 20270101
+
 export async function checkMalformedReplies(opts: MalformedOptions): Promise<void> {
   // The page's timers run on the test's clock; a caller that keeps its own fake clock keeps it.
   const ownTimers = !vi.isFakeTimers()
@@ -219,7 +225,7 @@ export async function checkMalformedReplies(opts: MalformedOptions): Promise<voi
         ),
         ({ failing, replies }) => oneRun(opts, replies, failing),
       ),
-      { numRuns: opts.runs ?? 40, includeErrorInReport: true },
+      { numRuns: opts.runs ?? 40, includeErrorInReport: true, seed: MALFORMED_SEED },
     )
   } finally {
     if (ownTimers) vi.useRealTimers()
