@@ -37,6 +37,7 @@ export function bundleFigures(dist = 'dist'): string[] {
   const m = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
   const entryKey = Object.keys(m).find((k) => m[k].isEntry)!
   const keys = closure(m, entryKey)
+  // The home page is bundled into the entry; were it a chunk of its own, it would count here too.
   const home = 'src/pages/index/index.vue'
   if (m[home]) closure(m, home, keys)
   let js = 0
@@ -53,7 +54,7 @@ export function bundleFigures(dist = 'dist'): string[] {
   }
   const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB'
   return [
-    `entry page before it is drawn: ${kb(js + css)} gzipped (JavaScript ${kb(js)}, CSS ${kb(css)}${m[home] ? '' : '; the home page is not built yet'})`,
+    `entry page before it is drawn: ${kb(js + css)} gzipped (JavaScript ${kb(js)}, CSS ${kb(css)})`,
     `largest page chunk: ${largest.name} ${kb(largest.bytes)} gzipped`,
   ]
 }

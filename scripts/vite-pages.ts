@@ -1,13 +1,14 @@
 /**
- * Build plugins for the page table: the list of routes without a page file, as a tiny module, and
- * the home tab's chunk named in the HTML so that the browser fetches it beside the entry, not after.
+ * Build plugins: the list of routes without a page file, as a tiny module, and the compile hint on
+ * every chunk.
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
-import { ENTRY_ROUTE, pageFileOf, routeTable } from '../src/app/routes.ts'
+import { pageFileOf, routeTable } from '../src/app/routes.ts'
 
 const MISSING_ID = 'virtual:missing-pages'
+const HINT = '//# allFunctionsCalledOnLoad'
 
 export function missingPages(root: string): Plugin {
   return {
@@ -21,44 +22,25 @@ export function missingPages(root: string): Plugin {
   }
 }
 
-interface ChunkLike {
-  type: 'chunk' | 'asset'
-  fileName: string
-  facadeModuleId?: string | null
-  isEntry?: boolean
-  imports?: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
-export function preloadHomePage(): Plugin {
-  const home = '/src/pages/' + pageFileOf(ENTRY_ROUTE)
+/**
+ * Asks the JavaScript engine to compile every function of a chunk while the chunk is fetched, off the
+ * main thread. A chunk is fetched when its page opens, and most of its functions run right then;
+ * compiled lazily, each would be compiled on the main thread at its first call, in the middle of
+ * drawing the page: a large part of the cold start and of a tab switch with a slow CPU.
+ */
+export function compileHints(): Plugin {
   return {
-    name: 'lexora-preload-home',
+    name: 'lexora-compile-hints',
     apply: 'build',
-    transformIndexHtml: {
+    generateBundle: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>
-        const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith(home))
-        if (!start) return []
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (c: ChunkLike): void => {
-          if (js.has(c.fileName)) return
-          js.add(c.fileName)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          for (const i of c.imports ?? []) {
-            const next = bundle[i]
-            // The entry is in the page already, with its style.
-            if (next?.type === 'chunk' && !next.isEntry) visit(next)
-          }
+      handler(_opts, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk') continue
+          // The hint only counts as the file's first line; a source map moves down with the code.
+          c.code = HINT + '\n' + c.code
+          if (c.map) c.map.mappings = ';' + c.map.mappings
         }
-        visit(start)
-        return [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
-        ]
       },
     },
   }

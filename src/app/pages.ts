@@ -1,14 +1,16 @@
 import type { PageLoader, RouteSource } from '@/platform/pages/runtime'
 import missingPages from 'virtual:missing-pages'
 import { ENTRY_ROUTE, findRoute, pageFileOf } from './routes'
+import * as homePage from '../pages/index/index.vue'
 
 // Routes of the table whose page is not built yet open nothing.
 const missing = new Set<string>(missingPages)
 
 // The tab pages load on their own, so that neither the first screen nor a tab switch waits for the
-// list of every other page.
+// list of every other page. The home page is part of the entry: every launch draws it first, and
+// loading it apart only put a round of module loading between the entry and the first screen.
 const tabPages: Record<string, PageLoader> = {
-  [ENTRY_ROUTE]: () => import('../pages/index/index.vue'),
+  [ENTRY_ROUTE]: () => Promise.resolve(homePage),
   'pages/ts_shop/ts_shop': () => import('../pages/ts_shop/ts_shop.vue'),
   'pages/user/user': () => import('../pages/user/user.vue'),
 }

@@ -32,4 +32,14 @@ describe('the UI loaded on first use', () => {
     await expect(ui.showActionSheet({ itemList: ['a', 'b'] })).resolves.toBe(1)
     expect(loads).toBe(1)
   })
+  it('loads nothing for a hide when nothing was ever shown', () => {
+    let loads = 0
+    const ui = new LazyWebUI(() => {
+      loads++
+      return new Promise(() => {})
+    })
+    ui.hideLoading()
+    ui.hideToast()
+    expect(loads).toBe(0)
+  })
 })

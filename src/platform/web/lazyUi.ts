@@ -27,8 +27,13 @@ export class LazyWebUI implements UI {
     this.run((ui) => ui.showToast(opts))
   }
 
+  // Nothing can be showing before the widgets were ever asked for, so hiding then loads nothing.
+  private hide(f: (ui: WebUI) => void): void {
+    if (this.ui || this.loading) this.run(f)
+  }
+
   hideToast(): void {
-    this.run((ui) => ui.hideToast())
+    this.hide((ui) => ui.hideToast())
   }
 
   showLoading(opts?: LoadingOptions): void {
@@ -36,7 +41,7 @@ export class LazyWebUI implements UI {
   }
 
   hideLoading(): void {
-    this.run((ui) => ui.hideLoading())
+    this.hide((ui) => ui.hideLoading())
   }
 
   showModal(opts: ModalOptions): Promise<ModalResult> {
