@@ -5,6 +5,7 @@ import { prefetchPages, routeSource } from '@/app/pages'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
 import { mirrorHistory, openedAddress } from '@/platform/web/history'
+import { warmTextStyles } from '@/platform/web/textStyles'
 
 async function start(): Promise<void> {
   const platform = new WebPlatform(routeSource)
@@ -34,10 +35,12 @@ async function start(): Promise<void> {
   })
   document.getElementById('launch')?.remove()
   // What the first screen does not draw is fetched once it is up and the browser has a moment:
-  // the list of the other pages, and the toasts, dialogs and sheets.
+  // the list of the other pages, and the toasts, dialogs and sheets; and the fonts of the common text
+  // styles are looked up.
   const later = (): void => {
     prefetchPages()
     void platform.ui.prefetch()
+    warmTextStyles()
   }
   if ('requestIdleCallback' in window) requestIdleCallback(later, { timeout: 5000 })
   else setTimeout(later, 1000)

@@ -26,6 +26,7 @@ import { WebShareServices } from './shareServices'
 import { LazyRecorder } from './lazyRecorder'
 import { webSpeechRecognizer } from './speech'
 import { openDocument } from './documents'
+import { DeferredConsole } from './console'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -101,6 +102,7 @@ export class WebPlatform implements Platform {
   readonly speech = webSpeechRecognizer()
   readonly shareServices = new WebShareServices()
   readonly images = new WebImages()
+  private readonly console = new DeferredConsole()
 
   constructor(routes: RouteSource) {
     this.runtime = new PageRuntime(routes)
@@ -125,6 +127,7 @@ export class WebPlatform implements Platform {
     this.calls.register('getSystemSetting', webSystemSetting)
     this.calls.register('getLocation', webGetLocation(this.http, mapService))
     document.addEventListener('visibilitychange', () => this.fireApp(document.hidden ? 'hide' : 'show'))
+    window.addEventListener('pagehide', () => this.console.flush())
     window.addEventListener('error', (e) => this.fireApp('error', e.error ?? e.message))
     window.addEventListener('unhandledrejection', (e) => this.fireApp('error', e.reason))
   }
@@ -163,7 +166,7 @@ export class WebPlatform implements Platform {
   }
 
   log(level: LogLevel, location: string, ...values: unknown[]): void {
-    console[level](location, ...values)
+    this.console.write(level, location, values)
   }
 
   nativeModule(): unknown {
