@@ -79,7 +79,7 @@ function gzipOf(dist: string, url: string): number {
   return existsSync(file) ? gzipSync(readFileSync(file)).length : 0
 }
 
-/** Notes the frame after the home's content appears, and after a tap on "我的", the frame after its content appears. */
+/** Notes the frame after the home's content appears, and after a tap on "我的", the frame after the one that first shows its content. */
 const PAGE_WATCH = `function (args) {
   var home = args[0], mineTab = args[1], mine = args[2], user = args[3]
   if (user) localStorage.setItem('lexora:user', user)
@@ -96,11 +96,20 @@ const PAGE_WATCH = `function (args) {
     })
     mo.observe(document, { childList: true, subtree: true })
   }
+  // After the tap, a page may already hold the content out of sight: what counts is the first
+  // frame that shows it.
+  function watchShown(selector, key) {
+    requestAnimationFrame(function () {
+      var el = document.querySelector(selector)
+      if (el && el.checkVisibility({ visibilityProperty: true })) requestAnimationFrame(function () { window[key] = performance.now() })
+      else watchShown(selector, key)
+    })
+  }
   watch(home, 'benchHome')
   document.addEventListener('click', function (e) {
     if (window.benchTap || !(e.target instanceof Element) || !e.target.closest(mineTab)) return
     window.benchTap = performance.now()
-    watch(mine, 'benchMine')
+    watchShown(mine, 'benchMine')
   }, true)
 }`
 

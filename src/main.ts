@@ -2,6 +2,7 @@ import { createApp, nextTick, watchEffect } from 'vue'
 import { App } from '@/app/app'
 import { APP_KEY, setCurrentApp } from '@/app/context'
 import { prefetchPages, routeSource } from '@/app/pages'
+import { MINE_ROUTE } from '@/app/routes'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
 import { mirrorHistory, openedAddress } from '@/platform/web/history'
@@ -34,13 +35,15 @@ async function start(): Promise<void> {
     document.title = top?.title.value ?? ''
   })
   document.getElementById('launch')?.remove()
-  // What the first screen does not draw is fetched once it is up and the browser has a moment:
-  // the list of the other pages, and the toasts, dialogs and sheets; and the fonts of the common text
-  // styles are looked up.
+  // What the first screen does not draw is fetched once it is up and the browser has a moment: the
+  // list of the other pages, and the toasts, dialogs and sheets; the fonts of the common text styles
+  // are looked up; and "我的", on every account's tab bar, is drawn out of sight, so that the switch
+  // to it only loads and shows it.
   const later = (): void => {
     prefetchPages()
     void platform.ui.prefetch()
     warmTextStyles()
+    void runtime.prepareTab(MINE_ROUTE)
   }
   if ('requestIdleCallback' in window) requestIdleCallback(later, { timeout: 5000 })
   else setTimeout(later, 1000)

@@ -28,7 +28,7 @@ export const archive: Check = {
       assert(receipt.type === '0' && receipt.spaceId === 'sp1' && receipt.userId === String(user.userId), `a view receipt: ${conn.frames[0]}`)
 
       // The second page comes when the list is scrolled to its end.
-      await page.locator('section[data-route] .page-frame__body').last().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await archive.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await archive.locator('[data-post="sp8"]').waitFor({ timeout: STEP_MS })
       await until('the second page\'s receipts', () => conn.frames.length >= 8)
 

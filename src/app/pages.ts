@@ -27,8 +27,7 @@ export const routeSource: RouteSource = {
   },
 }
 
-/** Fetches the list of pages, and the "我的" tab that the tab bar opens, ahead of the first tap that needs them. */
+/** Fetches the list of pages ahead of the first tap that needs it. */
 export function prefetchPages(): void {
   void otherPages()
-  void tabPages['pages/user/user']().catch(() => {})
 }

@@ -296,6 +296,7 @@ export const ENTRY_ROUTE = 'pages/index/index'
 
 /** The tab pages, by tab index. */
 export const TAB_ROUTES = ['pages/index/index', 'pages/ts_shop/ts_shop', 'pages/user/user'] as const
+export const MINE_ROUTE = TAB_ROUTES[2]
 
 /** The application configuration that the page runtime reads at start-up. */
 export const appConfig = {

@@ -94,6 +94,40 @@ describe('page stack', () => {
     expect(h.platform.runtime.tabCache.length).toBe(0)
   })
 
+  it('a tab drawn ahead hears nothing until its switch starts it, and a relaunch drops it unheard', async () => {
+    const h = await boot({ routes: testRoutes })
+    const { runtime } = h.platform
+    events.length = 0
+    expect(await runtime.prepareTab('pages/user/user')).toBe(true)
+    await h.flush()
+    expect(events).toEqual([])
+    expect(runtime.mounted().map((e) => e.route)).toEqual(['pages/index/index', 'pages/user/user'])
+    const frame = () => h.wrapper.find('[data-route="pages/user/user"]')
+    expect(frame().classes()).toContain('page-frame--unseen')
+    expect(frame().attributes('inert')).toBeDefined()
+    // Only a tab that is neither open nor drawn is drawn ahead.
+    for (const route of ['pages/user/user', 'pages/index/index', 'pages/a/a']) expect(await runtime.prepareTab(route)).toBe(false)
+
+    const drawn = runtime.mounted()[1]
+    await runtime.switchTab('/pages/user/user')
+    await h.flush()
+    expect(events).toEqual(['hide', 'load {}', 'show'])
+    expect(runtime.currentPage()).toBe(drawn)
+    expect(runtime.mounted().map((e) => e.route)).toEqual(['pages/index/index', 'pages/user/user'])
+    expect(frame().classes()).not.toContain('page-frame--unseen')
+    expect(frame().attributes('inert')).toBeUndefined()
+
+    await runtime.switchTab('/pages/index/index')
+    expect(await runtime.prepareTab('pages/user/user')).toBe(false)
+
+    const again = await boot({ routes: testRoutes })
+    events.length = 0
+    await again.platform.runtime.prepareTab('pages/user/user')
+    await again.platform.runtime.reLaunch('/pages/b/b')
+    await again.flush()
+    expect(events).toEqual(['unload', 'load {}', 'show'])
+  })
+
   it('back by more pages than lie below stops at the bottom page', async () => {
     const h = await boot({ routes: testRoutes })
     await h.open('pages/a/a')

@@ -53,6 +53,8 @@ export class PageEntry {
   data: Record<string, unknown> | null = null
   private hooks = new Map<PageHookName, Hook[]>()
   pullingDown = ref(false)
+  /** False while the page is only drawn ahead, out of sight, before its first load. */
+  readonly started = ref(false)
 
   constructor(
     readonly def: RouteDef,
@@ -159,9 +161,13 @@ export class PageRuntime {
     return [...this.stack]
   }
 
-  /** Every mounted page: cached tabs below the stack. */
+  /**
+   * Every mounted page: cached tabs below the stack, tabs drawn ahead after it (where their switch
+   * leaves them, so that it does not move them).
+   */
   mounted(): PageEntry[] {
-    return [...this.tabCache.filter((t) => !this.stack.includes(t)), ...this.stack]
+    const aside = this.tabCache.filter((t) => !this.stack.includes(t))
+    return [...aside.filter((t) => t.started.value), ...this.stack, ...aside.filter((t) => !t.started.value)]
   }
 
   canOpen(route: string): boolean {
@@ -212,7 +218,7 @@ export class PageRuntime {
         else e.fire('hide', undefined, this.hooks.reportError)
       }
       let entry = this.tabCache.find((t) => t.route === route)
-      const fresh = !entry
+      const fresh = !entry || !entry.started.value
       if (!entry) {
         entry = (await this.create({ url: '/' + route }, 'tab')) ?? undefined
         if (!entry) return false
@@ -227,6 +233,23 @@ export class PageRuntime {
     })
   }
 
+  /**
+   * Draws a tab page ahead of its first switch, out of sight and without its lifecycle: the switch then
+   * fires its load and show on a page whose parts are built and laid out already. Refused for a tab
+   * that is open or drawn.
+   */
+  prepareTab(route: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const def = this.routes.find(route)
+      if (!def || def.tabIndex === undefined || this.tabCache.some((t) => t.route === route)) return false
+      const entry = await this.create({ url: '/' + route }, 'tab')
+      if (!entry) return false
+      this.tabCache.push(entry)
+      await this.hooks.afterRender()
+      return true
+    })
+  }
+
   reLaunch(req: OpenRequest | string): Promise<boolean> {
     return this.enqueue(async () => {
       const r = typeof req === 'string' ? { url: req } : req
@@ -235,7 +258,7 @@ export class PageRuntime {
       const entry = await this.create(r, def?.tabIndex !== undefined ? 'tab' : 'page')
       if (!entry) return false
       for (const e of [...this.stack].reverse()) e.fire('unload', undefined, this.hooks.reportError)
-      for (const t of this.tabCache) if (!this.stack.includes(t)) t.fire('unload', undefined, this.hooks.reportError)
+      for (const t of this.tabCache) if (!this.stack.includes(t) && t.started.value) t.fire('unload', undefined, this.hooks.reportError)
       this.tabCache.splice(0)
       if (entry.def.tabIndex !== undefined) this.tabCache.push(entry)
       this.stack.splice(0, this.stack.length, entry)
@@ -279,6 +302,7 @@ export class PageRuntime {
   }
 
   private start(entry: PageEntry): void {
+    entry.started.value = true
     entry.fire('load', { ...entry.query }, this.hooks.reportError)
     entry.fire('show', undefined, this.hooks.reportError)
     entry.fire('ready', undefined, this.hooks.reportError)
