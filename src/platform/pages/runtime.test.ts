@@ -102,9 +102,10 @@ describe('page stack', () => {
     await h.flush()
     expect(events).toEqual([])
     expect(runtime.mounted().map((e) => e.route)).toEqual(['pages/index/index', 'pages/user/user'])
+    // Built apart from the document: nothing of it can be found in the page yet.
     const frame = () => h.wrapper.find('[data-route="pages/user/user"]')
-    expect(frame().classes()).toContain('page-frame--unseen')
-    expect(frame().attributes('inert')).toBeDefined()
+    expect(frame().exists()).toBe(false)
+    expect(document.querySelector('[data-route="pages/user/user"]')).toBeNull()
     // Only a tab that is neither open nor drawn is drawn ahead.
     for (const route of ['pages/user/user', 'pages/index/index', 'pages/a/a']) expect(await runtime.prepareTab(route)).toBe(false)
 
@@ -114,8 +115,7 @@ describe('page stack', () => {
     expect(events).toEqual(['hide', 'load {}', 'show'])
     expect(runtime.currentPage()).toBe(drawn)
     expect(runtime.mounted().map((e) => e.route)).toEqual(['pages/index/index', 'pages/user/user'])
-    expect(frame().classes()).not.toContain('page-frame--unseen')
-    expect(frame().attributes('inert')).toBeUndefined()
+    expect(frame().isVisible()).toBe(true)
 
     await runtime.switchTab('/pages/index/index')
     expect(await runtime.prepareTab('pages/user/user')).toBe(false)
