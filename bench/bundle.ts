@@ -36,10 +36,8 @@ function filesOf(m: Manifest, keys: Set<string>): Set<string> {
 export function bundleFigures(dist = 'dist'): string[] {
   const m = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
   const entryKey = Object.keys(m).find((k) => m[k].isEntry)!
+  // The home page is part of the entry.
   const keys = closure(m, entryKey)
-  // The home page is bundled into the entry; were it a chunk of its own, it would count here too.
-  const home = 'src/pages/index/index.vue'
-  if (m[home]) closure(m, home, keys)
   let js = 0
   let css = 0
   for (const f of filesOf(m, keys)) {

@@ -37,8 +37,8 @@ async function start(): Promise<void> {
   document.getElementById('launch')?.remove()
   // What the first screen does not draw is fetched once it is up and the browser has a moment: the
   // list of the other pages, and the toasts, dialogs and sheets; the fonts of the common text styles
-  // are looked up; and "我的", on every account's tab bar, is drawn out of sight, so that the switch
-  // to it only loads and shows it.
+  // are looked up; and "我的", on every account's tab bar, is built apart from the document, so that
+  // the switch to it only puts it in place, loads and shows it.
   const later = (): void => {
     prefetchPages()
     void platform.ui.prefetch()

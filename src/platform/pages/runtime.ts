@@ -162,8 +162,8 @@ export class PageRuntime {
   }
 
   /**
-   * Every mounted page: cached tabs below the stack, tabs drawn ahead after it (where their switch
-   * leaves them, so that it does not move them).
+   * Every mounted page: cached tabs below the stack, tabs built ahead after it (where they stand once
+   * their switch has made them the stack).
    */
   mounted(): PageEntry[] {
     const aside = this.tabCache.filter((t) => !this.stack.includes(t))
@@ -234,9 +234,9 @@ export class PageRuntime {
   }
 
   /**
-   * Draws a tab page ahead of its first switch, out of sight and without its lifecycle: the switch then
-   * fires its load and show on a page whose parts are built and laid out already. Refused for a tab
-   * that is open or drawn.
+   * Builds a tab page ahead of its first switch, apart from the document and without its lifecycle: the
+   * switch then puts it in place and fires its load and show on a page whose parts exist already.
+   * Refused for a tab that is open or built.
    */
   prepareTab(route: string): Promise<boolean> {
     return this.enqueue(async () => {
