@@ -18,6 +18,8 @@ export function useReviewDetail(app: App) {
     leader: false,
     /** Whether "/qz/getIsLeader" has answered: until then "提交审核" cannot tell whether the rates are needed. */
     leaderKnown: false,
+    /** While the leader question is out; a question that got no answer is asked again by "提交审核". */
+    leaderAsking: false,
     sharing: null as SharingSetup | null,
     dialog: 'none' as ReviewDialog,
     snapshot: '',
@@ -29,16 +31,30 @@ export function useReviewDetail(app: App) {
     app.Request('GET', P.accountById, { id }, (body) => {
       if (!alive || !isRecord(body) || !Object.keys(body).length) return
       state.account = { ...body, sharingRatio: percentText(body.sharingRatio), paymentDeduction: percentText(body.paymentDeduction) }
-      app.Request('GET', P.isLeader, { id: textOf(body.userId) }, (leader) => {
+      askLeader(body)
+    })
+  }
+
+  function askLeader(account: Row): void {
+    state.leaderAsking = true
+    app.Request(
+      'GET',
+      P.isLeader,
+      { id: textOf(account.userId) },
+      (leader) => {
         if (!alive) return
         state.leader = leader === true
         state.leaderKnown = true
         if (!state.leader) return
-        app.Request('GET', P.sharing, { id: textOf(body.id) }, (setup) => {
+        app.Request('GET', P.sharing, { id: textOf(account.id) }, (setup) => {
           if (alive) state.sharing = readSharing(setup)
         })
-      })
-    })
+      },
+      undefined,
+      () => {
+        if (alive) state.leaderAsking = false
+      },
+    )
   }
 
   function open(dialog: Exclude<ReviewDialog, 'none'>): void {
@@ -78,7 +94,10 @@ export function useReviewDetail(app: App) {
   }
 
   function tapSubmit(): void {
-    if (!state.leaderKnown) return
+    if (!state.leaderKnown) {
+      if (state.account && !state.leaderAsking) askLeader(state.account)
+      return
+    }
     if (state.leader) open('rates')
     else submit()
   }

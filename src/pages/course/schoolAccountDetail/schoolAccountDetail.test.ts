@@ -70,6 +70,27 @@ describe('the merchant account detail of the review', () => {
     expect([h.requestsTo(P.save), h.has('[data-dialog=rates]')]).toEqual([[], true])
   })
 
+  it.each([
+    ['a 400', (h: Harness) => h.answer(P.isLeader, { msg: '系统繁忙' }, 400)],
+    ['no answer', async (h: Harness) => {
+      h.request(P.isLeader).fail()
+      await h.flush()
+    }],
+  ])('a leader question that ends in %s is asked again by "提交审核"', async (_n, end) => {
+    const h = await boot({ store: { user }, routes: withTargets })
+    await h.open(LIST)
+    await h.open(ROUTE, { id: 'acc-1' })
+    await h.answer(P.accountById, merchantAccount({ state: 0, sharingRatio: 0, paymentDeduction: 0 }))
+    expect(h.page().find('[data-submit]').attributes('disabled')).toBeDefined()
+    await end(h)
+    expect(h.page().find('[data-submit]').attributes('disabled')).toBeUndefined()
+    await h.tap('[data-submit]')
+    expect([h.requestsTo(P.isLeader).length, h.requestsTo(P.save), h.has('[data-dialog]')]).toEqual([2, [], false])
+    await h.answer(P.isLeader, true)
+    await h.tap('[data-submit]')
+    expect(h.has('[data-dialog=rates]')).toBe(true)
+  })
+
   it('the reviewer sees the ID card and bank numbers whole, to compare them with the photos', async () => {
     const account = merchantAccount({ state: 0 })
     const h = await openDetail(account, false)
