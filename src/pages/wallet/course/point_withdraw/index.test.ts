@@ -69,6 +69,19 @@ describe('the withdrawal request', () => {
     expect(checked(h)).toEqual([false])
   })
 
+  it('a granted request spends its choices, also when the balances cannot be read again', async () => {
+    const h = await open()
+    await h.tap('[data-all]')
+    await h.tap('[data-send]')
+    await h.answer(P.withdraw, successReply(null))
+    await h.answer(P.promoter, successReply(null, false, '系统繁忙'))
+    await h.tap('[data-done]')
+    await h.tap('[data-open]')
+    expect(checked(h)).toEqual([false, false])
+    await h.tap('[data-send]')
+    expect([h.requestsTo(P.withdraw).length, h.toasts.at(-1)]).toEqual([1, '请选择提现金额'])
+  })
+
   it('unlocks after a transport failure, and after a 400', async () => {
     const h = await open()
     await h.tap('[data-all]')

@@ -65,6 +65,9 @@ export function useWithdrawal(app: App) {
           app.showErrorMsg(replyMessage(body, REFUSED_TEXT))
           return
         }
+        // The granted shops are spent: they cannot be sent again, even while the new balances are
+        // on their way or if reading them fails.
+        for (const r of state.rows) r.check = false
         state.dialog = false
         state.notice = true
         read()
