@@ -2,7 +2,7 @@
  * The address record (`teacherAddress`): a consignee address (type "1") or an institution's
  * companion-reading site (type "2"), with the region, the detail, the contact and the position.
  */
-import { mobileNumber, phoneDigits } from '@/features/number-checks/numbers'
+import { phoneDigits } from '@/features/number-checks/numbers'
 import type { LocationAddress } from '@/platform/calls'
 import type { UserRecord } from './user'
 
@@ -57,8 +57,8 @@ export function formOfRecord(r: Record<string, unknown>): AddressForm {
 /** The first check that fails, as the toast that says so; null when the form may be saved. */
 export function addressFormError(f: AddressForm, type: string, user: UserRecord | null): string | null {
   if (!f.name) return type === INSTITUTION_SITE ? '请输入机构名称' : '请输入收货人'
-  // The courier and the institution are called on it: it must be a mobile number.
-  if (mobileNumber(f.phone) === null) return '请输入手机号码'
+  // A landline (an institution's site, eight digits) is a phone too: only an empty one is refused.
+  if (!f.phone) return '请输入手机号码'
   if (!f.region.province && !f.region.city && !f.region.county) return '请选择所在地区'
   if (!f.address) return '请输入详细地址'
   if (!f.latitude || !f.longitude) return '地址信息获取失败，请重新选择所在地区'

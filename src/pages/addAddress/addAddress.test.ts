@@ -160,12 +160,16 @@ describe('address editor: saving', () => {
     expect(h.request(ADDRESS_SAVE_PATH).data).toMatchObject({ phone: kept })
   })
 
-  it.each(['12345678', '23812345678', '1e3'])('a phone that is no mobile number (%s) is refused before anything is sent', async (typed) => {
+  it('an 8-digit phone passes; only an empty one is refused', async () => {
     const h = await openEditor({}, { position: { province: '江苏省', city: '南京市', district: '鼓楼区' } })
-    await fill(h, '王小明', typed, '1号楼')
+    await fill(h, '王小明', '', '1号楼')
     await h.tap('保存收货地址')
     expect(h.toasts).toEqual(['请输入手机号码'])
     expect(h.requestsTo(ADDRESS_SAVE_PATH)).toHaveLength(0)
+    await h.type('input[name=phone]', '12345678')
+    h.platform.clock.advance(3000)
+    await h.tap('保存收货地址')
+    expect(h.request(ADDRESS_SAVE_PATH).data).toMatchObject({ phone: '12345678' })
   })
 
   it('a refused save shows the message or the fallback and keeps the form; a slow reply holds the next tap', async () => {
