@@ -28,6 +28,7 @@ describe('typed amounts', () => {
     ['abc', 0],
     ['a12', 0],
     ['-2.5', -250],
+    ['１２．５', 1250],
   ])('%j is %i hundredths', (text, n) => {
     expect(typedHundredths(text)).toBe(n)
   })

@@ -6,6 +6,7 @@
 import { hundredths as typedToHundredths } from '@/features/merchant-accounts/merchant'
 import { amountOf, hundredths as shownHundredths, isRecord } from '@/models/promotion'
 import { isCodeOk, isSuccessOk } from '@/app/replies'
+import { typedYuan } from '@/features/number-checks/numbers'
 
 export const COMMISSION_PATHS = {
   read: '/qz/getUserAccountBuyShare',
@@ -55,11 +56,12 @@ const LEADING_NUMBER = /^\s*([+-]?)(\d+(?:\.\d*)?|\.\d+)/
 
 /**
  * A typed amount (yuan or percent) in hundredths: the decimal number the text begins with, so
- * "3.75.1" is 375 and "12.5元" is 1250; text that begins with no number, the empty text
- * included, is 0. Places past the second are dropped: the backend keeps whole fen.
+ * "3.75.1" is 375 and "12.5元" is 1250, full-width digits and point read as their ASCII ones; text
+ * that begins with no number, the empty text included, is 0. Places past the second are dropped:
+ * the backend keeps whole fen.
  */
 export function typedHundredths(text: string): number {
-  const m = LEADING_NUMBER.exec(text)
+  const m = LEADING_NUMBER.exec(typedYuan(text))
   if (!m) return 0
   return typedToHundredths((m[1] === '-' ? '-' : '') + m[2]) ?? 0
 }
