@@ -13,6 +13,8 @@ export const MODULE_SHOW_PATH = '/module/show'
 export const UPLOAD_FIELD = 'uploadFile'
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败'
+/** A form refuses to be handed in while one of its pictures is still on its way. */
+export const STILL_UPLOADING_TEXT = '图片上传中，请稍后提交'
 
 /** Called with the upload service's answer, as text. */
 export type OnUploadAnswer = (text: string) => void

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk, isResultCodeOk, replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { UPLOAD_FAILED_TEXT } from '@/app/upload'
+import { STILL_UPLOADING_TEXT, UPLOAD_FAILED_TEXT } from '@/app/upload'
 import type { Query } from '@/platform/pages/runtime'
 import type { UserRecord } from '@/models/user'
 import {
@@ -43,7 +43,6 @@ export const REMOVE_DELAY_MS = 350
 export const MAX_PICTURES = 10
 export const PICK_COUNT = 9
 export const PICK_FAILED_TEXT = '选择媒体失败'
-export const STILL_UPLOADING_TEXT = '图片上传中，请稍后提交'
 
 const TITLES: Readonly<Record<string, string>> = { '2': '到校打卡', '3': '签退打卡', '4': '学情反馈' }
 const EVALUATION_TITLE = '学生评价'
