@@ -178,6 +178,19 @@ describe('the reading-speculation test', () => {
     vi.advanceTimersByTime(Math.max(IN_USE_CLEAR_DELAY, BUSY_END_DELAY))
   })
 
+  it('while an answer is being sent the microphone rests, on another question too', async () => {
+    const h = await ready()
+    await speak(h, '因为春天是新的开始')
+    h.platform.uploader.pending()[0].respond(200, '')
+    await h.flush()
+    expect(h.requestsTo(P.answer)).toHaveLength(1)
+    await h.tap('[data-question="q-3"]')
+    await h.answer(P.dialogue, code([]))
+    expect(micIdle(h)).toBe(true)
+    await h.tap('[data-mic]')
+    expect(h.platform.recorder.starts).toHaveLength(1)
+  })
+
   it('a browser recorder without a transcript sends what the dictation heard', async () => {
     const h = await ready()
     await h.tap('[data-mic]')

@@ -203,8 +203,13 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
     })
   }
 
-  /** Each question takes one answer: once its dialogue holds turns the microphone rests. */
-  const micActive = computed(() => !!state.bank && !!state.questionId && state.turns.length === 0 && !(state.inUse && !state.recording) && !state.uploading)
+  /**
+   * Each question takes one answer: once its dialogue holds turns the microphone rests. It rests too
+   * while an answer is being sent, which could not send a second one.
+   */
+  const micActive = computed(
+    () => !!state.bank && !!state.questionId && state.turns.length === 0 && !(state.inUse && !state.recording) && !state.uploading && !state.busy,
+  )
 
   function tapMic(): void {
     if (!micActive.value || state.starting) return
