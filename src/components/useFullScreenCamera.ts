@@ -38,14 +38,24 @@ export function useFullScreenCamera(app: App, view: Ref<HTMLElement | null>) {
     session = null
   })
 
+  // One picture at a time: a second tap while the first is being taken would open its page twice.
+  let shooting = false
   function shoot(onPhoto: (tempPath: string) => void): void {
+    if (shooting) return
     if (!session) {
       app.showErrorMsg(SHOT_FAILED_TEXT)
       return
     }
+    shooting = true
     session.takePhoto({ quality: 'high' }).then(
-      (r) => alive && onPhoto(r.tempImagePath),
-      () => alive && app.showErrorMsg(SHOT_FAILED_TEXT),
+      (r) => {
+        shooting = false
+        if (alive) onPhoto(r.tempImagePath)
+      },
+      () => {
+        shooting = false
+        if (alive) app.showErrorMsg(SHOT_FAILED_TEXT)
+      },
     )
   }
 

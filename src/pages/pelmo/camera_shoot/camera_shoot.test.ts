@@ -34,6 +34,16 @@ describe('pages/pelmo/camera_shoot', () => {
     expect(h.toasts).toEqual([])
   })
 
+  it('a second tap while the photo is being taken takes none', async () => {
+    const h = await open()
+    const jump = vi.spyOn(h.app, 'pageJump')
+    h.platform.camera.photos.push('blob:one', 'blob:two')
+    const capture = h.page().find('.camera-shoot__capture')
+    await Promise.all([capture.trigger('click'), capture.trigger('click')])
+    await h.flush()
+    expect(jump.mock.calls).toEqual([[PHOTO_PAGE, { tempPath: 'blob:one', key: 'front' }]])
+  })
+
   it('without a key it passes an empty one; leaving stops the camera', async () => {
     const h = await open({})
     const jump = vi.spyOn(h.app, 'pageJump')

@@ -135,6 +135,14 @@ describe('a stored record', () => {
   })
 })
 
+describe('a stored record that is none', () => {
+  it.each([[{}], [{ resultCode: 500, resultMsg: '记录不存在' }]])('%j offers nothing to generate', async (answer) => {
+    const h = await open({ id: 'ask-9' })
+    await h.answer(P.info, answer)
+    expect(h.has('[data-generate]')).toBe(false)
+  })
+})
+
 describe('the PDF of an answer', () => {
   async function answered(type = '3') {
     const h = await open({ id: 'ask-1' })

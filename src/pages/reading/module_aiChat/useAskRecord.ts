@@ -74,7 +74,8 @@ export function useAskRecord(app: App) {
     student = studentFromQuery(q.student, platform.store)
     if (q.id !== undefined) {
       app.Request('GET', P.info, { id: q.id }, (body) => {
-        if (!alive || !isRecord(body)) return
+        // Only a record the service keeps has an id; an empty or refused answer offers nothing to generate.
+        if (!alive || !isRecord(body) || !textOf(body.id)) return
         show(body)
         state.title = assistantName(body.moduleType)
         later(PLAN_STATUS_DELAY, askPlanStatus)
