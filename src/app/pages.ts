@@ -16,7 +16,12 @@ const tabPages: Record<string, PageLoader> = {
 }
 
 let pageFiles: Promise<typeof import('./pageFiles')> | null = null
-const otherPages = (): Promise<typeof import('./pageFiles')> => (pageFiles ??= import('./pageFiles'))
+// A fetch that failed (the network gone for a moment) is tried again by the next page opened.
+const otherPages = (): Promise<typeof import('./pageFiles')> =>
+  (pageFiles ??= import('./pageFiles').catch((e: unknown) => {
+    pageFiles = null
+    throw e
+  }))
 
 export const routeSource: RouteSource = {
   entry: ENTRY_ROUTE,

@@ -239,7 +239,11 @@ export class PageRuntime {
    * Refused for a tab that is open or built.
    */
   prepareTab(route: string): Promise<boolean> {
-    return this.enqueue(async () => {
+    // The page's code is fetched before the queue is taken: navigation the user asks for meanwhile
+    // does not wait for a download the user did not ask for.
+    const load = this.routes.loader(route)
+    const fetched = load ? load().then(() => undefined, () => undefined) : Promise.resolve()
+    return fetched.then(() => this.enqueue(async () => {
       const def = this.routes.find(route)
       if (!def || def.tabIndex === undefined || this.tabCache.some((t) => t.route === route)) return false
       const entry = await this.create({ url: '/' + route }, 'tab')
@@ -247,7 +251,7 @@ export class PageRuntime {
       this.tabCache.push(entry)
       await this.hooks.afterRender()
       return true
-    })
+    }))
   }
 
   reLaunch(req: OpenRequest | string): Promise<boolean> {

@@ -37,7 +37,11 @@ describe('web openDocument', () => {
     vi.spyOn(window, 'open').mockReturnValue(null)
     const clicks = anchorClicks()
     await expect(openDocument(fileOf(PDF, 'application/pdf'), 'pdf')).resolves.toEqual({})
-    expect(clicks.map((a) => [a.getAttribute('href')?.startsWith('blob:'), a.download, a.rel])).toEqual([[true, 'document.pdf', 'noopener']])
+    await expect(openDocument(fileOf(PDF, 'application/pdf'), 'pdf', '数学讲题助手.pdf')).resolves.toEqual({})
+    expect(clicks.map((a) => [a.getAttribute('href')?.startsWith('blob:'), a.download, a.rel])).toEqual([
+      [true, 'document.pdf', 'noopener'],
+      [true, '数学讲题助手.pdf', 'noopener'],
+    ])
     expect(document.querySelector('a[download]')).toBeNull()
   })
 

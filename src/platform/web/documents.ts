@@ -24,12 +24,14 @@ function saveThroughBrowser(url: string, name: string): void {
   a.remove()
 }
 
-export async function openDocument(filePath: string, fileType: string): Promise<Record<string, never>> {
+/** `fileName` names the file the browser keeps when it downloads it. */
+export async function openDocument(filePath: string, fileType: string, fileName?: string): Promise<Record<string, never>> {
   if (!filePath) throw callFailure('openDocument:fail no file')
   // Only what the downloader fetched (from an address it accepts) is ever shown.
   const file = downloadedFile(filePath)
   if (!file) throw callFailure('openDocument:fail not a downloaded file')
   const type = fileType || 'pdf'
+  const name = fileName || `document.${type}`
   let bytes: Uint8Array
   try {
     bytes = new Uint8Array(await file.arrayBuffer())
@@ -37,13 +39,13 @@ export async function openDocument(filePath: string, fileType: string): Promise<
     throw callFailure(`openDocument:fail ${e instanceof Error ? e.message : String(e)}`)
   }
   if (type !== 'pdf') {
-    saveThroughBrowser(rememberDownload(new Blob([bytes as BlobPart], { type: 'application/octet-stream' })), `document.${type}`)
+    saveThroughBrowser(rememberDownload(new Blob([bytes as BlobPart], { type: 'application/octet-stream' })), name)
     return {}
   }
   if (!startsAsPdf(bytes)) throw callFailure('openDocument:fail not a pdf')
   const url = rememberDownload(new Blob([bytes as BlobPart], { type: 'application/pdf' }))
   try {
-    if (!openApart(url)) saveThroughBrowser(url, 'document.pdf')
+    if (!openApart(url)) saveThroughBrowser(url, name)
   } catch (e) {
     throw callFailure(`openDocument:fail ${e instanceof Error ? e.message : String(e)}`)
   }

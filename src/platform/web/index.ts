@@ -112,7 +112,7 @@ export class WebPlatform implements Platform {
     this.calls.register('chooseImage', chooseImage)
     this.calls.register('saveImageToPhotosAlbum', saveImageToPhotosAlbum)
     this.calls.register('getRecorderManager', () => Promise.resolve(this.recorder))
-    this.calls.register('openDocument', (args) => openDocument(args.filePath, args.fileType))
+    this.calls.register('openDocument', (args) => openDocument(args.filePath, args.fileType, args.fileName))
     this.calls.register('getFileInfo', getFileInfo)
     this.calls.register('chooseDocument', chooseDocument)
     const mapService = { host: __LEXORA_SETTINGS__.amapHost, key: __LEXORA_SETTINGS__.amapkey }
@@ -126,7 +126,11 @@ export class WebPlatform implements Platform {
     this.calls.register('scanCode', () => Promise.reject(callFailure('scanCode:fail no code scanner in a browser')))
     this.calls.register('getSystemSetting', webSystemSetting)
     this.calls.register('getLocation', webGetLocation(this.http, mapService))
-    document.addEventListener('visibilitychange', () => this.fireApp(document.hidden ? 'hide' : 'show'))
+    document.addEventListener('visibilitychange', () => {
+      if (document.hidden) this.console.flush()
+      this.fireApp(document.hidden ? 'hide' : 'show')
+    })
+    // A phone may drop a page in the background without a pagehide: what waits is written on hiding too.
     window.addEventListener('pagehide', () => this.console.flush())
     window.addEventListener('error', (e) => this.fireApp('error', e.error ?? e.message))
     window.addEventListener('unhandledrejection', (e) => this.fireApp('error', e.reason))

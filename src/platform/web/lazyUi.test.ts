@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LazyWebUI } from './lazyUi'
 import type { WebUI } from './ui'
 
@@ -32,6 +32,18 @@ describe('the UI loaded on first use', () => {
     await expect(ui.showActionSheet({ itemList: ['a', 'b'] })).resolves.toBe(1)
     expect(loads).toBe(1)
   })
+  it('a load that failed is tried again by the next call', async () => {
+    const seen: string[] = []
+    const fake = { showToast: (o: { title: string }) => seen.push(o.title) } as unknown as WebUI
+    let loads = 0
+    const ui = new LazyWebUI(() => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(fake)))
+    ui.showToast({ title: '第一' })
+    await expect(ui.showModal({ content: '确定吗' })).rejects.toThrow('offline')
+    ui.showToast({ title: '第二' })
+    await vi.waitFor(() => expect(seen).toEqual(['第二']))
+    expect(loads).toBe(2)
+  })
+
   it('loads nothing for a hide when nothing was ever shown', () => {
     let loads = 0
     const ui = new LazyWebUI(() => {

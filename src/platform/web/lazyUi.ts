@@ -12,15 +12,22 @@ export class LazyWebUI implements UI {
 
   constructor(private readonly load: () => Promise<WebUI> = () => import('./ui').then((m) => new m.WebUI())) {}
 
-  /** Loads the widgets ahead of their first use. */
+  /** Loads the widgets ahead of their first use; a load that failed is tried again by the next call. */
   prefetch(): Promise<WebUI> {
-    this.loading ??= this.load().then((ui) => (this.ui = ui))
+    this.loading ??= this.load().then(
+      (ui) => (this.ui = ui),
+      (e: unknown) => {
+        this.loading = null
+        throw e
+      },
+    )
     return this.loading
   }
 
+  // Without the widgets there is nothing to show a toast with: the call is dropped, the next one loads again.
   private run(f: (ui: WebUI) => void): void {
     if (this.ui) f(this.ui)
-    else void this.prefetch().then(f)
+    else this.prefetch().then(f, () => {})
   }
 
   showToast(opts: ToastOptions): void {
