@@ -4,6 +4,7 @@ import { PRINCIPAL_ACCOUNT } from '../../stand-in/fixtures/institutions'
 import { CLASSICS_COMPANION_ACCOUNT } from '../../stand-in/modules/classicsPrep'
 import { LINE_PREP_PATHS, type LinePrepStore } from '../../stand-in/modules/linePrep'
 import { CODE_PRODUCTS, type SignupCodeStore } from '../../stand-in/modules/signupCodes'
+import { openFromMine } from './hardware'
 
 const MINE = 'pages/user/user'
 const HOME = 'pages/mingzhu/banxueshi_my/banxueshi_my'
@@ -51,20 +52,8 @@ export const backOfficeLines: Check = {
     const page = await ctx.newPage()
     try {
       await signInThroughPage(page, ctx, CLASSICS_COMPANION_ACCOUNT)
-      // "我的" decides on the learner list once its learners have come: wait for that, not for the tile.
-      const learners = page.waitForResponse((r) => r.url().includes('/student/getMyChild') && r.url().includes('userType=1'), { timeout: STEP_MS })
-      await page.goto(ctx.appUrl + `?visit=backOffice#/${MINE}`)
-      const mine = section(page, MINE)
-      const tile = mine.locator('.mine__tile', { hasText: '我是伴读师' })
-      const closeLearners = mine.locator('.learners-modal__close').first()
-      await learners
-      await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))))
-      // A companion without learners is offered the learner list first.
-      if (await closeLearners.isVisible()) {
-        await closeLearners.click()
-        await mine.locator('.learners-modal').waitFor({ state: 'detached', timeout: STEP_MS })
-      }
-      await tile.click()
+      // The companion has no learners: "我的" offers the learner list first.
+      await openFromMine(page, ctx.appUrl + `?visit=backOffice#/${MINE}`, '我是伴读师', true)
 
       const home = await onTop(page, HOME)
       await home.locator('.companion-home__name', { hasText: '王老师' }).waitFor({ timeout: STEP_MS })

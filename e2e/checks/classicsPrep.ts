@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { STEP_MS, assert, pageQuery, signInThroughPage, stored, topRoute, until, type Check } from '../context'
+import { STEP_MS, assert, pageQuery, signInThroughPage, stored, until, type Check } from '../context'
 import { companionRecord, demoBooks, demoSections } from '../../stand-in/fixtures/classics'
 import { CLASSICS_COMPANION_ACCOUNT, CLASSICS_PREP_PATHS } from '../../stand-in/modules/classicsPrep'
 
@@ -13,7 +11,6 @@ const ROOM = 'pages/mingzhu/mingzhu_back_teacher_homework/mingzhu_back_teacher_h
 const SEE = 'pages/mingzhu/mingzhu_line_teacher_see/mingzhu_line_teacher_see'
 
 const section = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]`)
-const hasPage = (route: string): boolean => existsSync(fileURLToPath(new URL(`../../src/${route}.vue`, import.meta.url)))
 
 async function onTop(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
@@ -72,19 +69,13 @@ export const classicsPrep: Check = {
       await room.locator('[data-chapter]', { hasText: demoSections[0].name }).waitFor({ timeout: STEP_MS })
       await room.locator('[data-tile="speculative"]').click()
 
-      if (hasPage(SEE)) {
-        await onTop(page, SEE)
-        await section(page, SEE).waitFor({ timeout: STEP_MS })
-        const query = await pageQuery(page)
-        assert(
-          query.rowId === 'row-1' && query.name === 'speculative' && Object.values(query).some((v) => decodeURIComponent(v).includes(`"id":"${demoSections[0].id}"`)),
-          `the discussion room is scoped to the class, the chapter and the module: ${JSON.stringify(query)}`,
-        )
-      } else {
-        // Without the discussion room in this build the jump opens nothing and the room keeps its chapter.
-        await page.waitForTimeout(300)
-        assert((await topRoute(page)) === ROOM, 'the class room stays on top')
-      }
+      await onTop(page, SEE)
+      await section(page, SEE).waitFor({ timeout: STEP_MS })
+      const query = await pageQuery(page)
+      assert(
+        query.rowId === 'row-1' && query.name === 'speculative' && Object.values(query).some((v) => decodeURIComponent(v).includes(`"id":"${demoSections[0].id}"`)),
+        `the discussion room is scoped to the class, the chapter and the module: ${JSON.stringify(query)}`,
+      )
     } finally {
       await page.close()
     }

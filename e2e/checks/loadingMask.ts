@@ -1,4 +1,4 @@
-import { STEP_MS, assert, type Check } from '../context'
+import { STEP_MS, assert, until, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 
 const ROOM = 'pages/mingzhu/mingzhu_line_writing_method_idea/mingzhu_line_writing_method_idea'
@@ -46,9 +46,7 @@ export const loadingMask: Check = {
       await page.locator('.lexora-loading').waitFor({ state: 'hidden', timeout: STEP_MS })
       await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), undefined, { timeout: STEP_MS })
       await page.locator('section[data-route="pages/index/index"]').waitFor({ timeout: STEP_MS })
-      await page.waitForFunction(() => true, undefined, { timeout: STEP_MS })
-      for (let i = 0; i < 300 && !closed; i++) await page.evaluate(() => new Promise((ok) => requestAnimationFrame(ok)))
-      assert(closed, 'leaving closed the voice socket')
+      await until('leaving to close the voice socket', () => closed)
     } finally {
       await page.close()
     }

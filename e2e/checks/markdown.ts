@@ -11,7 +11,8 @@ export const markdown: Check = {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin })
       await page.goto(url)
       await page.locator('.ua-markdown .copy-btn').waitFor({ timeout: STEP_MS })
-      await page.waitForTimeout(200)
+      // Whatever picture the view kept has loaded or failed (a failure's handler would have run by the next look).
+      await page.waitForFunction(() => [...document.querySelectorAll('.ua-markdown img')].every((i) => (i as HTMLImageElement).complete), undefined, { timeout: STEP_MS })
       const seen = await page.evaluate(() => {
         const view = document.querySelector('.ua-markdown')!
         return {

@@ -1,4 +1,4 @@
-import { STEP_MS, assert, type Check } from '../context'
+import { STEP_MS, assert, until, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import { voiceFaults, voiceSessions } from '../../stand-in/modules/voice'
 
@@ -30,10 +30,8 @@ export const voiceFaultsCheck: Check = {
         await storeUserAndLearner(page, user, stormed)
         await page.goto(ctx.appUrl + `#/${ROOM}?${q(stormed)}`)
         // The fifth connection comes only after the back-off has grown: 1, 2 and 4 s at most.
-        const deadline = Date.now() + 60000
-        while (of(stormed).length < WATCHED && Date.now() < deadline) await page.waitForTimeout(100)
+        await until('the room to keep trying after drops', () => of(stormed).length >= WATCHED, 60_000)
         const times = of(stormed).map((r) => r.openedAt)
-        assert(times.length >= WATCHED, `the room kept trying after drops: ${times.length} connections`)
         const later = times.slice(FIRST_FEW - 1, WATCHED)
         const perSecond = (later.length - 1) / ((later[later.length - 1] - later[0]) / 1000)
         assert(perSecond < 1, `fewer than one connection a second after the first ${FIRST_FEW}: ${perSecond.toFixed(2)} (${times.map((t) => t - times[0]).join(', ')} ms)`)
