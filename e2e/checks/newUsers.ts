@@ -25,9 +25,9 @@ async function openMine(page: Page, hasLearners: boolean): Promise<void> {
   await closeLearnerList(page, hasLearners)
 }
 
-/** Taps a tile of "我的", waits for the page it names, checks what it shows, and comes back. */
-async function throughTile(page: Page, tile: string, route: string, shows: string, hasLearners = false): Promise<void> {
-  await section(page, MINE).locator('.mine__tile', { hasText: tile }).click({ timeout: STEP_MS })
+/** Taps a tile (or a row) of "我的", waits for the page it names, checks what it shows, and comes back. */
+async function throughTile(page: Page, tile: string, route: string, shows: string, hasLearners = false, kind = '.mine__tile'): Promise<void> {
+  await section(page, MINE).locator(kind, { hasText: tile }).click({ timeout: STEP_MS })
   await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS }).catch(() => {
     throw new Error(`"${tile}" did not open ${route}`)
   })
@@ -48,6 +48,7 @@ export const newUsers: Check = {
       await throughTile(principal, '我的机构', 'pages/mingzhu/jigou_my/jigou_my', '合作伴读点')
       await throughTile(principal, '学员管理', 'pages/mingzhu/mingzhu_schoolUser/mingzhu_schoolUser', '小宇')
       await throughTile(principal, '账户管理', 'pages/wallet/wallet', '学生账号')
+      await throughTile(principal, '伴读管理', 'pages/mingzhu/banxueshi_shop_index/banxueshi_shop_index', '伴读师管理')
     } finally {
       await principal.close()
     }
@@ -74,6 +75,7 @@ export const newUsers: Check = {
       await throughTile(parent, '机构管理', 'pages/mingzhu/quor_mySchool/quor_mySchool', '晨读书院', true)
       await throughTile(parent, '机制管理', 'pages/pelmo/admin_mechanism_gl/admin_mechanism_gl', '成本：', true)
       await throughTile(parent, '我的钱包', 'pages/promotionWallet/wallet/wallet', '我的团队', true)
+      await throughTile(parent, '成长档案', 'pages/pelmo/quor_schoolCircleDetails/quor_schoolCircleDetails', '的成长档案', true, '.mine__row')
 
       // The article session's help picture is one the image host has.
       await parent.goto(ctx.appUrl + '?visit=help#/pages/tov_new/zhineng_daijiao/zhineng_daijiao?category=0&xlType=0')
