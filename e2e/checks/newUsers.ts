@@ -75,6 +75,7 @@ export const newUsers: Check = {
       await throughTile(parent, '机构管理', 'pages/mingzhu/quor_mySchool/quor_mySchool', '晨读书院', true)
       await throughTile(parent, '机制管理', 'pages/pelmo/admin_mechanism_gl/admin_mechanism_gl', '成本：', true)
       await throughTile(parent, '我的钱包', 'pages/promotionWallet/wallet/wallet', '我的团队', true)
+      await throughTile(parent, '公益伴读', 'pages/shareholder/public_bd/public_bd', '伴读详情', true, '.mine__row')
       await throughTile(parent, '成长档案', 'pages/pelmo/quor_schoolCircleDetails/quor_schoolCircleDetails', '的成长档案', true, '.mine__row')
 
       // The article session's help picture is one the image host has.

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from '../server'
 import { startStandIn } from '../testing'
-import { NEW_PARENT_ACCOUNT } from '../fixtures/auth'
+import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 
 let s: StandIn
 let base = ''
@@ -71,6 +71,7 @@ describe('the stand-in learner store', () => {
   it('answers the other loads of "我的" in their reply forms', async () => {
     const token = await signIn()
     expect(await call('GET', '/reading/haveGY', {}, token)).toBe(false)
+    expect(await call('GET', '/reading/haveGY', {}, await signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password))).toBe(true)
     expect(await call('GET', '/shareholder/getUserDrainageCode', {}, token)).toMatchObject({ state: '0', code: expect.any(String) })
     expect(await call('GET', '/qz/get/detail', { personId: 'x' }, token)).toMatchObject({ success: false })
   })

@@ -108,8 +108,9 @@ export function registerLearners(s: StandIn): LearnerStore {
   )
 
   // What "我的" asks on every show, answered as for an ordinary parent account (the schools of staff are
-  // staffLearners.ts's, the hardware access is the hardware module's).
-  s.rest('GET', '/reading/haveGY', signedIn(() => reply.bare(false)))
+  // staffLearners.ts's, the hardware access is the hardware module's); the demo account takes part in
+  // the public-welfare reading, so its "我的" has 公益伴读, the sales entries the stand-in gives it.
+  s.rest('GET', '/reading/haveGY', signedIn((_req, userId) => reply.bare(userId === demo?.userId)))
   s.rest('GET', '/shareholder/getUserDrainageCode', signedIn(() => reply.bare({ state: '0', code: '/contact/code.svg' })))
 
   return store
