@@ -32,19 +32,17 @@ export function likeCount(v: unknown): number {
 
 /**
  * Likes with one lock for the whole page: a like counts at once on screen, and is taken back when the
- * service does not take it (a refusal, HTTP 400, no answer); a second like within the lock's time is ignored.
+ * service does not take it (a refusal, HTTP 400, no answer); a second like within the lock's time, or
+ * before a slower reply has come, is ignored.
  */
 export function workLiker(app: App) {
-  let locked = false
   let timer: ReturnType<typeof setTimeout> | null = null
+  let waiting = false
 
   function like(work: WorksItem, userId: unknown): void {
-    if (work.like === true || locked) return
-    locked = true
-    timer = setTimeout(() => {
-      timer = null
-      locked = false
-    }, LIKE_LOCK_MS)
+    if (work.like === true || timer || waiting) return
+    waiting = true
+    timer = setTimeout(() => (timer = null), LIKE_LOCK_MS)
     const before = { likeNum: work.likeNum, like: work.like }
     work.likeNum = likeCount(work.likeNum) + 1
     work.like = true
@@ -59,6 +57,7 @@ export function workLiker(app: App) {
       },
       undefined,
       () => {
+        waiting = false
         if (taken) return
         work.likeNum = before.likeNum
         work.like = before.like

@@ -113,6 +113,10 @@ describe('pages/pelmo/works_square', () => {
     expect(h.toasts).toEqual(['失败'])
     await vi.advanceTimersByTimeAsync(1000)
     await likeOf(2).trigger('click')
+    // A reply slower than the lock's time holds it too.
+    await vi.advanceTimersByTimeAsync(1000)
+    await likeOf(1).trigger('click')
+    expect(h.requestsTo(LIKE_PATH)).toHaveLength(2)
     await h.answer(LIKE_PATH, { code: 200, msg: '点赞成功' })
     expect(counts()).toEqual(['2', '0', '5'])
     expect(h.requestsTo(LIKE_PATH)).toHaveLength(2)
