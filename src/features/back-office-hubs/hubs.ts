@@ -3,6 +3,7 @@
  * chooser (lesson preparation or classes) and the public-welfare hub. Both are tables of picture
  * tiles; a tile names its target and what it adds to the query the hub carries.
  */
+import { EDITION_SORNA } from '@/app/editions'
 import type { App } from '@/app/app'
 import { imageHost } from '@/app/config'
 import type { PageParams } from '@/app/navigation'
@@ -11,7 +12,6 @@ import { storedStudent } from '@/models/student'
 import { fieldText, readRecordParam } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
 
-export const SORNA_EDITION = 'storesorna'
 
 const route = (area: string, name: string) => `/pages/${area}/${name}/${name}`
 export const HUB_TARGETS = {
@@ -87,7 +87,7 @@ export function chooserTiles(c: ChooserState, edition: string): HubTile[][] {
     route: HUB_TARGETS.welfareHub,
     params: { teacher: c.teacher, ...who, title: c.title, xxType: c.xxType, humType: 1, gongyi: 0 },
   }
-  if (edition === SORNA_EDITION) return [[welfare]]
+  if (edition === EDITION_SORNA) return [[welfare]]
   const daily: HubTile = { key: 'daily', picture: picture('daily'), route: HUB_TARGETS.dailyPlan, params: line }
   const writing: HubTile = prep
     ? { key: 'writing', picture: picture('writing'), route: HUB_TARGETS.writingPlan, params: line }

@@ -3,6 +3,7 @@
  * query, the welfare trims, the one-at-a-time loads whose late replies are dropped, the picking of
  * a leaf from an action sheet and the module cards that open a discussion room.
  */
+import { EDITION_SORNA } from '@/app/editions'
 import type { App } from '@/app/app'
 import { imageHost } from '@/app/config'
 import type { PageParams } from '@/app/navigation'
@@ -11,7 +12,6 @@ import type { Query } from '@/platform/pages/runtime'
 
 type Rec = Record<string, unknown>
 
-export const SORNA_EDITION = 'storesorna'
 
 const route = (name: string) => `/pages/banxie/${name}/${name}`
 export const PLAN_ROUTES = {
@@ -70,7 +70,7 @@ export function readPlanKeys(q: Query, defaults: { humType?: string; bookType?: 
 export const isPrep = (k: Pick<PlanKeys, 'xxType'>): boolean => k.xxType === '0'
 
 /** The public-welfare trims apply on every way in but the welfare edition's own. */
-export const isTrimmed = (k: Pick<PlanKeys, 'gongyi' | 'appId'>): boolean => k.gongyi === 1 && k.appId !== SORNA_EDITION
+export const isTrimmed = (k: Pick<PlanKeys, 'gongyi' | 'appId'>): boolean => k.gongyi === 1 && k.appId !== EDITION_SORNA
 
 /**
  * A page's loads of one list: a reply of a load that a later one has replaced (another tab, grade

@@ -4,13 +4,14 @@
  * one-click generation, or a class's room with a section picker and the four module cards) and the
  * pupil chooser that opens a pupil's dialogues or profile.
  */
+import { EDITION_SORNA } from '@/app/editions'
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { contentTexts } from '@/features/lesson-preparation/classicsContent'
 import { classInfoPaths, fieldText, linePaths, moduleCodeTable, readClassList, readClassView, readRecordParam, treePaths, type ClassView, type GradeTime, type ModuleRow } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
 import { runOneClick } from '@/features/lesson-preparation/oneClick'
-import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, SORNA_EDITION, asRecord, classRoomQuery, dataList, given, hubQuery, isPrep, isTrimmed, latestOnly, openRoom, pickName, pupilsQuery, readPlanKeys, timetableOf } from './plans'
+import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, asRecord, classRoomQuery, dataList, given, hubQuery, isPrep, isTrimmed, latestOnly, openRoom, pickName, pupilsQuery, readPlanKeys, timetableOf } from './plans'
 
 type Rec = Record<string, unknown>
 
@@ -151,7 +152,7 @@ export function useWritingBook(app: App) {
   function generate(): void {
     const k = state.keys
     // The welfare edition's own way in prepares the system as the companion's own.
-    if (k.appId === SORNA_EDITION && !state.busy) k.gongyi = 0
+    if (k.appId === EDITION_SORNA && !state.busy) k.gongyi = 0
     runOneClick(app, state, { classicsId: fieldText(state.system.id), phone: k.phone, gongyi: k.gongyi }, {
       path: linePaths('writing').backGenOneClick,
       unreached: { title: contentTexts.loadFailed, icon: 'error' },
