@@ -100,6 +100,21 @@ describe('tab items', () => {
 })
 
 describe('global-tabbar', () => {
+  it('on a tab built ahead of its switch, asks only once the tab shows', async () => {
+    const h = await start()
+    await storeSwitch(h, { body: { open: '0' } })
+    await h.platform.runtime.prepareTab('pages/user/user')
+    await h.flush()
+    expect(h.requestsTo(STORE_SWITCH_PATH)).toHaveLength(1)
+    await h.platform.runtime.switchTab('/pages/user/user')
+    await h.flush()
+    expect(h.requestsTo(STORE_SWITCH_PATH)).toHaveLength(2)
+    await h.platform.runtime.switchTab('/pages/index/index')
+    await h.platform.runtime.switchTab('/pages/user/user')
+    await h.flush()
+    expect(h.requestsTo(STORE_SWITCH_PATH)).toHaveLength(2)
+  })
+
   it('asks the store switch once, with GET and no fields of its own', async () => {
     const h = await start()
     const [r] = h.requestsTo(STORE_SWITCH_PATH)
