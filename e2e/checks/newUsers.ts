@@ -32,7 +32,10 @@ async function throughTile(page: Page, tile: string, route: string, shows: strin
     throw new Error(`"${tile}" did not open ${route}`)
   })
   await section(page, route).getByText(shows).first().waitFor({ timeout: STEP_MS })
-  await section(page, route).locator('.global-navbar__back').click()
+  // A page without the app's own bar (the growth archive) goes back as the phone or the browser does.
+  const back = section(page, route).locator('.global-navbar__back')
+  if (await back.count()) await back.click()
+  else await page.goBack()
   await page.waitForFunction((r) => location.hash.startsWith('#/' + r), MINE, { timeout: STEP_MS })
   await closeLearnerList(page, hasLearners)
 }
