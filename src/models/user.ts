@@ -27,14 +27,24 @@ export function isUserRecord(v: unknown): v is UserRecord {
   return !!v && typeof v === 'object' && !Array.isArray(v) && 'userId' in v
 }
 
-function filled(v: unknown): boolean {
-  return (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v))
+/** The longest id or token a sign-in may hand over; more is no id, and no header carries it sanely. */
+export const SIGN_IN_TEXT_MAX = 4096
+
+/** Texts a server writes for a value it did not have. */
+const MISSING_WORDS = new Set(['null', 'undefined', 'nan'])
+
+/**
+ * An id or token every later request can carry: a text of visible ASCII (a header takes no line
+ * break, space or other character), not too long, and not the word for a missing value.
+ */
+function carriable(v: unknown): boolean {
+  return typeof v === 'string' && v.length <= SIGN_IN_TEXT_MAX && /^[\x21-\x7e]+$/.test(v) && !MISSING_WORDS.has(v.toLowerCase())
 }
 
 /**
- * Whether a sign-in answer names an account: a success mark alone, or a record without an id or a
- * token, would store a user that every later call sends as nobody.
+ * Whether a sign-in answer names an account: a success mark alone, or a record whose id or token
+ * no request can carry, would store a user that every later call sends as nobody, with no way out.
  */
 export function isSignedInUser(v: unknown): v is UserRecord {
-  return isUserRecord(v) && filled(v.userId) && typeof v.token === 'string' && v.token.trim() !== ''
+  return isUserRecord(v) && carriable(v.userId) && carriable(v.token)
 }

@@ -265,6 +265,47 @@ describe('signing in', () => {
     expect(h.stack).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
+  const ID = '1790000000000000001'
+  const uncarriable: [string, Record<string, unknown>][] = [
+    ['a token with a line break', { userId: ID, token: 'abc\r\nSet-Cookie: x=1' }],
+    ['a token of 200 KB', { userId: ID, token: 'a'.repeat(200 * 1024) }],
+    ['a token with a space inside', { userId: ID, token: 'abc def' }],
+    ['a token of other than ASCII', { userId: ID, token: '令牌abc' }],
+    ...['null', 'NaN', 'undefined'].flatMap((word): [string, Record<string, unknown>][] => [
+      [`"${word}" as token`, { userId: ID, token: word }],
+      [`"${word}" as id`, { userId: word, token: 't-1' }],
+    ]),
+  ]
+  it.each(uncarriable.flatMap(([what, data]) => (['password', 'code'] as const).map((method) => [what, method, data] as const)))(
+    'a success mark with %s signs nobody in (by %s)',
+    async (_what, method, data) => {
+      const h = await openLogin()
+      if (method === 'code') {
+        await signInByCode(h)
+        await fill(h, { phone: PHONE, code: '654321' })
+      } else {
+        await h.tap('.login__agree')
+        await fill(h, { phone: PHONE, password: 'secret' })
+      }
+      await h.tap('.login__submit')
+      await h.answer(method === 'code' ? LOGIN_CODE_PATH : LOGIN_PASS_PATH, { code: 200, msg: '操作成功', data })
+      expect(h.toasts).toEqual(['登录失败'])
+      expect(h.platform.store.get('user')).toBeUndefined()
+      expect(h.stack).toEqual(['pages/index/index', 'pages/login/login'])
+    },
+  )
+
+  it('an id and token of printable characters up to 4096 long sign in', async () => {
+    const h = await openLogin()
+    await h.tap('.login__agree')
+    await fill(h, { phone: PHONE, password: 'secret' })
+    await h.tap('.login__submit')
+    const token = 'eyJ.' + 'x'.repeat(4092)
+    await h.answer(LOGIN_PASS_PATH, signInReply({ token }))
+    expect(h.platform.store.get('user')).toMatchObject({ userId: ID, token })
+    expect(h.stack).toEqual(['pages/index/index'])
+  })
+
   it('an account without a password is signed in and lands on the password page 1500 ms later, sign-in below', async () => {
     vi.useFakeTimers()
     const h = await openLogin()

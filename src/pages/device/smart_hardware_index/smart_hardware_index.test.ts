@@ -193,6 +193,18 @@ describe('the hardware console: sign-in, learners and the learner form', () => {
     expect(h.request(ACCESS_PATHS.one).data).toMatchObject({ userId: 'u-1' })
   })
 
+  it.each([
+    ['a token with a line break', { token: 'wx\ntoken' }],
+    ['"null" as id', { userId: 'null' }],
+    ['"undefined" as token', { token: 'undefined' }],
+  ])('a silent WeChat sign-in with %s stores nobody and shows the sign-in button', async (_what, over) => {
+    const h = await boot({ store: {}, routes: withTargets })
+    h.platform.wechat.giveCode('wx-1')
+    await h.open(CONSOLE)
+    await h.answer(WX_LOGIN_PATH, ok(authUser(over)))
+    expect([h.platform.store.get('user'), h.has('[data-sign-in]'), h.requestsTo(LEARNER_LIST_PATH).length]).toEqual([undefined, true, 0])
+  })
+
   it('without WeChat the sign-in button leads to the app\'s sign-in page', async () => {
     const h = await boot({ store: {}, routes: withTargets })
     h.platform.wechat.available = false
