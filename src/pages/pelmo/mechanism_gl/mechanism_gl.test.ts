@@ -152,10 +152,10 @@ describe('pages/pelmo/admin_mechanism_gl', () => {
     expect(lines(h)[2]).toEqual(['成本：￥未设置/生', '连锁：￥未设置/生', '机构：￥未设置/生'])
     await h.tap('.price-card__edit')
     expect(['accPrice', 'mainStorePrice', 'storePrice'].map((f) => input(h, f).value)).toEqual(['30', '40', '50'])
-    await h.page().find('.price-dialog__input[data-field="storePrice"]').setValue('')
+    await h.page().find('.price-dialog__input[data-field="storePrice"]').setValue('52')
     await h.page().find('.price-dialog__input[data-field="accPrice"]').setValue('31.5')
     await h.tap('.price-dialog__ok')
-    expect(h.request(PRICE_PATHS.platformSave).data).toMatchObject({ id: 'book-1', accPrice: '31.5', mainStorePrice: 40, storePrice: '' })
+    expect(h.request(PRICE_PATHS.platformSave).data).toMatchObject({ id: 'book-1', accPrice: '31.5', mainStorePrice: 40, storePrice: '52' })
     await h.tap('.price-dialog__ok')
     expect(h.requestsTo(PRICE_PATHS.platformSave)).toHaveLength(1)
     await h.answer(PRICE_PATHS.platformSave, { code: 200 })
@@ -164,6 +164,35 @@ describe('pages/pelmo/admin_mechanism_gl', () => {
     expect(h.has('.price-dialog')).toBe(false)
     await h.answer(PRICE_PATHS.list, { code: 200, data: [{ ...priceBooks()[0], storePrice: null }] })
     expect(lines(h)[0]).toEqual(['成本：￥30/生', '连锁：￥40/生', '机构：￥未设置/生'])
+  })
+
+  it.each([
+    ['a negative price', '-5', null],
+    ['letters', 'abc', null],
+    ['nothing', '', null],
+    ['"NaN"', 'NaN', null],
+    ['25 digits', '1'.repeat(25), null],
+    ['three decimals', '30.125', null],
+    ['full-width digits', '３１．５', '31.5'],
+  ])('a tier typed as %s is checked as an institution\'s own price', async (_what, typed, sent) => {
+    vi.useFakeTimers()
+    const h = await open(PLATFORM)
+    await h.answer(PRICE_PATHS.list, { code: 200, data: priceBooks() })
+    for (const field of ['accPrice', 'mainStorePrice', 'storePrice']) {
+      await h.tap('.price-card__edit')
+      await h.page().find(`.price-dialog__input[data-field="${field}"]`).setValue(typed)
+      await h.tap('.price-dialog__ok')
+      if (sent === null) {
+        expect(h.ui.lastToast()).toMatchObject({ title: '请输入价格', icon: 'none' })
+        expect(h.requestsTo(PRICE_PATHS.platformSave)).toHaveLength(0)
+        vi.advanceTimersByTime(500)
+      } else {
+        expect(h.request(PRICE_PATHS.platformSave).data).toMatchObject({ [field]: sent })
+        await h.answer(PRICE_PATHS.platformSave, { code: 500 })
+        vi.advanceTimersByTime(1000)
+      }
+      await h.tap('取消')
+    }
   })
 
   it('"取消" forgets what was typed', async () => {
