@@ -118,6 +118,18 @@ export function pdfAddresses(detailUrl: string): string[] {
   }
 }
 
+/** A document in the chooser: its number and the file name of its address, when it has a readable one. */
+export function documentLabel(url: string, i: number): string {
+  let name: string
+  try {
+    const u = new URL(url, 'http://x')
+    name = /^https?:$/.test(u.protocol) ? decodeURIComponent(u.pathname.slice(u.pathname.lastIndexOf('/') + 1)) : ''
+  } catch {
+    name = ''
+  }
+  return `${i + 1}. ${name && name.length <= 60 ? name : 'PDF'}`
+}
+
 export type Layout = 'A' | 'B1' | 'B2' | 'C' | 'D' | 'E' | 'plain' | 'counsel'
 
 export function layoutOf(category: number, grade: string): Layout {

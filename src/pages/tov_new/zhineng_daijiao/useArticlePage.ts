@@ -3,6 +3,8 @@
  * category, stories with their rounds, the essay start, PDF documents and resuming a stored story.
  */
 import { computed, reactive } from 'vue'
+import { NETWORK_TIMEOUT } from '@/app/config'
+import { isCallFailure } from '@/platform/calls'
 import { onLoad, onShow, onUnload } from '@/app/page'
 import { usePaginator } from '@/app/paginator'
 import { OPER_RECORD_PATH } from '@/features/stored-dialogues/dialogueApi'
@@ -14,6 +16,7 @@ import {
   helpName,
   layoutOf,
   pageTitle,
+  documentLabel,
   pdfAddresses,
   readBooks,
   readStoredStory,
@@ -28,9 +31,13 @@ import {
 export const LIST_PATH = '/student/getArticleLitByGrade'
 export const ALL_PATH = '/student/getArticleByGrade'
 export const STORY_PATH = '/student/getArticleDetailById'
-export const DOWNLOAD_TIMEOUT = 360000
+/** A download waits no longer than a request: a host that hangs must not keep the indicator up. */
+export const DOWNLOAD_TIMEOUT = NETWORK_TIMEOUT
 export const NO_ROUND_TEXT = '请选择对话轮次！'
 export const PDF_FAILED_TEXT = '打开PDF失败'
+
+/** The platform's own time-out of a download is the same failure as the page's ceiling. */
+const timedOut = (e: unknown): boolean => isCallFailure(e) && e.errMsg.endsWith(':fail timeout')
 
 export function useArticlePage() {
   const page = useSessionPage('zhineng_daijiao')
@@ -155,6 +162,8 @@ export function useArticlePage() {
   onUnload(() => {
     left = true
     pager.dispose()
+    ceilings.forEach(clearTimeout)
+    ceilings.clear()
   })
 
   // ---- lists
@@ -196,28 +205,52 @@ export function useArticlePage() {
 
   // ---- documents
 
-  let downloads = 0
+  /**
+   * One tap opens one document: the only one, or the one chosen from the article's list (a browser
+   * would block every tab after the first anyway, and thirty downloads at once help nobody).
+   */
   function saveFiles(detailUrl: string): void {
     if (page.session.value?.refuseWhileBusy()) return
-    const { ui, downloader, calls } = app.platform
-    for (const url of pdfAddresses(detailUrl)) {
-      downloads++
-      ui.showLoading({ title: '正在下载，请稍等..', mask: false })
-      // The indicator stays while any of the article's documents is still coming.
-      const done = () => {
-        if (--downloads === 0) ui.hideLoading()
-      }
-      downloader
-        .downloadFile({ url, timeout: DOWNLOAD_TIMEOUT })
-        .then((res) => {
-          if (res.statusCode !== 200) return done()
-          calls.invoke('openDocument', { filePath: res.tempFilePath, fileType: 'pdf' }).then(done, () => {
-            done()
-            ui.showToast({ title: PDF_FAILED_TEXT, icon: 'none' })
-          })
-        })
-        .catch(() => done())
+    const urls = pdfAddresses(detailUrl)
+    if (urls.length <= 1) {
+      if (urls[0]) openPdf(urls[0])
+      return
     }
+    void app.platform.ui.showActionSheet({ itemList: urls.map(documentLabel) }).then((i) => {
+      if (i !== null && !left && urls[i]) openPdf(urls[i])
+    })
+  }
+
+  let downloads = 0
+  const ceilings = new Set<ReturnType<typeof setTimeout>>()
+  function openPdf(url: string): void {
+    const { ui, downloader, calls } = app.platform
+    downloads++
+    ui.showLoading({ title: '正在下载，请稍等..', mask: false })
+    let settled = false
+    // The indicator stays while any download is still coming, but no download outlasts a request.
+    const settle = (failed: boolean): boolean => {
+      if (settled) return false
+      settled = true
+      clearTimeout(ceiling)
+      ceilings.delete(ceiling)
+      if (--downloads === 0) ui.hideLoading()
+      if (failed) ui.showToast({ title: PDF_FAILED_TEXT, icon: 'none' })
+      return true
+    }
+    const ceiling = setTimeout(() => settle(true), DOWNLOAD_TIMEOUT)
+    ceilings.add(ceiling)
+    downloader
+      .downloadFile({ url, timeout: DOWNLOAD_TIMEOUT })
+      .then((res) => {
+        if (settled) return
+        if (res.statusCode !== 200) return void settle(false)
+        calls.invoke('openDocument', { filePath: res.tempFilePath, fileType: 'pdf' }).then(
+          () => settle(false),
+          () => settle(true),
+        )
+      })
+      .catch((e: unknown) => settle(timedOut(e)))
   }
 
   // ---- stories and the essay dialogue

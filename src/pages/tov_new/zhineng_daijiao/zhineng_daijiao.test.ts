@@ -4,9 +4,13 @@ import { checkMalformedReplies } from '@/testing/malformed'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
 import { bytesToBase64 } from '@/voice/pcm'
 import { OPER_RECORD_PATH } from '@/features/stored-dialogues/dialogueApi'
+import type { FakeDownload } from '@/platform/fake/services'
 import { ALL_PATH, LIST_PATH, STORY_PATH } from './useArticlePage'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
 
 const ROUTE = 'pages/tov_new/zhineng_daijiao/zhineng_daijiao'
 const user = { userId: 'u1', token: 't1', phone: '13800000000' }
@@ -265,38 +269,72 @@ describe('pages/tov_new/zhineng_daijiao: lists', () => {
     expect(h.has('.daijiao__article-name')).toBe(false)
   })
 
-  it('an article with two documents: two downloads, two documents opened; a viewer failure is told', async () => {
+  const withDocuments = (urls: string[]) => [book('b1', '国学', [article('a1', '三字经', JSON.stringify(urls))])]
+
+  it('an article with one document: one download, the document opened; a viewer failure is told', async () => {
     const h = await open({ category: '3' })
-    await h.answer(LIST_PATH, [book('b1', '国学', [article('a1', '三字经', JSON.stringify(['https://f.test/1.pdf', 'https://f.test/2.pdf']))])])
+    await h.answer(LIST_PATH, withDocuments(['https://f.test/1.pdf']))
     await h.tap('PDF')
-    const [d1, d2] = h.platform.downloader.downloads
-    expect([d1.url, d2.url]).toEqual(['https://f.test/1.pdf', 'https://f.test/2.pdf'])
-    expect(d1.req.timeout).toBe(360000)
+    const [d1] = h.platform.downloader.downloads
+    expect([h.platform.downloader.downloads.length, d1.url, d1.req.timeout, h.ui.sheets.length]).toEqual([1, 'https://f.test/1.pdf', 60000, 0])
     expect(h.ui.loading).toMatchObject({ title: '正在下载，请稍等..', mask: false })
-    d1.finish(200, "/tmp/1.pdf")
+    d1.finish(200, '/tmp/1.pdf')
     await h.flush()
-    expect(h.ui.loading).not.toBeNull()
-    d2.finish(200, "/tmp/2.pdf")
-    await h.flush()
-    expect(h.platform.openedDocuments).toEqual([
-      { filePath: '/tmp/1.pdf', fileType: 'pdf' },
-      { filePath: '/tmp/2.pdf', fileType: 'pdf' },
-    ])
+    expect(h.platform.openedDocuments).toEqual([{ filePath: '/tmp/1.pdf', fileType: 'pdf' }])
     expect(h.ui.loading).toBeNull()
 
     h.platform.refuseDocuments = true
     await h.tap('PDF')
-    for (const d of h.platform.downloader.pending()) d.finish(200, '/tmp/x.pdf')
+    h.platform.downloader.last()!.finish(200, '/tmp/x.pdf')
     await h.flush()
-    expect(h.toasts).toEqual(['打开PDF失败', '打开PDF失败'])
+    expect(h.toasts).toEqual(['打开PDF失败'])
     // A refused or failed download only takes the indicator down.
+    for (const end of [(d: FakeDownload) => d.finish(404), (d: FakeDownload) => d.fail()]) {
+      await h.tap('PDF')
+      end(h.platform.downloader.last()!)
+      await h.flush()
+      expect(h.ui.loading).toBeNull()
+    }
+    expect(h.toasts).toHaveLength(1)
+  })
+
+  it('an article with thirty documents: one tap offers them, and only the chosen one is downloaded', async () => {
+    const urls = Array.from({ length: 30 }, (_, i) => `https://f.test/docs/${i + 1}.pdf`)
+    const h = await open({ category: '3' })
+    await h.answer(LIST_PATH, withDocuments(urls))
     await h.tap('PDF')
-    const [refused, failed] = h.platform.downloader.pending()
-    refused.finish(404)
-    failed.fail()
+    expect(h.platform.downloader.downloads).toHaveLength(0)
+    const sheet = h.ui.sheets[0]
+    expect([sheet.options.itemList.length, sheet.options.itemList[0], sheet.options.itemList[29]]).toEqual([30, '1. 1.pdf', '30. 30.pdf'])
+    sheet.choose(2)
     await h.flush()
-    expect(h.ui.loading).toBeNull()
-    expect(h.toasts).toHaveLength(2)
+    expect(h.platform.downloader.downloads.map((d) => d.url)).toEqual(['https://f.test/docs/3.pdf'])
+    // Dismissing the chooser downloads nothing.
+    await h.tap('PDF')
+    h.ui.sheets[1].choose(null)
+    await h.flush()
+    expect([h.platform.downloader.downloads.length, h.ui.sheets.length]).toEqual([1, 2])
+  })
+
+  it.each([
+    ['hangs', () => {}],
+    ['times out on its own', (d: FakeDownload) => d.fail('downloadFile:fail timeout')],
+  ])('a document host that %s: after 60 s the failure text and the indicator down; a late file is not opened', async (_what, platformEnd) => {
+    vi.useFakeTimers()
+    const h = await open({ category: '3' })
+    await h.answer(LIST_PATH, withDocuments(['https://f.test/slow.pdf']))
+    await h.tap('PDF')
+    const d = h.platform.downloader.last()!
+    vi.advanceTimersByTime(59999)
+    await h.flush()
+    expect(h.ui.loading).not.toBeNull()
+    platformEnd(d)
+    vi.advanceTimersByTime(1)
+    await h.flush()
+    expect([h.ui.loading, h.toasts]).toEqual([null, ['打开PDF失败']])
+    if (!d.answered) d.finish(200, '/tmp/slow.pdf')
+    await h.flush()
+    expect([h.platform.openedDocuments, h.toasts]).toEqual([[], ['打开PDF失败']])
   })
 })
 
