@@ -5,7 +5,7 @@
  */
 import type { App } from '@/app/app'
 import { isYesText } from '@/app/replies'
-import { asciiDigits, bankCardNumber, mainlandIdNumber, mobileNumber } from '@/features/number-checks/numbers'
+import { asciiDigits, bankCardNumber, mainlandIdNumber, mobileNumber, percentHundredths } from '@/features/number-checks/numbers'
 import { isRecord, textOf, type Row } from '@/models/promotion'
 
 export const MERCHANT_PATHS = {
@@ -280,6 +280,14 @@ export function hundredths(v: unknown): number | null {
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null
   const n = Number(m[2] || '0') * 100 + Number(((m[3] ?? '') + '00').slice(0, 2))
   return m[1] ? -n : n
+}
+
+/**
+ * A fee or share as the reviewer types it, in hundredths of a percent: a percentage from 0 to 100
+ * with at most two decimals, an empty entry 0; null for anything else, which is never sent.
+ */
+export function typedRate(v: unknown): number | null {
+  return textOf(v).trim() === '' ? 0 : percentHundredths(v)
 }
 
 /** The account page's rate rows: "15 %" for 1500. */

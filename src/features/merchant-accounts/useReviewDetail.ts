@@ -6,10 +6,17 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isRecord, textOf, type Row } from '@/models/promotion'
-import { MERCHANT_PATHS as P, hundredths, percentText, readSharing, remainderAllows, saveAccount, withoutTimes, type SharingSetup } from '@/features/merchant-accounts/merchant'
+import { MERCHANT_PATHS as P, hundredths, percentText, readSharing, remainderAllows, saveAccount, typedRate, withoutTimes, type SharingSetup } from '@/features/merchant-accounts/merchant'
 
 export type ReviewDialog = 'none' | 'rates' | 'share' | 'reject'
 
+type RateField = 'paymentDeduction' | 'sharingRatio'
+
+/** Each rate's own message: its input's placeholder. */
+const RATE_MESSAGES: Record<RateField, string> = { paymentDeduction: '请输入支付扣点', sharingRatio: '请输入分成比例' }
+
+/** The rates each dialog lets the reviewer type, in the order of its inputs. */
+const TYPED_RATES: Record<ReviewDialog, RateField[]> = { none: [], reject: [], rates: ['paymentDeduction', 'sharingRatio'], share: ['sharingRatio'] }
 
 export function useReviewDetail(app: App) {
   const { ui } = app.platform
@@ -69,17 +76,29 @@ export function useReviewDetail(app: App) {
     state.dialog = 'none'
   }
 
-  /** The record as the backend keeps it: rates in hundredths, without the backend's times. */
+  /**
+   * The record as the backend keeps it: rates in hundredths, without the backend's times. A rate
+   * typed in the open dialog must be a percentage from 0 to 100, or its field's message shows and
+   * nothing is sent; the others go back as they were loaded.
+   */
   function outgoing(over: Row = {}): Row | null {
     const a = state.account
     if (!a) return null
-    const share = hundredths(a.sharingRatio)
-    const fee = hundredths(a.paymentDeduction)
-    if (share === null || fee === null) {
+    const typed = TYPED_RATES[state.dialog]
+    const rates = {} as Record<RateField, number | null>
+    for (const field of ['paymentDeduction', 'sharingRatio'] as const) {
+      rates[field] = typed.includes(field) ? typedRate(a[field]) : hundredths(a[field])
+    }
+    const refused = typed.find((field) => rates[field] === null)
+    if (refused) {
+      app.showErrorMsg(RATE_MESSAGES[refused])
+      return null
+    }
+    if (rates.sharingRatio === null || rates.paymentDeduction === null) {
       app.showErrorMsg('请输入正确的比例')
       return null
     }
-    return { ...withoutTimes(a), sharingRatio: share, paymentDeduction: fee, ...over }
+    return { ...withoutTimes(a), sharingRatio: rates.sharingRatio, paymentDeduction: rates.paymentDeduction, ...over }
   }
 
   function reject(): void {

@@ -50,6 +50,17 @@ export function typedYuan(typed: unknown): string {
   return asciiDigits(typed).replace(/\uff0e/g, '.')
 }
 
+/**
+ * A percentage from 0 to 100 with at most two decimals, as whole hundredths of a percent (10000
+ * is 100%), or null for anything else. Read as text, so 12.34 is 1234 exactly.
+ */
+export function percentHundredths(typed: unknown): number | null {
+  const m = /^(?:(\d{1,3})(?:\.(\d{0,2}))?|\.(\d{1,2}))$/.exec(typedYuan(typed))
+  if (!m) return null
+  const n = Number(m[1] ?? '0') * 100 + Number(((m[2] ?? m[3] ?? '') + '00').slice(0, 2))
+  return n <= 10000 ? n : null
+}
+
 /** A price in yuan: at most seven whole digits and at most two decimals (fen). */
 export function yuanPrice(typed: unknown): string | null {
   const t = typedYuan(typed)

@@ -116,6 +116,44 @@ describe('the merchant account detail of the review', () => {
     expect(h.top?.route).toBe(LIST)
   })
 
+  it.each([
+    ['a negative fee', '-5', '15', '请输入支付扣点'],
+    ['a share above 100', '0.6', '150', '请输入分成比例'],
+    ['a fee of 25 digits', '1'.repeat(25), '15', '请输入支付扣点'],
+    ['letters as share', '0.6', 'abc', '请输入分成比例'],
+    ['"NaN" as fee', 'NaN', '15', '请输入支付扣点'],
+    ['a share with three decimals', '0.6', '12.345', '请输入分成比例'],
+    ['a fee of 100.01', '100.01', '0', '请输入支付扣点'],
+  ])('比例设置 with %s is refused with the field\'s message before anything is sent', async (_what, fee, share, message) => {
+    const h = await openDetail(merchantAccount({ state: 0, sharingRatio: 0, paymentDeduction: 0 }), true)
+    await h.tap('[data-submit]')
+    await h.type('input[name=paymentDeduction]', fee)
+    await h.type('input[name=sharingRatio]', share)
+    await h.tap('[data-ok]')
+    expect([h.toasts, h.has('[data-dialog=rates]'), h.requestsTo(P.save).length, h.ui.loading]).toEqual([[message], true, 0, null])
+  })
+
+  it.each([
+    ['the whole range', '0', '100', 0, 10000],
+    ['full-width digits', '０．６', '１２．３４', 60, 1234],
+    ['empty entries', '', '', 0, 0],
+  ])('比例设置 takes %s, in whole hundredths', async (_what, fee, share, sentFee, sentShare) => {
+    const h = await openDetail(merchantAccount({ state: 0, sharingRatio: 0, paymentDeduction: 0 }), true)
+    await h.tap('[data-submit]')
+    await h.type('input[name=paymentDeduction]', fee)
+    await h.type('input[name=sharingRatio]', share)
+    await h.tap('[data-ok]')
+    expect(h.request(P.save).data).toMatchObject({ paymentDeduction: sentFee, sharingRatio: sentShare })
+  })
+
+  it('a changed share below 0 is refused with the field\'s message, though it would leave a remainder', async () => {
+    const h = await openDetail(merchantAccount({ state: 1 }), true)
+    await h.tap('[data-edit-share]')
+    await h.type('input[name=sharingRatio]', '-5')
+    await h.tap('[data-ok]')
+    expect([h.toasts, h.has('[data-dialog=share]'), h.requestsTo(P.save).length]).toEqual([['请输入分成比例'], true, 0])
+  })
+
   it('a refused save before the submission keeps the page and takes the indicator down', async () => {
     const h = await openDetail(merchantAccount({ state: 0 }), false)
     await h.tap('[data-submit]')
