@@ -227,30 +227,35 @@ export function useArticlePage() {
     const { ui, downloader, calls } = app.platform
     downloads++
     ui.showLoading({ title: '正在下载，请稍等..', mask: false })
-    let settled = false
-    // The indicator stays while any download is still coming, but no download outlasts a request.
-    const settle = (failed: boolean): boolean => {
-      if (settled) return false
-      settled = true
+    // The indicator stays while any download is still coming, but no download outlasts a request;
+    // what arrives after the ceiling is dropped.
+    let waiting = true
+    const ceiling = setTimeout(() => answered() && done(true), DOWNLOAD_TIMEOUT)
+    ceilings.add(ceiling)
+    function answered(): boolean {
+      if (!waiting) return false
+      waiting = false
       clearTimeout(ceiling)
       ceilings.delete(ceiling)
-      if (--downloads === 0) ui.hideLoading()
-      if (failed) ui.showToast({ title: PDF_FAILED_TEXT, icon: 'none' })
       return true
     }
-    const ceiling = setTimeout(() => settle(true), DOWNLOAD_TIMEOUT)
-    ceilings.add(ceiling)
+    function done(failed: boolean): void {
+      if (--downloads === 0) ui.hideLoading()
+      if (failed) ui.showToast({ title: PDF_FAILED_TEXT, icon: 'none' })
+    }
     downloader
       .downloadFile({ url, timeout: DOWNLOAD_TIMEOUT })
       .then((res) => {
-        if (settled) return
-        if (res.statusCode !== 200) return void settle(false)
+        if (!answered()) return
+        if (res.statusCode !== 200) return done(false)
         calls.invoke('openDocument', { filePath: res.tempFilePath, fileType: 'pdf' }).then(
-          () => settle(false),
-          () => settle(true),
+          () => done(false),
+          () => done(true),
         )
       })
-      .catch((e: unknown) => settle(timedOut(e)))
+      .catch((e: unknown) => {
+        if (answered()) done(timedOut(e))
+      })
   }
 
   // ---- stories and the essay dialogue
