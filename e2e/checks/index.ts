@@ -12,6 +12,7 @@ import { markdown } from './markdown'
 import { home } from './home'
 import { recorder } from './recorder'
 import { hub } from './hub'
+import { platformBar } from './platformBar'
 import { dialogues } from './dialogues'
 import { learners } from './learners'
 import { guidance } from './guidance'
@@ -79,6 +80,7 @@ export const checks: Check[] = [
   upgrade,
   markdown,
   hub,
+  platformBar,
   dialogues,
   recorder,
   learners,
