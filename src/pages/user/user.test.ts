@@ -154,6 +154,23 @@ describe('"我的" loads', () => {
     expect(h.platform.store.get('student')).toMatchObject({ id: 'old' })
   })
 
+  it.each([
+    ['without learners', [], true],
+    ['with a learner', [learner()], false],
+  ])('the list popup %s: says whether it is empty and what "添加" does; its close is a button', async (_, list, empty) => {
+    const { h } = await openMine()
+    await answerLoads(h, list)
+    await h.tap('.mine__name')
+    expect(listShown(h)).toBe(true)
+    const body = h.page().find('.learners-modal__body').text()
+    expect(body.includes('暂无学员')).toBe(empty)
+    if (empty) expect(body).toContain('点击下方“添加”，填写学员的姓名、年级和所在城市')
+    const close = h.page().find('.learners-modal__close')
+    expect({ tag: close.element.tagName, label: close.attributes('aria-label') }).toEqual({ tag: 'BUTTON', label: '关闭' })
+    await close.trigger('click')
+    expect(listShown(h)).toBe(false)
+  })
+
   it('showing again while a popup is open sends nothing, keeps the form and still announces the tab', async () => {
     const { h, tabUpdates } = await openMine()
     await answerLoads(h)
