@@ -56,7 +56,7 @@ export const backOfficeLines: Check = {
       await openFromMine(page, ctx.appUrl + `?visit=backOffice#/${MINE}`, '我是伴读师', true)
 
       const home = await onTop(page, HOME)
-      await home.locator('.companion-home__name', { hasText: '王老师' }).waitFor({ timeout: STEP_MS })
+      await home.locator('.companion-home__name', { hasText: '王静' }).waitFor({ timeout: STEP_MS })
       await home.locator('.companion-home__tile', { hasText: '智能备课' }).click()
 
       const chooser = await onTop(page, CHOOSER)
@@ -144,7 +144,7 @@ export const signupCodes: Check = {
       await services.locator('.service-list__card', { hasText: CODE_PRODUCTS[0].name }).locator('[data-qr]').click({ timeout: STEP_MS })
 
       const codes = await onTop(page, CODES)
-      await codes.locator('[data-code]', { hasText: '王老师' }).waitFor({ timeout: STEP_MS })
+      await codes.locator('[data-code]', { hasText: '王静' }).waitFor({ timeout: STEP_MS })
       await codes.locator('[data-add]').click()
       const add = await onTop(page, ADD)
       await add.locator('[data-companion]', { hasText: '李伴读' }).click({ timeout: STEP_MS })
@@ -158,7 +158,7 @@ export const signupCodes: Check = {
       const move = codes.locator('[data-dialog="move"]')
       await move.locator('.codes__input').fill('13400134000')
       await move.getByText('查询').click()
-      await move.locator('[data-receiver]', { hasText: '赵老师' }).waitFor({ timeout: STEP_MS })
+      await move.locator('[data-receiver]', { hasText: '赵敏' }).waitFor({ timeout: STEP_MS })
       await move.locator('[data-confirm]').click()
       await codes.locator('[data-restore]').waitFor({ timeout: STEP_MS })
       const store = ctx.standIn.state.get('signupCodes') as SignupCodeStore

@@ -20,7 +20,7 @@ export const writingEntry: Check = {
       const entry = page.locator(`section[data-route="${ENTRY}"]`)
       await entry.locator('[data-open="yes"]').nth(1).waitFor({ timeout: STEP_MS })
       assert((await entry.locator('.global-navbar__title').textContent())?.trim() === '跟着名家学写作', 'titled by its book line')
-      await entry.locator('[data-companion]', { hasText: '当前伴读师:王老师老师' }).waitFor({ timeout: STEP_MS })
+      await entry.locator('[data-companion]', { hasText: '当前伴读师:王静老师' }).waitFor({ timeout: STEP_MS })
       assert((await entry.locator('[data-system]').textContent())?.trim() === demoSystems[0].name, 'the first training system is shown')
       assert((await entry.locator('[data-section]').textContent())?.includes(demoWritingSections[0].name) === true, 'its first section is chosen')
       const cards = await entry.locator('[data-tile]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-tile')}:${e.getAttribute('data-open')}`))

@@ -7,6 +7,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
+import { isPromoter, LEARNER_LEVEL, PROMOTER_LEVEL } from './promoters'
 import { authOk, authRefusal, DEMO_ACCOUNT, NEW_PARENT_ACCOUNT, type AuthUserData } from '../fixtures/auth'
 
 interface Account {
@@ -16,7 +17,6 @@ interface Account {
   password: string | null
   nickname: string
   roles: AuthUserData['roles']
-  level: number
   /** What marks an institution account or a group leader; learners and parents have none of it. */
   profile?: { userType?: string; institutionId?: string; identity?: string; schoolIdentity?: string }
 }
@@ -44,7 +44,7 @@ export function registerAuth(s: StandIn): AuthStore {
   s.state.set('auth', store)
   let nextId = 1790000000000000001n
   const newAccount = (phone: string, password: string | null, nickname = ''): Account => {
-    const a: Account = { userId: String(nextId++), phone, password, nickname: nickname || `用户${phone.slice(-4)}`, roles: [], level: 1 }
+    const a: Account = { userId: String(nextId++), phone, password, nickname: nickname || `用户${phone.slice(-4)}`, roles: [] }
     store.accounts.set(phone, a)
     return a
   }
@@ -62,7 +62,8 @@ export function registerAuth(s: StandIn): AuthStore {
       token,
       phone: a.phone,
       roles: a.roles,
-      level: a.level,
+      // The backend answers the home tab's view by role: the lead dashboard for promoters only.
+      level: isPromoter(s, a.userId) ? PROMOTER_LEVEL : LEARNER_LEVEL,
       nickname: a.nickname,
       noPass: a.password === null,
       institutionId: null,

@@ -39,7 +39,7 @@ export function registerClassicsPrep(s: StandIn): void {
   const auth = s.state.get('auth') as AuthStore | undefined
   const a = CLASSICS_COMPANION_ACCOUNT
   if (auth && !auth.accounts.has(a.phone)) {
-    auth.accounts.set(a.phone, { userId: a.userId, phone: a.phone, password: a.password, nickname: a.nickname, roles: [{ code: '7', name: '伴读师' }], level: 1 })
+    auth.accounts.set(a.phone, { userId: a.userId, phone: a.phone, password: a.password, nickname: a.nickname, roles: [{ code: '7', name: '伴读师' }] })
     s.note(`classics companion ${a.nickname}: phone ${a.phone}, password ${a.password}`)
   }
   const { guarded } = classicsCaller(s)

@@ -109,7 +109,7 @@ export function registerCompanion(s: StandIn): CompanionStore {
   ]
   for (const [a, userId, roles] of accounts) {
     if (!auth || auth.accounts.has(a.phone)) continue
-    auth.accounts.set(a.phone, { userId, phone: a.phone, password: a.password, nickname: a.nickname, roles, level: 1 })
+    auth.accounts.set(a.phone, { userId, phone: a.phone, password: a.password, nickname: a.nickname, roles })
     s.note(`${a.nickname}: phone ${a.phone}, password ${a.password}`)
   }
   const store: CompanionStore = {

@@ -50,7 +50,7 @@ const matches = (search: string, ...fields: unknown[]) => !search || fields.some
 export function registerEarnings(s: StandIn): EarningsStore {
   const auth = s.state.get('auth') as AuthStore | undefined
   if (auth && !auth.accounts.has(SCHOOL_ACCOUNT.phone)) {
-    auth.accounts.set(SCHOOL_ACCOUNT.phone, { userId: SCHOOL_ACCOUNT.userId, phone: SCHOOL_ACCOUNT.phone, password: SCHOOL_ACCOUNT.password, nickname: SCHOOL_ACCOUNT.nickname, roles: [{ code: '4', name: '账户管理' }], level: 1, profile: { userType: '1' } })
+    auth.accounts.set(SCHOOL_ACCOUNT.phone, { userId: SCHOOL_ACCOUNT.userId, phone: SCHOOL_ACCOUNT.phone, password: SCHOOL_ACCOUNT.password, nickname: SCHOOL_ACCOUNT.nickname, roles: [{ code: '4', name: '账户管理' }], profile: { userType: '1' } })
     s.note(`a school account (commission, sharing ratios and income): phone ${SCHOOL_ACCOUNT.phone}, password ${SCHOOL_ACCOUNT.password}`)
   }
   const store: EarningsStore = {

@@ -33,7 +33,7 @@ export function registerHardware(s: StandIn): HardwareStore {
   const auth = s.state.get('auth') as AuthStore | undefined
   if (auth && !auth.accounts.has(HARDWARE_PARTNER_ACCOUNT.phone)) {
     const a = HARDWARE_PARTNER_ACCOUNT
-    auth.accounts.set(a.phone, { userId: HARDWARE_PARTNER_USER_ID, phone: a.phone, password: a.password, nickname: a.nickname, roles: [], level: 1 })
+    auth.accounts.set(a.phone, { userId: HARDWARE_PARTNER_USER_ID, phone: a.phone, password: a.password, nickname: a.nickname, roles: [] })
     s.note(`a hardware partner (console access, no contract yet): phone ${a.phone}, password ${a.password}`)
   }
   const store: HardwareStore = {

@@ -3,8 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandIn } from '../server'
 import { startStandIn } from '../testing'
 import { registerHome } from './home'
-import { DEMO_ACCOUNT } from '../fixtures/auth'
+import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
+import { APPLICANT_ACCOUNT, COMPANION_ACCOUNT } from '../fixtures/companion'
+import { SCHOOL_ACCOUNT } from '../fixtures/earnings'
+import { HARDWARE_PARTNER_ACCOUNT } from '../fixtures/hardware'
 import { demoLearners } from '../fixtures/home'
+import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
+import { BUSINESS_CONTACT_ACCOUNT } from '../fixtures/welfareInstitutions'
+import { CLASSICS_COMPANION_ACCOUNT } from './classicsPrep'
 
 let s: StandIn
 let base: string
@@ -55,6 +61,23 @@ describe('the home tab paths', () => {
     const list = (await call('GET', '/p/goods/getGoodList', { state, userId })) as { userId: string }[]
     expect(list).toHaveLength(n)
     if (state !== '2') expect(list[0].userId).toBe(userId)
+  })
+
+  // The home tab shows the lead dashboard for levels 1, 2, 5 and 6: the backend gives one to promoters only.
+  it.each([
+    ['the demo account, a promoter', DEMO_ACCOUNT, 1, 2],
+    ['a parent without learners', NEW_PARENT_ACCOUNT, 0, 0],
+    ['the principal', PRINCIPAL_ACCOUNT, 0, 0],
+    ['a companion', COMPANION_ACCOUNT, 0, 0],
+    ['the classics companion', CLASSICS_COMPANION_ACCOUNT, 0, 0],
+    ['the hardware partner', HARDWARE_PARTNER_ACCOUNT, 0, 0],
+    ['an applicant', APPLICANT_ACCOUNT, 0, 0],
+    ['the business contact', BUSINESS_CONTACT_ACCOUNT, 0, 0],
+    ['the school', SCHOOL_ACCOUNT, 0, 0],
+  ])('%s signs in with level %i and is listed %i dashboard activities', async (_, account, level, activities) => {
+    const signIn = (await call('POST', '/api/auth/login/pass', { phone: account.phone, password: account.password }, '')) as { data: { token: string; userId: string; level: number } }
+    const list = (await call('GET', '/p/goods/getGoodList', { state: '0', userId: signIn.data.userId }, signIn.data.token)) as unknown[]
+    expect({ level: signIn.data.level, activities: list.length }).toEqual({ level, activities })
   })
 
   it('leaves a path that another module answers to that module', async () => {

@@ -1,5 +1,5 @@
 /**
- * The paths of the home tab: the app phone, the dashboard's activities, the promoter record, the
+ * The paths of the home tab: the app phone, the dashboard's activities (a promoter's only), the promoter record, the
  * study-plan and code checks, the works square and its likes (the learners come from the learner
  * store). Likes go by the caller's token; a call for another user is refused.
  */
@@ -7,6 +7,7 @@ import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import { APP_PHONE, demoActivities, demoWorks } from '../fixtures/home'
+import { isPromoter } from './promoters'
 
 interface HomeState {
   /** Users who liked a work, by work id. */
@@ -37,13 +38,12 @@ export function registerHome(s: StandIn): void {
 
   own(s, 'GET', '/p/goods/getAppPhone', () => reply.bare(APP_PHONE))
 
+  // The recruiting activities are a promoter's: anyone else is answered an empty list.
   own(s, 'GET', '/p/goods/getGoodList', (req) => {
+    const me = callerId(s, req)
+    if (!me || !isPromoter(s, me)) return reply.bare([])
     const filter = Number(req.fields.state)
-    const asker = text(req.fields.userId)
-    const list = demoActivities
-      .filter((a) => !(filter === 1 || filter === 2) || a.activityStatus === filter)
-      .map((a, i) => (i === 0 && a.id === demoActivities[0].id ? { ...a, userId: asker } : a))
-    return reply.bare(list)
+    return reply.bare(demoActivities.filter((a) => !(filter === 1 || filter === 2) || a.activityStatus === filter))
   })
 
   own(s, 'GET', '/reading/selectHaveCode', () => reply.bare(false))

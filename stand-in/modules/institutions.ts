@@ -75,7 +75,6 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
       password: PRINCIPAL_ACCOUNT.password,
       nickname: PRINCIPAL_ACCOUNT.nickname,
       roles: [{ code: '4', name: '账户管理' }],
-      level: 1,
       profile: { userType: '1', institutionId: PRINCIPAL_INSTITUTION_ID },
     }
     auth.accounts.set(principal.phone, principal)

@@ -24,7 +24,7 @@ const flags = (r: unknown) => Object.entries(r as Rec).filter(([k, v]) => k.star
 describe('the stand-in writing and daily preparation', () => {
   it('gives the classics companion a companion record, so its home opens the back-office', async () => {
     const t = await signIn(CLASSICS_COMPANION_ACCOUNT)
-    expect((await call('GET', '/api/mz/teacher/get_student_teacher_info_by_phone', { phone: t.phone }, t.token)).data).toMatchObject({ id: 't-1', name: '王老师' })
+    expect((await call('GET', '/api/mz/teacher/get_student_teacher_info_by_phone', { phone: t.phone }, t.token)).data).toMatchObject({ id: 't-1', name: '王静' })
   })
 
   it('a writing section is unprepared until its system is generated in one step; a generated card is changed by its companion only', async () => {
@@ -71,9 +71,9 @@ describe('the stand-in sign-up codes', () => {
     const p = await signIn(PRINCIPAL_ACCOUNT)
     const shop = { shopId: 'shop-single', bookType: 11, servId: 'p-11' }
     expect((await call('GET', C.list, shop, (await signIn(DEMO_ACCOUNT)).token)).code).toBe(403)
-    expect(((await call('GET', C.list, shop, p.token)).data as Rec[]).map((c) => c.teacherName)).toEqual(['王老师'])
+    expect(((await call('GET', C.list, shop, p.token)).data as Rec[]).map((c) => c.teacherName)).toEqual(['王静'])
     const without = (await call('GET', C.companionsWithout, shop, p.token)).data as Rec[]
-    expect(without.map((c) => c.name)).toEqual(['李伴读', '赵老师'])
+    expect(without.map((c) => c.name)).toEqual(['李伴读', '赵敏'])
     expect(await call('POST', C.opr, { shopId: 'shop-single', teaIds: ['st-1'], productId: 'p-11', bookType: 11, bookId: 'ts-1', createUser: p.userId }, p.token)).toMatchObject({ code: 200 })
     expect((await call('POST', C.opr, { shopId: 'shop-single', teaIds: ['st-1'], productId: 'p-11' }, p.token)).code).not.toBe(200)
     const found = (await call('GET', C.findTeacher, { phone: '13400134000', shopId: 'shop-single' }, p.token)).data as Rec
@@ -81,9 +81,9 @@ describe('the stand-in sign-up codes', () => {
     expect((await call('GET', C.move, { codeId: 'qr-1', originalId: 't-1', objectivesId: 't-8' }, p.token)).code).toBe(200)
     const codes = (await call('GET', C.list, shop, p.token)).data as Rec[]
     expect(codes.map((c) => [c.teacherName, c.status])).toEqual([
-      ['王老师', 9],
+      ['王静', 9],
       ['李伴读', 0],
-      ['赵老师', 0],
+      ['赵敏', 0],
     ])
     const moved = codes[2]
     expect(((await call('GET', C.records, { codeId: moved.id }, p.token)).data as Rec[]).map((r) => (r.student as Rec).name)).toEqual(['小明', '小红'])

@@ -27,9 +27,9 @@ export const CODE_PRODUCTS = [
 
 /** The companions of the institution the codes are issued to. */
 const SHOP_COMPANIONS = [
-  { id: 't-1', name: '王老师', phone: '13700137000' },
+  { id: 't-1', name: '王静', phone: '13700137000' },
   codelessCompanion(),
-  codelessCompanion({ id: 't-8', name: '赵老师', phone: '13400134000' }),
+  codelessCompanion({ id: 't-8', name: '赵敏', phone: '13400134000' }),
 ]
 
 export interface SignupCodeStore {

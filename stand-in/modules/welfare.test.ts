@@ -80,7 +80,7 @@ describe('stand-in sign-up review', () => {
     expect(await get('/reading/setStudentTeacher', { orderId: 'co-2', teacherId: 't-8' })).toBe(true)
     expect(await get('/reading/setStudentTeacher', { orderId: 'co-2', teacherId: 'nobody' })).toBe(false)
     const rows = (await review()) as { id: string; teacher: unknown }[]
-    expect(rows.find((r) => r.id === 'co-2')?.teacher).toEqual({ id: 't-8', name: '李老师' })
+    expect(rows.find((r) => r.id === 'co-2')?.teacher).toEqual({ id: 't-8', name: '李琳' })
   })
 
   it('refuses a caller without a token', async () => {

@@ -43,7 +43,7 @@ function demoSignups(): StoredSignup[] {
     [{ id: 'co-1', student: pupil('gy-106', '小亮'), userPhone: '13800138006', reviewState: '0' }, '0', 0],
     [{ id: 'co-2', student: pupil('gy-101', '小红', '佛山市'), userPhone: '13800138001', reviewState: '0' }, '0', 0],
     [{ id: 'co-3', student: pupil('gy-102', '小刚'), userPhone: '13800138002', reviewState: '3' }, '0', 4990],
-    [{ id: 'co-4', student: pupil('gy-103', '小丽'), userPhone: '13800138003', reviewState: '1', openTime: '2026-12-22 09:00:00', teacher: { id: 't-7', name: '王老师' } }, '0', 4990],
+    [{ id: 'co-4', student: pupil('gy-103', '小丽'), userPhone: '13800138003', reviewState: '1', openTime: '2026-12-22 09:00:00', teacher: { id: 't-7', name: '陈静' } }, '0', 4990],
     [{ id: 'co-5', student: pupil('gy-104', '小强'), userPhone: '13800138004', reviewState: '2' }, '0', 0],
     [{ id: 'co-6', student: pupil('gy-105', '小芳'), userPhone: '13800138005', reviewState: '0' }, '4', 0],
   ]

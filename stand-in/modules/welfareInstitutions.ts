@@ -35,7 +35,7 @@ export function registerWelfareInstitutions(s: StandIn): WelfareInstitutionStore
   const auth = s.state.get('auth') as AuthStore | undefined
   if (auth && !auth.accounts.has(BUSINESS_CONTACT_ACCOUNT.phone)) {
     const a = BUSINESS_CONTACT_ACCOUNT
-    auth.accounts.set(a.phone, { userId: '1790000000000000991', phone: a.phone, password: a.password, nickname: a.nickname, roles: [{ code: '8', name: '公益机构' }], level: 1 })
+    auth.accounts.set(a.phone, { userId: '1790000000000000991', phone: a.phone, password: a.password, nickname: a.nickname, roles: [{ code: '8', name: '公益机构' }] })
     s.note(`a business contact of the welfare recruiting network: phone ${a.phone}, password ${a.password}`)
   }
   const store: WelfareInstitutionStore = { shops: welfareInstitutions() }

@@ -41,7 +41,7 @@ describe('stand-in writing entries and card lists', () => {
     expect((await get(WRITING3_PATHS.flags, { stuId, classicsId: 'ts-1', sectionId: 'ws-1' })).data).toMatchObject({ speculative: true })
     expect((await get(WRITING3_PATHS.learnerClasses, { stuId, bookType: 10, phone: DEMO_ACCOUNT.phone })).data).toHaveLength(2)
     expect((await get(WRITING3_PATHS.companionClasses, { stuId, bookType: 10, phone: DEMO_ACCOUNT.phone })).data).toEqual([])
-    expect((await get(WRITING3_PATHS.byRow, { rowId: 'wrow-1' })).data).toMatchObject({ name: '王老师' })
+    expect((await get(WRITING3_PATHS.byRow, { rowId: 'wrow-1' })).data).toMatchObject({ name: '王静' })
     expect((await get(WRITING3_PATHS.sweep, { stuId, bookType: 11 })).data).toMatchObject({ productId: 'wp-11' })
   })
 

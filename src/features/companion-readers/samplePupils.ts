@@ -16,7 +16,7 @@ const PUPIL: SamplePupil = {
   name: '李小萌',
   phone: '13812345678',
   shareholder: '张明',
-  companion: '王老师',
+  companion: '王静',
   institution: '晨读书院',
   firstSignUp: '2026.09.01 09:30',
 }

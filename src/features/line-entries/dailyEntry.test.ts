@@ -206,7 +206,7 @@ describe('public-welfare newspaper entry', () => {
     expect(h.request(companionPaths.classicsClass).data).toMatchObject({ stuId: 's1', type: 14 })
     expect(h.page().find('[data-companion]').text()).toBe('当前伴读师:暂无伴读师')
     await h.answer(companionPaths.classicsClass, codeReply(companionRecord))
-    expect(h.page().find('[data-companion]').text()).toBe('当前伴读师:王老师老师')
+    expect(h.page().find('[data-companion]').text()).toBe('当前伴读师:王静老师')
     expect(h.request(SWEEP_PATH).data).toMatchObject({ stuId: 's1', userId: user.userId, bookType: 20 })
     await h.answer(SWEEP_PATH, codeReply(demoDailySweep))
     expect(h.request(treePaths.dailyBooks).data).toMatchObject({ bookIds: '["db-1","db-3"]' })
@@ -275,7 +275,7 @@ describe('public-welfare newspaper entry', () => {
     if (role === '2') settings.managerPhoneList[DAILY_ENTRY_MANAGER_LIST] = [user.phone]
     const h = await start(WELFARE)
     await h.answer(TEACH_FIND_PATH, codeReply(companionRecord))
-    expect(h.page().find('[data-companion]').text()).toBe('当前伴读师:王老师老师')
+    expect(h.page().find('[data-companion]').text()).toBe('当前伴读师:王静老师')
     expect(h.requestsTo(companionPaths.classicsClass)).toHaveLength(0)
     expect(h.requestsTo(SWEEP_PATH)).toHaveLength(0)
     expect(h.request(treePaths.dailyBooks).data.bookIds).toBeUndefined()

@@ -80,7 +80,7 @@ describe('companion-writing entry', () => {
     await h.answer(companionPaths.classicsClass, codeReply(companionRecord))
     expect(h.request(SWEEP_PATH).data).toMatchObject({ stuId: 's1', userId: user.userId, bookType: '11', bookId: 'ts-1' })
     await h.answer(SWEEP_PATH, codeReply(demoSweep))
-    expect(h.page().find('[data-companion]').text()).toBe('当前伴读师:王老师老师')
+    expect(h.page().find('[data-companion]').text()).toBe('当前伴读师:王静老师')
     expect(h.page().find('[data-system]').text()).toBe('名家写作训练')
     expect(h.requestsTo(treePaths.writingSections)[0].data.classicsId).toBe('ts-1')
     expect(h.page().find('[data-section]').text()).toBe('第一课 小马过河>')
@@ -131,7 +131,7 @@ describe('companion-writing entry', () => {
   it('a companion sees its own name, asks no companion and no product, and opens a card before any flags arrive', async () => {
     const h = await start(COMPANION, { bookType: '11' })
     await h.answer(TEACH_FIND_PATH, codeReply(companionRecord))
-    expect(h.page().find('[data-companion]').text()).toBe('当前伴读师:王老师老师')
+    expect(h.page().find('[data-companion]').text()).toBe('当前伴读师:王静老师')
     expect(h.requestsTo(companionPaths.classicsClass)).toHaveLength(0)
     await h.answer(treePaths.writingSystems, codeReply(demoSystems))
     await h.answer(treePaths.writingSections, codeReply(demoWritingSections))

@@ -37,7 +37,7 @@ describe('the sign-up code list', () => {
     expect(h.page().find('.global-navbar__title').text()).toBe('伴读管理')
     expect(h.request(CODE_PATHS.list).data).toMatchObject({ shopId: 'shop-single', bookType: '10', servId: 'p-11' })
     await h.answer(CODE_PATHS.list, codeReply([teacherQrCode(), stopped]))
-    expect(names(h)).toEqual(['王老师13700137000', '赵老师13400134000'])
+    expect(names(h)).toEqual(['王静13700137000', '赵老师13400134000'])
     const buttons = h.page().findAll('.codes__buttons').map((b) => b.text())
     expect(buttons).toEqual(['查看伴读查看二维码', '查看伴读恢复二维码使用'])
     await h.tap('[data-open-code]')
@@ -175,7 +175,7 @@ describe('the sign-up code list', () => {
       gongyi: '1',
       xxType: '1',
       humType: '2',
-      teacher: JSON.stringify({ id: 't-1', teacherName: '王老师', phone: '13700137000' }),
+      teacher: JSON.stringify({ id: 't-1', teacherName: '王静', phone: '13700137000' }),
       ...extra,
     })
   })

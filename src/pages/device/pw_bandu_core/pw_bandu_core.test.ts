@@ -127,7 +127,7 @@ describe('public-welfare learners', () => {
     expect(rows[0].text()).toContain('小明')
     expect(rows[0].text()).toContain('13800138000')
     expect(rows[0].text()).toContain('学校：实验小学')
-    expect(rows[0].text()).toContain('伴读师：王老师')
+    expect(rows[0].text()).toContain('伴读师：陈静')
     expect(rows[0].text()).toContain('报名时间：2026-09-01 10:20:00')
     expect(rows[1].text()).toContain('学校：年级：四年级')
     expect(h.page().find('.global-navbar').text()).toContain('公益学员')

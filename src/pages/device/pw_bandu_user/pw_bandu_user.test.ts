@@ -130,7 +130,7 @@ describe('sign-up review: loading', () => {
 
 describe('sign-up review: companions', () => {
   it.each([
-    [true, '伴 读 师：李老师', []],
+    [true, '伴 读 师：李琳', []],
     [false, '伴 读 师：未设置', ['操作失败']],
     [{ code: 500, msg: '伴读师不存在' }, '伴 读 师：未设置', ['操作失败']],
   ])('a pick assigns the companion; answered %j the row shows "%s"', async (answer, shown, toasts) => {

@@ -135,7 +135,7 @@ describe('growth archive: post cards', () => {
     const viewed = { ...posts[0], viewerList: [{ userName: '妈妈' }, { userName: '爸爸' }] }
     const h = await loaded([viewed, { ...posts[6], updateTime: '' }, posts[4]])
     expect(card(h, 'sp1').find('.post__tag').text()).toBe('到校打卡')
-    expect(card(h, 'sp1').find('.post__teacher').text()).toBe('伴学师：王老师')
+    expect(card(h, 'sp1').find('.post__teacher').text()).toBe('伴学师：王静')
     expect(card(h, 'sp1').find('.post__age').text()).toBe('30分钟前')
     expect(card(h, 'sp1').find('.post__viewers').text()).toBe('👍妈妈，爸爸')
     expect(card(h, 'sp7').find('.post__tag').text()).toBe('校内作业提报')
