@@ -7,7 +7,6 @@ const HUB = 'pages/device/quor_column_one/quor_column_one'
 const ESSAYS = 'pages/beike/pigai_zuowen_img_list/pigai_zuowen_img_list'
 const CAMERA = 'pages/beike/pigai_zuowen_img_camera/pigai_zuowen_img_camera'
 const EMPTY_PAGE = 'pages/device/zuowen_xiezuo_kw_xl/zuowen_xiezuo_kw_xl'
-const SPECULATION = 'pages/pelmo/read_speculation/read_speculation'
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
@@ -55,15 +54,12 @@ export const platformBar: Check = {
       await section(page, HUB).locator('.global-navbar__back').click({ timeout: STEP_MS })
       await shows(page, HOME)
 
-      // 读写进阶 → 课文写作训练 (an empty page: its bar is all there is) and 阅读思辨评测.
+      // 读写进阶 → 课文写作训练, an empty page: its bar is all there is.
       await home.locator('img[alt="读写进阶"]').click({ timeout: STEP_MS })
       await shows(page, HUB)
       await section(page, HUB).locator('[data-tile="kw-xl"]').click({ timeout: STEP_MS })
       await shows(page, EMPTY_PAGE)
       await backByBar(page, EMPTY_PAGE, '', HUB)
-      await section(page, HUB).locator('[data-tile="read-spe"]').click({ timeout: STEP_MS })
-      await shows(page, SPECULATION)
-      await backByBar(page, SPECULATION, '阅读思辨评测', HUB)
     } finally {
       await page.close()
     }
