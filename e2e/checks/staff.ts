@@ -18,18 +18,18 @@ export const staff: Check = {
       const cards = staffPage.locator('.staff__card')
 
       await page.goto(ctx.appUrl + `?visit=staff#/${PAGE}?${query}`)
-      await cards.filter({ hasText: '林老师' }).waitFor({ timeout: STEP_MS })
+      await cards.filter({ hasText: '林芳' }).waitFor({ timeout: STEP_MS })
       assert((await cards.count()) === 3, 'the whole staff at first')
       await staffPage.locator('.staff__header').click()
       await staffPage.locator('.staff-drawer__row', { hasText: '教务处' }).click()
       await staffPage.locator('.staff-drawer__confirm').click()
       await staffPage.locator('.staff__dept', { hasText: '部门：教务处' }).waitFor({ timeout: STEP_MS })
       await page.waitForFunction((r) => document.querySelectorAll(`section[data-route="${r}"] .staff__card`).length === 1, PAGE, { timeout: STEP_MS })
-      assert((await cards.first().textContent())?.includes('陈主任'), 'only the department member is listed')
+      assert((await cards.first().textContent())?.includes('陈刚'), 'only the department member is listed')
 
       // A fresh visit starts unfiltered again; a new member is saved without a department.
       await page.goto(ctx.appUrl + `?visit=staff-add#/${PAGE}?${query}`)
-      await cards.filter({ hasText: '周老师' }).waitFor({ timeout: STEP_MS })
+      await cards.filter({ hasText: '周宁' }).waitFor({ timeout: STEP_MS })
       await staffPage.locator('.staff__add').click()
       await staffPage.locator('.staff-form__name').fill('小李')
       await staffPage.locator('.staff-form__phone').fill('13711119999')

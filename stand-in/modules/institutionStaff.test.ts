@@ -39,8 +39,8 @@ const member = { userName: '小李', userPhone: '13711119999', id: '', leaderId:
 
 describe('stand-in staff', () => {
   it('lists a school staff by department only to whoever manages the school', async () => {
-    expect(names(await list())).toEqual(['林老师', '周老师', '陈主任'])
-    expect(names(await list('dept-2'))).toEqual(['陈主任'])
+    expect(names(await list())).toEqual(['林芳', '周宁', '陈刚'])
+    expect(names(await list('dept-2'))).toEqual(['陈刚'])
     expect(await list('', demo)).toMatchObject({ code: 500 })
     expect(await list('', '')).toMatchObject({ code: 401 })
     expect(await call('GET', P.departments, { shopId: STAFF_SCHOOL.shopId }, principal)).toMatchObject({ code: 200, data: [{ id: 'dept-1' }, { id: 'dept-2' }] })
@@ -55,7 +55,7 @@ describe('stand-in staff', () => {
     expect(added?.leaderId).toBe('1790000000000000901')
     expect(await call('PUT', P.save, { ...member, id: 'staff-3', userName: 'x' }, principal)).toMatchObject({ msg: '无权修改该员工' })
     expect(await call('PUT', P.save, { id: added?.id, state: 1 }, principal)).toBe(true)
-    expect(names(await list())).toEqual(['林老师', '周老师', '陈主任'])
+    expect(names(await list())).toEqual(['林芳', '周宁', '陈刚'])
   })
 })
 
