@@ -1,7 +1,7 @@
 /**
- * The paths of the home tab: the app phone, the dashboard's activities (a promoter's only), the promoter record, the
- * study-plan and code checks, the works square and its likes (the learners come from the learner
- * store). Likes go by the caller's token; a call for another user is refused.
+ * The paths of the home tab: the app phone, the dashboard's activities (a promoter's only), the
+ * promoter record, the study-plan and code checks, the works square and its likes (the learners come
+ * from the learner store). Likes go by the caller's token; a call for another user is refused.
  */
 import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
