@@ -6,19 +6,17 @@
 /** The teacher persona the sample device speaks as. */
 export const SAMPLE_PERSONA = 'Wuzo老师'
 
-// The samples are what a pupil's device would plausibly be set to: a voice fit for children, and the
-// model under the name the configuration page lists it by (not a service's internal id).
-export const VOICES = ['童声伙伴', '温柔姐姐', '活泼少女', '成熟女性', '阳光男孩', '沉稳大叔'] as const
-export const LANGUAGES = ['中文', '英文', '日文', '韩文'] as const
-export const MODELS = ['豆包(情商高，速度快)', 'GPT-4(智能度高)', '文心一言(中文优化)', '通义千问(多模态)'] as const
-
 export const SAMPLE_DEVICE = {
   code: '13198',
   persona: SAMPLE_PERSONA,
-  model: MODELS[0],
-  voice: VOICES[0],
+  model: 'doubao',
+  voice: '撒娇学妹',
   lastTalk: '2025-05-21 10:08',
 } as const
+
+export const VOICES = ['撒娇学妹', '温柔姐姐', '活泼少女', '成熟女性', '阳光男孩', '沉稳大叔'] as const
+export const LANGUAGES = ['中文', '英文', '日文', '韩文'] as const
+export const MODELS = ['豆包(情商高，速度快)', 'GPT-4(智能度高)', '文心一言(中文优化)', '通义千问(多模态)'] as const
 
 /** The configuration page's starting values. */
 export function sampleConfig() {
