@@ -6,13 +6,8 @@
 import { imageHost } from '@/app/config'
 import { isCodeOk } from '@/app/replies'
 import { managerRoute, type ContentFamily } from '@/features/lesson-preparation/classicsContent'
-import { fieldText, preparationEditor, readBook, readUserBooks, type ClassicsBook, type ClassView } from './training'
-
-type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+import { preparationEditor, readBook, readUserBooks, type ClassicsBook, type ClassView } from './training'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 export const prepPaths = {
   ownBooks: '/api/classics/user/book/list',

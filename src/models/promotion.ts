@@ -2,6 +2,7 @@
  * The promotion side's records and small rules: traffic channels and sales entries, referral codes
  * and their usage, shareholders and the promoter record.
  */
+import { textOf } from '@/app/readers'
 
 export const PROMOTION_PATHS = {
   channels: '/reading/path/list',
@@ -23,20 +24,6 @@ export const PROMOTION_PATHS = {
 } as const
 
 export type Row = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Row {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** A field as text: numbers written out, anything else empty. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/** The records of a bare list reply (anything else: none). */
-export function rowsOf(v: unknown): Row[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
 
 /** A flag that is on when it is "1" or the number 1. */
 export function isOn(v: unknown): boolean {

@@ -10,17 +10,9 @@ import { isCodeOk } from '@/app/replies'
 import { isListed } from '@/app/managerLists'
 import type { PageParams } from '@/app/navigation'
 import type { UserRecord } from './user'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** Text and finite numbers as text; anything else as the empty text. */
-export function fieldText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 // ---------------------------------------------------------------------------------------------
 // Lines and trees

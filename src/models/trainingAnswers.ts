@@ -4,13 +4,10 @@
  * and the messages that follow a score. Replies are outside input: readers take `unknown` and keep
  * only what has the expected shape; the records themselves travel on whole.
  */
-import { fieldText, moduleRow, type LineKey } from './training'
+import { moduleRow, type LineKey } from './training'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** A whole number as sent (a number, or digits as text); null for anything else. */
 export function scoreOf(v: unknown): number | null {

@@ -3,8 +3,7 @@
  * who has handed in and passed, the companion's stars and comment, and the viewer's own line apart.
  * The rooms are one family; this table holds where its members differ.
  */
-import { fieldText } from '@/models/training'
-import { isRow as isRecord } from '@/models/writing'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 export interface Evaluation {
   id: string

@@ -3,13 +3,10 @@
  * each with their path word, fields and rules, and the question sets' readers. The kinds differ
  * only by this table, so one manager and one editor serve them all. Replies are outside input.
  */
-import { fieldText, moduleRow, preparationEditor, type PreparationEditor } from '@/models/training'
+import { moduleRow, preparationEditor, type PreparationEditor } from '@/models/training'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The families by their route word: cards, question sets, debate topics, writing tasks. */
 export type ContentFamily = 'talk' | 'topic' | 'debate' | 'qus'

@@ -4,12 +4,9 @@
  * chapter or article list counts as empty.
  */
 import { moduleCodeTable, type ModuleRow } from '@/models/training'
+import { isRecord } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export interface DailyChapter extends Rec {
   poemList: Rec[]

@@ -5,8 +5,7 @@
  * into an attempt. Replies are outside input: every reader takes `unknown` and keeps only what has
  * the expected shape.
  */
-import { fieldText } from '@/models/training'
-import { isRow as isRecord } from '@/models/writing'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 

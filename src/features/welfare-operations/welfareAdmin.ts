@@ -2,7 +2,7 @@
  * The operators' and recruiters' records of the public-welfare programme: schools, recruiting
  * channels and staff with their cities, recruiting costs, the institution whitelist and daily bills.
  */
-import { textOf } from '@/models/welfare'
+import { textOf } from '@/app/readers'
 
 export const SCHOOL_PATHS = {
   list: '/api/fex/get_ms_school',

@@ -4,7 +4,7 @@
  */
 import { imageHost } from '@/app/config'
 import { EDITION_SORNA } from '@/app/editions'
-import { textOf } from '@/models/welfare'
+import { textOf } from '@/app/readers'
 
 export const HUB_ROUTES = {
   inventory: '/pages/device/pw_bandu_inventory/pw_bandu_inventory',
