@@ -2,7 +2,7 @@
  * The address record (`teacherAddress`): a consignee address (type "1") or an institution's
  * companion-reading site (type "2"), with the region, the detail, the contact and the position.
  */
-import { phoneDigits } from '@/features/number-checks/numbers'
+import { phoneDigits } from './typedDigits'
 import type { LocationAddress } from '@/platform/calls'
 import type { UserRecord } from './user'
 import { textOf as text } from '@/app/readers'

@@ -5,9 +5,15 @@
  */
 import { imageHost } from '@/app/config'
 import { isCodeOk } from '@/app/replies'
-import { managerRoute, type ContentFamily } from '@/features/lesson-preparation/classicsContent'
 import { preparationEditor, readBook, readUserBooks, type ClassicsBook, type ClassView } from './training'
 import { isRecord, textOf as fieldText } from '@/app/readers'
+
+/** The families by their route word: cards, question sets, debate topics, writing tasks. */
+export type ContentFamily = 'talk' | 'topic' | 'debate' | 'qus'
+
+const route = (name: string) => `pages/mingzhu/${name}/${name}`
+export const managerRoute = (f: ContentFamily) => route(`mingzhu_teacher_back_${f}`)
+export const editorRoute = (f: ContentFamily) => route(`mingzhu_teacher_back_${f}_info`)
 
 export const prepPaths = {
   ownBooks: '/api/classics/user/book/list',

@@ -5,17 +5,13 @@
  */
 import { moduleRow, preparationEditor, type PreparationEditor } from '@/models/training'
 import { isRecord, textOf as fieldText } from '@/app/readers'
+import { editorRoute, managerRoute, type ContentFamily } from '@/models/classicsPrep'
+
+export { editorRoute, managerRoute, type ContentFamily }
 
 type Rec = Record<string, unknown>
 
-/** The families by their route word: cards, question sets, debate topics, writing tasks. */
-export type ContentFamily = 'talk' | 'topic' | 'debate' | 'qus'
-
 const FAMILY_OF_EDITOR: Record<PreparationEditor['editor'], ContentFamily> = { talk: 'talk', paper: 'topic', debate: 'debate', photo: 'qus' }
-
-const route = (name: string) => `pages/mingzhu/${name}/${name}`
-export const managerRoute = (f: ContentFamily) => route(`mingzhu_teacher_back_${f}`)
-export const editorRoute = (f: ContentFamily) => route(`mingzhu_teacher_back_${f}_info`)
 
 export const GRADE_CHIPS = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级', '七年级', '八年级', '九年级'] as const
 
