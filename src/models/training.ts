@@ -10,7 +10,7 @@ import { isCodeOk } from '@/app/replies'
 import { isListed } from '@/app/managerLists'
 import type { PageParams } from '@/app/navigation'
 import type { UserRecord } from './user'
-import { isRecord, textOf as fieldText } from '@/app/readers'
+import { isRecord, recordsOf as list, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
@@ -573,10 +573,6 @@ export interface ClassView {
   lastDate: string
   /** 0 served, 9 no longer served by this companion. */
   teaStatus: number
-}
-
-function list(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
 function numberOf(v: unknown): number | null {

@@ -2,7 +2,7 @@
  * The operators' and recruiters' records of the public-welfare programme: schools, recruiting
  * channels and staff with their cities, recruiting costs, the institution whitelist and daily bills.
  */
-import { textOf } from '@/app/readers'
+import { isRecord as isRow, textOf } from '@/app/readers'
 
 export const SCHOOL_PATHS = {
   list: '/api/fex/get_ms_school',
@@ -22,7 +22,6 @@ export const DEFAULT_CITY_PRESET = ['江苏省', '南京'] as const
 export const SAVE_GUARD_MS = 5000
 
 export type Row = Record<string, unknown>
-export const isRow = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The records of a reply's list (a `data` list or a bare list); anything else none. */
 export function rowsOf(list: unknown): Row[] {

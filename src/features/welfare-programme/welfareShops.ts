@@ -3,7 +3,7 @@
  * with them, and what each institution card lets the family do with its registration.
  */
 import { type WelfareModule } from '@/models/welfare'
-import { isRecord, textOf as text } from '@/app/readers'
+import { isRecord, recordsOf as records, textOf as text } from '@/app/readers'
 
 /** An institution as the centre lists it, with its distance and this learner's review state there. */
 export interface WelfareShop {
@@ -40,10 +40,6 @@ type Rec = Record<string, unknown>
 function coordinate(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : null
-}
-
-function records(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
 export function welfareShopOf(r: Rec): WelfareShop {

@@ -19,7 +19,6 @@ import {
   ESSAY_ROUTES,
   STUDENT,
   emptyTask,
-  isRec,
   prepareTurns,
   readAudioFile,
   readTask,
@@ -27,7 +26,7 @@ import {
   withTeacherReply,
   type GuideTurn,
 } from '@/features/essay-coach/essayCoach'
-import { textOf as fieldText } from '@/app/readers'
+import { isRecord as isRec, textOf as fieldText } from '@/app/readers'
 
 export const MODE_TITLE: Record<string, string> = { '1': '查看写作引导', '2': '查看写作思路', '3': '查看参考作文' }
 export const SUBMIT_LOCK_MS = 3000
