@@ -20,6 +20,7 @@ describe('reply readers', () => {
     ['', '', null, null, false],
     [' 12 ', ' 12 ', 12, 12, false],
     ['1', '1', 1, 1, true],
+    [' 1', ' 1', 1, 1, false],
     [1, '1', 1, 1, true],
     [true, '', null, null, true],
     [false, '', null, null, false],

@@ -37,7 +37,7 @@ export function wholeNumberOf(v: unknown): number | null {
 
 /** A yes/no field the service writes as true, 1 or "1"; anything else is no. */
 export function flagOf(v: unknown): boolean {
-  return v === true || textOf(v).trim() === '1'
+  return v === true || v === 1 || v === '1'
 }
 
 /** The records of a list field (anything else in the list is passed over); no list holds none. */
