@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flagOf, isRecord, listRecordsOf, numberOf, recordOf, recordsOf, textOf, wholeNumberOf } from './readers'
+import { flagOf, isRecord, dataRecordsOf, numberOf, recordOf, recordsOf, textOf, wholeNumberOf } from './readers'
 
 describe('reply readers', () => {
   it.each<[unknown, boolean]>([
@@ -43,14 +43,14 @@ describe('reply readers', () => {
   })
 
   it.each<[string, unknown, unknown[]]>([
-    ['a bare list keeps its records only', [{ id: 1 }, null, 'x', [2], { id: 3 }], [{ id: 1 }, { id: 3 }]],
-    ['a record carrying the list as data', { code: 200, data: [{ id: 1 }, 7] }, [{ id: 1 }]],
+    ['a record carrying the list as data keeps its records only', { code: 200, data: [{ id: 1 }, null, 'x', [2], { id: 3 }] }, [{ id: 1 }, { id: 3 }]],
+    ['a bare list', [{ id: 1 }], []],
     ['a record whose data is no list', { code: 200, data: { id: 1 } }, []],
     ['a record without data', { code: 200 }, []],
     ['no reply', undefined, []],
     ['a text', '[{"id":1}]', []],
-  ])('list reply: %s', (_what, body, expected) => {
-    expect(listRecordsOf(body)).toEqual(expected)
+  ])('data list of a reply: %s', (_what, body, expected) => {
+    expect(dataRecordsOf(body)).toEqual(expected)
   })
 
   it('reads a list field, not a reply around it', () => {

@@ -45,7 +45,7 @@ export function recordsOf(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
-/** The records of a list reply that is either the bare list or a record carrying it as `data`. */
-export function listRecordsOf(body: unknown): Rec[] {
-  return recordsOf(isRecord(body) ? body.data : body)
+/** The records of the `data` list of a reply record; a bare list or any other `data` holds none. */
+export function dataRecordsOf(body: unknown): Rec[] {
+  return recordsOf(isRecord(body) ? body.data : undefined)
 }

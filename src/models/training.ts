@@ -10,7 +10,7 @@ import { isCodeOk } from '@/app/replies'
 import { isListed } from '@/app/managerLists'
 import type { PageParams } from '@/app/navigation'
 import type { UserRecord } from './user'
-import { isRecord, recordsOf as list, textOf as fieldText } from '@/app/readers'
+import { dataRecordsOf, isRecord, recordsOf as list, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
@@ -148,8 +148,7 @@ export function readSection(v: unknown): SectionNode | null {
  * chosen one whole); anything but a list is none.
  */
 export function readSections(body: unknown): Rec[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? data.filter(isRecord) : []
+  return dataRecordsOf(body)
 }
 
 // ---------------------------------------------------------------------------------------------

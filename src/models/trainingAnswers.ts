@@ -5,7 +5,7 @@
  * only what has the expected shape; the records themselves travel on whole.
  */
 import { moduleRow, type LineKey } from './training'
-import { isRecord, textOf as fieldText } from '@/app/readers'
+import { dataRecordsOf, isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
@@ -44,8 +44,7 @@ export function readCard(body: unknown): CardInfo | null {
 
 /** The cards of a reply's `data` in the server's order; a reply without a list holds none. */
 export function readCards(body: unknown): CardInfo[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? data.filter(isRecord) : []
+  return dataRecordsOf(body)
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,7 +4,7 @@
  * only by this table, so one manager and one editor serve them all. Replies are outside input.
  */
 import { moduleRow, preparationEditor, type PreparationEditor } from '@/models/training'
-import { isRecord, textOf as fieldText } from '@/app/readers'
+import { dataRecordsOf, isRecord, textOf as fieldText } from '@/app/readers'
 import { editorRoute, managerRoute, type ContentFamily } from '@/models/classicsPrep'
 
 export { editorRoute, managerRoute, type ContentFamily }
@@ -131,8 +131,7 @@ export function firstBrokenRule(kind: ContentKind, record: Rec): string | null {
 
 /** The list items of a manager's reply, taken whatever its code. */
 export function readItems(body: unknown): Rec[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? data.filter(isRecord) : []
+  return dataRecordsOf(body)
 }
 
 // ---------------------------------------------------------------------------------------------

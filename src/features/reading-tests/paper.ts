@@ -5,7 +5,7 @@
  * into an attempt. Replies are outside input: every reader takes `unknown` and keeps only what has
  * the expected shape.
  */
-import { isRecord, textOf as fieldText } from '@/app/readers'
+import { dataRecordsOf, isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
@@ -168,8 +168,7 @@ export function attemptRowView(row: Rec, index: number): AttemptRowView {
 
 /** The rows of an attempt list; anything but a list is none. */
 export function readAttemptRows(body: unknown): Rec[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? data.filter(isRecord) : []
+  return dataRecordsOf(body)
 }
 
 /** One question of a generated reading-challenge test: a paper question with its book and chapter. */

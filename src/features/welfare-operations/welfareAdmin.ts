@@ -23,11 +23,6 @@ export const SAVE_GUARD_MS = 5000
 
 export type Row = Record<string, unknown>
 
-/** The records of a reply's list (a `data` list or a bare list); anything else none. */
-export function rowsOf(list: unknown): Row[] {
-  return Array.isArray(list) ? list.filter(isRow) : []
-}
-
 /** One school of the registry. */
 export interface MsSchool {
   id: string
