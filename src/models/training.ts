@@ -10,7 +10,7 @@ import { isCodeOk } from '@/app/replies'
 import { isListed } from '@/app/managerLists'
 import type { PageParams } from '@/app/navigation'
 import type { UserRecord } from './user'
-import { dataRecordsOf, isRecord, recordsOf as list, textOf as fieldText } from '@/app/readers'
+import { dataRecordsOf, isRecord, numberOf, recordsOf as list, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
@@ -572,13 +572,6 @@ export interface ClassView {
   lastDate: string
   /** 0 served, 9 no longer served by this companion. */
   teaStatus: number
-}
-
-function numberOf(v: unknown): number | null {
-  const t = fieldText(v).trim()
-  if (t === '') return null
-  const n = Number(t)
-  return Number.isFinite(n) ? n : null
 }
 
 export function readClassView(g: GradeTime): ClassView {

@@ -9,10 +9,10 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { contentTexts } from '@/features/lesson-preparation/classicsContent'
 import { classInfoPaths, linePaths, moduleCodeTable, readClassList, readClassView, readRecordParam, treePaths, type ClassView, type GradeTime, type ModuleRow } from '@/models/training'
-import { textOf as fieldText } from '@/app/readers'
+import { dataRecordsOf as dataList, recordOf as asRecord, textOf as fieldText } from '@/app/readers'
 import type { Query } from '@/platform/pages/runtime'
 import { runOneClick } from '@/features/lesson-preparation/oneClick'
-import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, asRecord, classRoomQuery, dataList, given, hubQuery, isPrep, isTrimmed, latestOnly, openRoom, pickName, pupilsQuery, readPlanKeys, timetableOf } from './plans'
+import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, classRoomQuery, given, hubQuery, isPrep, isTrimmed, latestOnly, openRoom, pickName, pupilsQuery, readPlanKeys, timetableOf } from './plans'
 
 type Rec = Record<string, unknown>
 

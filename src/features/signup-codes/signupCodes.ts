@@ -9,8 +9,8 @@ import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
 import type { Query } from '@/platform/pages/runtime'
 import { CODE_ACTIVE, CODE_PATHS, CODE_STOPPED } from '@/models/signupCodes'
-import { dataList, given, latestOnly } from '@/features/line-plans/plans'
-import { isRecord, textOf as fieldText } from '@/app/readers'
+import { given, latestOnly } from '@/features/line-plans/plans'
+import { dataRecordsOf as dataList, isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
