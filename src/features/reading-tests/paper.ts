@@ -5,7 +5,7 @@
  * into an attempt. Replies are outside input: every reader takes `unknown` and keeps only what has
  * the expected shape.
  */
-import { dataRecordsOf, isRecord, textOf as fieldText } from '@/app/readers'
+import { dataRecordsOf, flagOf as isPassStatus, isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
@@ -133,11 +133,6 @@ export function isPaperPassed(best: BestAttempt | null): boolean {
 function count(v: unknown): number {
   const n = Number(fieldText(v).trim() || 0)
   return Number.isFinite(n) ? n : 0
-}
-
-/** `passStatus` as the backend sends it: true (also 1 or "1"). */
-export function isPassStatus(v: unknown): boolean {
-  return v === true || v === 1 || v === '1'
 }
 
 /** A history row's score: "正确:n题", " / " when both counts are there, "错误:m题", blank-separated. */
