@@ -18,6 +18,7 @@ describe('reply readers', () => {
     // value, textOf, numberOf, wholeNumberOf, flagOf
     ['abc', 'abc', null, null, false],
     ['', '', null, null, false],
+    ['  ', '  ', null, null, false],
     [' 12 ', ' 12 ', 12, 12, false],
     ['1', '1', 1, 1, true],
     [' 1', ' 1', 1, 1, false],

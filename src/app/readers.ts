@@ -22,10 +22,9 @@ export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
-/** A finite number, or a text that is one (blanks around it allowed); anything else, "" included, is null. */
+/** A finite number, or a text that is one (blanks around it allowed); anything else, a blank text included, is null. */
 export function numberOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN
   return Number.isFinite(n) ? n : null
 }
 
