@@ -1,6 +1,7 @@
 /**
  * The layout rule as a lint rule: a route page and what lies in its folder import nothing from
- * another route folder, and nothing outside `src/pages/` imports from a route folder at all.
+ * another route folder, and nothing outside `src/pages/` imports from a route folder at all; the
+ * models, which several features read, import no feature.
  * Shared page code lives in `src/features/<feature>/`; the route folders are the route table's
  * own folders (a page file is its route with `.vue`), so the rule reads them from the table.
  */
@@ -37,11 +38,12 @@ function targetOf(spec, file) {
 const rule = {
   meta: {
     type: 'problem',
-    docs: { description: 'route folders import nothing from one another; features never import route pages' },
+    docs: { description: 'route folders import nothing from one another; features never import route pages; models never import features' },
     messages: {
       otherRoute: "'{{spec}}' lies in another route folder ({{target}}): move what several pages share into src/features/.",
       noRoute: "'{{spec}}' lies under src/pages/ outside every route folder: move it into src/features/.",
       fromOutside: "'{{spec}}' is in a route folder: code outside src/pages/ never imports a route page or what belongs to one.",
+      modelToFeature: "'{{spec}}' is in src/features/: a model never imports a feature; move what both need into src/models/.",
     },
     schema: [],
   },
@@ -51,11 +53,14 @@ const rule = {
     if (!file.startsWith('src/') || PAGE_LOADERS.has(file)) return {}
     const inPages = file.startsWith('src/pages/')
     const own = inPages ? routeFolderOf(file, root) : null
+    // A model's tests may check it together with the features that read it; the arrow is the model's own code.
+    const inModels = file.startsWith('src/models/') && !/\.test\.ts$/.test(file)
 
     function check(node, source) {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
       const spec = source.value
       const target = targetOf(spec, file)
+      if (inModels && target?.startsWith('src/features/')) context.report({ node: source, messageId: 'modelToFeature', data: { spec } })
       if (!target || !target.startsWith('src/pages/')) return
       const folder = routeFolderOf(target, root)
       if (!inPages) context.report({ node: source, messageId: 'fromOutside', data: { spec } })

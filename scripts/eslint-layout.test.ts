@@ -21,6 +21,12 @@ describe('the layout lint rule', () => {
     ['a route page using a subfolder of its own', 'src/pages/user/privacy.ts', "import { legalText } from './legal/legal'", []],
     ['two routes of one folder sharing it', 'src/pages/login/x.ts', "import { sendCode } from '@/pages/login/sms'", []],
     ['the route table loading a tab page', 'src/app/pages.ts', "const home = () => import('../pages/index/index.vue')", []],
+    ['a model importing a feature', 'src/models/x.ts', "import { phoneDigits } from '@/features/number-checks/numbers'", ['modelToFeature']],
+    ['a model reaching a feature by a relative path', 'src/models/x.ts', "export { managerRoute } from '../features/lesson-preparation/classicsContent'", ['modelToFeature']],
+    ['a model importing a route page', 'src/models/x.ts', "const page = () => import('@/pages/index/index.vue')", ['fromOutside']],
+    ['a model using other models, the app and the platform', 'src/models/x.ts', "import { textOf } from '@/app/readers'\nimport { phoneDigits } from './typedDigits'\nimport type { Http } from '@/platform/types'", []],
+    ['a model test checking the model with a feature that reads it', 'src/models/x.test.ts', "import { readShops } from '@/features/welfare-programme/welfareShops'", []],
+    ['a feature using a model', 'src/features/number-checks/x.ts', "import { asciiDigits } from '@/models/typedDigits'", []],
     ['a route page using features, components and models', 'src/pages/banxie/ribao_line/x.ts', "import '@/features/card-training/cardLists'\nimport '@/components/global-navbar.vue'\nimport '@/models/student'", []],
   ])('%s', async (_what, file, code, expected) => {
     expect(await layoutErrors(file, code)).toEqual(expected)

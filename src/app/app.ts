@@ -7,6 +7,7 @@ import { bindKeyValue, isTablet, type BindKeyEvent } from './device'
 import { installPermissionInterceptor } from '@/utils/permission-interceptor'
 import { moduleCtrl, uploadAllFile, uploadImg, type OnUploadAnswer, type OnUploadEnd } from './upload'
 import { sendOne, startConnect } from './userSocket'
+import type { AppCore } from './appCore'
 
 export interface AppOptions {
   /** The edition key; `storequor` in this build. Tests may boot other editions. */
@@ -15,7 +16,7 @@ export interface AppOptions {
 }
 
 /** The one application object of a run. */
-export class App {
+export class App implements AppCore {
   readonly prod: Prod
   readonly globalData: GlobalData
 

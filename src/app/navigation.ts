@@ -1,4 +1,4 @@
-import type { App } from './app'
+import type { AppCore as App } from './appCore'
 import { parseRawQuery, splitUrl, type QueryPairs } from '@/platform/pages/runtime'
 
 export type PageParams = Record<string, unknown>

@@ -1,4 +1,5 @@
 /** The four reply forms of the backend, each with one small judge. */
+import { isRecord } from '@/app/readers'
 
 export interface CodeReply<T = unknown> {
   code: number | string
@@ -24,10 +25,6 @@ export interface StateReply<T = unknown> {
   state: unknown
   data?: T
   message?: string
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** `code` 200, as a number or as text. */

@@ -1,4 +1,4 @@
-import type { App } from './app'
+import type { AppCore as App } from './appCore'
 import type { CallFailure } from '@/platform/types'
 import { isUserRecord, USER_KEY, type UserRecord } from '@/models/user'
 import { NETWORK_TIMEOUT } from './config'

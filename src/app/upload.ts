@@ -2,7 +2,7 @@
  * The upload and configuration host: storing files (photos the user picks, or a file a page already
  * has) and asking whether a module is shown.
  */
-import type { App } from './app'
+import type { AppCore as App } from './appCore'
 import { NETWORK_TIMEOUT, uploadHost } from './config'
 import { isResultCodeOk } from './replies'
 import type { CallFailure, UploadResponse } from '@/platform/types'

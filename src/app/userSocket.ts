@@ -2,7 +2,7 @@
  * The user socket: one connection that belongs to the App, not to a page, so it outlives the page
  * that opened it. Pages send text frames through it; nothing listens for the server's frames.
  */
-import type { App } from './app'
+import type { AppCore as App } from './appCore'
 import { NETWORK_TIMEOUT } from './config'
 import type { CallFailure, SocketCloseEvent, SocketData, SocketTask } from '@/platform/types'
 

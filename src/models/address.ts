@@ -2,9 +2,10 @@
  * The address record (`teacherAddress`): a consignee address (type "1") or an institution's
  * companion-reading site (type "2"), with the region, the detail, the contact and the position.
  */
-import { phoneDigits } from '@/features/number-checks/numbers'
+import { phoneDigits } from './typedDigits'
 import type { LocationAddress } from '@/platform/calls'
 import type { UserRecord } from './user'
+import { textOf as text } from '@/app/readers'
 
 export const CONSIGNEE = '1'
 export const INSTITUTION_SITE = '2'
@@ -25,10 +26,6 @@ export interface AddressForm {
   phone: string
   latitude: string
   longitude: string
-}
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** The non-empty parts joined by single spaces, or the prompt when there are none. */

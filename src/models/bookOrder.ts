@@ -3,7 +3,7 @@
  * kinds, shipping states and product rows, and the logistics of one order (`deliveryInfo`).
  */
 import { yuanFixed } from './classics'
-import { text } from './address'
+import { textOf as text } from '@/app/readers'
 
 export const ORDER_KINDS = { graded: '10', aiStore: '11', productRows: '12', oneProductRow: '13' } as const
 

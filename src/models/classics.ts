@@ -3,6 +3,7 @@
  * the store, and the prices the client works out. Prices are decimal yuan sent as numbers or
  * texts; they are added in whole hundred-millionths of a yuan, never in floating point.
  */
+import { textOf as fieldText } from '@/app/readers'
 
 export interface ClassicsRecord {
   id?: unknown
@@ -116,11 +117,6 @@ export function shopSellFixed(book: ClassicsRecord): string {
 /** The shared store's cost of one copy with two decimals. */
 export function shopCostFixed(book: ClassicsRecord): string {
   return yuanFixed(sumFen(book.storePrice, book.postPrice) ?? 0)
-}
-
-/** A field of a server record as text for the page: numbers and texts as they are, anything else empty. */
-export function fieldText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** A book as the order pages show it, with the record it came from. */

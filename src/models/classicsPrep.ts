@@ -5,14 +5,15 @@
  */
 import { imageHost } from '@/app/config'
 import { isCodeOk } from '@/app/replies'
-import { managerRoute, type ContentFamily } from '@/features/lesson-preparation/classicsContent'
-import { fieldText, preparationEditor, readBook, readUserBooks, type ClassicsBook, type ClassView } from './training'
+import { preparationEditor, readBook, readUserBooks, type ClassicsBook, type ClassView } from './training'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
-type Rec = Record<string, unknown>
+/** The families by their route word: cards, question sets, debate topics, writing tasks. */
+export type ContentFamily = 'talk' | 'topic' | 'debate' | 'qus'
 
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+const route = (name: string) => `pages/mingzhu/${name}/${name}`
+export const managerRoute = (f: ContentFamily) => route(`mingzhu_teacher_back_${f}`)
+export const editorRoute = (f: ContentFamily) => route(`mingzhu_teacher_back_${f}_info`)
 
 export const prepPaths = {
   ownBooks: '/api/classics/user/book/list',

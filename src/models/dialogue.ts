@@ -2,6 +2,7 @@
  * Stored voice dialogues as the backend lists and answers them. Replies are outside input: every
  * reader here takes `unknown` and keeps only what has the expected shape.
  */
+import { isRecord, textOf } from '@/app/readers'
 
 /** One row of a day group: a stored dialogue. */
 export interface DialogueListItem {
@@ -49,15 +50,6 @@ export interface SharedDialogueRef {
   bookName: string
   studentName: string
   historyId: string
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** Text and numbers as text; anything else as the empty text. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 function item(v: unknown): DialogueListItem | null {

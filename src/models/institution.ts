@@ -3,6 +3,7 @@
  * record the institution and companion pages hand to the pages they open.
  */
 import type { UserRecord } from './user'
+import { isRecord, textOf as shownText } from '@/app/readers'
 
 /** The organisation levels: a companion reader alone, a single institution (or a chain's campus), a chain. */
 export const CS_LEVEL = { companion: '0', single: '1', chain: '2' } as const
@@ -48,18 +49,9 @@ export interface InstitutionRecord extends ShopUserVo {
   penCompService?: number | string
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** The records of a bare-list reply; anything that is no list reads as none, odd entries are skipped. */
 export function readShops<T extends ShopUserVo = ShopUserVo>(body: unknown): T[] {
   return Array.isArray(body) ? (body.filter(isRecord) as T[]) : []
-}
-
-/** A field shown as text: numbers as written, anything else that is no text as "". */
-export function shownText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** A counter as shown: a missing or unreadable one is 0. */

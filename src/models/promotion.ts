@@ -2,6 +2,7 @@
  * The promotion side's records and small rules: traffic channels and sales entries, referral codes
  * and their usage, shareholders and the promoter record.
  */
+import { textOf, wholeNumberOf as amountOf } from '@/app/readers'
 
 export const PROMOTION_PATHS = {
   channels: '/reading/path/list',
@@ -24,20 +25,6 @@ export const PROMOTION_PATHS = {
 
 export type Row = Record<string, unknown>
 
-export function isRecord(v: unknown): v is Row {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** A field as text: numbers written out, anything else empty. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/** The records of a bare list reply (anything else: none). */
-export function rowsOf(v: unknown): Row[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
-
 /** A flag that is on when it is "1" or the number 1. */
 export function isOn(v: unknown): boolean {
   return textOf(v).trim() === '1'
@@ -54,7 +41,7 @@ export function identityName(identity: unknown): string {
 
 /** Fen as whole yuan, halves away from zero, in integer arithmetic; 0 or no amount shows 0. */
 export function wholeYuan(fen: unknown): number {
-  const n = typeof fen === 'number' ? fen : typeof fen === 'string' && /^\s*-?\d+\s*$/.test(fen) ? Number(fen) : NaN
+  const n = amountOf(fen) ?? NaN
   if (!Number.isSafeInteger(n) || n === 0) return 0
   const whole = Math.floor((Math.abs(n) + 50) / 100)
   return n < 0 ? -whole : whole
@@ -134,12 +121,6 @@ export function hundredths(n: number): string {
   const abs = Math.abs(n)
   const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
   return sign + String(Math.floor(abs / 100)) + (cents ? '.' + cents : '')
-}
-
-/** An integer amount as a reply carries it, a number or its text; anything else is none. */
-export function amountOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : null
 }
 
 /** Fen as whole yuan with the fraction dropped (cut toward zero); none shows 0. */

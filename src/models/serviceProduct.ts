@@ -4,7 +4,7 @@
  */
 import { imageHost } from '@/app/config'
 import { BOOK_TYPE_LABELS } from './classics'
-import { fieldText } from './training'
+import { isRecord, recordsOf as records, textOf as fieldText } from '@/app/readers'
 
 export const PRODUCT_PATHS = {
   heads: '/api/mz/teacher/get_shop_by_main_quor',
@@ -61,14 +61,6 @@ export interface TutoringProduct {
 }
 
 type Rec = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-export function records(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
 
 /** A product row of the lists: kept whole, read through the helpers below. */
 export type ProductRow = Rec

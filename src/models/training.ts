@@ -10,17 +10,9 @@ import { isCodeOk } from '@/app/replies'
 import { isListed } from '@/app/managerLists'
 import type { PageParams } from '@/app/navigation'
 import type { UserRecord } from './user'
+import { dataRecordsOf, isRecord, numberOf, recordsOf as list, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** Text and finite numbers as text; anything else as the empty text. */
-export function fieldText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 // ---------------------------------------------------------------------------------------------
 // Lines and trees
@@ -156,8 +148,7 @@ export function readSection(v: unknown): SectionNode | null {
  * chosen one whole); anything but a list is none.
  */
 export function readSections(body: unknown): Rec[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? data.filter(isRecord) : []
+  return dataRecordsOf(body)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -581,17 +572,6 @@ export interface ClassView {
   lastDate: string
   /** 0 served, 9 no longer served by this companion. */
   teaStatus: number
-}
-
-function list(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
-
-function numberOf(v: unknown): number | null {
-  const t = fieldText(v).trim()
-  if (t === '') return null
-  const n = Number(t)
-  return Number.isFinite(n) ? n : null
 }
 
 export function readClassView(g: GradeTime): ClassView {

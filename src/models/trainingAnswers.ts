@@ -4,13 +4,10 @@
  * and the messages that follow a score. Replies are outside input: readers take `unknown` and keep
  * only what has the expected shape; the records themselves travel on whole.
  */
-import { fieldText, moduleRow, type LineKey } from './training'
+import { moduleRow, type LineKey } from './training'
+import { dataRecordsOf, isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** A whole number as sent (a number, or digits as text); null for anything else. */
 export function scoreOf(v: unknown): number | null {
@@ -47,8 +44,7 @@ export function readCard(body: unknown): CardInfo | null {
 
 /** The cards of a reply's `data` in the server's order; a reply without a list holds none. */
 export function readCards(body: unknown): CardInfo[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? data.filter(isRecord) : []
+  return dataRecordsOf(body)
 }
 
 // ---------------------------------------------------------------------------------------------

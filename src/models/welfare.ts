@@ -1,4 +1,5 @@
 /** The public-welfare programme's module codes and the learner a family registered for it. */
+import { textOf } from '@/app/readers'
 
 /** A module code 0 to 6, as a number or its text ("0" and 0 count alike). */
 export type WelfareModule = number | string
@@ -54,10 +55,6 @@ export interface WelfareLearner {
   shopId: string
 }
 
-/** A field of a reply as text: texts as they are, finite numbers written out, anything else empty. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 const text = textOf
 
 /** The learner in a reply's `data`, or null when it holds none (a list is not one learner). */

@@ -6,8 +6,9 @@
  */
 import { readRecordParam, SERVICE_ENDED_TEXT } from './training'
 import { PASS_MARK, PHOTO_PASS_MARK, cardTag as scoredCardTag, passMark, readAnsCard, scoreColor as markedScoreColor } from './trainingAnswers'
+import { isRecord as isRow, numberOf } from '@/app/readers'
 
-export { fieldText as textOf, readRecordParam as recordFromJson } from './training'
+export { readRecordParam as recordFromJson } from './training'
 export { ENCOURAGE_BELOW, PASS_MARK, SCORE_BLUE, SCORE_GREEN, SCORE_RED, readCard as dataRecord, readCards as dataRows } from './trainingAnswers'
 
 export type Row = Record<string, unknown>
@@ -37,17 +38,6 @@ export interface AnswerRecord extends Row {
   teaStar?: unknown
   teaCorrText?: unknown
   teaCorrUrl?: unknown
-}
-
-export function isRow(v: unknown): v is Row {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** A score or count as a number, or null when the field holds none. */
-export function numberOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  return Number.isFinite(n) ? n : null
 }
 
 /** The record in URI-encoded JSON text of the query (the daily line hands its cards on so); anything else is an empty record. */

@@ -4,7 +4,8 @@
  * and the texts the record page shows.
  */
 import { jsonList } from '@/app/replies'
-import { isRecord, textOf, type Row } from '@/models/promotion'
+import { type Row } from '@/models/promotion'
+import { isRecord, textOf } from '@/app/readers'
 
 export const ASK_PATHS = {
   add: '/ask/addAsk',

@@ -2,7 +2,7 @@
  * The classics debate around its voice room: the two positions of a topic, which one the learner
  * took, and the pages that open one another.
  */
-import { fieldText } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 
 export const DEBATE_ROOM_ROUTE = 'pages/mingzhu/mingzhu_line_ai_debate_info/mingzhu_line_ai_debate_info'
 export const DEBATE_TALK_ROUTE = 'pages/mingzhu/mingzhu_line_ai_debate_talk/mingzhu_line_ai_debate_talk'

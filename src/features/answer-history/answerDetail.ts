@@ -10,14 +10,13 @@ import {
   dailyPassMark,
   dailyPaths,
   isPhotoModule,
-  isRow,
   PASS_MARK,
   recordFromEncodedJson,
   recordFromJson,
-  textOf,
   writingPaths,
   type Row,
 } from '@/models/writing'
+import { isRecord as isRow, textOf } from '@/app/readers'
 
 export type Line = 'writing' | 'daily' | 'classics'
 

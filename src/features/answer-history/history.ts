@@ -12,12 +12,11 @@ import {
   dailyPassMark,
   dailyPaths,
   isPhotoModule,
-  numberOf,
   PASS_MARK,
-  textOf,
   writingPaths,
   type Row,
 } from '@/models/writing'
+import { numberOf, textOf } from '@/app/readers'
 import { modulePaths, moduleRow } from '@/models/training'
 import { passMark as modulePassMark } from '@/models/trainingAnswers'
 import { CLASSICS_TITLES, type Line } from './answerDetail'

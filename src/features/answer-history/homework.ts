@@ -6,9 +6,10 @@
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
-import { fieldText, modulePaths, moduleRow, readRecordParam, type LineKey } from '@/models/training'
+import { modulePaths, moduleRow, readRecordParam, type LineKey } from '@/models/training'
+import { numberOf, textOf as fieldText } from '@/app/readers'
 import { PASS_MARK, PHOTO_PASS_MARK, readCard, readCards, type CardInfo } from '@/models/trainingAnswers'
-import { DAILY_DETAIL_ROUTE, WRITING_DETAIL_ROUTE, dataRows, numberOf, type Row } from '@/models/writing'
+import { DAILY_DETAIL_ROUTE, WRITING_DETAIL_ROUTE, dataRows, type Row } from '@/models/writing'
 import type { Query } from '@/platform/pages/runtime'
 import { CLASSICS_DETAIL_ROUTE, GRADING_TEXT, historyRow, type HistoryModule } from './history'
 

@@ -9,7 +9,8 @@ import { imageHost } from '@/app/config'
 import type { PageParams } from '@/app/navigation'
 import { storedUser } from '@/app/request'
 import { storedStudent } from '@/models/student'
-import { fieldText, readRecordParam } from '@/models/training'
+import { readRecordParam } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 import type { Query } from '@/platform/pages/runtime'
 
 

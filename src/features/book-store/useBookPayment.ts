@@ -7,10 +7,10 @@ import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { text } from '@/models/address'
 import type { ClassicsRecord } from '@/models/classics'
 import type { Query } from '@/platform/pages/runtime'
 import type { WeChatPayment } from '@/platform/types'
+import { isRecord, textOf as text } from '@/app/readers'
 
 export const BOOK_PATH = '/api/classics/get_classics'
 export const OPEN_ID_PATH = '/api/auth/getopenidbycode'
@@ -26,10 +26,6 @@ const STRICT_LOADING_LIMIT = 1500
 export type PaymentVariant = 'strict' | 'lenient'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function recordOf(value: string | undefined): Rec | null | 'broken' {
   if (value === undefined || value === '' || value === 'undefined') return null

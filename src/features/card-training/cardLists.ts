@@ -13,14 +13,12 @@ import {
   SP_WR_INFO_ROUTE,
   WRITE_INFO_ROUTE,
   cardTag,
-  isRow,
-  numberOf,
   photoTag,
   recordFromJson,
-  textOf,
   type CardInfo,
   type Row,
 } from '@/models/writing'
+import { isRecord as isRow, numberOf, textOf } from '@/app/readers'
 import type { Query } from '@/platform/pages/runtime'
 import { given, readWritingQuery, type WritingQuery } from './writingCard'
 

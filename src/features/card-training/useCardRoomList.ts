@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { fieldText, readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
+import { readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 import { readCards, type CardInfo } from '@/models/trainingAnswers'
 import type { Query } from '@/platform/pages/runtime'
 import type { ListRoom } from './taskRooms'

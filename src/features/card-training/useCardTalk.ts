@@ -5,7 +5,8 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { fieldText, linePaths, readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
+import { linePaths, readRoomQuery, teacherIdOf, type RoomQuery } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 import { readDiscussionRow, type DiscussionRow, type Evaluation } from '@/models/trainingAnswers'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'

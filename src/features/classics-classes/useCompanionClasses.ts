@@ -9,7 +9,6 @@ import type { Query } from '@/platform/pages/runtime'
 import { prepPaths, readBookType, readWelfareBooks, WELFARE_BOOKS_QUERY } from '@/models/classicsPrep'
 import {
   CHOOSE_CHAPTER_TEXT,
-  fieldText,
   readBook,
   readClassList,
   readClassView,
@@ -21,6 +20,7 @@ import {
   type GradeTime,
   type ModuleRow,
 } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 

@@ -3,9 +3,8 @@
  * speculative questions of a chapter, and the reading record that leads back into the reader.
  */
 import { imageHost } from '@/app/config'
-import { fieldText } from '@/models/training'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 import { readAnsCard, type CardInfo } from '@/models/trainingAnswers'
-import { isRow as isRecord } from '@/models/writing'
 import type { Query } from '@/platform/pages/runtime'
 
 type Rec = Record<string, unknown>

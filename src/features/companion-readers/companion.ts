@@ -3,7 +3,7 @@
  * the companion pages share: reading the JSON-text lists, the review state, an institution's
  * address line and the region read from a reverse-geocoding answer or cut from a place's address.
  */
-import { isRecord, shownText } from '@/models/institution'
+import { isRecord, textOf as shownText } from '@/app/readers'
 
 export const COMPANION_PATHS = {
   info: '/api/mz/teacher/get_student_teacher_info',

@@ -5,9 +5,8 @@
  */
 import { imageHost } from '@/app/config'
 import { consigneeAddress, productItemList } from '@/models/bookOrder'
-import { isRecord, records } from '@/models/serviceProduct'
+import { isRecord, recordsOf as records, textOf as fieldText } from '@/app/readers'
 import { distanceMetres, distanceText } from './serviceProductClass'
-import { fieldText } from '@/models/training'
 
 export const SERVICE_PATHS = {
   rowsForLearner: '/api/mz/teacher/get_teacher_row_by_user',

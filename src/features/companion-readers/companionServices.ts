@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk } from '@/app/replies'
-import { isRecord } from '@/models/institution'
+import { isRecord } from '@/app/readers'
 import { COMPANION_PATHS, shopAddressLine } from '@/features/companion-readers/companion'
 
 export const LOCK_MS = 3000

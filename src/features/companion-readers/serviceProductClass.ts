@@ -2,8 +2,7 @@
  * Classes on a service product (`teacherRow`): the weekly timetable of each item, its checks, the
  * distance to a class's site, and the enrolment by phone.
  */
-import { fieldText } from '@/models/training'
-import { isRecord, records } from '@/models/serviceProduct'
+import { isRecord, recordsOf as records, textOf as fieldText } from '@/app/readers'
 
 export const CLASS_PATHS = {
   product: '/api/mz/teacher/get_product_info',

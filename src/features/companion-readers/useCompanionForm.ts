@@ -8,7 +8,7 @@ import type { App } from '@/app/app'
 import { buildJump } from '@/app/navigation'
 import { isCodeOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { shownText } from '@/models/institution'
+import { textOf as shownText } from '@/app/readers'
 import {
   COMPANION_PATHS,
   FORM_REGION,

@@ -8,7 +8,7 @@ import { usePaginator } from '@/app/paginator'
 import { isCodeOk, replyField } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { PAGE_SIZE, SERVICE_PATHS } from '@/features/companion-readers/companionService'
-import { records } from '@/models/serviceProduct'
+import { recordsOf as records } from '@/app/readers'
 import type { UserRecord } from '@/models/user'
 import { useSubmitLock } from './companionServices'
 

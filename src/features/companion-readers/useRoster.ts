@@ -7,8 +7,7 @@ import type { App } from '@/app/app'
 import { usePaginator, type Paginator } from '@/app/paginator'
 import { isCodeOk } from '@/app/replies'
 import { COMPANION_PATHS, type StudentTeacher } from '@/features/companion-readers/companion'
-import { records } from '@/models/serviceProduct'
-import { fieldText } from '@/models/training'
+import { recordsOf as records, textOf as fieldText } from '@/app/readers'
 
 export const ROSTER_PATHS = { list: '/api/mz/teacher/get_student_teacher' } as const
 

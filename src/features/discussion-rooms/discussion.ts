@@ -3,8 +3,7 @@
  * who has handed in and passed, the companion's stars and comment, and the viewer's own line apart.
  * The rooms are one family; this table holds where its members differ.
  */
-import { fieldText } from '@/models/training'
-import { isRow as isRecord } from '@/models/writing'
+import { flagOf as flag, isRecord, textOf as fieldText } from '@/app/readers'
 
 export interface Evaluation {
   id: string
@@ -48,10 +47,6 @@ export const DISCUSSION_ROOMS = {
 } as const satisfies Record<string, DiscussionRoom>
 
 export type DiscussionKind = keyof typeof DISCUSSION_ROOMS
-
-function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1'
-}
 
 function readEvaluation(v: unknown): Evaluation | null {
   if (!isRecord(v)) return null

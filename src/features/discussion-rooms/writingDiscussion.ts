@@ -12,13 +12,11 @@ import {
   WRITING_HOMEWORK_ROUTE,
   dailyPaths,
   dataRows,
-  isRow,
-  numberOf,
   recordFromJson,
-  textOf,
   writingPaths,
   type Row,
 } from '@/models/writing'
+import { isRecord as isRow, numberOf, textOf } from '@/app/readers'
 import { pagePlayer, pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
 import { given } from '@/features/card-training/writingCard'
 

@@ -4,7 +4,8 @@
  * team rate. Typed amounts are read from the text, never through floating point.
  */
 import { hundredths as typedToHundredths } from '@/features/merchant-accounts/merchant'
-import { amountOf, hundredths as shownHundredths, isRecord } from '@/models/promotion'
+import { hundredths as shownHundredths } from '@/models/promotion'
+import { isRecord, wholeNumberOf as amountOf } from '@/app/readers'
 import { isCodeOk, isSuccessOk } from '@/app/replies'
 import { typedYuan } from '@/features/number-checks/numbers'
 

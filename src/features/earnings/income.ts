@@ -2,7 +2,8 @@
  * A school's and a promoter's side of the split payments: sharing rows, income rows and the shop
  * balances a withdrawal request names. Shares are in hundredths of a percent, money in fen.
  */
-import { amountOf, hundredths, isRecord, textOf, type Row } from '@/models/promotion'
+import { hundredths, type Row } from '@/models/promotion'
+import { isRecord, textOf, wholeNumberOf as amountOf } from '@/app/readers'
 
 export const INCOME_PATHS = {
   myShares: '/qz/getMyShare',

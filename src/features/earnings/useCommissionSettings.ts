@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
 import { refusalText } from '@/features/merchant-accounts/merchant'
-import { isRecord } from '@/models/promotion'
+import { isRecord } from '@/app/readers'
 import type { Query } from '@/platform/pages/runtime'
 import { COMMISSION_PATHS as P, commissionKeys, formTexts, outgoingRecord, savedSaysSo, type CommissionKind } from './commission'
 

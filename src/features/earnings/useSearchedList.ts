@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { rowsOf, type Row } from '@/models/promotion'
+import { type Row } from '@/models/promotion'
+import { recordsOf as rowsOf } from '@/app/readers'
 
 export function useSearchedList(app: App, path: string) {
   const state = reactive({ rows: [] as Row[] })

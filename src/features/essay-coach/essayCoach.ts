@@ -3,6 +3,7 @@
  * essay and handed-in essay, and one turn of the dialogue. Replies are outside input: every field
  * is read by its form, and a missing or broken one becomes its empty value.
  */
+import { isRecord as isRec, textOf as fieldText } from '@/app/readers'
 
 export const ESSAY_PATHS = {
   list: '/api/correct/get_zuowenyd_by_student_id',
@@ -69,17 +70,6 @@ export interface EssayGuideTask {
   student: { name: string; gradeName: string }
   nickname: string
   createTime: string
-}
-
-type Rec = Record<string, unknown>
-
-export function isRec(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** A text field: texts as they are, numbers as their digits, anything else "". */
-export function fieldText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 function parseJson(v: unknown): unknown {

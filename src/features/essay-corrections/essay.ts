@@ -3,8 +3,8 @@
  * four modules on it (correction, refined version, score, check-up). Replies are outside input:
  * every reader takes `unknown` and keeps only what has the expected shape.
  */
-import { fieldText } from '@/models/training'
-import { isRow, pictureList } from '@/models/writing'
+import { pictureList } from '@/models/writing'
+import { isRecord as isRow, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 

@@ -5,6 +5,7 @@
  */
 import { jsonList } from '@/app/replies'
 import type { UserRecord } from '@/models/user'
+import { isRecord, textOf as text } from '@/app/readers'
 
 export const SAVE_SPACE_PATH = '/api/ground/save_student_space'
 export const SPACE_FEED_PATH = '/api/teacher/get_student_space'
@@ -123,14 +124,6 @@ export const ratingFields = [
   'behaviorAct',
 ] as const
 export const ratingLabels = ['坐姿端正：', '任务管理：', '主动提问：', '课堂纪律：', '作业评价：', '行为评价：'] as const
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 
 const texts = (list: unknown[]): string[] => list.map(text)

@@ -16,9 +16,9 @@ import {
   spaceCheck,
   spaceSaveBody,
   SPACE_STUDENT_INFO_PATH,
-  text,
   type SpaceAttachment,
 } from '@/features/growth-archive/studentSpace'
+import { textOf as text } from '@/app/readers'
 
 export interface EditorVariant {
   /** The kind that stands until one is chosen. */

@@ -2,7 +2,8 @@
  * The companion-reading account pool: accounts per book held by a companion reader or an
  * institution, the ledger of their movements and the price per pupil by the owner's level.
  */
-import { CS_LEVEL, isRecord } from '@/models/institution'
+import { CS_LEVEL } from '@/models/institution'
+import { isRecord, textOf as text } from '@/app/readers'
 
 export const POOL_PATHS = {
   ledger: '/api/mz/teacher/get_acc_use_list',
@@ -30,10 +31,6 @@ export interface LedgerEntry {
   targetName: string
   number: string
   createTime: string
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 export function readLedger(data: unknown): LedgerEntry[] {

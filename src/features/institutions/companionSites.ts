@@ -2,7 +2,7 @@
  * Companion-reading sites: an institution's own premises and its partner sites (institution-site
  * addresses), and which of its companions serve at each place.
  */
-import { isRecord } from '@/models/institution'
+import { isRecord, textOf as text } from '@/app/readers'
 
 export const SITE_PATHS = {
   institution: '/api/mz/teacher/get_shop_info',
@@ -45,10 +45,6 @@ export interface AssignmentRow {
   shopName: string
   place: string
   serves: boolean
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 export function readSites(data: unknown): Site[] {

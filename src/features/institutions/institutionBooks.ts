@@ -4,7 +4,7 @@
  * shown in yuan in their shortest form (5600, 599.97).
  */
 import { priceUnits, yuanNumber } from '@/models/classics'
-import { text } from '@/models/address'
+import { textOf as text } from '@/app/readers'
 
 export const PURCHASE_TITLES: readonly string[] = ['AI伴读必采书目', 'vivi系列', '教培招生系列']
 export const GRADE_SETS = 0

@@ -2,7 +2,8 @@
  * The institution editor's rules as plain functions: the page mode, the place word, the new-record
  * defaults, the save checks and what every save adds to the record.
  */
-import { CS_LEVEL, isLevel, isRecord, type ShopUserVo } from '@/models/institution'
+import { CS_LEVEL, isLevel, type ShopUserVo } from '@/models/institution'
+import { isRecord } from '@/app/readers'
 
 /** The editor's mode: "1" the platform's administration of every institution, "0" a chain's own campuses. */
 export const ADMIN_ROLE = { platform: '1', chain: '0' } as const

@@ -3,7 +3,8 @@
  * decimal yuan. Prices are compared as decimal text, never through floating point.
  */
 import { yuanPrice } from '@/features/number-checks/numbers'
-import { CS_LEVEL, isLevel, isRecord } from '@/models/institution'
+import { CS_LEVEL, isLevel } from '@/models/institution'
+import { isRecord } from '@/app/readers'
 
 /** The book lines, as the tabs show them; the first is current when a page opens. */
 export const BOOK_LINES = [

@@ -1,5 +1,5 @@
 /** A shop's student accounts: the totals, the ledger of changes and the purchase in steps of 100. */
-import { isRecord } from '@/models/institution'
+import { isRecord, textOf as text } from '@/app/readers'
 
 export const SHOP_ACCOUNT_PATHS = {
   record: '/api/wol/get_shop_record_by_id',
@@ -28,10 +28,6 @@ export function changeLabel(type: unknown): string {
 function count(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0
   return Number.isFinite(n) ? n : 0
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 export function emptyAccountRecord(): ShopAccountRecord {

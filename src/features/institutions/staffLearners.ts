@@ -5,13 +5,9 @@
  */
 import { isCodeOk } from '@/app/replies'
 import type { PageParams } from '@/app/navigation'
-import { fieldText } from '@/models/training'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export const STAFF_LEARNERS_ROUTE = 'pages/mingzhu/mingzhu_schoolUser/mingzhu_schoolUser'
 export const LEARNER_PROFILE_ROUTE = 'pages/pelmo/quor_studentInfo/quor_studentInfo'

@@ -1,7 +1,8 @@
 /** The books that make up one grade set: ticked from the catalogue, priced as they are ticked, saved on confirm. */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { REQUIRED_LIST, catalogueBooks, fieldText, yuanNumber, type ClassicsRecord } from '@/models/classics'
+import { REQUIRED_LIST, catalogueBooks, yuanNumber, type ClassicsRecord } from '@/models/classics'
+import { textOf as fieldText } from '@/app/readers'
 import { choiceComplete, fenOf, neededBooks, resolveGrade, type ChosenBook } from '@/features/institutions/institutionBooks'
 import { catalogueAsker } from '@/features/book-store/catalogue'
 import type { Query } from '@/platform/pages/runtime'

@@ -7,7 +7,7 @@ import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
 import { isStudentRecord, storedStudent, type StudentRecord } from '@/models/student'
 import { STUDENT_KEY } from '@/models/user'
-import { numberOf } from '@/models/writing'
+import { isRecord, numberOf, textOf as nameText } from '@/app/readers'
 
 export const LEARNER_LIST_PATH = '/student/getMyChild'
 export const STUDY_PLAN_PATH = '/student/checkHaveStudyPlan'
@@ -26,14 +26,6 @@ export type Region = [string, string, string]
 export interface PlanFlags {
   have: boolean
   sum: number
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-function nameText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 /** A plain copy: reactive state and server records go to the store and the wire as plain data. */

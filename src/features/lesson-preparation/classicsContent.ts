@@ -3,22 +3,15 @@
  * each with their path word, fields and rules, and the question sets' readers. The kinds differ
  * only by this table, so one manager and one editor serve them all. Replies are outside input.
  */
-import { fieldText, moduleRow, preparationEditor, type PreparationEditor } from '@/models/training'
+import { moduleRow, preparationEditor, type PreparationEditor } from '@/models/training'
+import { dataRecordsOf, isRecord, textOf as fieldText } from '@/app/readers'
+import { editorRoute, managerRoute, type ContentFamily } from '@/models/classicsPrep'
+
+export { editorRoute, managerRoute, type ContentFamily }
 
 type Rec = Record<string, unknown>
 
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** The families by their route word: cards, question sets, debate topics, writing tasks. */
-export type ContentFamily = 'talk' | 'topic' | 'debate' | 'qus'
-
 const FAMILY_OF_EDITOR: Record<PreparationEditor['editor'], ContentFamily> = { talk: 'talk', paper: 'topic', debate: 'debate', photo: 'qus' }
-
-const route = (name: string) => `pages/mingzhu/${name}/${name}`
-export const managerRoute = (f: ContentFamily) => route(`mingzhu_teacher_back_${f}`)
-export const editorRoute = (f: ContentFamily) => route(`mingzhu_teacher_back_${f}_info`)
 
 export const GRADE_CHIPS = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级', '七年级', '八年级', '九年级'] as const
 
@@ -138,8 +131,7 @@ export function firstBrokenRule(kind: ContentKind, record: Rec): string | null {
 
 /** The list items of a manager's reply, taken whatever its code. */
 export function readItems(body: unknown): Rec[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? data.filter(isRecord) : []
+  return dataRecordsOf(body)
 }
 
 // ---------------------------------------------------------------------------------------------

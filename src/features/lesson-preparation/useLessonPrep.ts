@@ -9,7 +9,8 @@ import type { Query } from '@/platform/pages/runtime'
 import { PLACEHOLDER_COVER, prepPaths, readPrepBooks, WELFARE_BOOKS_QUERY } from '@/models/classicsPrep'
 import { runOneClick } from '@/features/lesson-preparation/oneClick'
 import { pictureAddress } from '@/features/classics-reading/classicsEntryPictures'
-import { fieldText, readRecordParam, readSections, type ClassicsBook } from '@/models/training'
+import { readRecordParam, readSections, type ClassicsBook } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 

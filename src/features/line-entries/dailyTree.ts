@@ -4,12 +4,9 @@
  * chapter or article list counts as empty.
  */
 import { moduleCodeTable, type ModuleRow } from '@/models/training'
+import { isRecord, recordsOf as records } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export interface DailyChapter extends Rec {
   poemList: Rec[]
@@ -18,8 +15,6 @@ export interface DailyChapter extends Rec {
 export interface DailyUnit extends Rec {
   chapterList: DailyChapter[]
 }
-
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 /** The units of a `/api/daily/section/list` reply, each with its chapters and articles as lists. */
 export function readDailyTree(body: unknown): DailyUnit[] {

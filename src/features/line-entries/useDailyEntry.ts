@@ -12,7 +12,6 @@ import {
   challengeLinkPaths,
   classInfoPaths,
   companionPaths,
-  fieldText,
   guardTileTap,
   hasRecord,
   isUnlocked,
@@ -25,12 +24,9 @@ import {
 import type { Query } from '@/platform/pages/runtime'
 import { WELFARE_ARTICLES, firstArticles, readDailyTree, type DailyChapter, type DailyUnit } from './dailyTree'
 import { entryViewerState, useEntryViewer } from './useEntryViewer'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export type DailyEntryKind = 'class' | 'welfare'
 

@@ -9,7 +9,6 @@ import type { StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import {
   decideHumType,
-  fieldText,
   readClassView,
   requestClassCompanion,
   requestEntryClasses,
@@ -18,6 +17,7 @@ import {
   type HumType,
   type TeacherRecord,
 } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 

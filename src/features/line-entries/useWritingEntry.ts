@@ -13,7 +13,6 @@ import {
   challengeLinkPaths,
   classInfoPaths,
   companionPaths,
-  fieldText,
   guardTileTap,
   hasRecord,
   isUnlocked,
@@ -26,12 +25,9 @@ import {
 } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
 import { entryViewerState, useEntryViewer } from './useEntryViewer'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export type WritingEntryKind = 'companion' | 'self' | 'class'
 

@@ -7,11 +7,12 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { contentTexts } from '@/features/lesson-preparation/classicsContent'
-import { classInfoPaths, fieldText, linePaths, readClassList, readClassView, readRecordParam, treePaths, type ClassicsBook, type ClassView, type GradeTime, type ModuleRow } from '@/models/training'
+import { classInfoPaths, linePaths, readClassList, readClassView, readRecordParam, treePaths, type ClassicsBook, type ClassView, type GradeTime, type ModuleRow } from '@/models/training'
+import { dataRecordsOf as dataList, recordOf as asRecord, textOf as fieldText } from '@/app/readers'
 import type { Query } from '@/platform/pages/runtime'
 import { readDailyTree, firstArticles, WELFARE_ARTICLES, type DailyUnit } from '@/features/line-entries/dailyTree'
 import { runOneClick } from '@/features/lesson-preparation/oneClick'
-import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, asRecord, classRoomQuery, dataList, given, hubQuery, isPrep, isTrimmed, latestOnly, openRoom, pickName, pupilsQuery, readPlanKeys, timetableOf } from './plans'
+import { BOOK_TITLES, PLAN_ROUTES, PLAN_TITLES, classRoomQuery, given, hubQuery, isPrep, isTrimmed, latestOnly, openRoom, pickName, pupilsQuery, readPlanKeys, timetableOf } from './plans'
 
 type Rec = Record<string, unknown>
 

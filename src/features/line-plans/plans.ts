@@ -7,8 +7,9 @@ import { EDITION_SORNA } from '@/app/editions'
 import type { App } from '@/app/app'
 import { imageHost } from '@/app/config'
 import type { PageParams } from '@/app/navigation'
-import { CHOOSE_CHAPTER_TEXT, fieldText, readRecordParam, type ClassView } from '@/models/training'
+import { CHOOSE_CHAPTER_TEXT, readRecordParam, type ClassView } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
+import { textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
@@ -148,13 +149,3 @@ export function openRoom(app: App, leaf: Rec | null, route: string, params: () =
   app.pageJump(route, params())
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-
-/** A field that holds a record, or the empty record. */
-export const asRecord = (v: unknown): Rec => (isRecord(v) ? v : {})
-
-/** The records of a reply's `data`, whatever its code; anything but a list is none. */
-export function dataList(body: unknown): Rec[] {
-  const data = asRecord(body).data
-  return Array.isArray(data) ? data.filter(isRecord) : []
-}

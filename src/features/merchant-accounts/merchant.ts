@@ -6,7 +6,8 @@
 import type { App } from '@/app/app'
 import { isYesText } from '@/app/replies'
 import { asciiDigits, bankCardNumber, mainlandIdNumber, mobileNumber, percentHundredths } from '@/features/number-checks/numbers'
-import { isRecord, textOf, type Row } from '@/models/promotion'
+import { type Row } from '@/models/promotion'
+import { isRecord, textOf } from '@/app/readers'
 
 export const MERCHANT_PATHS = {
   balance: '/qz/getMyBalance',

@@ -5,7 +5,8 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
-import { isRecord, textOf, type Row } from '@/models/promotion'
+import { type Row } from '@/models/promotion'
+import { isRecord, textOf } from '@/app/readers'
 import { MERCHANT_PATHS as P, hundredths, percentText, readSharing, remainderAllows, saveAccount, typedRate, withoutTimes, type SharingSetup } from '@/features/merchant-accounts/merchant'
 
 export type ReviewDialog = 'none' | 'rates' | 'share' | 'reject'

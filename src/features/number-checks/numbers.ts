@@ -3,15 +3,9 @@
  * as people type them: phone keyboards give full-width digits and stray spaces, and a pasted value
  * can be anything. Each reader gives the value as it is sent, or null when it is no such number.
  */
+import { asciiDigits } from '@/models/typedDigits'
 
-/** Full-width digits (and the full-width X of an identity number) as ASCII, surrounding spaces gone. */
-export function asciiDigits(typed: unknown): string {
-  if (typeof typed !== 'string' && typeof typed !== 'number') return ''
-  return String(typed)
-    .replace(/[\uff10-\uff19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
-    .replace(/[\uff38\uff58]/g, 'X')
-    .trim()
-}
+export { asciiDigits, phoneDigits } from '@/models/typedDigits'
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECKS = '10X98765432'
@@ -35,11 +29,6 @@ export function bankCardNumber(typed: unknown): string | null {
 export function mobileNumber(typed: unknown): string | null {
   const t = asciiDigits(typed)
   return /^1\d{10}$/.test(t) ? t : null
-}
-
-/** A phone field that takes digits only, at most 11: full-width digits count, everything else goes. */
-export function phoneDigits(typed: unknown): string {
-  return asciiDigits(typed).replace(/\D/g, '').slice(0, 11)
 }
 
 /** Whole yuan digits a price may have; more is no price anyone charges per pupil. */

@@ -3,12 +3,9 @@
  * integration contract with its review states, and how the review pages read their replies.
  */
 import { imageHost } from '@/app/config'
+import { isRecord, textOf as text } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export const CONTRACT_PATHS = {
   list: '/api/zq/contract/list',
@@ -91,10 +88,6 @@ export function reviewRecord(body: unknown): Rec {
   if (isRecord(body.data)) return body.data
   if (isRecord(body.resultData)) return body.resultData
   return {}
-}
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** A status as a number, or null when it is none. */

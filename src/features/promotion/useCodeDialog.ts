@@ -5,7 +5,8 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk, isSuccessOk, replyMessage } from '@/app/replies'
-import { PROMOTION_PATHS as P, isRecord, parseBookIds, sameId, textOf, toggleBook, type Row } from '@/models/promotion'
+import { PROMOTION_PATHS as P, parseBookIds, sameId, toggleBook, type Row } from '@/models/promotion'
+import { isRecord, textOf } from '@/app/readers'
 
 export interface CodeDialogOptions {
   /** The settings page refuses a code without a channel; one user's codes do not. */

@@ -10,7 +10,7 @@ import { storedUser } from '@/app/request'
 import { SIGN_IN_ROUTE, storeSignedInUser } from '@/app/session'
 import type { SharePlan } from '@/app/share'
 import { isSignedInUser, type UserRecord } from '@/models/user'
-import { textOf } from '@/models/welfare'
+import { textOf } from '@/app/readers'
 
 export const WX_LOGIN_PATH = '/api/auth/wxlogin'
 export const PHONE_NUMBER_PATH = '/api/auth/getuserphonenumber'

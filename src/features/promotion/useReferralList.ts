@@ -9,7 +9,8 @@ import { definePageData, onLoad, onReachBottom, onUnload } from '@/app/page'
 import type { Query } from '@/platform/pages/runtime'
 import { usePaginator } from '@/app/paginator'
 import { isSuccessOk, replyMessage } from '@/app/replies'
-import { PROMOTION_PATHS, isRecord, textOf, type Row } from '@/models/promotion'
+import { PROMOTION_PATHS, type Row } from '@/models/promotion'
+import { isRecord, textOf } from '@/app/readers'
 
 /** The record being edited; every field is text. */
 export type Editing = Record<string, string>

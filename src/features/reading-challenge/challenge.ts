@@ -2,7 +2,8 @@
  * The reading challenge: its 26 question types in two grade bands, the paths of its service, the
  * state of a learner's test of one type, and how graded attempts read.
  */
-import { numberOf, textOf, type Row } from '@/models/writing'
+import { type Row } from '@/models/writing'
+import { numberOf, textOf } from '@/app/readers'
 
 export interface ChallengeType {
   /** What the pages pass as `type` and the backend receives. */

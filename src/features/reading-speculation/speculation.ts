@@ -3,7 +3,8 @@
  * banks, a question's dialogue, answered sets) and the texts the three screens show.
  */
 import { jsonList } from '@/app/replies'
-import { isRecord, textOf, type Row } from '@/models/promotion'
+import { type Row } from '@/models/promotion'
+import { isRecord, textOf } from '@/app/readers'
 
 export const SPECULATION_PATHS = {
   articles: '/api/wol/get_article_detail',

@@ -5,8 +5,7 @@
  * into an attempt. Replies are outside input: every reader takes `unknown` and keeps only what has
  * the expected shape.
  */
-import { fieldText } from '@/models/training'
-import { isRow as isRecord } from '@/models/writing'
+import { dataRecordsOf, flagOf as isPassStatus, isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
@@ -136,11 +135,6 @@ function count(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** `passStatus` as the backend sends it: true (also 1 or "1"). */
-export function isPassStatus(v: unknown): boolean {
-  return v === true || v === 1 || v === '1'
-}
-
 /** A history row's score: "正确:n题", " / " when both counts are there, "错误:m题", blank-separated. */
 export function paperScoreText(row: Rec): string {
   const right = count(row.passNum)
@@ -169,8 +163,7 @@ export function attemptRowView(row: Rec, index: number): AttemptRowView {
 
 /** The rows of an attempt list; anything but a list is none. */
 export function readAttemptRows(body: unknown): Rec[] {
-  const data = isRecord(body) ? body.data : undefined
-  return Array.isArray(data) ? data.filter(isRecord) : []
+  return dataRecordsOf(body)
 }
 
 /** One question of a generated reading-challenge test: a paper question with its book and chapter. */

@@ -3,8 +3,7 @@
  * the backend. The learner's answers are saved on the server question by question, so a paper
  * resumes where the learner stopped. Replies are outside input and read as `unknown`.
  */
-import { fieldText } from '@/models/training'
-import { isRow } from '@/models/writing'
+import { isRecord as isRow, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 

@@ -7,10 +7,10 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
-import { fieldText } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
 import { CODE_ACTIVE, CODE_PATHS, CODE_STOPPED } from '@/models/signupCodes'
-import { dataList, given, latestOnly } from '@/features/line-plans/plans'
+import { given, latestOnly } from '@/features/line-plans/plans'
+import { dataRecordsOf as dataList, isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 
@@ -41,8 +41,6 @@ export const CODE_TEXTS = {
 
 /** The daily line's products look at the companion's daily classes of the product's book. */
 const DAILY_LINE = '20'
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /**
  * A record passed as URI-encoded JSON text: the record; null when none was passed (absent or the

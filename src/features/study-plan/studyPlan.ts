@@ -4,6 +4,7 @@
  * record; in the editor it is the parsed record, written back as text on save.
  */
 import { isCodeOk, isYesText } from '@/app/replies'
+import { isRecord } from '@/app/readers'
 
 export const PLAN_PATH = '/student/getStudentStudyPlan'
 export const EDIT_PLAN_PATH = '/student/editStudentStudyPlan'
@@ -106,10 +107,6 @@ export type StudyPlan = Record<PlanField, PlanModule> & {
   createTime?: unknown
   updateTime?: unknown
   [k: string]: unknown
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The plan the editor shows before the load reply: no counts, no chips, open to changes. */

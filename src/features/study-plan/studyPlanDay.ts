@@ -3,6 +3,7 @@
  * many are done, with the day's totals; and the rule that lays the day out in the plan's sections.
  */
 import { planSections, RECORDS_ROUTE, TRAINING_ROUTE, type PlanModuleRow, type PlanSection } from './studyPlan'
+import { isRecord } from '@/app/readers'
 
 export const PLAN_DAY_PATH = '/student/getStudyPlanDay'
 
@@ -18,10 +19,6 @@ export interface PlanDay {
   over: number
   no: number
   all: number
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function count(v: unknown): number {

@@ -2,6 +2,8 @@
  * How a learner keeps to the plan: the day counters, the plan's start, its months and the state of
  * each day, in the forms the server answers them.
  */
+import { isRecord, textOf as text } from '@/app/readers'
+
 export const DAY_COUNT_PATH = '/student/getStudyPlanDayCount'
 export const MONTHS_PATH = '/student/getStudyPlanAllMonth'
 export const MONTH_DAYS_PATH = '/student/getStudyPlanAllDay'
@@ -30,17 +32,9 @@ export interface PlanMonth {
   check: boolean
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 function whole(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : 0
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 export function readDayCount(body: unknown): PlanDayCount {

@@ -10,6 +10,7 @@ import { text, utcDay } from '@/voice/frames'
 import type { VoicePage } from '@/voice/profiles'
 import { HELP_ROUTE, HELP_TITLE, HISTORY_ROUTE, useSessionPage, type SessionPage } from './useSessionPage'
 import { helpPicture } from './pictures'
+import { isRecord } from '@/app/readers'
 
 export interface TreeSessionConfig<T> {
   page: Extract<VoicePage, 'banxie_jifa' | 'ribao_ai'>
@@ -85,10 +86,6 @@ export function useTreeSession<T>(cfg: TreeSessionConfig<T>) {
     openHistory: () => pageJump(HISTORY_ROUTE),
     openHelp: () => pageJump(HELP_ROUTE, { title: HELP_TITLE, detail: helpPicture(cfg.help) }),
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** A tree node: a record with an id, its name, and its children under `key` read the same way. */

@@ -3,7 +3,8 @@
  * review badge and the form's save record.
  */
 import { settings } from '@/app/config'
-import { isRecord, type ShopUserVo } from '@/models/institution'
+import { type ShopUserVo } from '@/models/institution'
+import { isRecord } from '@/app/readers'
 import { prefilled } from '@/features/institutions/institutionForm'
 
 export const WELFARE_INSTITUTION_PATHS = {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { useApp } from '@/app/context'
 import { definePageData, onLoad, onUnload } from '@/app/page'
 import { isCodeOk, replyMessage } from '@/app/replies'
-import { textOf } from '@/models/welfare'
+import { recordsOf as rowsOf, textOf } from '@/app/readers'
 import {
   COST_PATHS,
   COST_SHARES,
@@ -11,7 +11,6 @@ import {
   WHITELIST_ROUTE,
   costCheck,
   isPerCityType,
-  rowsOf,
   storedShare,
   timeGuard,
   twinType,

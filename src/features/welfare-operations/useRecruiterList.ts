@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { useApp } from '@/app/context'
 import { definePageData, onLoad, onUnload } from '@/app/page'
 import { isCodeOk, replyMessage } from '@/app/replies'
-import { RECRUIT_PATHS, RECRUIT_ROUTES, recruitView, recruiterOf, rowsOf, type Recruiter } from '@/features/welfare-operations/welfareAdmin'
+import { RECRUIT_PATHS, RECRUIT_ROUTES, recruitView, recruiterOf, type Recruiter } from '@/features/welfare-operations/welfareAdmin'
+import { recordsOf as rowsOf } from '@/app/readers'
 
 export interface RecruiterVariant {
   /** `type` of the entries listed and saved: 0 channels, 1 business staff. */

@@ -11,11 +11,11 @@ import {
   SCHOOL_ROUTES,
   hasCity,
   msSchoolOf,
-  rowsOf,
   storedCity,
   timeGuard,
   type MsSchool,
 } from '@/features/welfare-operations/welfareAdmin'
+import { recordsOf as rowsOf } from '@/app/readers'
 import type { RegionChoice } from '@/components/region-columns.vue'
 import { usePlacePick } from './usePlacePick'
 

@@ -2,7 +2,7 @@
  * The operators' and recruiters' records of the public-welfare programme: schools, recruiting
  * channels and staff with their cities, recruiting costs, the institution whitelist and daily bills.
  */
-import { textOf } from '@/models/welfare'
+import { isRecord as isRow, textOf, wholeNumberOf } from '@/app/readers'
 
 export const SCHOOL_PATHS = {
   list: '/api/fex/get_ms_school',
@@ -22,12 +22,6 @@ export const DEFAULT_CITY_PRESET = ['江苏省', '南京'] as const
 export const SAVE_GUARD_MS = 5000
 
 export type Row = Record<string, unknown>
-export const isRow = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v)
-
-/** The records of a reply's list (a `data` list or a bare list); anything else none. */
-export function rowsOf(list: unknown): Row[] {
-  return Array.isArray(list) ? list.filter(isRow) : []
-}
 
 /** One school of the registry. */
 export interface MsSchool {
@@ -257,7 +251,7 @@ export const BILL_PRESET = ['江苏省', '南京', '江宁区'] as const
  * 500 is "5"); what is no whole number of fen shows 0.
  */
 export function fenAsYuan(v: unknown): string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
+  const n = wholeNumberOf(v) ?? NaN
   if (!Number.isSafeInteger(n)) return '0'
   const sign = n < 0 ? '-' : ''
   const abs = Math.abs(n)

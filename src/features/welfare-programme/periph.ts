@@ -4,8 +4,8 @@
  */
 import { imageHost } from '@/app/config'
 import { isCodeOk } from '@/app/replies'
-import { isRecord, itemListLines, records, type ItemLine } from '@/models/serviceProduct'
-import { textOf } from '@/models/welfare'
+import { itemListLines, type ItemLine } from '@/models/serviceProduct'
+import { isRecord, recordsOf as records, textOf } from '@/app/readers'
 
 export const PW_PRODUCTS_PATH = '/api/mz/teacher/get_pw_product_by_shop'
 export const PW_INVENTORY_BANNER = `${imageHost}/allFile/gongyi/inventory-banner.svg`

@@ -1,11 +1,7 @@
 /** A companion-reading service product as the institution's lists show it, in its public-welfare kind. */
-import { textOf as text } from '@/models/welfare'
+import { isRecord, textOf as text } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export interface ProductItemLine {
   name: string

@@ -14,11 +14,9 @@ import {
   bookRequest,
   confirmItems,
   encodedRecord,
-  isRecord,
   readAssItems,
   readBooks,
   readItems,
-  records,
   retickItems,
   saveLock,
   stepItemCount,
@@ -29,7 +27,7 @@ import {
   type ItemChoice,
   type Stage,
 } from '@/models/serviceProduct'
-import { fieldText } from '@/models/training'
+import { isRecord, recordsOf as records, textOf as fieldText } from '@/app/readers'
 import type { UserRecord } from '@/models/user'
 
 /** A second save within this time of an accepted one is ignored. */

@@ -4,7 +4,7 @@
  */
 import { imageHost } from '@/app/config'
 import { EDITION_SORNA } from '@/app/editions'
-import { textOf } from '@/models/welfare'
+import { isRecord as isRec, textOf } from '@/app/readers'
 
 export const HUB_ROUTES = {
   inventory: '/pages/device/pw_bandu_inventory/pw_bandu_inventory',
@@ -138,9 +138,6 @@ export interface WelfareLearnerRow {
   teacherName: string
   createTime: string
 }
-
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The rows of a bare list reply; anything else is no rows. */
 export function learnerRowsOf(body: unknown): WelfareLearnerRow[] {

@@ -2,7 +2,8 @@
  * The institutions the public-welfare centre offers a family, the programme's books that come
  * with them, and what each institution card lets the family do with its registration.
  */
-import { textOf as text, type WelfareModule } from '@/models/welfare'
+import { type WelfareModule } from '@/models/welfare'
+import { isRecord, recordsOf as records, textOf as text } from '@/app/readers'
 
 /** An institution as the centre lists it, with its distance and this learner's review state there. */
 export interface WelfareShop {
@@ -36,17 +37,9 @@ export interface WelfareShopChoice {
 
 type Rec = Record<string, unknown>
 
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 function coordinate(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : null
-}
-
-function records(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
 export function welfareShopOf(r: Rec): WelfareShop {

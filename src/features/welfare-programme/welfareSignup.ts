@@ -1,5 +1,5 @@
 /** A learner's registration with an institution for one welfare module, its review states and the review's figures. */
-import { textOf as text } from '@/models/welfare'
+import { textOf as text } from '@/app/readers'
 import { isYesText } from '@/app/replies'
 
 /** "0" waiting for the institution, "1" opened, "2" rejected, "3" and "4" waiting to be opened. */

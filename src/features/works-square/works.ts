@@ -39,11 +39,6 @@ export function workWidth(n: number): number {
   return n > 4 ? 290 : 300
 }
 
-/** A shown text: texts and numbers as they are, anything else empty. */
-export function shownText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 /** A length in the layout unit for an inline style (the stylesheet build turns only stylesheet lengths). */
 export function rpxLength(n: number): string {
   return `calc(${n} * var(--rpx))`

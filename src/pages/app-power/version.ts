@@ -25,11 +25,6 @@ export function versionOf(body: unknown): VersionRecord | null {
   return data && typeof data === 'object' && !Array.isArray(data) ? { ...(data as VersionRecord) } : null
 }
 
-/** A field as text on the screen: numbers and texts as they are, anything else empty. */
-export function shown(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 function two(n: number): string {
   return String(n).padStart(2, '0')
 }

@@ -35,7 +35,8 @@ import {
   upgradeOffered,
   type UserState,
 } from './home'
-import { shownText, type WorksItem } from '@/features/works-square/works'
+import { type WorksItem } from '@/features/works-square/works'
+import { textOf as shownText } from '@/app/readers'
 import { useWorksSquare } from './useWorksSquare'
 
 /** One activity of the customer-lead dashboard. */

@@ -11,10 +11,10 @@ import { endSession } from '@/app/session'
 import { isListed, isWelfareAdmin } from '@/app/managerLists'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
-import { numberOf } from '@/models/writing'
 import { TABBAR_UPDATE_EVENT } from '@/components/tabbar'
 import { MINE_LISTS, ROUTES, bottomItems, isPromoter, mineEntries, type BottomKey, type Entry } from './entries'
 import type { Learners } from './useLearners'
+import { isRecord, numberOf } from '@/app/readers'
 
 export const WELFARE_FLAG_PATH = '/reading/haveGY'
 export const SCHOOLS_PATH = '/shop/getShopsByType'
@@ -39,10 +39,6 @@ export interface ShopUserVo {
 export interface ContactCode {
   state?: unknown
   code?: unknown
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function present(v: unknown): boolean {

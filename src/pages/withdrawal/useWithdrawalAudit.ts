@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isSuccessOk, replyMessage } from '@/app/replies'
-import { EARNINGS_PATHS as P, rowsOf, textOf, type Row } from '@/models/promotion'
+import { EARNINGS_PATHS as P, type Row } from '@/models/promotion'
+import { recordsOf as rowsOf, textOf } from '@/app/readers'
 
 /** The tabs by index: label, the audit state they list and the mark each request carries there. */
 export const AUDIT_TABS = [

@@ -2,7 +2,7 @@
  * The staff of a school or shop: records as the staff list returns them, the identity and subject
  * tables, and the checks and records of a save.
  */
-import { isRecord } from '@/models/institution'
+import { isRecord, textOf as text } from '@/app/readers'
 
 export const STAFF_PATHS = {
   list: '/shop/getUserStaffs',
@@ -43,10 +43,6 @@ export const STAFF_IDENTITIES = [
 export const STAFF_SUBJECTS = ['语文', '数学', '英语', '物理', '化学', '道德与法治(政治)', '历史', '地理', '生物', '信息技术', '体育', '音乐', '美术'] as const
 
 export const STAFF_PHONE_MAX = 11
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 /** The identities a user may give: a school-staff user cannot make administrators. */
 export function offeredIdentities(schoolIdentity: unknown): { code: string; name: string }[] {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { definePageData, onLoad, onShow, onUnload } from '@/app/page'
-import { isRecord } from '@/models/institution'
+import { isRecord } from '@/app/readers'
 import { getDistance } from '@/features/companion-readers/companionService'
 import { readInstitutionCard, readSites, SITE_ADDRESS_TYPE, SITE_PATHS, SITE_ROUTES, type InstitutionCard, type Site } from '@/features/institutions/companionSites'
 import { useLocation } from '@/utils/map'

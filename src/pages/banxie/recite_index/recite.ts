@@ -3,7 +3,7 @@
  * statistics with their derived texts, and the fixed shelf of books.
  */
 import { ossBucketUrl } from '@/app/objectStorage'
-import { fieldText } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
 

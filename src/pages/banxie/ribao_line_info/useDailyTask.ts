@@ -17,13 +17,12 @@ import {
   cardTag,
   dailyPaths,
   dataRecord,
-  isRow,
   kept,
   photoTag,
   recordFromJson,
-  textOf,
   type Row,
 } from '@/models/writing'
+import { isRecord as isRow, textOf } from '@/app/readers'
 import { pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
 import { given } from '@/features/card-training/writingCard'
 import { useVoiceAnswer, voiceAnswerState } from '@/features/spoken-and-photo-answers/voiceAnswer'

@@ -18,10 +18,10 @@ import {
   isStoryCategory,
   readDialogue,
   readSharedRef,
-  textOf,
   type DialogueHistory,
   type DialogueTurn,
 } from '@/models/dialogue'
+import { textOf } from '@/app/readers'
 import {
   BIND_USER_PATH,
   DAY_COUNT_PATH,

@@ -12,7 +12,6 @@ import {
   classicsLineName,
   classInfoPaths,
   decideHumType,
-  fieldText,
   readClassList,
   readClassView,
   readLastRead,
@@ -26,6 +25,7 @@ import {
   type TeacherRecord,
   type UserBook,
 } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 import type { Query } from '@/platform/pages/runtime'
 import { QUOTATIONS, drawQuotation } from './quotations'
 

@@ -10,7 +10,7 @@ import { isCodeOk, replyMessage } from '@/app/replies'
 import type { Query } from '@/platform/pages/runtime'
 import type { RecorderStartOptions } from '@/platform/types'
 import { parseOptions } from '@/features/reading-tests/paper'
-import { fieldText } from '@/models/training'
+import { textOf as fieldText } from '@/app/readers'
 import { readTestPaper, testPaperPaths, type TestPaperQuestion } from '@/features/reading-tests/testPaper'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
 

@@ -11,7 +11,8 @@ import { storedUser } from '@/app/request'
 import { STILL_UPLOADING_TEXT, UPLOAD_FIELD, uploadOne } from '@/app/upload'
 import { isCallFailure } from '@/platform/calls'
 import { openAppSettings } from '@/utils/native_permission'
-import { isRecord, textOf, type Row } from '@/models/promotion'
+import { type Row } from '@/models/promotion'
+import { isRecord, textOf } from '@/app/readers'
 import { MERCHANT_PATHS as P, cardTypesFor, isCompany, newAccount, openingNumbers, openingRefusal, regionFields, saveAccount, withoutTimes, type RegionPick } from '@/features/merchant-accounts/merchant'
 
 export const PHOTO_MAX_BYTES = 4194304

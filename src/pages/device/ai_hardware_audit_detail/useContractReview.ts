@@ -15,10 +15,10 @@ import {
   isReviewOk,
   reviewRecord,
   statusOf,
-  text,
   type HardwareContract,
   type ReviewEntry,
 } from '@/features/partner-hardware/contract'
+import { textOf as text } from '@/app/readers'
 import { replyMessage } from '@/app/replies'
 
 /** How long "提交成功" shows before the page goes back. */

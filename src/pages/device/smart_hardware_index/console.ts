@@ -4,7 +4,8 @@
  */
 import type { SharePlan } from '@/app/share'
 import { gradeCodes } from '@/models/student'
-import { HARDWARE_ROUTES, hardwareArt, isRecord, statusOf, text } from '@/features/partner-hardware/contract'
+import { HARDWARE_ROUTES, hardwareArt, statusOf } from '@/features/partner-hardware/contract'
+import { isRecord, textOf as text } from '@/app/readers'
 
 export const ACCESS_PATHS = { one: '/api/zq/access/one', add: '/api/zq/access/add' } as const
 

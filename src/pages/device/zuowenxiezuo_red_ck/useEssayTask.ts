@@ -10,7 +10,8 @@ import { tapLock } from '@/app/tapLock'
 import type { Query } from '@/platform/pages/runtime'
 import type { CallFailure } from '@/platform/types'
 import { storedStudent, studentQueryValue } from '@/models/student'
-import { ESSAY_PATHS, ESSAY_ROUTES, emptyTask, fieldText, readTask } from '@/features/essay-coach/essayCoach'
+import { ESSAY_PATHS, ESSAY_ROUTES, emptyTask, readTask } from '@/features/essay-coach/essayCoach'
+import { textOf as fieldText } from '@/app/readers'
 
 export const HAND_IN_LOCK_MS = 3000
 export const CUT_IMG_LOOK_MS = 200

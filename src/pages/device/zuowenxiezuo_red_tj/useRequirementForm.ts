@@ -15,13 +15,12 @@ import {
   ESSAY_PATHS,
   ESSAY_RECORDER_OPTIONS,
   REQUIREMENT_PLACEHOLDER,
-  fieldText,
-  isRec,
   pickersOf,
   requirementProblem,
   saveRequest,
   type OptionPicker,
 } from '@/features/essay-coach/essayCoach'
+import { isRecord as isRec, textOf as fieldText } from '@/app/readers'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
 
 export const SAVE_LOCK_MS = 3000

@@ -6,7 +6,8 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { encodedRecord, isRecord, saveLock } from '@/models/serviceProduct'
+import { encodedRecord, saveLock } from '@/models/serviceProduct'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 import {
   CLASS_PATHS,
   classRefusal,
@@ -19,7 +20,6 @@ import {
   type Site,
 } from '@/features/companion-readers/serviceProductClass'
 import { storedStudent } from '@/models/student'
-import { fieldText } from '@/models/training'
 
 /** A save makes the page busy this long; a reply does not end it sooner. */
 export const SAVE_LOCK_MS = 5000

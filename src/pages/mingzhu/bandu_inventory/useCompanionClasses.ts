@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
-import { isRecord, records } from '@/models/serviceProduct'
+import { isRecord, recordsOf as records, textOf as fieldText } from '@/app/readers'
 import {
   CLASS_PATHS,
   CLASS_ROUTES,
@@ -18,7 +18,6 @@ import {
   type ClassTimetable,
   type FoundLearner,
 } from '@/features/companion-readers/serviceProductClass'
-import { fieldText } from '@/models/training'
 import { useLocation } from '@/utils/map'
 
 export const TABS = { classes: '0', products: '1' } as const

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { usePaginator } from '@/app/paginator'
-import { isRecord, records } from '@/models/serviceProduct'
+import { isRecord, recordsOf as records, textOf as fieldText } from '@/app/readers'
 import {
   COMPANION_ORDER_TYPE,
   ORDER_TABS,
@@ -19,7 +19,6 @@ import {
   type PurchasedItem,
 } from '@/features/companion-readers/companionService'
 import { storedUser } from '@/app/request'
-import { fieldText } from '@/models/training'
 import type { UserRecord } from '@/models/user'
 import type { Query } from '@/platform/pages/runtime'
 import { COORD_TYPE } from '@/utils/map'

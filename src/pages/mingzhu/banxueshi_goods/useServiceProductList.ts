@@ -9,8 +9,8 @@ import { usePaginator } from '@/app/paginator'
 import { isCodeOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { ALL_RIGHTS_ROLE, hasRole } from '@/models/roles'
-import { PRODUCT_MANAGERS, PRODUCT_PATHS, PRODUCT_ROUTES, PRODUCT_STATE, lineTitle, records, type ProductRow } from '@/models/serviceProduct'
-import { fieldText } from '@/models/training'
+import { PRODUCT_MANAGERS, PRODUCT_PATHS, PRODUCT_ROUTES, PRODUCT_STATE, lineTitle, type ProductRow } from '@/models/serviceProduct'
+import { recordsOf as records, textOf as fieldText } from '@/app/readers'
 import type { UserRecord } from '@/models/user'
 
 /** After opening the editor the page closes its dialog and sets its tab this much later. */

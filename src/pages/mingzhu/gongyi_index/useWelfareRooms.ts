@@ -10,7 +10,6 @@ import {
   buildRoomQuery,
   challengeLinkPaths,
   companionPaths,
-  fieldText,
   guardTileTap,
   isUnlocked,
   readBook,
@@ -22,6 +21,7 @@ import {
   type ModuleRow,
 } from '@/models/training'
 import type { useWelfareCentre } from './useWelfareCentre'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 export const LEARNER_BOOKS_PATH = '/api/classics/user/gongyi/book/list'
 export const CHOSEN_BOOKS_PATH = '/reading/listClassics'
@@ -46,10 +46,6 @@ export const ROOM_TITLES: Readonly<Record<string, string>> = {
 
 type CentreState = ReturnType<typeof useWelfareCentre>['state']
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function nonEmptyRecord(v: unknown): Rec | null {
   return isRecord(v) && Object.keys(v).length ? v : null

@@ -7,10 +7,10 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isCodeOk } from '@/app/replies'
 import { storedUser } from '@/app/request'
-import { fieldText } from '@/models/training'
 import { readAnsCard, type CardInfo } from '@/models/trainingAnswers'
 import { storedStudent } from '@/models/student'
 import type { Query } from '@/platform/pages/runtime'
+import { isRecord, recordsOf as records, textOf as fieldText } from '@/app/readers'
 
 export const READ_PATH = '/api/classics/user/read'
 export const OPER_RECORD_PATH = '/api/wol/save_oper_record'
@@ -24,9 +24,6 @@ export const NETWORK_RETRY_TEXT = '网络错误，请重试'
 export const READING_ENTRY = 1
 
 type Rec = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 export interface ChapterEntry {
   id: unknown

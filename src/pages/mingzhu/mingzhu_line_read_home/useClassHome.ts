@@ -11,7 +11,6 @@ import {
   buildRoomQuery,
   challengeLinkPaths,
   companionPaths,
-  fieldText,
   guardTileTap,
   hasRecord,
   isUnlocked,
@@ -29,12 +28,9 @@ import {
   type TeacherRecord,
 } from '@/models/training'
 import type { Query } from '@/platform/pages/runtime'
+import { isRecord, textOf as fieldText } from '@/app/readers'
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The nine tiles in their three stages; the class home is no welfare entry. */
 export const CLASS_HOME_STAGES = stageRows('classics', 0)

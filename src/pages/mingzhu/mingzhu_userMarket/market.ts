@@ -3,6 +3,7 @@
  * the school has taken on, the distance text and the free times.
  */
 import { imageHost } from '@/app/config'
+import { isRecord, textOf as text } from '@/app/readers'
 
 export const MARKET_PATHS = {
   school: '/shop/getMySchool',
@@ -16,12 +17,6 @@ export const MARKET_ART = {
   header: `${imageHost}/allFile/companionShop/market-header.svg`,
   portrait: `${imageHost}/allFile/companion/photo.svg`,
 } as const
-
-type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function texts(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
@@ -65,7 +60,6 @@ export function listField(v: unknown): unknown[] {
   }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const count = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0
   return Number.isFinite(n) ? n : 0

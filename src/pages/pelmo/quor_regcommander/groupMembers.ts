@@ -1,5 +1,6 @@
 /** The plain rules of a group leader's member list: the date label and how a member shows. */
-import { textOf, type Row } from '@/models/promotion'
+import { type Row } from '@/models/promotion'
+import { textOf } from '@/app/readers'
 
 /** The `managerPhoneList` list whose phones see every group leader's members, chosen from a picker. */
 export const GROUP_MANAGER_LIST = 'groupMembers.managers'

@@ -20,12 +20,12 @@ import {
   COMMENT_LIMIT,
   readFeed,
   SPACE_FEED_PATH,
-  text,
   viewReceipt,
   type Recipient,
   type SpaceComment,
   type SpacePost,
 } from '@/features/growth-archive/studentSpace'
+import { textOf as text } from '@/app/readers'
 
 export const WX_LOGIN_PATH = '/api/auth/wxlogin'
 export const PHONE_NUMBER_PATH = '/api/auth/getuserphonenumber'

@@ -6,7 +6,8 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { usePaginator } from '@/app/paginator'
 import type { StudentRecord } from '@/models/student'
-import { isRow, textOf, type Row } from '@/models/writing'
+import { type Row } from '@/models/writing'
+import { isRecord as isRow, textOf } from '@/app/readers'
 import { challengePaths } from '@/features/reading-challenge/challenge'
 
 export const MATERIAL_CATEGORIES = [

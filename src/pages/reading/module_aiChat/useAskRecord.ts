@@ -31,7 +31,8 @@ import {
   type PlanState,
   type TextItems,
 } from '@/features/ai-assistant/askRecord'
-import { isRecord, textOf, type Row } from '@/models/promotion'
+import { type Row } from '@/models/promotion'
+import { isRecord, textOf } from '@/app/readers'
 import { studentFromQuery, type StudentRecord } from '@/models/student'
 import type { Query } from '@/platform/pages/runtime'
 

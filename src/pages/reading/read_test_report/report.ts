@@ -3,7 +3,8 @@
  * what the explanation and reference boxes hold.
  */
 import { sanitize } from '@/components/sanitize'
-import { isRow, textOf, type Row } from '@/models/writing'
+import { type Row } from '@/models/writing'
+import { isRecord as isRow, textOf } from '@/app/readers'
 import { parseOptions } from '@/features/reading-challenge/challenge'
 
 export interface ReportOption {

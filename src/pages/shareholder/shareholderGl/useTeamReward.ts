@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isSuccessOk } from '@/app/replies'
-import { DISTRIBUTION_PATHS as P, isRecord, type Row } from '@/models/promotion'
+import { DISTRIBUTION_PATHS as P, type Row } from '@/models/promotion'
+import { isRecord } from '@/app/readers'
 import { RATE_ROWS, parseRate, rateGiven, showRate, type RateField } from './teamReward'
 
 export function useTeamReward(app: App) {

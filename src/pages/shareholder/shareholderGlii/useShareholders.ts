@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { isSuccessOk, replyMessage } from '@/app/replies'
-import { PROMOTION_PATHS as P, isOn, isRecord, textOf, type Row } from '@/models/promotion'
+import { PROMOTION_PATHS as P, isOn, type Row } from '@/models/promotion'
+import { isRecord, textOf } from '@/app/readers'
 
 export type Dialog = 'none' | 'authorise' | 'edit'
 export type RightField = 'distributionRights' | 'codeState' | 'readingRights'

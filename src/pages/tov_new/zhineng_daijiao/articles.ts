@@ -1,5 +1,6 @@
 /** The article page's records as the backend sends them (bare values), read defensively. */
 import { text } from '@/voice/frames'
+import { isRecord } from '@/app/readers'
 
 export type Id = string | number
 
@@ -48,10 +49,6 @@ const XL_TITLES = ['带我练思辨', '带我学写作']
 export function pageTitle(category: number, xlType: string): string {
   if (category === 0 || category === 1) return xlType === '0' || xlType === '1' ? XL_TITLES[Number(xlType)] : '带我跨学科'
   return functionList[category] ?? ''
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function isId(v: unknown): v is Id {

@@ -19,8 +19,6 @@ import {
   ESSAY_ROUTES,
   STUDENT,
   emptyTask,
-  fieldText,
-  isRec,
   prepareTurns,
   readAudioFile,
   readTask,
@@ -28,6 +26,7 @@ import {
   withTeacherReply,
   type GuideTurn,
 } from '@/features/essay-coach/essayCoach'
+import { isRecord as isRec, textOf as fieldText } from '@/app/readers'
 
 export const MODE_TITLE: Record<string, string> = { '1': '查看写作引导', '2': '查看写作思路', '3': '查看参考作文' }
 export const SUBMIT_LOCK_MS = 3000

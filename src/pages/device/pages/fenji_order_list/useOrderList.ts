@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { ORDER_KINDS, bookListParam, ordersOf, productRows, type BookOrder, type ProductRow } from '@/models/bookOrder'
 import { studentFromQuery, type StudentRecord } from '@/models/student'
-import { text } from '@/models/address'
+import { textOf as text } from '@/app/readers'
 import type { Query } from '@/platform/pages/runtime'
 
 export const ORDER_LIST_PATH = '/api/mz/teacher/getClaOrderByType'

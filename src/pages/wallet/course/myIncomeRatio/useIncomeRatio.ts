@@ -7,7 +7,8 @@ import type { App } from '@/app/app'
 import { storedUser } from '@/app/request'
 import { INCOME_PATHS as P, brandLabel, type CardLine, schoolMatches, schoolOf, shareModule, sharePercent, withId } from '@/features/earnings/income'
 import { useSearchedList } from '@/features/earnings/useSearchedList'
-import { textOf, type Row } from '@/models/promotion'
+import { type Row } from '@/models/promotion'
+import { textOf } from '@/app/readers'
 
 export function useIncomeRatio(app: App) {
   const list = useSearchedList(app, P.myShares)
