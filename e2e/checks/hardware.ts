@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
-import { STEP_MS, assert, signInThroughPage, stored, type Check } from '../context'
+import { STEP_MS, assert, signInThroughPage, stored, until, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
-import { HARDWARE_PARTNER_ACCOUNT, HARDWARE_PARTNER_USER_ID } from '../../stand-in/fixtures/hardware'
+import { HARDWARE_OWNER_USER_ID, HARDWARE_PARTNER_ACCOUNT, HARDWARE_PARTNER_USER_ID } from '../../stand-in/fixtures/hardware'
 import { HARDWARE_STATE, type HardwareStore } from '../../stand-in/modules/hardware'
 
 const MINE = 'pages/user/user'
@@ -81,6 +81,47 @@ export const hardware: Check = {
     } finally {
       await partner.context().close()
       await admin.context().close()
+    }
+  },
+}
+
+export const hardwareEnrolment: Check = {
+  name: 'hardware partnership: a share link enrols the visitor at once, a partner by the owner\'s invitation, never an owner by a crafted link',
+  async run(ctx) {
+    const store = ctx.standIn.state.get(HARDWARE_STATE) as HardwareStore
+    const page = await ctx.newPage()
+    let visitor = ''
+    const forget = () => (store.access = store.access.filter((a) => a.userId !== visitor))
+    try {
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+      visitor = ((await stored(page, 'user')) as { userId: string }).userId
+      const desk = section(page, CONSOLE)
+      const visit = async (n: number, scene: string): Promise<void> => {
+        const reads = ctx.standIn.receivedAt('/api/zq/access/one').length
+        await page.goto(ctx.appUrl + `?visit=enrol${n}#/${CONSOLE}?scene=${scene}&sharerId=${HARDWARE_OWNER_USER_ID}`)
+        await desk.locator('[data-state]', { hasText: '申请对接' }).waitFor({ timeout: STEP_MS })
+        const sent = ctx.standIn.receivedAt('/api/zq/access/add').at(-1)?.fields
+        assert(sent?.userId === visitor && sent.sharerId === HARDWARE_OWNER_USER_ID, `the enrolment names the visitor and the sharer: ${JSON.stringify(sent)}`)
+        assert(ctx.standIn.receivedAt('/api/zq/access/one').length === reads + 1, 'the record is read once, not again after the enrolment')
+        await desk.locator('[data-entry="store"]').click()
+      }
+
+      // A crafted owner's link: the role goes as a member's, and the console treats the visitor as one.
+      forget()
+      await visit(1, '0')
+      assert(ctx.standIn.receivedAt('/api/zq/access/add').at(-1)?.fields.role === '9', 'an owner\'s "0" goes as the member role')
+      await page.locator('.lexora-toast', { hasText: '暂无权限访问' }).waitFor({ timeout: STEP_MS })
+      await until('the stored member', () => store.access.some((a) => a.userId === visitor && String(a.role) === '9'))
+
+      // The owner's invitation: a partner at once, before the new record could be read back.
+      forget()
+      await visit(2, '1')
+      assert(ctx.standIn.receivedAt('/api/zq/access/add').at(-1)?.fields.role === '1', 'the invitation\'s "1" is sent')
+      await onTop(page, 'pages/ts_shop/ts_shop')
+      await until('the stored partner', () => store.access.some((a) => a.userId === visitor && String(a.role) === '1'))
+    } finally {
+      forget()
+      await page.context().close()
     }
   },
 }

@@ -59,7 +59,7 @@ import { earnings, schoolEarnings } from './earnings'
 import { invitation } from './invitation'
 import { assistant } from './assistant'
 import { speculation } from './speculation'
-import { hardware } from './hardware'
+import { hardware, hardwareEnrolment } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
 import { backOfficeLines, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
@@ -133,6 +133,7 @@ export const checks: Check[] = [
   assistant,
   speculation,
   hardware,
+  hardwareEnrolment,
   welfareInstitutions,
   backOfficeLines,
   signupCodes,

@@ -33,15 +33,25 @@ export function plainCopy<T>(v: T): T {
   return JSON.parse(JSON.stringify(v ?? null)) as T
 }
 
-/** Asks for the user's learners; `onList` only hears a `code` 200 answer that holds a list. */
-export function fetchLearners(app: App, userId: string, onList: (list: StudentRecord[]) => void, onEnd?: () => void): void {
+/**
+ * Asks for the user's learners; `onList` only hears a `code` 200 answer, and only one that holds a
+ * list unless `notListIsEmpty` counts any other `data` as no learners.
+ */
+export function fetchLearners(
+  app: App,
+  userId: string,
+  onList: (list: StudentRecord[]) => void,
+  onEnd?: () => void,
+  opts: { notListIsEmpty?: boolean } = {},
+): void {
   app.Request(
     'GET',
     LEARNER_LIST_PATH,
     { page: 1, size: LEARNER_PAGE_SIZE, userType: 1, userId },
     (body) => {
-      if (!isCodeOk(body) || !Array.isArray(body.data)) return
-      onList(body.data.filter(isStudentRecord))
+      if (!isCodeOk(body)) return
+      if (Array.isArray(body.data)) onList(body.data.filter(isStudentRecord))
+      else if (opts.notListIsEmpty) onList([])
     },
     undefined,
     onEnd,

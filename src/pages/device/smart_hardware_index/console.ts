@@ -25,6 +25,16 @@ export function consoleRole(stored: unknown): number {
   return n === ROLE.owner || n === ROLE.partner ? n : ROLE.member
 }
 
+/** The role an enrolment sends: the link's `scene`, but never the owner's. */
+export function enrolmentScene(scene: string): string {
+  return scene === String(ROLE.owner) ? String(ROLE.member) : scene
+}
+
+/** The role the enrolling visit takes: a partner by the owner's invitation, a member otherwise. */
+export function enrolledRole(scene: string): number {
+  return scene === String(ROLE.partner) ? ROLE.partner : ROLE.member
+}
+
 /** The user whose contract the console reads and whose id the menu passes on. */
 export function bossIdOf(role: number, userId: string, access: Record<string, unknown>): string {
   if (isOwnerOrPartner(role)) return userId

@@ -53,35 +53,35 @@ describe('the hardware console: access', () => {
   })
 
   it.each([
-    ['1', 1, true],
-    ['0', 9, false],
-    ['2', 9, false],
-  ])('a share link with scene %s enrols with the link\'s values; the role is the one the server stored (%s)', async (scene, stored, partner) => {
+    ['1', '1', true],
+    ['0', '9', false],
+    ['2', '2', false],
+  ])('a share link with scene %s enrols with role %s and takes its role at once, without reading the record back', async (scene, sent, partner) => {
     const h = await open({ scene, sharerId: 'u-owner' })
     await h.answer(LEARNER_LIST_PATH, ok([learner]))
     await h.answer(ACCESS_PATHS.one, ok(null))
     expect(h.request(ACCESS_PATHS.add).method).toBe('POST')
-    expect(h.request(ACCESS_PATHS.add).data).toMatchObject({ userId: 'u-1', userName: '硬件伙伴', userPhone: '13200132000', role: scene, sharerId: 'u-owner' })
-    expect(menuShown(h)).toBe(false)
-    await h.answer(ACCESS_PATHS.add, ok(null))
-    await h.answer(ACCESS_PATHS.one, ok({ userId: 'u-1', role: stored, sharerId: 'u-owner' }))
-    // The enrolling visit reads the user's own contract.
+    expect(h.request(ACCESS_PATHS.add).data).toMatchObject({ userId: 'u-1', userName: '硬件伙伴', userPhone: '13200132000', role: sent, sharerId: 'u-owner' })
+    // The enrolling visit reads the user's own contract, before the enrolment is answered.
     expect(h.request(CONTRACT_PATHS.byUser).data).toMatchObject({ userId: 'u-1' })
     await h.answer(CONTRACT_PATHS.byUser, ok({ id: 'c-1', status: 1 }))
     expect(menuShown(h)).toBe(true)
     expect(h.has('[data-account]')).toBe(partner)
     await h.tap('[data-entry="staff"]')
     expect(h.ui.lastToast()?.title === '暂无权限访问').toBe(!partner)
+    await h.answer(ACCESS_PATHS.add, ok(null))
+    expect(h.requestsTo(ACCESS_PATHS.one)).toHaveLength(1)
+    expect(menuShown(h)).toBe(true)
   })
 
-  it('an enrolment the server refuses leaves no access', async () => {
+  it('the enrolment\'s reply is not awaited: one the server refuses changes nothing on this visit', async () => {
     const h = await open({ scene: '1', sharerId: 'u-stranger' })
     await h.answer(LEARNER_LIST_PATH, ok([learner]))
     await h.answer(ACCESS_PATHS.one, ok(null))
+    await h.answer(CONTRACT_PATHS.byUser, ok(null))
     await h.answer(ACCESS_PATHS.add, { code: 500, msg: '邀请无效' })
-    await h.answer(ACCESS_PATHS.one, ok(null))
-    expect(h.ui.lastToast()?.title).toBe(NO_ACCESS)
-    expect(menuShown(h)).toBe(false)
+    expect(menuShown(h)).toBe(true)
+    expect(h.requestsTo(ACCESS_PATHS.one)).toHaveLength(1)
   })
 
   it('a share link with only a scene is no complete link', async () => {
@@ -211,6 +211,14 @@ describe('the hardware console: sign-in, learners and the learner form', () => {
     await h.open(CONSOLE)
     await h.tap('[data-sign-in]')
     expect(h.top?.route).toBe('pages/login/login')
+  })
+
+  it.each([null, {}, 'none', 3])('a learner list of code 200 with data %o counts as no learners: the form opens and access is decided', async (data) => {
+    const h = await open({ scene: '1', sharerId: 'u-owner' })
+    await h.answer(LEARNER_LIST_PATH, ok(data))
+    expect(h.has('[data-dialog="learner"]')).toBe(true)
+    await granted(h, { role: 1 }, null)
+    expect(menuShown(h)).toBe(true)
   })
 
   it('a learner list other than 200 decides nothing', async () => {

@@ -18,7 +18,7 @@ import { useSubmitLock } from '@/features/companion-readers/companionServices'
 import { reverseGeocode } from '@/platform/mapService'
 import { mapServiceOf, regionOfAddress } from '@/utils/map'
 import { useGuideSignIn } from '@/features/promotion/useGuideSignIn'
-import { ACCESS_PATHS, APPLY_ROUTE, CONSOLE_GRADES, CONSOLE_OWNERS, HARDWARE_ROUTES, INCOME_ROUTE, MENU, ROLE, bossIdOf, consoleRole, contractStateOf, isOwnerOrPartner, menuQuery, sharePlan, type ContractState, type MenuKey } from './console'
+import { ACCESS_PATHS, APPLY_ROUTE, CONSOLE_GRADES, CONSOLE_OWNERS, HARDWARE_ROUTES, INCOME_ROUTE, MENU, ROLE, bossIdOf, consoleRole, enrolledRole, enrolmentScene, contractStateOf, isOwnerOrPartner, menuQuery, sharePlan, type ContractState, type MenuKey } from './console'
 
 export type ConsoleDialog = 'none' | 'failure' | 'addLearner'
 
@@ -94,22 +94,25 @@ export function useHardwareConsole(app: App) {
     signIn.show()
   }
 
+  // A 200 reply whose `data` is no list counts as no learners: the form opens instead of a blank page.
   function loadLearners(): void {
-    fetchLearners(app, userId(), (list) => {
-      if (!alive) return
-      state.learners = list
-      const current = currentFromList(list, app.globalData.chooseStudent)
-      if (current) {
-        const copy = plainCopy(current)
-        state.chosen = copy
-        storeStudent(platform.store, copy)
-        app.globalData.chooseStudent = plainCopy(copy)
-      } else if (!state.chosen) {
-        if (state.region) fillRegion(state.region)
-        state.dialog = 'addLearner'
-      } else state.dialog = 'none'
-      decideAccess()
-    })
+    fetchLearners(app, userId(), learnersCame, undefined, { notListIsEmpty: true })
+  }
+
+  function learnersCame(list: StudentRecord[]): void {
+    if (!alive) return
+    state.learners = list
+    const current = currentFromList(list, app.globalData.chooseStudent)
+    if (current) {
+      const copy = plainCopy(current)
+      state.chosen = copy
+      storeStudent(platform.store, copy)
+      app.globalData.chooseStudent = plainCopy(copy)
+    } else if (!state.chosen) {
+      if (state.region) fillRegion(state.region)
+      state.dialog = 'addLearner'
+    } else state.dialog = 'none'
+    decideAccess()
   }
 
   function decideAccess(): void {
@@ -134,29 +137,18 @@ export function useHardwareConsole(app: App) {
   }
 
   /**
-   * A visitor without access enrols through a complete share link. The link's values only travel
-   * in the request: the server decides the role it stores, and the console takes the role from the
-   * record it reads back, so a crafted `scene` cannot make anyone an owner.
+   * A visitor without access enrols through a complete share link and takes the link's role at
+   * once: the record may not be readable yet, and the server decides what it stores. No link of the
+   * app makes an owner (the owner's own link says "1"), so an owner's "0" goes as a member's role.
    */
   function enrol(user: UserRecord): void {
     if (!state.scene || !state.sharerId) {
       ui.showToast({ title: '对不起，您暂无访问此页面权限', icon: 'none' })
       return
     }
-    const fields = { userId: user.userId, userName: user.nickname ?? '', userPhone: user.phone ?? '', role: state.scene, sharerId: state.sharerId }
-    app.Request('POST', ACCESS_PATHS.add, fields, () => {
-      if (!alive) return
-      app.Request('GET', ACCESS_PATHS.one, { userId: user.userId }, (body) => {
-        if (!alive) return
-        const record = isRecord(body) && isRecord(body.data) ? body.data : null
-        if (!record) {
-          ui.showToast({ title: '对不起，您暂无访问此页面权限', icon: 'none' })
-          return
-        }
-        // On the enrolling visit the contract is still read for the user's own id.
-        grant(consoleRole(record.role), true, record, {})
-      })
-    })
+    app.Request('POST', ACCESS_PATHS.add, { userId: user.userId, userName: user.nickname ?? '', userPhone: user.phone ?? '', role: enrolmentScene(state.scene), sharerId: state.sharerId })
+    // On the enrolling visit the contract is still read for the user's own id.
+    grant(enrolledRole(state.scene), true, {})
   }
 
   function grant(role: number, granted: boolean, access: Record<string, unknown>, bossFrom: Record<string, unknown> = access): void {
