@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { STEP_MS, assert, signInThroughPage, topRoute, type Check } from '../context'
 import { PRINCIPAL_ACCOUNT } from '../../stand-in/fixtures/institutions'
 import { CLASSICS_COMPANION_ACCOUNT } from '../../stand-in/modules/classicsPrep'
@@ -172,6 +172,75 @@ export const signupCodes: Check = {
       await codes.locator('[data-dialog="code"]').getByText('查看扫码记录').click()
       const scans = await onTop(page, SCANS)
       await scans.getByText('共2条记录').waitFor({ timeout: STEP_MS })
+    } finally {
+      await page.close()
+    }
+  },
+}
+
+const WELFARE_BACK = 'pages/mingzhu/gongyi_back_index/gongyi_back_index'
+const PUPILS = 'pages/banxie/banxie_back_teacher_talk_student/banxie_back_teacher_talk_student'
+const EXERCISES = 'pages/mingzhu/mingzhu_book_chapter_exercises/mingzhu_book_chapter_exercises'
+const SPECULATION = 'pages/mingzhu/mingzhu_user_discuss_thought_debate/mingzhu_user_discuss_thought_debate'
+const ARTWORK = ['backOffice', 'exercises', 'gongyi']
+
+type Box = { x: number; y: number; width: number; height: number }
+
+/** Every tile of the page has a box of its own with its name in it, and takes a tap; returns the boxes. */
+async function tappableTiles(scope: Locator, selector: string, count: number): Promise<Box[]> {
+  const tiles = scope.locator(selector)
+  await tiles.first().waitFor({ timeout: STEP_MS })
+  assert((await tiles.count()) === count, `${count} tiles of ${selector}`)
+  const boxes: Box[] = []
+  for (const tile of await tiles.all()) {
+    const box = await tile.boundingBox()
+    const name = (await tile.getAttribute('aria-label')) ?? ''
+    assert(box && box.width >= 60 && box.height >= 40, `a tile with a box: ${JSON.stringify(box)}`)
+    assert(name && (await tile.textContent())?.includes(name), `a tile named as its text: ${name}`)
+    await tile.click({ trial: true, timeout: STEP_MS })
+    boxes.push(box)
+  }
+  return boxes
+}
+
+export const pictureTiles: Check = {
+  name: 'picture tiles: with the artwork host answering 404, the back-office chooser, the welfare hub, the pupil shortcuts and the exercise menu offer every tile to tap, and the page keeps its place when the pictures come',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await signInThroughPage(page, ctx, CLASSICS_COMPANION_ACCOUNT)
+      const missing = (route: Route) => route.fulfill({ status: 404, body: 'not found' })
+      for (const folder of ARTWORK) await page.route(`**/allFile/${folder}/**`, missing)
+
+      await page.goto(ctx.appUrl + `?visit=tiles#/${CHOOSER}?bkd=1`)
+      const chooser = await onTop(page, CHOOSER)
+      const without = await tappableTiles(chooser, '[data-tile]', 5)
+      await chooser.locator('[data-tile="welfare"]').click()
+      const welfare = await onTop(page, WELFARE_BACK)
+      await tappableTiles(welfare, '[data-tile]', 4)
+      await welfare.locator('[data-tile="writing-10"]').click()
+      const plan = await onTop(page, W_PLAN)
+      await tappableTiles(plan, '[data-shortcut]', 2)
+      await plan.locator('[data-shortcut="dialogues"]').click()
+      await onTop(page, PUPILS)
+
+      await page.goto(ctx.appUrl + `?visit=tiles2#/${EXERCISES}?sectionId=s-1&studentId=1`)
+      const menu = await onTop(page, EXERCISES)
+      await tappableTiles(menu, '[data-tile]', 7)
+      await menu.locator('[data-tile="0-0"]').click()
+      await onTop(page, SPECULATION)
+
+      // With the artwork there, the tiles stand where they stood without it.
+      for (const folder of ARTWORK) await page.unroute(`**/allFile/${folder}/**`, missing)
+      await page.goto(ctx.appUrl + `?visit=tiles3#/${CHOOSER}?bkd=1`)
+      const again = await onTop(page, CHOOSER)
+      await page.waitForFunction(
+        (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete && i.naturalWidth > 0),
+        `section[data-route="${CHOOSER}"] [data-tile] img`,
+        { timeout: STEP_MS },
+      )
+      const withArt = await tappableTiles(again, '[data-tile]', 5)
+      assert(JSON.stringify(withArt) === JSON.stringify(without), `the tiles keep their boxes: ${JSON.stringify(without)} then ${JSON.stringify(withArt)}`)
     } finally {
       await page.close()
     }

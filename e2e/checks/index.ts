@@ -61,7 +61,7 @@ import { assistant } from './assistant'
 import { speculation } from './speculation'
 import { hardware, hardwareEnrolment } from './hardware'
 import { welfareInstitutions } from './welfareInstitutions'
-import { backOfficeLines, signupCodes } from './backOffice'
+import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { hostileMarkdown } from './hostileMarkdown'
@@ -137,6 +137,7 @@ export const checks: Check[] = [
   welfareInstitutions,
   backOfficeLines,
   signupCodes,
+  pictureTiles,
   newUsers,
   hostileDocument,
   hostileMarkdown,

@@ -27,10 +27,14 @@ export const CHOOSER_TITLES = { prep: '智能备课', classes: '我的伴读' } 
 export const WELFARE_HUB_TITLE = '公益伴读'
 
 const picture = (name: string): string => `${imageHost}/allFile/backOffice/${name}.svg`
+/** The proportions of the hubs' artwork (width / height). */
+export const HUB_TILE_RATIO = '340 / 200'
 
 export interface HubTile {
   /** What the tile stands for, on its `data-tile`. */
   key: string
+  /** Shown while the picture loads or when it fails, and the tile's accessible name. */
+  name: string
   picture: string
   route: string
   params: PageParams
@@ -76,6 +80,7 @@ export function chooserTiles(c: ChooserState, edition: string): HubTile[][] {
   const who = { userId: c.userId, studentId: c.studentId, gradeName: c.gradeName, phone: c.phone }
   const classics = (bookType: number): HubTile => ({
     key: `classics-${bookType}`,
+    name: bookType === 2 ? '快乐读书吧' : '名著经典',
     picture: picture(`classics-${bookType}`),
     // The classics targets tell the mode by the page they are, not by `xxType`.
     route: prep ? HUB_TARGETS.classicsPlan : HUB_TARGETS.classicsClasses,
@@ -84,15 +89,16 @@ export function chooserTiles(c: ChooserState, edition: string): HubTile[][] {
   const line = { teacher: c.teacher, humType: 1, ...who, xxType: c.xxType, gongyi: 0 }
   const welfare: HubTile = {
     key: 'welfare',
+    name: '公益伴读',
     picture: picture('welfare'),
     route: HUB_TARGETS.welfareHub,
     params: { teacher: c.teacher, ...who, title: c.title, xxType: c.xxType, humType: 1, gongyi: 0 },
   }
   if (edition === EDITION_SORNA) return [[welfare]]
-  const daily: HubTile = { key: 'daily', picture: picture('daily'), route: HUB_TARGETS.dailyPlan, params: line }
+  const daily: HubTile = { key: 'daily', name: '日报伴读', picture: picture('daily'), route: HUB_TARGETS.dailyPlan, params: line }
   const writing: HubTile = prep
-    ? { key: 'writing', picture: picture('writing'), route: HUB_TARGETS.writingPlan, params: line }
-    : { key: 'writing', picture: picture('writing-classes'), route: HUB_TARGETS.writingPlan, params: { ...line, bookType: 10 } }
+    ? { key: 'writing', name: '伴写课程', picture: picture('writing'), route: HUB_TARGETS.writingPlan, params: line }
+    : { key: 'writing', name: '我的伴写班级', picture: picture('writing-classes'), route: HUB_TARGETS.writingPlan, params: { ...line, bookType: 10 } }
   return [[classics(2), classics(1)], [welfare, daily], [writing]]
 }
 
@@ -122,8 +128,9 @@ export function readWelfareHub(q: Query): WelfareHubState {
 
 /** The welfare hub's four tiles, two rows of two, in every edition. */
 export function welfareHubTiles(w: WelfareHubState, edition: string): HubTile[][] {
-  const tile = (key: string, target: string, bookType?: number): HubTile => ({
+  const tile = (key: string, name: string, target: string, bookType?: number): HubTile => ({
     key,
+    name,
     picture: picture(`welfare-${key}`),
     route: target,
     params: {
@@ -140,7 +147,7 @@ export function welfareHubTiles(w: WelfareHubState, edition: string): HubTile[][
     },
   })
   return [
-    [tile('classics', w.xxType === '0' ? HUB_TARGETS.classicsPlan : HUB_TARGETS.classicsClasses), tile('daily', HUB_TARGETS.dailyPlan)],
-    [tile('writing-10', HUB_TARGETS.writingPlan, 10), tile('writing-11', HUB_TARGETS.writingPlan, 11)],
+    [tile('classics', '公益名著', w.xxType === '0' ? HUB_TARGETS.classicsPlan : HUB_TARGETS.classicsClasses), tile('daily', '公益日报', HUB_TARGETS.dailyPlan)],
+    [tile('writing-10', '跟着作家学写作', HUB_TARGETS.writingPlan, 10), tile('writing-11', '跟着名家学写作', HUB_TARGETS.writingPlan, 11)],
   ]
 }

@@ -39,15 +39,19 @@ export function readChapterQuery(q: Query): ChapterQuery {
 
 export interface ExerciseTile {
   picture: string
+  /** Shown while the picture loads or when it fails, and the tile's accessible name. */
+  name: string
   /** The page the tile opens; null where the exercise has no page in the app. */
   route: string | null
 }
 
-const tile = (n: number, route: string | null = null): ExerciseTile => ({ picture: `${imageHost}/allFile/exercises/tile-${n}.svg`, route })
+const tile = (n: number, name: string, route: string | null = null): ExerciseTile => ({ picture: `${imageHost}/allFile/exercises/tile-${n}.svg`, name, route })
+/** The proportions of the menu's artwork (width / height). */
+export const EXERCISE_TILE_RATIO = '690 / 180'
 
 export const exerciseGroups: readonly { heading: string; tiles: readonly ExerciseTile[] }[] = [
-  { heading: '和AI讨论', tiles: [tile(1, SPECULATION_ROUTE), tile(2), tile(3)] },
-  { heading: 'AI陪你做练习', tiles: [tile(4), tile(5), tile(6), tile(7)] },
+  { heading: '和AI讨论', tiles: [tile(1, '思辨讨论', SPECULATION_ROUTE), tile(2, '写作技法讨论'), tile(3, '跨学科训练')] },
+  { heading: 'AI陪你做练习', tiles: [tile(4, '阅读理解'), tile(5, '思维导图'), tile(6, '章节仿写'), tile(7, '章节改写')] },
 ]
 
 /** What every tile hands on: the menu's own query, with `articleType` "0". */

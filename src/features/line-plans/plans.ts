@@ -32,9 +32,11 @@ export const BOOK_TITLES = { prep: '备课管理', classes: '伴读管理' } as 
 
 /** The pictures of the welfare class mode's two shortcuts to the pupils. */
 export const PUPIL_SHORTCUTS = {
-  dialogues: `${imageHost}/allFile/backOffice/pupils-dialogues.svg`,
-  profiles: `${imageHost}/allFile/backOffice/pupils-profiles.svg`,
+  dialogues: { picture: `${imageHost}/allFile/backOffice/pupils-dialogues.svg`, name: '学员训练记录' },
+  profiles: { picture: `${imageHost}/allFile/backOffice/pupils-profiles.svg`, name: '学员档案' },
 } as const
+/** The proportions of the shortcuts' artwork (width / height). */
+export const PUPIL_SHORTCUT_RATIO = '340 / 200'
 
 /** A query value that was given: absent and the text "undefined" are none. */
 export const given = (v: string | undefined, fallback = ''): string => (v === undefined || v === 'undefined' ? fallback : v)
