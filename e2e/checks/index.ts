@@ -20,7 +20,7 @@ import { loadingMask } from './loadingMask'
 import { welfare } from './welfare'
 import { studyPlan } from './studyPlan'
 import { classics } from './classics'
-import { store } from './store'
+import { bookPaymentLink, store } from './store'
 import { institution } from './institution'
 import { staff } from './staff'
 import { writingAnswer } from './writingAnswer'
@@ -91,6 +91,7 @@ export const checks: Check[] = [
   studyPlan,
   classics,
   store,
+  bookPaymentLink,
   institution,
   writingAnswer,
   guidanceDaily,

@@ -5,6 +5,7 @@
 import { imageHost } from '@/app/config'
 import { BOOK_TYPE_LABELS } from './classics'
 import { isRecord, recordsOf as records, textOf as fieldText } from '@/app/readers'
+import { UNREADABLE, queryRecord } from './queryJson'
 
 export const PRODUCT_PATHS = {
   heads: '/api/mz/teacher/get_shop_by_main_quor',
@@ -276,15 +277,10 @@ function amountOf(v: unknown): number | '' {
   return f === null ? '' : f
 }
 
-/** A record handed over in the query as URI-encoded JSON text; null when it holds none. */
+/** A record handed over in the query as URI-encoded JSON text (decoded once by the page runtime); null when it holds none. */
 export function encodedRecord(value: string | undefined): Rec | null {
-  if (!value || value === 'undefined' || value === 'null') return null
-  try {
-    const parsed: unknown = JSON.parse(decodeURIComponent(value))
-    return isRecord(parsed) ? parsed : null
-  } catch {
-    return null
-  }
+  const r = queryRecord(value)
+  return r === UNREADABLE ? null : r
 }
 
 /** The form of a stored product handed over as `info`. */

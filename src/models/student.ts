@@ -1,5 +1,7 @@
 /** The current learner, as the server lists it and as pages hand it to one another. */
-import type { KeyValueStore } from '@/platform/types'
+import type { KeyValueStore, Platform } from '@/platform/types'
+import { isRecord } from '@/app/readers'
+import { queryJson } from './queryJson'
 import { STUDENT_KEY } from './user'
 
 export interface LiaisonRecord {
@@ -65,15 +67,18 @@ export function studentQueryValue(s: StudentRecord): string {
   return encodeURIComponent(JSON.stringify(s))
 }
 
-/** Reads the query value `student`, falling back to the stored learner when it is absent or broken. */
-export function studentFromQuery(value: string | undefined, store: KeyValueStore): StudentRecord | null {
-  if (value && value !== 'undefined' && value !== 'null') {
-    try {
-      const parsed: unknown = JSON.parse(decodeURIComponent(value))
-      if (isStudentRecord(parsed)) return parsed
-    } catch {
-      /* a broken value falls back to the stored learner */
-    }
-  }
-  return storedStudent(store)
+/** What a page shows when the learner it was handed cannot be read. */
+export const LEARNER_UNREADABLE = '学员信息读取失败，请返回重试'
+
+/**
+ * Reads the query value `student` (decoded once by the page runtime): the stored learner when none
+ * was handed over; a value that holds no learner says so and gives none, never another child.
+ */
+export function studentFromQuery(value: string | undefined, platform: Pick<Platform, 'store' | 'ui'>): StudentRecord | null {
+  const parsed = queryJson(value)
+  // A sender without a learner writes nothing, or an empty record.
+  if (parsed === null || (isRecord(parsed) && !Object.keys(parsed).length)) return storedStudent(platform.store)
+  if (isStudentRecord(parsed)) return parsed
+  platform.ui.showToast({ title: LEARNER_UNREADABLE, icon: 'none' })
+  return null
 }

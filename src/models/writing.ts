@@ -4,7 +4,8 @@
  * share with the classics line (pass marks, score colours, reading replies and query records) is
  * the one rule of the classics models, re-exported here under the names these pages use.
  */
-import { readRecordParam, SERVICE_ENDED_TEXT } from './training'
+import { SERVICE_ENDED_TEXT } from './training'
+import { UNREADABLE, queryRecord } from './queryJson'
 import { PASS_MARK, PHOTO_PASS_MARK, cardTag as scoredCardTag, passMark, readAnsCard, scoreColor as markedScoreColor } from './trainingAnswers'
 import { isRecord as isRow, numberOf } from '@/app/readers'
 
@@ -40,14 +41,10 @@ export interface AnswerRecord extends Row {
   teaCorrUrl?: unknown
 }
 
-/** The record in URI-encoded JSON text of the query (the daily line hands its cards on so); anything else is an empty record. */
+/** The record in the query's JSON text, URI-encoded or not (the daily line hands its cards on so); anything else is an empty record. */
 export function recordFromEncodedJson(text: string | undefined): Row {
-  if (!text) return {}
-  try {
-    return readRecordParam(decodeURIComponent(text))
-  } catch {
-    return readRecordParam(text)
-  }
+  const r = queryRecord(text)
+  return r === null || r === UNREADABLE ? {} : r
 }
 
 /** The daily line's imitation module passes at this: the photo modules' mark. */

@@ -9,6 +9,7 @@ import { useApp } from '@/app/context'
 import { onLoad, onUnload } from '@/app/page'
 import type { Query } from '@/platform/pages/runtime'
 import { studentFromQuery, studentQueryValue, type StudentRecord } from '@/models/student'
+import { UNREADABLE, queryRecord } from '@/models/queryJson'
 import { voiceProfiles, type VoicePage } from './profiles'
 import { useVoiceSession } from './useVoiceSession'
 import { useVoiceRecorder } from './useVoiceRecorder'
@@ -33,32 +34,10 @@ export interface GuidanceCard {
   [k: string]: unknown
 }
 
-/** How a room's callers write the card into the query. */
-export type CardEncoding = 'json' | 'uri'
-
-function asCard(value: string): GuidanceCard | null {
-  try {
-    const v: unknown = JSON.parse(value)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as GuidanceCard) : null
-  } catch {
-    return null
-  }
-}
-
-/**
- * The room's card from the query's JSON text (URI-encoded once more where the callers encode it);
- * anything but a record gives null. An encoded card that arrives already decoded still reads.
- */
-export function parseCardInfo(value: string | undefined, encoding: CardEncoding = 'json'): GuidanceCard | null {
-  if (!value) return null
-  if (encoding === 'json') return asCard(value)
-  let decoded = value
-  try {
-    decoded = decodeURIComponent(value)
-  } catch {
-    /* not encoded after all: read as it came */
-  }
-  return asCard(decoded) ?? (decoded === value ? null : asCard(value))
+/** The room's card from the query's JSON text, URI-encoded or not (see `queryRecord`); anything but a record gives null. */
+export function parseCardInfo(value: string | undefined): GuidanceCard | null {
+  const card = queryRecord(value)
+  return card === null || card === UNREADABLE ? null : (card as GuidanceCard)
 }
 
 /** The role and learner a room takes from the room query of its line (or from the learner record). */
@@ -68,8 +47,6 @@ export interface RoomQueryReader {
 
 /** Where a room differs from the others in what it reads and shows. */
 export interface GuidanceRoomOptions {
-  /** How the callers write `cardInfo`; plain JSON text unless told. */
-  cardEncoding?: CardEncoding
   /** A room opened without any card runs on an empty one instead of refusing. */
   emptyCardWhenAbsent?: boolean
   /** The note under the tutor's bubble shows in every edition. */
@@ -161,7 +138,7 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader,
   async function load(q: Query): Promise<void> {
     recorder.setup()
     state.query = q
-    state.student = studentFromQuery(q.student, app.platform.store)
+    state.student = studentFromQuery(q.student, app.platform)
     const room = readRoomQuery(q, state.student)
     state.studentId = room.studentId
     state.humType = room.humType
@@ -173,7 +150,7 @@ export function useGuidanceRoom(page: VoicePage, readRoomQuery: RoomQueryReader,
       state.cardId = given(q.cardId) ?? 0
       fetchCard(options.cardRequest, state.cardId)
     } else {
-      state.cardInfo = given(q.cardInfo) === undefined && options.emptyCardWhenAbsent ? {} : parseCardInfo(q.cardInfo, options.cardEncoding)
+      state.cardInfo = given(q.cardInfo) === undefined && options.emptyCardWhenAbsent ? {} : parseCardInfo(q.cardInfo)
       // Without a card there is nothing to be guided on: the room opens no socket and says so.
       if (!state.cardInfo) {
         app.showErrorMsg(NO_CARD_TEXT)

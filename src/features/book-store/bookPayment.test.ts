@@ -5,6 +5,7 @@ import type { PageParams } from '@/app/navigation'
 import { authUser } from '@/../stand-in/fixtures/auth'
 import { catalogueOf } from '@/../stand-in/fixtures/store'
 import { payParams } from '@/../stand-in/fixtures/orders'
+import { LEARNER_UNREADABLE } from '@/models/student'
 import { BOOK_PATH, BOOK_PAY_PATH, OPEN_ID_PATH } from './useBookPayment'
 
 const STRICT = 'pages/book_buy/book_buy'
@@ -124,12 +125,36 @@ describe.each([STRICT, LENIENT])('book payment %s: the shared flow', (route) => 
   })
 })
 
+describe.each([STRICT, LENIENT])('book payment %s: the learner of the query', (route) => {
+  const names = ['满分100%', '小安+小白', 'A&B', '#1号', '小 明', '100% + 1 & #2 号']
+  // A page gets the record as the sender wrote it (encoded once), or decoded once more by the address it came in by.
+  it.each(names.flatMap((name) => [[name, 'as written'], [name, 'by an address']] as const))('%s, %s: the card shows the learner and the order names it', async (name, arrival) => {
+    const student = enc({ ...learner, name })
+    const h = await openPay(route, query({ student: arrival === 'as written' ? student : decodeURIComponent(student) }))
+    await loaded(h)
+    expect(h.page().find('[data-field=name]').text()).toBe(`姓名：${name}`)
+    await h.tap('提交订单')
+    expect(h.request(BOOK_PAY_PATH).data.studentId).toBe('501')
+    expect(h.toasts).not.toContain(LEARNER_UNREADABLE)
+  })
+
+  it('a learner that cannot be read is an error shown, never an order for nobody', async () => {
+    const h = await openPay(route, query({ student: enc({ ...learner, name: '满分100%' }).slice(0, 30) }))
+    expect(h.toasts).toContain(LEARNER_UNREADABLE)
+    if (h.has('提交订单')) {
+      await loaded(h)
+      await h.tap('提交订单')
+    }
+    expect(h.requestsTo(BOOK_PAY_PATH)).toHaveLength(0)
+  })
+})
+
 describe('book payment: where the pages differ', () => {
   it.each([
     ['no learner', { student: undefined }],
     ['no user', { user: undefined }],
     ['a learner that cannot be read', { student: '%7Bbroken' }],
-  ])('the strict page shows nothing at all with %s; the lenient one shows its content with empty records', async (_what, over) => {
+  ])('the strict page shows nothing at all with %s; the lenient one shows its content with empty records, and orders only for a learner', async (_what, over) => {
     const strict = await openPay(STRICT, query(over))
     expect(strict.has('提交订单')).toBe(false)
     expect(strict.requestsTo(BOOK_PATH)).toHaveLength(0)
@@ -138,11 +163,15 @@ describe('book payment: where the pages differ', () => {
     await loaded(lenient)
     expect(lenient.has('提交订单')).toBe(true)
     await lenient.tap('提交订单')
-    const sent = lenient.request(BOOK_PAY_PATH).data
-    // The buyer is the signed-in user whatever the address holds.
-    expect(sent).toMatchObject({ userId: user.userId, phone: user.phone })
-    expect(sent.studentId).toBe('student' in over ? '' : '501')
     expect(lenient.page().find('[data-field=name]').text()).not.toContain('存的')
+    if ('student' in over) {
+      // No order goes out for nobody.
+      expect(lenient.requestsTo(BOOK_PAY_PATH)).toHaveLength(0)
+      expect(lenient.toasts.at(-1)).toBe(LEARNER_UNREADABLE)
+      return
+    }
+    // The buyer is the signed-in user whatever the address holds.
+    expect(lenient.request(BOOK_PAY_PATH).data).toMatchObject({ userId: user.userId, phone: user.phone, studentId: '501' })
   })
 
   it.each([STRICT, LENIENT])('%s orders for the signed-in user, not for a user written into its address', async (route) => {

@@ -8,6 +8,8 @@ import type { App } from '@/app/app'
 import { isCodeOk, replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import type { ClassicsRecord } from '@/models/classics'
+import { UNREADABLE, queryRecord } from '@/models/queryJson'
+import { LEARNER_UNREADABLE } from '@/models/student'
 import type { Query } from '@/platform/pages/runtime'
 import type { WeChatPayment } from '@/platform/types'
 import { isRecord, textOf as text } from '@/app/readers'
@@ -26,16 +28,6 @@ const STRICT_LOADING_LIMIT = 1500
 export type PaymentVariant = 'strict' | 'lenient'
 
 type Rec = Record<string, unknown>
-
-function recordOf(value: string | undefined): Rec | null | 'broken' {
-  if (value === undefined || value === '' || value === 'undefined') return null
-  try {
-    const parsed: unknown = JSON.parse(decodeURIComponent(value))
-    return isRecord(parsed) ? parsed : 'broken'
-  } catch {
-    return 'broken'
-  }
-}
 
 /** The `body` of `data` of a pay reply as the payment call's parameters; null when it holds none. */
 export function paymentOf(body: unknown): WeChatPayment | null {
@@ -73,8 +65,9 @@ export function useBookPayment(app: App, variant: PaymentVariant) {
     state.appId = given(query.appId)
     state.bookId = given(query.id)
     state.bookType = given(query.bookType)
-    const user = recordOf(query.user)
-    const learner = recordOf(query.student)
+    const user = queryRecord(query.user)
+    const learner = queryRecord(query.student)
+    if (learner === UNREADABLE) ui.showToast({ title: LEARNER_UNREADABLE, icon: 'none' })
     // The buyer is whoever is signed in here: an address can be written by anyone, and its user
     // record would put the order and its payment on another account.
     const buyer = storedUser(app)
@@ -85,7 +78,7 @@ export function useBookPayment(app: App, variant: PaymentVariant) {
       state.learner = learner
     } else {
       state.user = buyer ?? {}
-      if (user !== 'broken' && learner !== 'broken') state.learner = learner ?? {}
+      if (user !== UNREADABLE && learner !== UNREADABLE) state.learner = learner ?? {}
     }
     fetchBook()
     fetchOpenId()
@@ -147,6 +140,11 @@ export function useBookPayment(app: App, variant: PaymentVariant) {
   }
 
   function submit(): void {
+    // An order names its learner: one that could not be read is no order for nobody.
+    if (!text(state.learner.id)) {
+      ui.showToast({ title: LEARNER_UNREADABLE, icon: 'none' })
+      return
+    }
     if (state.busy) {
       if (strict) {
         ui.showLoading({})

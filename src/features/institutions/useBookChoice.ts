@@ -6,6 +6,7 @@ import { textOf as fieldText } from '@/app/readers'
 import { choiceComplete, fenOf, neededBooks, resolveGrade, type ChosenBook } from '@/features/institutions/institutionBooks'
 import { catalogueAsker } from '@/features/book-store/catalogue'
 import type { Query } from '@/platform/pages/runtime'
+import { queryJson } from '@/models/queryJson'
 
 export const SET_GRADE_GROUP_PATH = '/api/mz/teacher/setBookGradeGroup'
 
@@ -27,13 +28,8 @@ function given(v: string | undefined): string {
 }
 
 function chosenOf(value: string | undefined): ChosenBook[] {
-  if (!value) return []
-  try {
-    const list: unknown = JSON.parse(decodeURIComponent(value))
-    return Array.isArray(list) ? list.filter((b): b is ChosenBook => !!b && typeof b === 'object') : []
-  } catch {
-    return []
-  }
+  const list = queryJson(value)
+  return Array.isArray(list) ? list.filter((b): b is ChosenBook => !!b && typeof b === 'object') : []
 }
 
 function priceFen(book: ClassicsRecord): number {

@@ -69,7 +69,7 @@ export function useDailyEntry(app: App, kind: DailyEntryKind) {
 
   function load(query: Query): void {
     state.user = storedUser(app) ?? {}
-    state.learner = (kind === 'welfare' ? studentFromQuery(query.student, app.platform.store) : storedStudent(app.platform.store)) ?? {}
+    state.learner = (kind === 'welfare' ? studentFromQuery(query.student, app.platform) : storedStudent(app.platform.store)) ?? {}
     viewer.decideRole(DAILY_ENTRY_MANAGER_LIST, () => {
       if (kind === 'class') loadClasses()
       else if (state.humType === '0') welfareLearnerChain()

@@ -89,7 +89,7 @@ export function useWritingEntry(app: App, kind: WritingEntryKind) {
     if (kind === 'companion') {
       state.bookType = query.bookType ?? ''
       state.title = companionEntryTitle(state.bookType)
-      state.learner = studentFromQuery(query.student, app.platform.store) ?? {}
+      state.learner = studentFromQuery(query.student, app.platform) ?? {}
       decideRole(companionChain)
       loadSystems(state.bookType === '10' ? 0 : 1)
       return

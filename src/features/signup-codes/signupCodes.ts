@@ -11,6 +11,7 @@ import type { Query } from '@/platform/pages/runtime'
 import { CODE_ACTIVE, CODE_PATHS, CODE_STOPPED } from '@/models/signupCodes'
 import { given, latestOnly } from '@/features/line-plans/plans'
 import { dataRecordsOf as dataList, isRecord, textOf as fieldText } from '@/app/readers'
+import { UNREADABLE, queryRecord } from '@/models/queryJson'
 
 type Rec = Record<string, unknown>
 
@@ -47,13 +48,8 @@ const DAILY_LINE = '20'
  * text "undefined"); 'broken' when the text is no record.
  */
 export function readEncodedRecord(v: string | undefined): Rec | null | 'broken' {
-  if (!given(v) || v === 'null') return null
-  try {
-    const parsed: unknown = JSON.parse(decodeURIComponent(v as string))
-    return isRecord(parsed) ? parsed : 'broken'
-  } catch {
-    return 'broken'
-  }
+  const r = queryRecord(v)
+  return r === UNREADABLE ? 'broken' : r
 }
 
 export const encodeRecord = (r: Rec): string => encodeURIComponent(JSON.stringify(r))

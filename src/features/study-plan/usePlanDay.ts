@@ -25,7 +25,7 @@ export function usePlanDay(app: App, opts: PlanDayOptions) {
   onLoad((q) => {
     state.studentId = q.studentId ?? ''
     state.handOnDate = opts.handOnDate(q)
-    student = studentFromQuery(q[opts.learnerKey], app.platform.store)
+    student = studentFromQuery(q[opts.learnerKey], app.platform)
     app.Request('GET', PLAN_DAY_PATH, { studentId: state.studentId, date: opts.loadDate(q) }, (body) => {
       state.day = readPlanDay(body)
     })

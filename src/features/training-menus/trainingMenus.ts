@@ -1,5 +1,6 @@
 /** The staff's menus of one learner's training records, one per training line. */
 import { isStudentRecord, studentQueryValue, type StudentRecord } from '@/models/student'
+import { queryJson } from '@/models/queryJson'
 
 export const TALK_LIST_ROUTE = '/pages/beike/daijiao_talk_list/daijiao_talk_list'
 export const ESSAY_PHOTOS_ROUTE = '/pages/beike/pigai_zuowen_img_list/pigai_zuowen_img_list'
@@ -63,13 +64,8 @@ export function tileQuery(menu: TrainingMenu, tile: MenuTile, student: StudentRe
  * learner is no stand-in for a missing one.
  */
 export function menuStudent(value: string | undefined): StudentRecord | null {
-  if (!value) return null
-  try {
-    const parsed: unknown = JSON.parse(decodeURIComponent(value))
-    return isStudentRecord(parsed) ? parsed : null
-  } catch {
-    return null
-  }
+  const parsed = queryJson(value)
+  return isStudentRecord(parsed) ? parsed : null
 }
 
 export const NO_STUDENT = '未找到学员信息'

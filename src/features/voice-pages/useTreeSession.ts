@@ -47,7 +47,7 @@ export function useTreeSession<T>(cfg: TreeSessionConfig<T>) {
   })
 
   onLoad((q) => {
-    state.student = studentFromQuery(q.student, app.platform.store)
+    state.student = studentFromQuery(q.student, app.platform)
     state.studentId = text(state.student?.id)
     state.studentName = text(state.student?.name)
     state.isPinBan = app.checkDevice()

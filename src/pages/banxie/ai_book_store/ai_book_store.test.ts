@@ -5,7 +5,7 @@ import { CounterPage } from '@/testing/fixture-pages'
 import { routeSource } from '@/app/pages'
 import type { PageParams } from '@/app/navigation'
 import type { RouteSource } from '@/platform/pages/runtime'
-import { studentQueryValue } from '@/models/student'
+import { LEARNER_UNREADABLE, studentQueryValue } from '@/models/student'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { CATALOGUE_PATH, catalogueOf, catalogueReply } from '../../../../stand-in/fixtures/store'
 
@@ -118,10 +118,11 @@ describe('AI book store: ordering', () => {
     expect(h.top?.query).toEqual({ userId: user.userId, student: studentQueryValue(fromQuery), orderType: '11' })
   })
 
-  it('a learner in the query that cannot be read gives way to the stored one', async () => {
+  it('a learner in the query that cannot be read says so and is not replaced by the stored one', async () => {
     const h = await openStore({ type: '0', student: '%7Bbroken' })
+    expect(h.toasts).toContain(LEARNER_UNREADABLE)
     await h.tap('订单列表')
-    expect(JSON.parse(decodeURIComponent(h.top?.query.student ?? ''))).toEqual(stored)
+    expect(JSON.parse(decodeURIComponent(h.top?.query.student ?? ''))).toEqual({})
   })
 
   it('survives malformed replies', async () => {

@@ -28,7 +28,7 @@ export function useAiBookStore(app: App) {
   }
 
   function load(query: Query): void {
-    state.learner = studentFromQuery(query.student, app.platform.store)
+    state.learner = studentFromQuery(query.student, app.platform)
     state.user = storedUser(app)
     state.type = query.type ?? ''
     app.platform.runtime.setNavigationBarTitle(state.type === '0' ? '教辅图书' : '智能硬件')

@@ -150,7 +150,7 @@ export function useDialogueView(app: App) {
       app.globalData.inviterId = q.inviterId
       state.owner = false
     }
-    const student = studentFromQuery(q.student, platform.store)
+    const student = studentFromQuery(q.student, platform)
     state.student = student ?? {}
     state.studentName = q.studentName ?? student?.name ?? ''
     state.bookName = q.bookName ?? ''

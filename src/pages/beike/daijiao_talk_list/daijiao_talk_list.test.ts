@@ -82,7 +82,7 @@ describe('pages/beike/daijiao_talk_list', () => {
     await h.tap('.talk-list__row')
     expect(h.stack[h.stack.length - 1]).toBe(VIEW_ROUTE)
     expect(h.top!.query).toMatchObject({ bookName: '小马过河', id: 'h1', category: '9' })
-    expect(studentFromQuery(h.top!.query.student, h.platform.store)).toEqual(expected)
+    expect(studentFromQuery(h.top!.query.student, h.platform)).toEqual(expected)
   })
 
   it('is not loaded again when it shows again', async () => {

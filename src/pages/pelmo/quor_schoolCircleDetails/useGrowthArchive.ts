@@ -137,7 +137,7 @@ export function useGrowthArchive(app: App) {
   }
 
   function open(q: Query): void {
-    state.student = studentFromQuery(q.student, platform.store)
+    state.student = studentFromQuery(q.student, platform)
     const user = storedUser(app)
     if (user) {
       begin(user)

@@ -134,7 +134,7 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
   )
 
   function load(q: Query): void {
-    const student = studentFromQuery(q.student, platform.store)
+    const student = studentFromQuery(q.student, platform)
     state.studentId = textOf(student?.id)
     state.grade = textOf(student?.grade)
     state.semester = student?.semester ?? ''

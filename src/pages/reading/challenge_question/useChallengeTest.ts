@@ -67,7 +67,7 @@ export function useChallengeTest(app: App) {
   function load(q: Query): void {
     state.name = q.name ?? ''
     state.type = q.type ?? ''
-    state.student = studentFromQuery(q.student, app.platform.store)
+    state.student = studentFromQuery(q.student, app.platform)
     state.studentId = q.studentId ?? ''
     state.humType = q.humType ?? '0'
     if (q.section !== undefined) state.sectionId = recordFromJson(q.section).id

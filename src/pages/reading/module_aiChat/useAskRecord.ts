@@ -72,7 +72,7 @@ export function useAskRecord(app: App) {
   }
 
   function load(q: Query): void {
-    student = studentFromQuery(q.student, platform.store)
+    student = studentFromQuery(q.student, platform)
     if (q.id !== undefined) {
       app.Request('GET', P.info, { id: q.id }, (body) => {
         // Only a record the service keeps has an id; an empty or refused answer offers nothing to generate.

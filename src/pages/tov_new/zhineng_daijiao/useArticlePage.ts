@@ -115,7 +115,7 @@ export function useArticlePage() {
   const volume = computed(() => (String(state.bookIndex) === '0' ? state.upInfo : state.downInfo))
 
   onLoad((q) => {
-    state.student = storedStudent(app.platform.store) ?? studentFromQuery(q.student, app.platform.store)
+    state.student = storedStudent(app.platform.store) ?? studentFromQuery(q.student, app.platform)
     state.studentId = text(state.student?.id)
     state.studentName = text(state.student?.name)
     state.isPinBan = app.checkDevice()

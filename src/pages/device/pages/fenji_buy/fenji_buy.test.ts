@@ -4,7 +4,7 @@ import { checkMalformedReplies } from '@/testing/malformed'
 import { CounterPage } from '@/testing/fixture-pages'
 import { routeSource } from '@/app/pages'
 import type { RouteSource } from '@/platform/pages/runtime'
-import { studentQueryValue, type StudentRecord } from '@/models/student'
+import { LEARNER_UNREADABLE, studentQueryValue, type StudentRecord } from '@/models/student'
 import { authUser } from '../../../../../stand-in/fixtures/auth'
 import { CATALOGUE_PATH, catalogueOf, catalogueReply } from '../../../../../stand-in/fixtures/store'
 import { gradeSetPicture } from './pictures'
@@ -94,10 +94,11 @@ describe('graded purchase: opening', () => {
     expect(h.stack.at(-1)).toBe(GRADED)
   })
 
-  it('a learner in the query that cannot be read gives way to the stored one', async () => {
+  it('a learner in the query that cannot be read says so and is not replaced by the stored one', async () => {
     const h = await boot({ store: { user, student: third }, routes: withTargets })
     await h.open(GRADED, { student: '%7B%22id' })
-    expect(picked(h, 'grade')).toBe('三年级 ▼')
+    expect(h.toasts).toContain(LEARNER_UNREADABLE)
+    expect(picked(h, 'grade')).not.toBe('三年级 ▼')
   })
 
   it('shows the list again from the backend on every return', async () => {

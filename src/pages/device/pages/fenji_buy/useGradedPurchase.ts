@@ -48,7 +48,7 @@ export function useGradedPurchase(app: App) {
   }
 
   function load(query: Query): void {
-    state.learner = studentFromQuery(query.student, app.platform.store)
+    state.learner = studentFromQuery(query.student, app.platform)
     state.user = storedUser(app)
     const learner = state.learner
     if (learner) {

@@ -29,7 +29,7 @@ export function useOrderList(app: App) {
 
   function load(query: Query): void {
     state.orderType = query.orderType ?? ''
-    state.learner = studentFromQuery(query.student, app.platform.store)
+    state.learner = studentFromQuery(query.student, app.platform)
   }
 
   function show(): void {
