@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup } from '@/testing/harness'
 import { events, testRoutes } from '@/testing/fixture-pages'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { parseRawQuery } from './runtime'
+import { parseRawQuery, recordQueryText } from './runtime'
+import { parseAddress } from '../web/history'
 import { isCodeOk } from '@/app/replies'
 
 beforeEach(() => {
@@ -182,5 +183,22 @@ describe('malformed replies', () => {
         },
       }),
     ).rejects.toThrow(/uncaught error/)
+  })
+})
+
+describe('a record in the query', () => {
+  const names = ['满分100%', '小安+小白', 'A&B', '#1号', '小 明', '100% + 1 & #2 号']
+  const written = (name: string) => encodeURIComponent(JSON.stringify({ id: '7', name }))
+  it.each(names)('named %s reads the same whether it comes as its sender wrote it, by a link, or by the runtime\'s own address', async (name) => {
+    const h = await boot({ routes: testRoutes })
+    h.app.pageJump('/pages/a/a', { student: written(name) })
+    await h.flush()
+    const link = parseAddress(`#/pages/a/a?student=${written(name)}`)?.query?.[0]?.[1] ?? ''
+    const own = parseAddress(`#/pages/a/a?student=${encodeURIComponent(written(name))}`)?.query?.[0]?.[1] ?? ''
+    for (const value of [h.top!.query.student, link, own]) expect(JSON.parse(recordQueryText(value) ?? '')).toEqual({ id: '7', name })
+  })
+
+  it('a text that is no JSON and no valid escape reads as none', () => {
+    expect(recordQueryText('%E0%A4%A')).toBeNull()
   })
 })

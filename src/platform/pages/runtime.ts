@@ -113,6 +113,22 @@ export function parseRawQuery(raw: string): QueryPairs {
   return pairs
 }
 
+/**
+ * The JSON text of a query value that holds a record or a list: values reach the page as the sender
+ * wrote them (URI-encoded, as the mini program's pages hand records over), or decoded once already by
+ * the address they came in by. The one decode left happens here, only on a value still encoded (JSON
+ * text never starts with "%"), so no value is decoded twice; null when the text is no valid escape.
+ */
+export function recordQueryText(v: string): string | null {
+  const start = v.trimStart()[0]
+  if (start === '{' || start === '[') return v
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return null
+  }
+}
+
 export function routeOf(path: string): string {
   return path.replace(/^\/+/, '').replace(/\/+$/, '')
 }
