@@ -75,10 +75,15 @@ export const LEARNER_UNREADABLE = '学员信息读取失败，请返回重试'
  * was handed over; a value that holds no learner says so and gives none, never another child.
  */
 export function studentFromQuery(value: string | undefined, platform: Pick<Platform, 'store' | 'ui'>): StudentRecord | null {
+  return readQueryLearner(value, platform).learner
+}
+
+/** `studentFromQuery`, telling also whether the learner handed over could not be read. */
+export function readQueryLearner(value: string | undefined, platform: Pick<Platform, 'store' | 'ui'>): { learner: StudentRecord | null; unreadable: boolean } {
   const parsed = queryJson(value)
   // A sender without a learner writes nothing, or an empty record.
-  if (parsed === null || (isRecord(parsed) && !Object.keys(parsed).length)) return storedStudent(platform.store)
-  if (isStudentRecord(parsed)) return parsed
+  if (parsed === null || (isRecord(parsed) && !Object.keys(parsed).length)) return { learner: storedStudent(platform.store), unreadable: false }
+  if (isStudentRecord(parsed)) return { learner: parsed, unreadable: false }
   platform.ui.showToast({ title: LEARNER_UNREADABLE, icon: 'none' })
-  return null
+  return { learner: null, unreadable: true }
 }

@@ -121,6 +121,10 @@ describe('AI book store: ordering', () => {
   it('a learner in the query that cannot be read says so and is not replaced by the stored one', async () => {
     const h = await openStore({ type: '0', student: '%7Bbroken' })
     expect(h.toasts).toContain(LEARNER_UNREADABLE)
+    await h.answer(CATALOGUE_PATH, catalogueReply(catalogueOf('一年级', 31)))
+    await h.tap('立即订购')
+    expect(h.platform.shareServices.launches).toHaveLength(0)
+    expect(h.toasts.at(-1)).toBe(LEARNER_UNREADABLE)
     await h.tap('订单列表')
     expect(JSON.parse(decodeURIComponent(h.top?.query.student ?? ''))).toEqual({})
   })

@@ -5,7 +5,7 @@ import { storedUser } from '@/app/request'
 import { miniProgramPath, openMiniProgramPage } from '@/app/miniProgram'
 import { catalogueAsker } from '@/features/book-store/catalogue'
 import { REQUIRED_LIST, STORE_GRADES, orderLine, orderableBooks, type OrderableBook } from '@/models/classics'
-import { studentFromQuery, type StudentRecord } from '@/models/student'
+import { LEARNER_UNREADABLE, readQueryLearner, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import type { Query } from '@/platform/pages/runtime'
 
@@ -16,6 +16,8 @@ export function useAiBookStore(app: App) {
   const state = reactive({
     user: null as UserRecord | null,
     learner: null as StudentRecord | null,
+    /** The learner handed over could not be read: no order goes out for nobody. */
+    learnerUnreadable: false,
     type: '',
     bookType: String(REQUIRED_LIST),
     gradeName: STORE_GRADES[0].name,
@@ -28,7 +30,9 @@ export function useAiBookStore(app: App) {
   }
 
   function load(query: Query): void {
-    state.learner = studentFromQuery(query.student, app.platform)
+    const { learner, unreadable } = readQueryLearner(query.student, app.platform)
+    state.learner = learner
+    state.learnerUnreadable = unreadable
     state.user = storedUser(app)
     state.type = query.type ?? ''
     app.platform.runtime.setNavigationBarTitle(state.type === '0' ? '教辅图书' : '智能硬件')
@@ -48,8 +52,15 @@ export function useAiBookStore(app: App) {
     loadList()
   }
 
-  /** Nothing is checked first: without a user or learner the order carries "undefined" and an empty learner. */
+  /**
+   * Nothing is checked first: without a user or learner the order carries "undefined" and an empty
+   * learner; but a learner handed over that could not be read is said so, and no order goes out.
+   */
   function order(book: OrderableBook): void {
+    if (state.learnerUnreadable) {
+      app.platform.ui.showToast({ title: LEARNER_UNREADABLE, icon: 'none' })
+      return
+    }
     const path = miniProgramPath.aiBookOrder({ userId: state.user?.userId, student: state.learner ?? {}, infoList: [orderLine(book, true)] })
     openMiniProgramPage(app, path, 'standard')
   }
