@@ -64,7 +64,7 @@ import { welfareInstitutions } from './welfareInstitutions'
 import { backOfficeLines, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
-import { hostileMarkdown } from './hostileMarkdown'
+import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
 
@@ -139,6 +139,7 @@ export const checks: Check[] = [
   newUsers,
   hostileDocument,
   hostileMarkdown,
+  heavyMarkdown,
   voiceFaultsCheck,
   addressPrivacy,
 ]
