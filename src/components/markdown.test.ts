@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CUT_NOTE, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml } from './markdown'
+import { CUT_NOTE, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
 import { deepDocument, longDocument } from '../../stand-in/fixtures/heavyMarkdown'
 
 function render(source: string, showLine = true, blocks: string[] = []): HTMLElement {
@@ -259,5 +259,21 @@ describe('heavy text', () => {
     const text = render(source).textContent!
     for (let i = 1; i <= 2000; i += 333) expect(text).toContain(`第${i}段：`)
     expect(text.match(/要点一/g)).toHaveLength(200)
+  })
+})
+
+describe('a long source in parts', () => {
+  const para = (i: number) => `第${i}段：` + '讲评'.repeat(100)
+  const code = Array.from({ length: 3000 }, (_, i) => (i % 7 ? `line ${i}` : i % 2 ? '~~~' : '')).join('\n')
+
+  it.each([
+    ['paragraphs: between them', Array.from({ length: 200 }, (_, i) => para(i)).join('\n\n'), (box: HTMLElement) => box.querySelectorAll('p').length, 200],
+    ['a code block with empty lines and "~~~" in it: never inside it', `开头\n\n\`\`\`\n${code}\n\`\`\`\n\n结尾`, (box: HTMLElement) => [box.querySelectorAll('pre').length, box.querySelector('pre')?.textContent === code, box.lastElementChild?.textContent], [1, true, '结尾']],
+    ['a list of 120 KB with empty lines between its items: not inside it', [para(0), ...Array.from({ length: 300 }, (_, i) => `${i + 1}. ${para(i)}`), para(1)].join('\n\n'), (box: HTMLElement) => [...box.querySelectorAll('.md-row__mark')].map((m) => m.textContent).join(','), Array.from({ length: 300 }, (_, i) => `${i + 1}.`).join(',')],
+  ])('%s', (_what, text, seen, want) => {
+    const parts = [...sourceParts(text)]
+    expect(parts.length).toBeGreaterThan(1)
+    expect(parts.join('')).toBe(text)
+    expect(seen(render(text))).toEqual(want)
   })
 })

@@ -333,8 +333,12 @@ export function splitMarkup(html: string): { runs: string[]; cut: boolean } {
 }
 
 const LIST_ITEM = /^(?:[-+*]|\d{1,9}[.)])(?:\s|$)/
-const FENCE_LINE = /^ {0,3}(?:`{3,}|~{3,})/
-/** Outside code, a part of the source is split here even where that breaks a block: parsing a longer paragraph or list is one long task. */
+const FENCE_LINE = /^ {0,3}(`{3,}|~{3,})(.*)/
+/**
+ * Outside code, a part of the source is split here even where that breaks a block: parsing a longer
+ * paragraph is one long task. A list is split only at four times that, between its items (its
+ * numbers then start again).
+ */
 export const MAX_PART_CHARS = 32 * 1024
 
 /**
@@ -349,14 +353,18 @@ export function* sourceParts(text: string, size = PARSE_CHARS): Generator<string
     return
   }
   let start = 0
-  let fenced = false
+  // The fence of the code block the scan is in: its mark, which a closing line repeats at least as long.
+  let fence = ''
   let blankBefore = false
   for (let at = 0; at < text.length; ) {
     const nl = text.indexOf('\n', at)
     const end = nl < 0 ? text.length : nl + 1
     const head = text.slice(at, Math.min(end, at + 16))
     const blank = text.slice(at, Math.min(end, at + 256)).trim() === '' && end - at <= 256
-    if (!fenced && at > start && (at - start >= MAX_PART_CHARS || (blankBefore && !blank && at - start >= size && !/^\s/.test(head) && !LIST_ITEM.test(head)))) {
+    const fenced = fence !== ''
+    const listItem = LIST_ITEM.test(head)
+    const forced = at - start >= (listItem || /^\s/.test(head) ? 4 * MAX_PART_CHARS : MAX_PART_CHARS)
+    if (!fenced && at > start && (forced || (blankBefore && !blank && at - start >= size && !/^\s/.test(head) && !listItem))) {
       yield text.slice(start, at)
       start = at
     }
@@ -365,7 +373,9 @@ export function* sourceParts(text: string, size = PARSE_CHARS): Generator<string
       for (let from = at; from < end; from += MAX_PART_CHARS) yield text.slice(from, Math.min(end, from + MAX_PART_CHARS))
       start = end
     }
-    if (FENCE_LINE.test(head)) fenced = !fenced
+    const mark = FENCE_LINE.exec(text.slice(at, Math.min(end, at + 256)))
+    if (mark && !fenced) fence = mark[1]
+    else if (mark && mark[1][0] === fence[0] && mark[1].length >= fence.length && mark[2].trim() === '') fence = ''
     blankBefore = blank
     at = end
   }
