@@ -1,6 +1,7 @@
 import { STEP_MS, assert, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import fixtures from '../../stand-in/fixtures/dialogues.json'
+import { codeBlock } from '../../stand-in/fixtures/heavyMarkdown'
 
 const ROUTE = 'pages/tov_new/zuowenxiezuo_ck_txt/zuowenxiezuo_ck_txt'
 
@@ -60,6 +61,44 @@ export const hostileMarkdown: Check = {
       await ask.waitFor({ state: 'hidden', timeout: STEP_MS })
       assert((await at()) === here, 'declining leaves the app where it is')
       assert(popups.length === 0 && foreign.length === 0, `nothing went to another site: ${JSON.stringify({ popups, foreign })}`)
+    } finally {
+      await page.context().close()
+    }
+  },
+}
+
+/** The longest wait for the page's answer to a tap, while a long code block is on screen. */
+const TAP_ANSWER_MS = 1000
+const HEAVY_BLOCK_BYTES = 150 * 1024
+
+/** In Chromium with the CPU slowed 4x: AI text with a 150 KB code block is drawn, and the page answers a tap on it within a second. */
+export const heavyMarkdown: Check = {
+  name: 'markdown view: a 150 KB code block in AI text is drawn and, with the CPU slowed 4x, the page answers a tap within 1 s',
+  async run(ctx) {
+    const user = await demoUser(ctx)
+    const page = await ctx.newPage()
+    try {
+      await storeUserAndLearner(page, user, fixtures.student)
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(ctx.appUrl).origin })
+      await page.route('**/api/correct/get_zuowenpigai_by_id**', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { id: 'essay-1', silu: codeBlock(HEAVY_BLOCK_BYTES), siluState: '1' } }) }),
+      )
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(ctx.appUrl + `#/${ROUTE}?jlType=2&id=essay-1`)
+      const view = page.locator(`section[data-route="${ROUTE}"] .ua-markdown`)
+      const copy = view.locator('a.copy-btn')
+      await copy.waitFor({ timeout: STEP_MS })
+      const t0 = Date.now()
+      await copy.tap()
+      await page.getByText('复制成功').waitFor({ timeout: STEP_MS })
+      const answered = Date.now() - t0
+      assert(answered < TAP_ANSWER_MS, `the page answered the tap in ${answered} ms`)
+      await page.locator(`section[data-route="${ROUTE}"] .ua-markdown:not([aria-busy])`).waitFor({ timeout: STEP_MS })
+      const shown = await view.locator('pre.hljs > code').evaluate((el) => el.textContent?.length ?? 0)
+      assert(shown === HEAVY_BLOCK_BYTES, `the whole block is on the page: ${shown} characters`)
+      const copied = await page.evaluate(() => navigator.clipboard.readText())
+      assert(copied.length === HEAVY_BLOCK_BYTES + 1, `the copy link copied the whole block: ${copied.length} characters`)
     } finally {
       await page.context().close()
     }

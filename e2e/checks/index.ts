@@ -64,7 +64,7 @@ import { welfareInstitutions } from './welfareInstitutions'
 import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
-import { hostileMarkdown } from './hostileMarkdown'
+import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
 
@@ -142,6 +142,7 @@ export const checks: Check[] = [
   newUsers,
   hostileDocument,
   hostileMarkdown,
+  heavyMarkdown,
   voiceFaultsCheck,
   addressPrivacy,
 ]

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildCodeBlock, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml } from './markdown'
+import { CUT_NOTE, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
+import { deepDocument, longDocument } from '../../stand-in/fixtures/heavyMarkdown'
 
 function render(source: string, showLine = true, blocks: string[] = []): HTMLElement {
   const box = document.createElement('div')
@@ -192,5 +193,87 @@ describe('tables, rules and lists', () => {
     expect(box.querySelector('ol')).toBeNull()
     expect(box.textContent).toContain('外')
     expect(box.textContent).toContain('内')
+  })
+})
+
+describe('heavy text', () => {
+  const big = (lines: number, perLine: string) => '```js\n' + Array.from({ length: lines }, () => perLine).join('\n') + '\n```'
+
+  it.each([
+    ['no language', '```\nconst x = "a";\nfunction f() { return x }\n```', 0],
+    ['a language the view does not load', '```brainfuck\nconst x = "a";\nfunction f() { return x }\n```', 0],
+    ['a loaded language', '```js\nconst x = "a";\nfunction f() { return x }\n```', 1],
+    ['a loaded language by its alias, in capitals', '```PY\ndef f():\n    return "a"\n```', 1],
+  ])('a block with %s: coloured only when the view loads that language', (_what, source, coloured) => {
+    const box = render(source)
+    expect(Math.sign(box.querySelectorAll('[class^="hljs-"]').length)).toBe(coloured)
+    expect(box.querySelectorAll('.code-line').length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['over 20 KB on one line', big(1, 'x'.repeat(HIGHLIGHT_MAX_CHARS + 1)), 'x'.repeat(HIGHLIGHT_MAX_CHARS + 1)],
+    ['over 500 lines', big(HIGHLIGHT_MAX_LINES + 1, 'let a = 1'), Array.from({ length: HIGHLIGHT_MAX_LINES + 1 }, () => 'let a = 1').join('\n')],
+  ])('a block %s is plain preformatted text, copied whole', (_what, source, text) => {
+    const blocks: string[] = []
+    const box = render(source, true, blocks)
+    const code = box.querySelector('pre.hljs > code')!
+    expect([code.querySelectorAll('[class^="hljs-"], .code-line, .line-num').length, code.textContent]).toEqual([0, text])
+    expect(blocks).toEqual([text + '\n'])
+  })
+
+  it('a block of 500 lines is still coloured and numbered', () => {
+    const box = render(big(HIGHLIGHT_MAX_LINES, 'let a = 1'))
+    expect(box.querySelectorAll('.line-num')).toHaveLength(HIGHLIGHT_MAX_LINES)
+    expect(box.querySelectorAll('.hljs-keyword')).toHaveLength(HIGHLIGHT_MAX_LINES)
+  })
+
+  it.each([
+    ['divs', deepDocument(30_000)],
+    ['spans', deepDocument(30_000, 'span')],
+    ['list items', deepDocument(30_000, 'li')],
+    ['spans written as if empty', `开头\n\n${'<span/>'.repeat(30_000)}\n\n结尾`],
+    ['divs with closings of nothing', `开头\n\n${'<div></i>'.repeat(30_000)}\n\n结尾`],
+  ])('a document of 30,000 nested %s is cut with a note', (_what, source) => {
+    const box = render(source)
+    let depth = 0
+    for (let el = box.querySelector('*'); el; el = el.firstElementChild) depth++
+    expect(depth).toBeLessThanOrEqual(MAX_DEPTH + 1)
+    expect(box.textContent).toContain('开头')
+    expect(box.textContent).not.toContain('结尾')
+    expect(box.lastElementChild?.textContent).toBe(CUT_NOTE)
+  })
+
+  it.each([
+    ['tables that never close', '<table>'.repeat(40_000)],
+    ['list tags that never end', '<ol><li>' + '<ul x'.repeat(40_000) + '</li></ol>'],
+  ])('markup of %s is rewritten in one pass', (_what, html) => {
+    const t0 = Date.now()
+    rewriteHtml(html)
+    expect(Date.now() - t0).toBeLessThan(2000)
+  })
+
+  it('a long document is drawn in many steps, and whole', () => {
+    const source = longDocument(2000)
+    const steps = [...drawSteps(source, { showLine: true, blocks: [] })]
+    expect(steps.length).toBeGreaterThan(10)
+    const text = render(source).textContent!
+    for (let i = 1; i <= 2000; i += 333) expect(text).toContain(`第${i}段：`)
+    expect(text.match(/要点一/g)).toHaveLength(200)
+  })
+})
+
+describe('a long source in parts', () => {
+  const para = (i: number) => `第${i}段：` + '讲评'.repeat(100)
+  const code = Array.from({ length: 3000 }, (_, i) => (i % 7 ? `line ${i}` : i % 2 ? '~~~' : '')).join('\n')
+
+  it.each([
+    ['paragraphs: between them', Array.from({ length: 200 }, (_, i) => para(i)).join('\n\n'), (box: HTMLElement) => box.querySelectorAll('p').length, 200],
+    ['a code block with empty lines and "~~~" in it: never inside it', `开头\n\n\`\`\`\n${code}\n\`\`\`\n\n结尾`, (box: HTMLElement) => [box.querySelectorAll('pre').length, box.querySelector('pre')?.textContent === code, box.lastElementChild?.textContent], [1, true, '结尾']],
+    ['a list of 120 KB with empty lines between its items: not inside it', [para(0), ...Array.from({ length: 300 }, (_, i) => `${i + 1}. ${para(i)}`), para(1)].join('\n\n'), (box: HTMLElement) => [...box.querySelectorAll('.md-row__mark')].map((m) => m.textContent).join(','), Array.from({ length: 300 }, (_, i) => `${i + 1}.`).join(',')],
+  ])('%s', (_what, text, seen, want) => {
+    const parts = [...sourceParts(text)]
+    expect(parts.length).toBeGreaterThan(1)
+    expect(parts.join('')).toBe(text)
+    expect(seen(render(text))).toEqual(want)
   })
 })

@@ -17,9 +17,9 @@ import python from 'highlight.js/lib/languages/python'
 import sql from 'highlight.js/lib/languages/sql'
 import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
-import { sanitize } from './sanitize'
+import { sanitizeFragment } from './sanitize'
 
-// The languages AI answers write code in; automatic detection chooses among these.
+// The languages AI answers write code in; a block whose fence names one of them (or an alias) is coloured.
 const LANGUAGES = { bash, c, cpp, css, java, javascript, json, markdown, python, sql, typescript, xml }
 for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
 
@@ -42,63 +42,177 @@ export function escapeHtml(text: string): string {
   return md.utils.escapeHtml(text)
 }
 
-export function highlight(code: string): string {
+/** A block is highlighted only up to this size; a longer one is shown as plain preformatted text. */
+export const HIGHLIGHT_MAX_CHARS = 20 * 1024
+export const HIGHLIGHT_MAX_LINES = 500
+
+/** Whether the fence names a language the view loads (by its name or one of its aliases). */
+export function isLoadedLanguage(lang: string): boolean {
+  return lang !== '' && hljs.getLanguage(lang) !== undefined
+}
+
+export function highlight(code: string, lang: string): string {
   try {
-    return hljs.highlightAuto(code).value
+    return hljs.highlight(code, { language: lang, ignoreIllegals: true }).value
   } catch {
     return escapeHtml(code)
   }
 }
 
+/** A code text's lines, as the renderer hands them over: the piece after the last line break is dropped. */
+function countLines(code: string): number {
+  let n = 0
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) n++
+  return n
+}
+
+/** Text of a block too large for rows goes in pieces of about this many characters (a line longer than that is broken). */
+export const PLAIN_PIECE_CHARS = 16 * 1024
+
+/** One fenced block, in parts: the block up to its code, the code's rows, and its end. */
+export interface CodeBlockParts {
+  /** The block's index in the view's list of copyable blocks. */
+  index: number
+  open: string
+  /** One row per line, numbered; for a block too large for that, its text in pieces (`plain`). */
+  rows: string[]
+  plain: boolean
+  highlighted: boolean
+  close: string
+}
+
+/** A long text in pieces of at most `size` characters, each ending after a line break where one is near. */
+function textPieces(text: string, size: number): string[] {
+  const pieces: string[] = []
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + size)
+    if (end < text.length) {
+      const nl = text.lastIndexOf('\n', end - 1)
+      if (nl >= at + size / 2) end = nl + 1
+    }
+    pieces.push(text.slice(at, end))
+    at = end
+  }
+  return pieces
+}
+
 /**
- * The markup of one fenced block. `blocks` is the view's list of copyable code texts: the raw code is
- * appended, and the link carries its index.
+ * `blocks` is the view's list of copyable code texts: the raw code is appended, and the link carries
+ * its index. The code is highlighted only when the fence names a loaded language and the block is
+ * small enough: guessing the language of a long block, or colouring it, keeps the page's thread for
+ * seconds. A block beyond the size is shown as plain preformatted text.
  */
-export function buildCodeBlock(code: string, lang: string, showLine: boolean, blocks: string[], highlighter = highlight): string {
+export function codeBlockParts(code: string, lang: string, showLine: boolean, blocks: string[], highlighter = highlight): CodeBlockParts {
+  blocks.push(code)
+  const index = blocks.length - 1
+  const open =
+    '<div class="markdown-wrap">' +
+    `<div class="markdown-head">${escapeHtml(lang)}<a class="copy-btn" code-data-index="${index}">复制代码</a></div>` +
+    '<pre class="hljs"><code>'
+  const close = '</code></pre></div>'
+  if (code.length > HIGHLIGHT_MAX_CHARS || countLines(code) > HIGHLIGHT_MAX_LINES) {
+    const shown = code.slice(0, Math.max(0, code.lastIndexOf('\n')))
+    const rows = textPieces(shown, PLAIN_PIECE_CHARS).map((t) => `<div class="code-text">${escapeHtml(t)}</div>`)
+    return { index, open, rows, plain: true, highlighted: false, close }
+  }
+  const highlighted = isLoadedLanguage(lang)
   let html: string
   try {
-    html = highlighter(code)
+    html = highlighted ? highlighter(code, lang) : escapeHtml(code)
   } catch {
     html = escapeHtml(code)
   }
   const lines = html.split('\n')
   lines.pop()
-  const rows = lines
-    .map((line, i) => {
-      if (line === '') return '<div class="code-line">&nbsp;</div>'
-      const num = showLine ? `<span class="line-num" data-line="${i + 1}"></span>` : ''
-      return `<div class="code-line">${num}<span class="line-content">${line}</span></div>`
-    })
-    .join('')
-  blocks.push(code)
-  const index = blocks.length - 1
-  return (
-    '<div class="markdown-wrap">' +
-    `<div class="markdown-head">${escapeHtml(lang)}<a class="copy-btn" code-data-index="${index}">复制代码</a></div>` +
-    `<pre class="hljs"><code>${rows}</code></pre>` +
-    '</div>'
+  const rows = lines.map((line, i) => {
+    if (line === '') return '<div class="code-line">&nbsp;</div>'
+    const num = showLine ? `<span class="line-num" data-line="${i + 1}"></span>` : ''
+    return `<div class="code-line">${num}<span class="line-content">${line}</span></div>`
+  })
+  return { index, open, rows, plain: false, highlighted, close }
+}
+
+/** The markup of one fenced block. */
+export function buildCodeBlock(code: string, lang: string, showLine: boolean, blocks: string[], highlighter = highlight): string {
+  const p = codeBlockParts(code, lang, showLine, blocks, highlighter)
+  return p.open + p.rows.join('') + p.close
+}
+
+/**
+ * Each span of the text from `open` to the next `close` after it, as a lazy /open[\s\S]*?close/g
+ * finds them, in one pass: a regular expression searched again from every opening that has no
+ * closing after it takes a time that grows with the square of the text. `bodyAt` gives where the
+ * span's body starts for an opening at an index (-1: this opening does not count).
+ */
+function replaceSpans(html: string, open: string, close: string, fn: (span: string, body: string) => string, bodyAt: (i: number) => number = (i) => i + open.length): string {
+  let out = ''
+  let pos = 0
+  for (let i = html.indexOf(open); i >= 0; i = html.indexOf(open, Math.max(i + 1, pos))) {
+    const body = bodyAt(i)
+    if (body < 0) continue
+    const j = html.indexOf(close, body)
+    if (j < 0) break
+    out += html.slice(pos, i) + fn(html.slice(i, j + close.length), html.slice(body, j))
+    pos = j + close.length
+  }
+  return pos === 0 ? html : out + html.slice(pos)
+}
+
+const isTagEnd = (c: string | undefined): boolean => c === '>' || c === '/' || (c !== undefined && /\s/.test(c))
+
+/** Each `<name ...>` (followed by a space or ">") to the next `</name>`, handing over what lies between. */
+function tagWithBody(html: string, name: string, fn: (body: string) => string): string {
+  return replaceSpans(
+    html,
+    `<${name}`,
+    `</${name}>`,
+    (_span, body) => fn(body),
+    (i) => {
+      const c = html[i + name.length + 1]
+      if (c !== '>' && !/\s/.test(c ?? '')) return -1
+      // No ">" after it: no opening from here on can match.
+      const gt = html.indexOf('>', i)
+      return gt < 0 ? html.length + 1 : gt + 1
+    },
   )
 }
 
+/** Takes out every opening and closing tag of the given names. */
+function dropTags(html: string, names: readonly string[]): string {
+  let out = ''
+  let pos = 0
+  for (let i = html.indexOf('<'); i >= 0; i = html.indexOf('<', i + 1)) {
+    if (i < pos) continue
+    const from = html[i + 1] === '/' ? i + 2 : i + 1
+    const name = names.find((n) => html.startsWith(n, from) && isTagEnd(html[from + n.length]))
+    if (!name) continue
+    const gt = html.indexOf('>', from + name.length)
+    if (gt < 0) break
+    out += html.slice(pos, i)
+    pos = gt + 1
+  }
+  return pos === 0 ? html : out + html.slice(pos)
+}
+
 function flatList(html: string, tag: 'ol' | 'ul'): string {
-  const list = new RegExp(`<${tag}(?=[\\s>])[^>]*>([\\s\\S]*?)</${tag}>`, 'g')
-  return html.replace(list, (_all, inner: string) => {
+  return tagWithBody(html, tag, (inner) => {
     let n = 0
     const rows: string[] = []
-    for (const m of inner.matchAll(/<li(?=[\s>])[^>]*>([\s\S]*?)<\/li>/g)) {
+    tagWithBody(inner, 'li', (item) => {
       n++
       // Tags of a list cut open inside the item go with the list's own.
-      const content = m[1].replace(/<\/?(?:ol|ul|li)(?=[\s>/])[^>]*>/g, '')
+      const content = dropTags(item, ['ol', 'ul', 'li'])
       const mark = tag === 'ol' ? `${n}.` : '•'
       rows.push(`<div class="md-row"><span class="md-row__mark">${mark}</span><div class="md-row__body">${content}</div></div>`)
-    }
+      return ''
+    })
     return rows.join('')
   })
 }
 
 /** Rewrites tables, rules and lists of the rendered HTML into the forms the view shows well. */
 export function rewriteHtml(html: string): string {
-  let h = html.replace(/<table[\s\S]*?<\/table>/g, (t) => `<div class="table-wrapper">${t}</div>`)
+  let h = replaceSpans(html, '<table', '</table>', (t) => `<div class="table-wrapper">${t}</div>`)
   h = h
     .replace(/<table(?=[\s>])/g, '<table class="table"')
     .replace(/<tr(?=[\s>])/g, '<tr class="tr"')
@@ -108,22 +222,267 @@ export function rewriteHtml(html: string): string {
   return flatList(flatList(h, 'ol'), 'ul')
 }
 
-const md = new MarkdownIt({ html: true })
-md.renderer.rules.fence = (tokens, idx, _options, env) => {
-  const token = tokens[idx]
-  const lang = token.info.trim().split(/\s+/)[0] ?? ''
-  const view = (env as { view?: RenderOptions } | undefined)?.view
-  return buildCodeBlock(token.content, lang, view?.showLine ?? true, view?.blocks ?? [])
-}
-
 export interface RenderOptions {
   showLine: boolean
   /** The view's copyable blocks; this rendering appends its own. */
   blocks: string[]
 }
 
-/** The HTML `ua-markdown` shows for a source text; nothing is kept between renderings but `blocks`. */
+/** Code rows of a block that are drawn after the block itself, in steps of their own. */
+interface LaterRows {
+  index: number
+  rows: string[]
+}
+
+interface RenderEnv {
+  [key: string | symbol]: unknown
+  view?: RenderOptions
+  later?: LaterRows[]
+}
+
+/** Code rows drawn with their block; the rest follow in steps of this many. */
+export const ROWS_PER_STEP = 50
+
+const md = new MarkdownIt({ html: true })
+md.renderer.rules.fence = (tokens, idx, _options, renderEnv) => {
+  const env = renderEnv as RenderEnv | undefined
+  const token = tokens[idx]
+  const lang = token.info.trim().split(/\s+/)[0] ?? ''
+  const p = codeBlockParts(token.content, lang, env?.view?.showLine ?? true, env?.view?.blocks ?? [])
+  if (!env?.later) return p.open + p.rows.join('') + p.close
+  // The rest of a long block follows in steps of its own; a block that was coloured has had its
+  // share of the thread, so all its rows follow.
+  const perStep = p.plain ? 1 : ROWS_PER_STEP
+  const inline = p.rows.length <= perStep ? p.rows.length : p.highlighted ? 0 : perStep
+  for (let at = inline; at < p.rows.length; at += perStep) env.later.push({ index: p.index, rows: p.rows.slice(at, at + perStep) })
+  return p.open + p.rows.slice(0, inline).join('') + p.close
+}
+
+/*
+ * A long or deep text is drawn in steps, so that no step keeps the page's thread for long: the
+ * source is parsed in parts, its blocks are rendered a few at a time, and the markup of a step is
+ * bounded in elements. Nesting beyond what a reading needs, or one element holding more than a
+ * step may draw, is cut off with a note: the browser's time for such markup grows faster than its
+ * size, and no answer needs it.
+ */
+/** Source characters parsed in one step (split only between blocks). */
+export const PARSE_CHARS = 8 * 1024
+/** Rendered markup gathered before it is split into steps. */
+const GATHER_CHARS = 4 * 1024
+/** Elements drawn in one step, where the markup can be split. */
+export const STEP_ELEMENTS = 200
+/** One element holding more than this many is cut there. */
+export const MAX_RUN_ELEMENTS = 4000
+/** Elements nested deeper than this are cut. */
+export const MAX_DEPTH = 64
+/** The note in place of what was cut off. */
+export const CUT_NOTE = '内容过长或层级过深，后面的部分未显示'
+
+export type DrawStep =
+  /** Markup drawn at the end of the view. */
+  | { html: string }
+  /** Code rows drawn at the end of the block with this index. */
+  | { rowsOf: number; html: string }
+  /** The rest of the text is not drawn. */
+  | { cut: true }
+  /** What follows waits for a task of its own. */
+  | { pause: true }
+
+const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
+const TAG_NAME = /^[a-zA-Z][a-zA-Z0-9-]*/
+
+/**
+ * Splits rendered markup into runs of about `STEP_ELEMENTS` elements, between elements of its top
+ * level, with one linear look at its tags; `cut` when it nests too deep or one element holds too
+ * much (the runs then end there).
+ */
+export function splitMarkup(html: string): { runs: string[]; cut: boolean } {
+  const runs: string[] = []
+  // The open elements as a browser would nest them, but for closings it leaves out ("<p>" in "<p>").
+  const open: string[] = []
+  let start = 0
+  let elements = 0
+  for (let lt = html.indexOf('<'); lt >= 0; lt = html.indexOf('<', lt + 1)) {
+    const closing = html[lt + 1] === '/'
+    const name = TAG_NAME.exec(html.slice(lt + (closing ? 2 : 1), lt + 40))?.[0].toLowerCase()
+    if (!name) continue
+    const gt = html.indexOf('>', lt)
+    if (gt < 0) break
+    if (closing) {
+      // A closing tag of no open element closes nothing, as in the browser.
+      const at = open.lastIndexOf(name)
+      if (at >= 0) open.length = at
+      if (open.length === 0 && elements >= STEP_ELEMENTS) {
+        runs.push(html.slice(start, gt + 1))
+        start = gt + 1
+        elements = 0
+      }
+    } else {
+      elements++
+      // "<span/>" opens a span: only void elements stay empty.
+      if (!VOID_TAGS.has(name)) open.push(name)
+      if (open.length > MAX_DEPTH || (open.length > 0 && elements > MAX_RUN_ELEMENTS)) {
+        if (lt > start) runs.push(html.slice(start, lt))
+        return { runs, cut: true }
+      }
+    }
+    lt = gt
+  }
+  if (start < html.length) runs.push(html.slice(start))
+  return { runs, cut: false }
+}
+
+const LIST_ITEM = /^(?:[-+*]|\d{1,9}[.)])(?:\s|$)/
+const FENCE_LINE = /^ {0,3}(`{3,}|~{3,})(.*)/
+/**
+ * Outside code, a part of the source is split here even where that breaks a block: parsing a longer
+ * paragraph is one long task. A list is split only at four times that, between its items (its
+ * numbers then start again).
+ */
+export const MAX_PART_CHARS = 32 * 1024
+
+/**
+ * The source in parts of about `size` characters, each ending before a line that starts a block of
+ * its own after an empty line, outside code fences and not as a list item (a list goes on there).
+ * Text outside code that offers no such line within `MAX_PART_CHARS` is split at a line start, or
+ * inside a line that long.
+ */
+export function* sourceParts(text: string, size = PARSE_CHARS): Generator<string> {
+  if (text.length <= size) {
+    yield text
+    return
+  }
+  let start = 0
+  // The fence of the code block the scan is in: its mark, which a closing line repeats at least as long.
+  let fence = ''
+  let blankBefore = false
+  for (let at = 0; at < text.length; ) {
+    const nl = text.indexOf('\n', at)
+    const end = nl < 0 ? text.length : nl + 1
+    const head = text.slice(at, Math.min(end, at + 16))
+    const blank = text.slice(at, Math.min(end, at + 256)).trim() === '' && end - at <= 256
+    const fenced = fence !== ''
+    const listItem = LIST_ITEM.test(head)
+    const forced = at - start >= (listItem || /^\s/.test(head) ? 4 * MAX_PART_CHARS : MAX_PART_CHARS)
+    if (!fenced && at > start && (forced || (blankBefore && !blank && at - start >= size && !/^\s/.test(head) && !listItem))) {
+      yield text.slice(start, at)
+      start = at
+    }
+    if (!fenced && end - at > MAX_PART_CHARS) {
+      if (at > start) yield text.slice(start, at)
+      for (let from = at; from < end; from += MAX_PART_CHARS) yield text.slice(from, Math.min(end, from + MAX_PART_CHARS))
+      start = end
+    }
+    const mark = FENCE_LINE.exec(text.slice(at, Math.min(end, at + 256)))
+    if (mark && !fenced) fence = mark[1]
+    else if (mark && mark[1][0] === fence[0] && mark[1].length >= fence.length && mark[2].trim() === '') fence = ''
+    blankBefore = blank
+    at = end
+  }
+  if (start < text.length) yield text.slice(start)
+}
+
+/** A block whose code is longer than this is coloured in a task of its own. */
+const HEAVY_CODE_CHARS = 4 * 1024
+
+/** The steps that draw a source text; nothing is kept between renderings but `blocks`. */
+export function* drawSteps(source: string | null | undefined, opts: RenderOptions): Generator<DrawStep> {
+  if (!source) return
+  for (const part of sourceParts(prepareSource(source))) {
+    const env: RenderEnv = { view: opts, later: [] }
+    const tokens = md.parse(part, env)
+    let gathered = ''
+    const flush = function* (): Generator<DrawStep, boolean> {
+      const { runs, cut } = splitMarkup(rewriteHtml(gathered))
+      gathered = ''
+      for (const html of runs) yield { html }
+      for (const later of env.later!.splice(0)) yield { rowsOf: later.index, html: later.rows.join('') }
+      if (cut) yield { cut: true }
+      return cut
+    }
+    for (let i = 0; i < tokens.length; ) {
+      // One block of the top level: an opening token to its closing one, or a token on its own.
+      let j = i
+      if (tokens[i].nesting === 1) while (j < tokens.length - 1 && !(tokens[j].nesting === -1 && tokens[j].level === tokens[i].level)) j++
+      const group = tokens.slice(i, j + 1)
+      if (group.some((t) => t.type === 'fence' && t.content.length > HEAVY_CODE_CHARS)) {
+        if (gathered && (yield* flush())) return
+        yield { pause: true }
+      }
+      gathered += md.renderer.render(group, md.options, env)
+      i = j + 1
+      if ((gathered.length >= GATHER_CHARS || env.later!.length > 0 || i >= tokens.length) && (yield* flush())) return
+    }
+  }
+}
+
+/** Draws one step into the view's element; `codes` keeps the code element of each block drawn. */
+export function drawStep(root: Element, step: DrawStep, codes: Map<number, Element>): void {
+  if ('pause' in step) return
+  if ('cut' in step) {
+    const note = document.createElement('p')
+    note.className = 'md-cut'
+    note.textContent = CUT_NOTE
+    root.appendChild(note)
+    return
+  }
+  if (!('rowsOf' in step)) {
+    root.appendChild(sanitizeFragment(step.html))
+    return
+  }
+  let code = codes.get(step.rowsOf)
+  if (!code) {
+    const links = root.querySelectorAll(`a.copy-btn[code-data-index="${step.rowsOf}"]`)
+    code = links[links.length - 1]?.closest('.markdown-wrap')?.querySelector('pre.hljs > code') ?? undefined
+    if (!code) return
+    codes.set(step.rowsOf, code)
+  }
+  code.appendChild(sanitizeFragment(step.html))
+}
+
+/** The HTML `ua-markdown` shows for a source text, drawn all at once. */
 export function renderMarkdown(source: string | null | undefined, opts: RenderOptions): string {
-  if (!source) return ''
-  return sanitize(rewriteHtml(md.render(prepareSource(source), { view: opts })))
+  const box = document.createElement('div')
+  const codes = new Map<number, Element>()
+  for (const step of drawSteps(source, opts)) drawStep(box, step, codes)
+  return box.innerHTML
+}
+
+/** How long one piece of drawing may keep the page's thread before the rest waits for the next task. */
+export const SLICE_MS = 20
+
+/**
+ * Draws a source text into the view's element in slices of about `SLICE_MS`: the first at once (a
+ * short text is drawn before this returns), the rest each in a task of its own, so that taps and
+ * frames come between. The element carries aria-busy while drawing. Returns the cancel.
+ */
+export function drawMarkdown(root: Element, source: string | null | undefined, opts: RenderOptions, now: () => number = () => performance.now()): () => void {
+  root.replaceChildren()
+  const steps = drawSteps(source, opts)
+  const codes = new Map<number, Element>()
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let cancelled = false
+  const slice = (): void => {
+    timer = null
+    const t0 = now()
+    for (;;) {
+      const next = steps.next()
+      if (next.done) {
+        root.removeAttribute('aria-busy')
+        return
+      }
+      if ('pause' in next.value) break
+      drawStep(root, next.value, codes)
+      if (now() - t0 >= SLICE_MS) break
+    }
+    if (!cancelled) timer = setTimeout(slice, 0)
+  }
+  root.setAttribute('aria-busy', 'true')
+  slice()
+  return () => {
+    cancelled = true
+    if (timer) clearTimeout(timer)
+    timer = null
+    root.removeAttribute('aria-busy')
+  }
 }

@@ -33,7 +33,7 @@ const TAG_SET = new Set(TAGS)
 const FIELD_TAGS = new Set(['input', 'textarea', 'select', 'option', 'optgroup', 'button', 'datalist', 'output', 'keygen'])
 const ATTRS = ['href', 'src', 'alt', 'title', 'class', 'style', 'code-data-index', 'data-line', 'colspan', 'rowspan']
 const OWN_CLASSES = new Set([
-  'markdown-wrap', 'markdown-head', 'copy-btn', 'hljs', 'code-line', 'line-num', 'line-content', 'table-wrapper', 'table', 'tr', 'th', 'td', 'hr',
+  'markdown-wrap', 'markdown-head', 'copy-btn', 'hljs', 'code-line', 'code-text', 'line-num', 'line-content', 'table-wrapper', 'table', 'tr', 'th', 'td', 'hr',
   'md-row', 'md-row__mark', 'md-row__body',
 ])
 /** The highlighter's token classes ("hljs-keyword") and its scope marks ("function_", "class_"). */
@@ -111,6 +111,13 @@ function markdownPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 export function sanitize(html: string): string {
+  const box = document.createElement('div')
+  box.appendChild(sanitizeFragment(html))
+  return box.innerHTML
+}
+
+/** As `sanitize`, the nodes themselves, ready to be put into the page. */
+export function sanitizeFragment(html: string): DocumentFragment {
   const fragment = markdownPurifier().sanitize(html, {
     ALLOWED_TAGS: TAGS,
     ALLOWED_ATTR: ATTRS,
@@ -118,7 +125,7 @@ export function sanitize(html: string): string {
     ADD_FORBID_CONTENTS: [...FIELD_TAGS],
     RETURN_DOM_FRAGMENT: true,
   })
-  if (!fragment) return ''
+  if (!fragment) return document.createDocumentFragment()
   // The sanitiser lifts the content of a refused element into its place; whatever element of that
   // content is refused too goes now, fields whole, others leaving their text.
   for (const el of Array.from(fragment.querySelectorAll('*'))) {
@@ -128,7 +135,5 @@ export function sanitize(html: string): string {
   }
   for (const img of Array.from(fragment.querySelectorAll('img'))) if (!isPictureAddress(img.getAttribute('src') ?? '')) img.remove()
   keepSpaceRuns(fragment)
-  const box = document.createElement('div')
-  box.appendChild(fragment)
-  return box.innerHTML
+  return fragment
 }

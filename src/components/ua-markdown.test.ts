@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { APP_KEY } from '@/app/context'
 import { boot, cleanup } from '@/testing/harness'
 import UaMarkdown from './ua-markdown.vue'
+import { SLICE_MS } from './markdown'
+import { codeBlock, longDocument } from '../../stand-in/fixtures/heavyMarkdown'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
 
 const TWO_BLOCKS = '看代码：\n\n```js\nconst a = "<b>"\n```\n\n```\nprint(1)\n```'
 
@@ -98,5 +103,41 @@ describe('ua-markdown', () => {
   it('an empty source shows nothing', async () => {
     const { w } = await view('')
     expect(w.find('.ua-markdown').element.innerHTML).toBe('')
+  })
+
+  /** Mounts the view with a clock on which every look at the time finds a slice's worth gone by. */
+  async function slowView(source: string) {
+    const h = await boot({ launch: false })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let t = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += SLICE_MS))
+    const w = mount(UaMarkdown, { props: { source }, global: { provide: { [APP_KEY as symbol]: h.app } }, attachTo: document.body })
+    return { h, w, el: w.find('.ua-markdown').element }
+  }
+
+  it('a long text is drawn in pieces, each in a task of its own, and then whole', async () => {
+    const { el } = await slowView(longDocument(2000))
+    expect(el.getAttribute('aria-busy')).toBe('true')
+    expect(el.textContent).toContain('第1段：')
+    expect(el.textContent).not.toContain('第2000段：')
+    vi.runAllTimers()
+    expect(el.hasAttribute('aria-busy')).toBe(false)
+    expect(el.textContent).toContain('第2000段：')
+  })
+
+  it('a new text while the last is still drawing replaces it; nothing of the old one comes after', async () => {
+    const { w, el } = await slowView(longDocument(2000))
+    await w.setProps({ source: '新的讲评' })
+    vi.runAllTimers()
+    expect(el.textContent?.trim()).toBe('新的讲评')
+  })
+
+  it('a 150 KB block is on the page, and its copy link copies all of it', async () => {
+    const { h, w, el } = await slowView(codeBlock(150 * 1024))
+    vi.runAllTimers()
+    expect(el.querySelector('pre.hljs > code')?.textContent?.length).toBe(150 * 1024)
+    await w.find('a.copy-btn').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(h.platform.clipboard.writes.map((c) => c.length)).toEqual([150 * 1024 + 1])
   })
 })

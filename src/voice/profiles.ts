@@ -38,7 +38,7 @@ export interface VoiceProfile {
   requests: readonly RequestFrameType[]
   /** "AUDIOWAV": ignored, played, or played and then the same article asked again. */
   audioWav: 'ignored' | 'plays' | 'playsThenAsks'
-  /** Delay of the first reconnect after an open socket is lost. */
+  /** Delay of the reconnect after the loss of a socket that stayed open long enough to prove the service; other losses back off. */
   reconnectDelayMs: number
   drain: { always: readonly DrainReset[]; afterPlayOver: readonly DrainReset[] }
   /** When the page runs its leave step. */

@@ -8,7 +8,7 @@ import { PERMISSIONS } from '@/utils/native_permission'
 import { FakePcmOutput } from './output'
 import { FakeFilePlayer } from './filePlayer'
 import { bytesToBase64 } from './pcm'
-import { VoiceSession } from './session'
+import { STABLE_MS, VoiceSession } from './session'
 import { VoiceRecorder, KEEP_ALIVE_MS } from './recorder'
 import { voiceProfiles, type VoicePage } from './profiles'
 
@@ -209,6 +209,8 @@ describe('a take, from the recorder into the session frames', () => {
     t.learnerTurn()
     await t.rec.bindMusic()
     t.chunkModule.emitStart()
+    // A socket that has been open a while is replaced at once.
+    vi.advanceTimersByTime(STABLE_MS)
     t.sock().serverClose()
     const next = t.sock()
     t.chunkModule.emitChunk([1, 2])

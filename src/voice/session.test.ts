@@ -319,6 +319,7 @@ describe('drain resets by page', () => {
 describe('reconnects', () => {
   it('a server close of the open socket during a reply reconnects at once, with the kept dialogId', () => {
     const t = opened('zhineng_daijiao')
+    vi.advanceTimersByTime(STABLE_MS)
     t.s.readBook('a1')
     t.audio(CHUNK, 'v1', { dialogId: 'dlg1' })
     t.sock().serverClose()
@@ -385,15 +386,50 @@ describe('reconnects', () => {
     expect(waitAfterClose(t)).toBe(24000)
   })
 
-  it.each([
-    ['stayed open 10 s', (_t: ReturnType<typeof opened>) => vi.advanceTimersByTime(STABLE_MS)],
-    ['answered a request sent on it', (t: ReturnType<typeof opened>) => (t.s.startGuidance(), t.audio())],
-  ])('a socket that %s is replaced at once, and the back-off starts afresh', (_what, prove) => {
+  it('a socket that stayed open 10 s is replaced at once, and the back-off starts afresh', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0)
     const t = opened('mingzhu_line_imitation_write_idea')
     expect([waitAfterClose(t), waitAfterClose(t), waitAfterClose(t)]).toEqual([1000, 2000, 4000])
-    expect(waitAfterClose(t, () => prove(t))).toBe(0)
+    expect(waitAfterClose(t, () => vi.advanceTimersByTime(STABLE_MS))).toBe(0)
     expect(waitAfterClose(t)).toBe(1000)
+  })
+
+  /** The article page resuming a stored story: every socket asks to continue at its open. */
+  const resuming = () => {
+    const t = opened('zhineng_daijiao', { category: 10 })
+    t.s.resumeStory('h5')
+    return t
+  }
+  const asking = (page: VoicePage, ask: (t: ReturnType<typeof opened>) => unknown) => () => {
+    const t = opened(page)
+    ask(t)
+    return t
+  }
+  const guidance = (t: ReturnType<typeof opened>) => t.s.startGuidance()
+  const article = (t: ReturnType<typeof opened>) => t.s.readBook('a1')
+
+  it.each<[string, () => ReturnType<typeof opened>]>([
+    ['the article page resuming a story', resuming],
+    ['the article page asking about an article', asking('zhineng_daijiao', article)],
+    ['banxie_jifa', asking('banxie_jifa', article)],
+    ['ribao_ai', asking('ribao_ai', article)],
+    ...(Object.keys(voiceProfiles) as VoicePage[]).filter((p) => !voiceProfiles[p].articleAddress && voiceProfiles[p].requests.includes('getGuidance')).map((p): [string, () => ReturnType<typeof opened>] => [p, asking(p, guidance)]),
+  ])('%s: a server that answers and closes 50 ms later is retried after 1, 2, 4 ... s, not at once', (_what, start) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const t = start()
+    const answerThenClose = () => {
+      const asked = t.sent().some((f) => f.type !== 'HEARTBEAT')
+      if (asked) {
+        t.audio()
+        t.sock().serverSend({ type: 'playOver' })
+      }
+      vi.advanceTimersByTime(50)
+      return asked
+    }
+    let answered = 0
+    const waits = Array.from({ length: 5 }, () => waitAfterClose(t, () => (answered += answerThenClose() ? 1 : 0)))
+    expect(answered).toBeGreaterThan(0)
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000])
   })
 
   it('a reply waited for on a socket that is lost ends the wait with a message', () => {

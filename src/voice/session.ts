@@ -102,7 +102,10 @@ export const HEARTBEAT_MS = 20000
 /** How long a request made while the socket is not open waits for it to open. */
 export const HOLD_MS = 5000
 export const MAX_BACKOFF_MS = 30000
-/** A socket that stays open this long has proved the service well enough for an immediate reconnect. */
+/**
+ * A socket that stays open this long has proved the service well enough for an immediate reconnect.
+ * Nothing else proves it: a server may answer a frame and drop the socket at once, every time.
+ */
 export const STABLE_MS = 10000
 /** How often, after a reply's end, the session looks whether anything still plays. */
 export const WATCHDOG_MS = 1000
@@ -132,7 +135,7 @@ export class VoiceSession {
   private heartbeat: ReturnType<typeof setInterval> | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private reconnects = 0
-  /** The current socket stayed open for STABLE_MS or answered a request sent on it. */
+  /** The current socket stayed open for STABLE_MS. */
   private proven = false
   private stableTimer: ReturnType<typeof setTimeout> | null = null
   private watchdog: ReturnType<typeof setInterval> | null = null
@@ -348,10 +351,11 @@ export class VoiceSession {
   }
 
   /**
-   * Only a socket that proved the service (open for a while, or a real answer) is replaced at once
-   * (after the page's own delay). Any other loss backs off, 1, 2, 4 ... s up to 30 s, each wait
-   * made up to a quarter shorter at random, so a server that takes a socket and drops it is not hammered and many pages do not
-   * come back in step.
+   * Only a socket that proved the service by staying open is replaced at once (after the page's own
+   * delay). Any other loss backs off, 1, 2, 4 ... s up to 30 s, each wait made up to a quarter
+   * shorter at random, so a server that takes a socket and drops it is not hammered and many pages
+   * do not come back in step. An answer on the socket proves nothing: the resumed story asks to
+   * continue at every open, and a server that answers that and closes would be called again at once.
    */
   private scheduleReconnect(): void {
     const base = this.profile.reconnectDelayMs
@@ -483,7 +487,6 @@ export class VoiceSession {
 
   /** Something answered the wait: the indicator comes down. */
   private replyArrived(): void {
-    if (this.awaitingOn && this.awaitingOn === this.state.wsInstance) this.proveSocket()
     this.awaitingOn = null
     this.startPending = false
     this.clearReplyTimer()

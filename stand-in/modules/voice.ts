@@ -112,9 +112,12 @@ function rms(bytes: Buffer): number {
 /**
  * How the voice service may misbehave for one learner, so that checks can meet a faulty server:
  * "dropAfterOneFrame" takes each socket, sends one frame and closes it; "silentReply" answers every
- * request with an "AUDIO" frame without sound and "playOver".
+ * request with an "AUDIO" frame without sound and "playOver"; "answerThenDrop" answers every request
+ * with a chunk of speech and "playOver" and closes the socket 50 ms later.
  */
-export type VoiceFault = 'dropAfterOneFrame' | 'silentReply'
+export type VoiceFault = 'dropAfterOneFrame' | 'silentReply' | 'answerThenDrop'
+/** How long "answerThenDrop" keeps a socket after its answer. */
+const DROP_AFTER_ANSWER_MS = 50
 
 export function voiceFaults(s: StandIn): Map<string, VoiceFault> {
   let faults = s.state.get('voiceFaults') as Map<string, VoiceFault> | undefined
@@ -232,6 +235,10 @@ export function registerVoice(s: StandIn, opts: VoiceOptions = {}): void {
       if (REQUESTS.has(type) && fault === 'silentReply') {
         send({ type: 'AUDIO', content: '', dialogId })
         send({ type: 'playOver', dialogId })
+      } else if (REQUESTS.has(type) && fault === 'answerThenDrop') {
+        send({ type: 'AUDIO', voiceId: 'voice-drop', content: clipPcm().subarray(0, chunkBytes).toString('base64'), dialogId })
+        send({ type: 'playOver', voiceId: 'voice-drop', dialogId })
+        timers.push(setTimeout(() => ws.close(), DROP_AFTER_ANSWER_MS))
       } else if (REQUESTS.has(type)) {
         // The article page's first question on an article comes as a whole file; asked again, as speech.
         const article = type === 'getQuestion' && category <= 11 ? String(frame.detailId) : ''

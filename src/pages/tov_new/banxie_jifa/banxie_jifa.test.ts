@@ -3,8 +3,12 @@ import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
 import { studentQueryValue, type StudentRecord } from '@/models/student'
 import { bytesToBase64 } from '@/voice/pcm'
+import { STABLE_MS } from '@/voice/session'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
 
 const ROUTE = 'pages/tov_new/banxie_jifa/banxie_jifa'
 const TREE = '/reading/selectXieZuoList'
@@ -149,7 +153,10 @@ describe('pages/tov_new/banxie_jifa', () => {
   })
 
   it('a server close during a reply brings a new socket with the same address; nothing is asked again and the choice stays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const h = await ready()
+    // A socket that has been open a while is replaced at once.
+    vi.advanceTimersByTime(STABLE_MS)
     await h.tap('写人')
     await h.tap('外貌描写')
     await speak(h)

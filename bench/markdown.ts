@@ -1,0 +1,84 @@
+/**
+ * Markdown figures, measured in headless Chromium with the CPU slowed 4x: how long the markdown view
+ * takes to draw heavy AI text, and the longest task it keeps the page's thread on the way.
+ */
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { StandIn } from '../stand-in/server'
+import { launchBrowser } from '../e2e/browser'
+import { codeBlock, deepDocument, longDocument } from '../stand-in/fixtures/heavyMarkdown'
+
+const OUT = 'dist/bench-markdown'
+const CPU_SLOWDOWN = 4
+const RUNS = 3
+
+interface Drawn {
+  drawnMs: number
+  longestTaskMs: number
+  elements: number
+  cut: boolean
+}
+
+export const MARKDOWN_CASES: Record<string, () => string> = {
+  '150 KB code block': () => codeBlock(150 * 1024),
+  '30,000 nested elements': () => deepDocument(30_000),
+}
+
+/** More shapes, printed with `--markdown-all`. */
+export const MORE_MARKDOWN_CASES: Record<string, () => string> = {
+  '50 KB code block, no language': () => codeBlock(50 * 1024, ''),
+  '500 KB code block': () => codeBlock(500 * 1024),
+  '150 KB code block of 3000 lines': () => codeBlock(150 * 1024, 'js', 3000),
+  '19 KB code block, highlighted': () => codeBlock(19 * 1024, 'js', 400),
+  '20 KB of ordinary code, highlighted': () => '```js\n' + 'function add(a, b) {\n  // sum of two numbers\n  const s = a + b\n  return { s, text: "sum is " + s }\n}\n'.repeat(250).slice(0, 20 * 1024 - 100) + '\n```',
+  '30,000 nested list items': () => deepDocument(30_000, 'li'),
+  '30,000 nested spans': () => deepDocument(30_000, 'span'),
+  '30,000 nested tables': () => deepDocument(30_000, 'table'),
+  '2000 paragraphs': () => longDocument(2000),
+}
+
+async function buildPage(): Promise<void> {
+  const abs = (p: string): string => fileURLToPath(new URL(p, import.meta.url))
+  await build({
+    configFile: abs('../vite.config.ts'),
+    root: abs('./markdown-page'),
+    logLevel: 'warn',
+    build: { outDir: abs('../' + OUT), emptyOutDir: true, manifest: false },
+  })
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** One line per case: the median time to draw and the median of the longest task, over RUNS fresh pages. */
+export async function markdownFigures(cases: Record<string, () => string> = MARKDOWN_CASES): Promise<string[]> {
+  await buildPage()
+  const standIn = new StandIn({ distDir: OUT, quiet: true })
+  const base = await standIn.listen(0)
+  const browser = await launchBrowser()
+  const lines: string[] = []
+  try {
+    for (const [name, make] of Object.entries(cases)) {
+      const text = make()
+      const runs: Drawn[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const page = await browser.newPage()
+        try {
+          await page.goto(base + '/index.html')
+          await page.waitForFunction(() => typeof window.drawMarkdown === 'function', undefined, { timeout: 120_000 })
+          const cdp = await page.context().newCDPSession(page)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+          runs.push(await page.evaluate((t) => window.drawMarkdown(t), text))
+        } finally {
+          await page.close()
+        }
+      }
+      const drawn = median(runs.map((r) => r.drawnMs))
+      const longest = median(runs.map((r) => r.longestTaskMs))
+      lines.push(`${name} (${(text.length / 1024).toFixed(0)} KB of text): drawn in ${Math.round(drawn)} ms, longest task ${Math.round(longest)} ms, ${runs[0].elements} elements${runs[0].cut ? ', cut with the note' : ''}`)
+    }
+  } finally {
+    await browser.close()
+    await standIn.close()
+  }
+  return lines
+}
