@@ -5,7 +5,7 @@ import { prefetchPages, routeSource } from '@/app/pages'
 import { MINE_ROUTE } from '@/app/routes'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
-import { mirrorHistory, openedAddress } from '@/platform/web/history'
+import { mirrorHistory, startingStack } from '@/platform/web/history'
 import { warmTextStyles } from '@/platform/web/textStyles'
 
 async function start(): Promise<void> {
@@ -20,15 +20,10 @@ async function start(): Promise<void> {
 
   app.onLaunch()
   const { runtime } = platform
-  const asked = openedAddress(location.hash, history.state)
   // A link to a tab page (the home tab with a sharer's `inviterId`, a shared "我的" link) starts on that tab
-  // with its query; other pages open above the home page.
-  const askedTab = !!asked && routeSource.find(asked.route)?.tabIndex !== undefined && runtime.canOpen(asked.route)
-  if (asked && askedTab) await runtime.reLaunch(asked)
-  else {
-    await runtime.reLaunch('/' + routeSource.entry)
-    if (asked && asked.route !== routeSource.entry) await runtime.navigateTo(asked)
-  }
+  // with its query; other pages open above the home page, and a reload finds the pages it had below.
+  // Only the page on top is built now: those below are built when going back reaches them.
+  if (!(await runtime.openStack(startingStack(runtime, location.hash, history.state)))) await runtime.reLaunch('/' + routeSource.entry)
   mirrorHistory(runtime)
   watchEffect(() => {
     const top = runtime.stack[runtime.stack.length - 1]
@@ -43,6 +38,9 @@ async function start(): Promise<void> {
     prefetchPages()
     void platform.ui.prefetch()
     warmTextStyles()
+    // The tab a page opened by its address stands on is what back shows: it is drawn ahead first.
+    const bottom = runtime.stack[0]
+    if (bottom?.held && bottom.def.tabIndex !== undefined) void runtime.prepareTab(bottom.route)
     void runtime.prepareTab(MINE_ROUTE)
   }
   if ('requestIdleCallback' in window) requestIdleCallback(later, { timeout: 5000 })
