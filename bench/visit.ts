@@ -37,13 +37,32 @@ interface Visit {
 }
 
 /**
- * Notes the last change of the document, and the frame after the one that first shows a selector
- * (`benchShow(selector, key)`), in the page's own clock.
+ * Notes the last change that can be seen (`benchLast`), and the frame after the one that first shows
+ * a selector (`benchShow(selector, key)`), in the page's own clock. What cannot change the screen is
+ * not a change: the head (styles and scripts fetched for later), comments and blank text (the anchors
+ * a framework leaves), elements that are not drawn, and what is added and taken away again at once.
  */
 const WATCH = `(function () {
   window.benchLast = 0
-  new MutationObserver(function () { window.benchLast = performance.now() })
-    .observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+  function drawn(n) {
+    if (n.nodeType === 1) return n.isConnected && n.checkVisibility({ visibilityProperty: true })
+    return n.nodeType === 3 && n.data.trim() !== '' && !!n.parentElement && drawn(n.parentElement)
+  }
+  function inHead(n) { return !!document.head && (n === document.head || document.head.contains(n)) }
+  new MutationObserver(function (records) {
+    var added = new Set(), seen = false
+    records.forEach(function (r) {
+      if (inHead(r.target)) return
+      r.addedNodes.forEach(function (n) { added.add(n) })
+      r.removedNodes.forEach(function (n) {
+        if (added.has(n)) added.delete(n)
+        else if (n.nodeType === 1 || (n.nodeType === 3 && n.data.trim() !== '')) seen = true
+      })
+      if (r.type !== 'childList' && drawn(r.target)) seen = true
+    })
+    added.forEach(function (n) { if (drawn(n)) seen = true })
+    if (seen) window.benchLast = performance.now()
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
   window.benchShow = function (selector, key) {
     function look() {
       var el = document.querySelector(selector)
