@@ -3,6 +3,7 @@ import { App } from '@/app/app'
 import { APP_KEY, setCurrentApp } from '@/app/context'
 import { prefetchPages, routeSource } from '@/app/pages'
 import { MINE_ROUTE } from '@/app/routes'
+import { STORE_ITEM } from '@/components/tabbar'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
 import { mirrorHistory, startingStack } from '@/platform/web/history'
@@ -32,8 +33,8 @@ async function start(): Promise<void> {
   document.getElementById('launch')?.remove()
   // What the first screen does not draw is fetched once it is up and the browser has a moment: the
   // list of the other pages, and the toasts, dialogs and sheets; the fonts of the common text styles
-  // are looked up; and "我的", on every account's tab bar, is built apart from the document, so that
-  // the switch to it only puts it in place, loads and shows it.
+  // are looked up; and "我的", on every account's tab bar, and the store page of "商城" are built apart
+  // from the document, so that the first tap on either only puts it in place, loads and shows it.
   const later = (): void => {
     prefetchPages()
     void platform.ui.prefetch()
@@ -42,7 +43,14 @@ async function start(): Promise<void> {
     const bottom = runtime.stack[0]
     if (bottom?.held && bottom.def.tabIndex !== undefined) void runtime.prepareTab(bottom.route)
     void runtime.prepareTab(MINE_ROUTE)
+    prepareStore()
   }
+  // The tab bar's "商城" opens the store page on top: it is drawn ahead too, and again once it is left.
+  const storeRoute = STORE_ITEM.url.slice(1)
+  const prepareStore = (): void => void runtime.preparePage(storeRoute)
+  runtime.onLeave((left) => {
+    if (left.some((e) => e.route === storeRoute)) setTimeout(prepareStore, 0)
+  })
   if ('requestIdleCallback' in window) requestIdleCallback(later, { timeout: 5000 })
   else setTimeout(later, 1000)
 }

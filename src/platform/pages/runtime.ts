@@ -155,6 +155,8 @@ export class PageRuntime {
   readonly stack = shallowReactive<PageEntry[]>([])
   /** Tab pages kept alive while another tab is shown. */
   readonly tabCache = shallowReactive<PageEntry[]>([])
+  /** Ordinary pages built ahead of their first opening, without a query. */
+  readonly ahead = shallowReactive<PageEntry[]>([])
   private queue: Promise<unknown> = Promise.resolve()
   private listeners: ((c: StackChange) => void)[] = []
   private leaveListeners: ((left: PageEntry[]) => void)[] = []
@@ -194,7 +196,7 @@ export class PageRuntime {
    */
   mounted(): PageEntry[] {
     const aside = this.tabCache.filter((t) => !this.stack.includes(t))
-    return [...aside.filter((t) => t.started.value), ...this.stack.filter((e) => !e.held), ...aside.filter((t) => !t.started.value)]
+    return [...aside.filter((t) => t.started.value), ...this.stack.filter((e) => !e.held), ...aside.filter((t) => !t.started.value), ...this.ahead]
   }
 
   canOpen(route: string): boolean {
@@ -203,7 +205,7 @@ export class PageRuntime {
 
   navigateTo(req: OpenRequest | string): Promise<boolean> {
     return this.enqueue(async () => {
-      const entry = await this.create(req, 'page')
+      const entry = this.takeAhead(req) ?? (await this.create(req, 'page'))
       if (!entry) return false
       const below = this.currentPage()
       this.stack.push(entry)
@@ -314,6 +316,25 @@ export class PageRuntime {
     }))
   }
 
+  /**
+   * Builds an ordinary page ahead of its first opening, as `prepareTab` does a tab: the next opening
+   * of the route without a query puts it in place and fires its load and show. Refused for a tab page
+   * and for a page built ahead already.
+   */
+  preparePage(route: string): Promise<boolean> {
+    const load = this.routes.loader(route)
+    const fetched = load ? load().then(() => undefined, () => undefined) : Promise.resolve()
+    return fetched.then(() => this.enqueue(async () => {
+      const def = this.routes.find(route)
+      if (!def || def.tabIndex !== undefined || this.ahead.some((e) => e.route === route)) return false
+      const entry = await this.create({ url: '/' + route }, 'page')
+      if (!entry) return false
+      this.ahead.push(entry)
+      await this.hooks.afterRender()
+      return true
+    }))
+  }
+
   reLaunch(req: OpenRequest | string): Promise<boolean> {
     return this.enqueue(async () => {
       const r = typeof req === 'string' ? { url: req } : req
@@ -345,6 +366,15 @@ export class PageRuntime {
   firePageEvent(entry: PageEntry, name: 'pullDownRefresh' | 'reachBottom'): void {
     if (name === 'pullDownRefresh') entry.pullingDown.value = true
     entry.fire(name, undefined, this.hooks.reportError)
+  }
+
+  /** The page built ahead for a request of its route without a query, taken out of the pages ahead. */
+  private takeAhead(req: OpenRequest | string): PageEntry | undefined {
+    const r = typeof req === 'string' ? { url: req } : req
+    const { path, raw } = splitUrl(r.url)
+    if (raw || r.query?.length) return undefined
+    const i = this.ahead.findIndex((e) => e.route === routeOf(path))
+    return i < 0 ? undefined : this.ahead.splice(i, 1)[0]
   }
 
   /** Unloads every page of the stack and every tab kept aside. */
