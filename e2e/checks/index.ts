@@ -1,6 +1,6 @@
 import type { Check } from '../context'
 import { startup } from './startup'
-import { openTab } from './openTab'
+import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
 import { shortList } from './shortList'
 import { login } from './login'
@@ -72,6 +72,7 @@ import { addressPrivacy } from './addressPrivacy'
 export const checks: Check[] = [
   startup,
   openTab,
+  storeTab,
   reload,
   shortList,
   login,

@@ -34,3 +34,29 @@ export const openTab: Check = {
     }
   },
 }
+
+const STORE = 'pages/pelmo/index_shop/index_shop'
+
+/** In Chromium: "商城" opens the store page on top (drawn ahead while the home was idle), and again after it was closed. */
+export const storeTab: Check = {
+  name: 'store tab bar item: "商城" opens the store page drawn ahead on top of the home tab, back returns, and it opens again',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await page.goto(ctx.appUrl)
+      await onTop(page, HOME)
+      assert((await page.locator(`section[data-route="${STORE}"]`).count()) === 0, 'nothing of the store page is in the document before the tap')
+      for (let i = 0; i < 2; i++) {
+        await page.locator(`section[data-route="${HOME}"] .global-tabbar__item`, { hasText: '商城' }).click({ timeout: STEP_MS })
+        await onTop(page, STORE)
+        await page.locator(`section[data-route="${STORE}"] .index-shop__tiles`).waitFor({ state: 'visible', timeout: STEP_MS })
+        await page.goBack()
+        await onTop(page, HOME)
+        // The home's bar moves its highlight back to 首页 a moment after the page shows; until then 商城 is the current item.
+        await page.locator(`section[data-route="${HOME}"] .global-tabbar__item--on`, { hasText: '首页' }).waitFor({ timeout: STEP_MS })
+      }
+    } finally {
+      await page.close()
+    }
+  },
+}
