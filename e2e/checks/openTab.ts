@@ -5,7 +5,8 @@ const HOME = 'pages/index/index'
 const PICTURE = 'pages/duxue_detail/duxue_detail'
 const MINE = 'pages/user/user'
 
-async function onTop(page: Page, route: string): Promise<void> {
+/** Waits until the page of the route is on top: its frame shown and the address naming it. */
+export async function onTop(page: Page, route: string): Promise<void> {
   await page.locator(`section[data-route="${route}"]`).waitFor({ state: 'visible', timeout: STEP_MS })
   await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }

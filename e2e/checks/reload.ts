@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { STEP_MS, assert, pageQuery, signInThroughPage, type Check } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { onTop } from './openTab'
 
 const HOME = 'pages/index/index'
 const MINE = 'pages/user/user'
@@ -10,11 +11,6 @@ const NAVBAR = 'pages/test/test-navbar'
 const PICTURE = 'pages/duxue_detail/duxue_detail'
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-
-async function onTop(page: Page, route: string): Promise<void> {
-  await section(page, route).waitFor({ state: 'visible', timeout: STEP_MS })
-  await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
-}
 
 /** In Chromium: a reload keeps the pages below the one on top, and back reaches each of them. */
 export const reload: Check = {
