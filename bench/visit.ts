@@ -37,32 +37,42 @@ interface Visit {
 }
 
 /**
- * Notes the last change that can be seen (`benchLast`), and the frame after the one that first shows
- * a selector (`benchShow(selector, key)`), in the page's own clock. What cannot change the screen is
- * not a change: the head (styles and scripts fetched for later), comments and blank text (the anchors
- * a framework leaves), elements that are not drawn, and what is added and taken away again at once.
+ * Notes every change of the document (`benchLast`, the latest) and, once asked, the last one that can
+ * be seen (`benchSettled()`), and the frame after the one that first shows a selector
+ * (`benchShow(selector, key)`), in the page's own clock. What cannot change the screen is not a
+ * change: the head (styles and scripts fetched for later), comments and blank text (the anchors a
+ * framework leaves), elements that are not drawn, and what is added and taken away again at once.
+ * Whether a changed element is drawn is asked only at the end, so that measuring costs the page
+ * nothing while it starts.
  */
 const WATCH = `(function () {
   window.benchLast = 0
+  var changes = []
   function drawn(n) {
+    if (n === null) return true
     if (n.nodeType === 1) return n.isConnected && n.checkVisibility({ visibilityProperty: true })
-    return n.nodeType === 3 && n.data.trim() !== '' && !!n.parentElement && drawn(n.parentElement)
+    return n.nodeType === 3 && !!n.parentElement && drawn(n.parentElement)
   }
+  function shown(n) { return n.nodeType === 1 || (n.nodeType === 3 && n.data.trim() !== '') }
   function inHead(n) { return !!document.head && (n === document.head || document.head.contains(n)) }
   new MutationObserver(function (records) {
-    var added = new Set(), seen = false
+    var added = new Set(), changed = []
     records.forEach(function (r) {
       if (inHead(r.target)) return
       r.addedNodes.forEach(function (n) { added.add(n) })
-      r.removedNodes.forEach(function (n) {
-        if (added.has(n)) added.delete(n)
-        else if (n.nodeType === 1 || (n.nodeType === 3 && n.data.trim() !== '')) seen = true
-      })
-      if (r.type !== 'childList' && drawn(r.target)) seen = true
+      // A node taken away was on the screen (null) unless it came in this same batch.
+      r.removedNodes.forEach(function (n) { if (added.has(n)) added.delete(n); else if (shown(n)) changed.push(null) })
+      if (r.type !== 'childList') changed.push(r.target)
     })
-    added.forEach(function (n) { if (drawn(n)) seen = true })
-    if (seen) window.benchLast = performance.now()
+    added.forEach(function (n) { if (shown(n)) changed.push(n) })
+    if (!changed.length) return
+    window.benchLast = performance.now()
+    changes.push([window.benchLast, changed])
   }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+  window.benchSettled = function () {
+    for (var i = changes.length - 1; i >= 0; i--) if (changes[i][1].some(drawn)) return changes[i][0]
+    return 0
+  }
   window.benchShow = function (selector, key) {
     function look() {
       var el = document.querySelector(selector)
@@ -75,7 +85,7 @@ const WATCH = `(function () {
   if (asked) window.benchShow(asked, 'benchDrawn')
 })()`
 
-type Bench = { benchDrawn?: number; benchTapped?: number; benchTap?: number; benchLast: number; benchShow(s: string, k: string): void }
+type Bench = { benchDrawn?: number; benchTapped?: number; benchTap?: number; benchLast: number; benchSettled(): number; benchShow(s: string, k: string): void }
 
 async function context(browser: Browser, t: Target, ask: string): Promise<{ page: Page; close(): Promise<void> }> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -98,7 +108,7 @@ async function visit(browser: Browser, t: Target, tab: { css: string; text: stri
     const coldMs = await drawn(page)
     // Waits for a state: the document unchanged for a while (a change restarts the wait).
     await page.waitForFunction((q) => performance.now() - (window as unknown as Bench).benchLast >= q, QUIET_MS, { timeout: CEILING_MS, polling: 100 })
-    const settledMs = await page.evaluate(() => (window as unknown as Bench).benchLast)
+    const settledMs = await page.evaluate(() => (window as unknown as Bench).benchSettled())
     await page.evaluate(
       ([sel, text, shown]) => {
         const w = window as unknown as Bench
