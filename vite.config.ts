@@ -5,11 +5,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { buildSettingsDefines } from './scripts/build-settings.ts'
-import { compileHints, missingPages } from './scripts/vite-pages.ts'
+import { addressedPagePreload, compileHints, missingPages } from './scripts/vite-pages.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), missingPages(fileURLToPath(new URL('.', import.meta.url))), compileHints()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), missingPages(fileURLToPath(new URL('.', import.meta.url))), compileHints(), addressedPagePreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: buildSettingsDefines(process.env),
   css: { postcss: { plugins: [rpx()] } },

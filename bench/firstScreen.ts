@@ -14,9 +14,9 @@ import { registerAll } from '../stand-in/modules'
 import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
 import { launchBrowser } from '../e2e/browser'
 
-const BARE_OUT = 'dist/bench-bare'
+export const BARE_OUT = 'dist/bench-bare'
 const RUNS = 7
-const CPU_SLOWDOWN = 4
+export const CPU_SLOWDOWN = 4
 
 export interface ScreenRun {
   /** Navigation start to the frame after the home's content is in the page. */
@@ -29,7 +29,7 @@ export interface ScreenRun {
   mineBytes: number
 }
 
-interface Target {
+export interface Target {
   dist: string
   url: string
   home: string
@@ -39,7 +39,7 @@ interface Target {
 }
 
 /** A PNG of one flat colour, so the bare page's image is a real decoded picture. */
-function flatPng(width: number, height: number): Buffer {
+export function flatPng(width: number, height: number): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
@@ -140,7 +140,7 @@ async function once(browser: Browser, t: Target): Promise<ScreenRun> {
   }
 }
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
 }
@@ -152,14 +152,14 @@ export interface ScreenFigures {
   mineBytes: number
 }
 
-async function serve(t: Target, register: (s: StandIn) => void): Promise<{ standIn: StandIn; target: Target }> {
+export async function serve(t: Target, register: (s: StandIn) => void): Promise<{ standIn: StandIn; target: Target }> {
   const standIn = new StandIn({ distDir: t.dist, quiet: true })
   register(standIn)
   const base = await standIn.listen(0)
   return { standIn, target: { ...t, url: base + t.url } }
 }
 
-async function signedIn(t: Target): Promise<Target> {
+export async function signedIn(t: Target): Promise<Target> {
   const res = await fetch(new URL('/api/auth/login/pass', t.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -24,10 +24,16 @@ const rows: string[][] = [
   ['home -> "我的" tab', `${ms(bare.mineMs)}, ${kb(bare.mineBytes)}`, `${ms(app.mineMs)} (${times(app.mineMs, bare.mineMs)}), ${kb(app.mineBytes)}`, '<= 1.5x time, <= 25 KB'],
   ['holes inside a reply streamed faster than real time (5 runs)', '0 (plays no voice)', `${holes.join(', ')} (longest ${Math.max(0, ...slowed.runs.map((r) => r.longestMs)).toFixed(2)} ms)`, '0 in every run'],
 ]
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
+const table = (rs: string[][]): string[] => {
+  const widths = rs[0].map((_, i) => Math.max(...rs.map((r) => r[i].length)))
+  return rs.map((r) => r.map((c, i) => c.padEnd(widths[i])).join(' | '))
+}
 console.log('first screen and voice seams, beside a bare Vite + Vue + Vant page:')
-for (const r of rows) console.log('  ' + r.map((c, i) => c.padEnd(widths[i])).join(' | '))
+for (const line of table(rows)) console.log('  ' + line)
 for (const line of slowed.lines) console.log('  ' + line)
+const { visitFigures, visitRows } = await import('./visit')
+console.log('the rest of a visit, beside the same bare page:')
+for (const line of table([rows[0], ...visitRows(await visitFigures())])) console.log('  ' + line)
 console.log('voice (headless Chromium, Web Audio, stand-in voice service):')
 for (const line of await voiceFigures()) console.log('  ' + line)
 console.log('recorder (microphone samples to 16 kHz):')

@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import { pageFileOf, routeTable } from '../src/app/routes.ts'
 
 const MISSING_ID = 'virtual:missing-pages'
@@ -41,6 +42,48 @@ export function compileHints(): Plugin {
           c.code = HINT + '\n' + c.code
           if (c.map) c.map.mappings = ';' + c.map.mappings
         }
+      },
+    },
+  }
+}
+
+/**
+ * Files that a chunk needs before it can run: the chunk, the chunks it imports, and their styles.
+ * Vite's own preload fetches these only once the module that imports the chunk has run.
+ */
+function needs(bundle: OutputBundle, fileName: string, seen = new Set<string>()): string[] {
+  const c = bundle[fileName]
+  if (!c || c.type !== 'chunk' || seen.has(fileName)) return []
+  seen.add(fileName)
+  const css = [...(c.viteMetadata?.importedCss ?? [])]
+  return [fileName, ...css, ...c.imports.flatMap((f) => needs(bundle, f, seen))]
+}
+
+/**
+ * A page opened by its address (a link, a reload) waits first for the entry, then for the list of the
+ * other pages, then for its own chunk, then for the toasts and dialogs that most pages show while they
+ * load. A few lines at the top of the HTML start the fetch of the list and the widgets together with
+ * the entry when the address names a page other than a tab, so that only the page's own chunk is
+ * left to wait for once the entry runs.
+ */
+export function addressedPagePreload(): Plugin {
+  return {
+    name: 'lexora-addressed-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunkOf = (module: string): string | undefined =>
+          Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith(module))?.fileName
+        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+        const skip = new Set(entry ? needs(bundle, entry.fileName) : [])
+        const files = [...new Set([chunkOf('/src/app/pageFiles.ts'), chunkOf('/src/platform/web/ui.ts')].flatMap((f) => (f ? needs(bundle, f) : [])))].filter((f) => !skip.has(f))
+        if (!files.length) return html
+        const tabs = routeTable.filter((r) => r.tabIndex !== undefined).map((r) => r.route.replace(/[/]/g, '\\/'))
+        const script = `<script>(function(){var h=location.hash;if(!/^#\\/pages\\//.test(h)||/^#\\/(${tabs.join('|')})(\\?|$)/.test(h))return;${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');l.crossOrigin='';if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.href='./'+f;document.head.appendChild(l)})})()</script>`
+        return html.replace('</title>', '</title>\n    ' + script)
       },
     },
   }

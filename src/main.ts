@@ -3,9 +3,10 @@ import { App } from '@/app/app'
 import { APP_KEY, setCurrentApp } from '@/app/context'
 import { prefetchPages, routeSource } from '@/app/pages'
 import { MINE_ROUTE } from '@/app/routes'
+import { STORE_ITEM } from '@/components/tabbar'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
-import { mirrorHistory, openedAddress } from '@/platform/web/history'
+import { mirrorHistory, startingStack } from '@/platform/web/history'
 import { warmTextStyles } from '@/platform/web/textStyles'
 
 async function start(): Promise<void> {
@@ -20,15 +21,10 @@ async function start(): Promise<void> {
 
   app.onLaunch()
   const { runtime } = platform
-  const asked = openedAddress(location.hash, history.state)
   // A link to a tab page (the home tab with a sharer's `inviterId`, a shared "我的" link) starts on that tab
-  // with its query; other pages open above the home page.
-  const askedTab = !!asked && routeSource.find(asked.route)?.tabIndex !== undefined && runtime.canOpen(asked.route)
-  if (asked && askedTab) await runtime.reLaunch(asked)
-  else {
-    await runtime.reLaunch('/' + routeSource.entry)
-    if (asked && asked.route !== routeSource.entry) await runtime.navigateTo(asked)
-  }
+  // with its query; other pages open above the home page, and a reload finds the pages it had below.
+  // Only the page on top is built now: those below are built when going back reaches them.
+  if (!(await runtime.openStack(startingStack(runtime, location.hash, history.state)))) await runtime.reLaunch('/' + routeSource.entry)
   mirrorHistory(runtime)
   watchEffect(() => {
     const top = runtime.stack[runtime.stack.length - 1]
@@ -37,14 +33,24 @@ async function start(): Promise<void> {
   document.getElementById('launch')?.remove()
   // What the first screen does not draw is fetched once it is up and the browser has a moment: the
   // list of the other pages, and the toasts, dialogs and sheets; the fonts of the common text styles
-  // are looked up; and "我的", on every account's tab bar, is built apart from the document, so that
-  // the switch to it only puts it in place, loads and shows it.
+  // are looked up; and "我的", on every account's tab bar, and the store page of "商城" are built apart
+  // from the document, so that the first tap on either only puts it in place, loads and shows it.
   const later = (): void => {
     prefetchPages()
     void platform.ui.prefetch()
     warmTextStyles()
+    // The tab a page opened by its address stands on is what back shows: it is drawn ahead first.
+    const bottom = runtime.stack[0]
+    if (bottom?.held && bottom.def.tabIndex !== undefined) void runtime.prepareTab(bottom.route)
     void runtime.prepareTab(MINE_ROUTE)
+    prepareStore()
   }
+  // The tab bar's "商城" opens the store page on top: it is drawn ahead too, and again once it is left.
+  const storeRoute = STORE_ITEM.url.slice(1)
+  const prepareStore = (): void => void runtime.preparePage(storeRoute)
+  runtime.onLeave((left) => {
+    if (left.some((e) => e.route === storeRoute)) setTimeout(prepareStore, 0)
+  })
   if ('requestIdleCallback' in window) requestIdleCallback(later, { timeout: 5000 })
   else setTimeout(later, 1000)
 }

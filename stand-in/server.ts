@@ -3,9 +3,10 @@
  * paths, the upload host and the sockets from fixtures and small in-memory stores. It is a peer for
  * tests and for trying the app, not part of the product.
  */
+import { createHash } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, relative, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 
@@ -148,7 +149,7 @@ export class StandIn {
     }
     const handler = this.find(method, url.pathname)
     if (!handler) {
-      if (method === 'GET' && this.opts.distDir) return this.serveFile(url.pathname, res)
+      if (method === 'GET' && this.opts.distDir) return this.serveFile(url.pathname, req, res)
       return send(res, { status: 404, body: { code: 404, msg: `no such path: ${url.pathname}` } })
     }
     const raw = await readBody(req)
@@ -157,10 +158,15 @@ export class StandIn {
     const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
     this.received.push({ method, path: url.pathname, fields, token })
     const reply = await handler({ method, path: url.pathname, query: url.searchParams, headers: req.headers, fields, raw }, this)
+    // Pictures and files are asked again on every visit; their validator lets an unchanged one cost nothing.
+    if (method === 'GET' && reply.bytes && (reply.status ?? 200) === 200) {
+      sendValidated(req, res, reply.bytes.data, { ...cors(), 'content-type': reply.bytes.type, 'cache-control': 'no-cache' })
+      return
+    }
     send(res, reply)
   }
 
-  private async serveFile(pathname: string, res: ServerResponse): Promise<void> {
+  private async serveFile(pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const root = resolve(this.opts.distDir!)
     let file = normalize(join(root, decodeURIComponent(pathname)))
     if (!file.startsWith(root)) return send(res, { status: 403, body: 'forbidden' })
@@ -171,12 +177,34 @@ export class StandIn {
     }
     try {
       const data = await readFile(file)
-      res.writeHead(200, { 'content-type': contentType(file), 'cache-control': 'no-cache' })
-      res.end(data)
+      sendValidated(req, res, data, { 'content-type': contentType(file), 'cache-control': cachingOf(relative(root, file)) })
     } catch {
       send(res, { status: 404, body: 'not found' })
     }
   }
+}
+
+/**
+ * How long a browser may keep a file of the build: the files of `assets/` carry a hash of their
+ * content in their name, so a changed file is a new address and the old one can be kept for a year
+ * without asking; everything else (`index.html`, which names the current hashes, the files of
+ * `public/`) is asked again on every use and answered "not modified" while it is unchanged.
+ */
+function cachingOf(pathInDist: string): string {
+  return /^assets[\\/]/.test(pathInDist) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/** Sends the bytes with a validator of their content, or "not modified" when the browser holds them already. */
+function sendValidated(req: IncomingMessage, res: ServerResponse, data: Buffer, headers: Record<string, string>): void {
+  const etag = `"${createHash('sha1').update(data).digest('base64url')}"`
+  const held = req.headers['if-none-match']
+  if (held && held.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+    res.writeHead(304, { ...headers, etag })
+    res.end()
+    return
+  }
+  res.writeHead(200, { ...headers, etag })
+  res.end(data)
 }
 
 function cors(): Record<string, string> {

@@ -1,6 +1,7 @@
 import type { Check } from '../context'
 import { startup } from './startup'
-import { openTab } from './openTab'
+import { openTab, storeTab } from './openTab'
+import { reload } from './reload'
 import { shortList } from './shortList'
 import { login } from './login'
 import { upload } from './upload'
@@ -71,6 +72,8 @@ import { addressPrivacy } from './addressPrivacy'
 export const checks: Check[] = [
   startup,
   openTab,
+  storeTab,
+  reload,
   shortList,
   login,
   upload,

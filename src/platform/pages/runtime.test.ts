@@ -129,6 +129,30 @@ describe('page stack', () => {
     expect(events).toEqual(['unload', 'load {}', 'show'])
   })
 
+  it('a page drawn ahead hears nothing until it is opened without a query; one opened with a query is built afresh', async () => {
+    const h = await boot({ routes: testRoutes })
+    const { runtime } = h.platform
+    events.length = 0
+    expect(await runtime.preparePage('pages/a/a')).toBe(true)
+    await h.flush()
+    expect(events).toEqual([])
+    expect(document.querySelector('[data-route="pages/a/a"]')).toBeNull()
+    // Tabs are drawn ahead by their own call, and a page only once.
+    for (const route of ['pages/a/a', 'pages/user/user']) expect(await runtime.preparePage(route)).toBe(false)
+
+    const drawn = runtime.ahead[0]
+    await runtime.navigateTo('/pages/a/a?id=1')
+    expect(runtime.currentPage()).not.toBe(drawn)
+    await runtime.navigateBack(1)
+    events.length = 0
+    await runtime.navigateTo('/pages/a/a')
+    await h.flush()
+    expect(runtime.currentPage()).toBe(drawn)
+    expect(runtime.ahead).toEqual([])
+    expect(events).toEqual(['hide', 'load {}', 'show'])
+    expect(h.wrapper.find('[data-route="pages/a/a"]').isVisible()).toBe(true)
+  })
+
   it('back by more pages than lie below stops at the bottom page', async () => {
     const h = await boot({ routes: testRoutes })
     await h.open('pages/a/a')

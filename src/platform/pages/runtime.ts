@@ -61,6 +61,11 @@ export class PageEntry {
     readonly url: string,
     readonly query: Query,
     readonly component: Component | null,
+    /**
+     * A page of the stack that is only held by its address: the stack was rebuilt below a page opened
+     * by its address (a reload, a link). It is built, loaded and shown when it comes back to the top.
+     */
+    readonly held = false,
   ) {
     this.title = ref(def.title)
     if (component) markRaw(component)
@@ -129,6 +134,12 @@ export function recordQueryText(v: string): string | null {
   }
 }
 
+function queryOf(pairs: QueryPairs): Query {
+  const query: Query = {}
+  for (const [k, v] of pairs) query[k] = v
+  return query
+}
+
 export function routeOf(path: string): string {
   return path.replace(/^\/+/, '').replace(/\/+$/, '')
 }
@@ -144,6 +155,8 @@ export class PageRuntime {
   readonly stack = shallowReactive<PageEntry[]>([])
   /** Tab pages kept alive while another tab is shown. */
   readonly tabCache = shallowReactive<PageEntry[]>([])
+  /** Ordinary pages built ahead of their first opening, without a query. */
+  readonly ahead = shallowReactive<PageEntry[]>([])
   private queue: Promise<unknown> = Promise.resolve()
   private listeners: ((c: StackChange) => void)[] = []
   private leaveListeners: ((left: PageEntry[]) => void)[] = []
@@ -183,7 +196,7 @@ export class PageRuntime {
    */
   mounted(): PageEntry[] {
     const aside = this.tabCache.filter((t) => !this.stack.includes(t))
-    return [...aside.filter((t) => t.started.value), ...this.stack, ...aside.filter((t) => !t.started.value)]
+    return [...aside.filter((t) => t.started.value), ...this.stack.filter((e) => !e.held), ...aside.filter((t) => !t.started.value), ...this.ahead]
   }
 
   canOpen(route: string): boolean {
@@ -192,7 +205,7 @@ export class PageRuntime {
 
   navigateTo(req: OpenRequest | string): Promise<boolean> {
     return this.enqueue(async () => {
-      const entry = await this.create(req, 'page')
+      const entry = this.takeAhead(req) ?? (await this.create(req, 'page'))
       if (!entry) return false
       const below = this.currentPage()
       this.stack.push(entry)
@@ -220,6 +233,39 @@ export class PageRuntime {
 
   navigateBack(delta = 1): Promise<boolean> {
     return this.enqueue(async () => this.back(delta))
+  }
+
+  /**
+   * Starts afresh on a whole stack, bottom first, as a reload or an opened address finds it: only the
+   * top page is built and started, so it is drawn as soon as its own code is in; the pages below are
+   * held by their addresses and built when going back reaches them. Pages whose route cannot open are
+   * left out; false (and nothing changed) when the top page cannot open.
+   */
+  openStack(pages: OpenRequest[]): Promise<boolean> {
+    return this.enqueue(async () => {
+      const below: PageEntry[] = []
+      for (const req of pages.slice(0, -1)) {
+        const { path, raw } = splitUrl(req.url)
+        const def = this.routes.find(routeOf(path))
+        if (!def || !this.canOpen(def.route)) continue
+        // A tab page above the bottom was pushed as a page.
+        if (below.length && def.tabIndex !== undefined && !req.asPage) continue
+        below.push(new PageEntry(def, req.url, queryOf(req.query ?? parseRawQuery(raw)), null, true))
+      }
+      const last = pages[pages.length - 1]
+      if (!last) return false
+      const atBottom = !below.length
+      const asTab = atBottom && this.routes.find(routeOf(splitUrl(last.url).path))?.tabIndex !== undefined
+      const entry = await this.create(atBottom ? last : { ...last, asPage: true }, asTab ? 'tab' : 'page')
+      if (!entry) return false
+      this.closeAll()
+      if (asTab) this.tabCache.push(entry)
+      this.stack.splice(0, this.stack.length, ...below, entry)
+      await this.hooks.afterRender()
+      this.start(entry)
+      this.emit({ kind: 'reset', entry })
+      return true
+    })
   }
 
   switchTab(url: string): Promise<boolean> {
@@ -270,6 +316,25 @@ export class PageRuntime {
     }))
   }
 
+  /**
+   * Builds an ordinary page ahead of its first opening, as `prepareTab` does a tab: the next opening
+   * of the route without a query puts it in place and fires its load and show. Refused for a tab page
+   * and for a page built ahead already.
+   */
+  preparePage(route: string): Promise<boolean> {
+    const load = this.routes.loader(route)
+    const fetched = load ? load().then(() => undefined, () => undefined) : Promise.resolve()
+    return fetched.then(() => this.enqueue(async () => {
+      const def = this.routes.find(route)
+      if (!def || def.tabIndex !== undefined || this.ahead.some((e) => e.route === route)) return false
+      const entry = await this.create({ url: '/' + route }, 'page')
+      if (!entry) return false
+      this.ahead.push(entry)
+      await this.hooks.afterRender()
+      return true
+    }))
+  }
+
   reLaunch(req: OpenRequest | string): Promise<boolean> {
     return this.enqueue(async () => {
       const r = typeof req === 'string' ? { url: req } : req
@@ -277,9 +342,7 @@ export class PageRuntime {
       const def = this.routes.find(route)
       const entry = await this.create(r, def?.tabIndex !== undefined ? 'tab' : 'page')
       if (!entry) return false
-      for (const e of [...this.stack].reverse()) e.fire('unload', undefined, this.hooks.reportError)
-      for (const t of this.tabCache) if (!this.stack.includes(t) && t.started.value) t.fire('unload', undefined, this.hooks.reportError)
-      this.tabCache.splice(0)
+      this.closeAll()
       if (entry.def.tabIndex !== undefined) this.tabCache.push(entry)
       this.stack.splice(0, this.stack.length, entry)
       await this.hooks.afterRender()
@@ -305,19 +368,75 @@ export class PageRuntime {
     entry.fire(name, undefined, this.hooks.reportError)
   }
 
-  private back(delta: number): boolean {
+  /** The page built ahead for a request of its route without a query, taken out of the pages ahead. */
+  private takeAhead(req: OpenRequest | string): PageEntry | undefined {
+    const r = typeof req === 'string' ? { url: req } : req
+    const { path, raw } = splitUrl(r.url)
+    if (raw || r.query?.length) return undefined
+    const i = this.ahead.findIndex((e) => e.route === routeOf(path))
+    return i < 0 ? undefined : this.ahead.splice(i, 1)[0]
+  }
+
+  /** Unloads every page of the stack and every tab kept aside. */
+  private closeAll(): void {
+    for (const e of [...this.stack].reverse()) e.fire('unload', undefined, this.hooks.reportError)
+    for (const t of this.tabCache) if (!this.stack.includes(t) && t.started.value) t.fire('unload', undefined, this.hooks.reportError)
+    this.tabCache.splice(0)
+  }
+
+  /**
+   * Builds a held page for its place in the stack: a tab at the bottom takes the tab built ahead
+   * when it was asked for without a query. Null when its code cannot be had.
+   */
+  private async build(held: PageEntry, atBottom: boolean): Promise<PageEntry | null> {
+    const asTab = atBottom && held.def.tabIndex !== undefined
+    const ahead = asTab && !Object.keys(held.query).length ? this.tabCache.find((t) => t.route === held.route && !t.started.value) : undefined
+    if (ahead) return ahead
+    const entry = await this.create({ url: held.url, query: Object.entries(held.query), asPage: true }, asTab ? 'tab' : 'page')
+    if (entry && asTab) {
+      const i = this.tabCache.findIndex((t) => t.route === entry.route)
+      if (i >= 0) this.tabCache.splice(i, 1)
+      this.tabCache.push(entry)
+    }
+    return entry
+  }
+
+  private async back(delta: number): Promise<boolean> {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
     if (n < 1) return false
+    // A held page is built before anything closes, so the page on top stays until the one below can
+    // show; one that cannot be built is left out and going back reaches the page under it (or the
+    // entry page, when none is left).
+    const from = this.stack.length - 1
+    let target = from - n
+    let built: PageEntry | null = null
+    while (target >= 0 && this.stack[target].held) {
+      built = await this.build(this.stack[target], target === 0)
+      if (built) break
+      this.stack.splice(target, 1)
+      target--
+    }
+    if (target < 0) {
+      built = await this.create({ url: '/' + this.routes.entry }, 'tab')
+      if (!built) return false
+      this.tabCache.push(built)
+      this.stack.unshift(built)
+      target = 0
+    }
+    const count = this.stack.length - 1 - target
     const left: PageEntry[] = []
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < count; i++) {
       const e = this.stack.pop()!
       e.fire('unload', undefined, this.hooks.reportError)
       left.push(e)
     }
     for (const fn of this.leaveListeners) fn(left)
-    const top = this.currentPage()!
-    top.fire('show', undefined, this.hooks.reportError)
-    this.emit({ kind: 'back', delta: n, entry: top })
+    if (built) {
+      this.stack.splice(target, 1, built)
+      await this.hooks.afterRender()
+      this.start(built)
+    } else this.currentPage()!.fire('show', undefined, this.hooks.reportError)
+    this.emit({ kind: 'back', delta: from - target, entry: this.currentPage()! })
     return true
   }
 
@@ -345,9 +464,7 @@ export class PageRuntime {
         return null
       }
     }
-    const query: Query = {}
-    for (const [k, v] of r.query ?? parseRawQuery(raw)) query[k] = v
-    return new PageEntry(def, r.url, query, component)
+    return new PageEntry(def, r.url, queryOf(r.query ?? parseRawQuery(raw)), component)
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {

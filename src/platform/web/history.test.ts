@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { addressOf, mirrorHistory, openedAddress, parseAddress } from './history'
+import { addressOf, mirrorHistory, openedAddress, parseAddress, startingStack } from './history'
 import { isShownValue, rememberQuery } from './heldValues'
 import { PageEntry, PageRuntime } from '../pages/runtime'
 import { testRoutes } from '@/testing/fixture-pages'
@@ -97,5 +97,82 @@ describe('an address the app did not write, in a running tab', () => {
     expect(location.hash).toBe(addressOf(runtime.currentPage()!))
     expect(history.length).toBe(entries + 1)
     expect((history.state as { lexoraDepth: number }).lexoraDepth).toBe(stack.length)
+  })
+})
+
+describe('a reload on a page deep in the stack', () => {
+  let stops: (() => void)[] = []
+  afterEach(() => {
+    for (const s of stops) s()
+    stops = []
+    sessionStorage.clear()
+  })
+
+  const learner = encodeURIComponent(JSON.stringify({ id: 's-1', name: '小明', liaisonList: [{ phone: '13800138000' }] }))
+  /** What the tab held before the reload: the home tab, a page with a record in its query, a page above. */
+  async function before(): Promise<void> {
+    const runtime = new PageRuntime(testRoutes)
+    await runtime.reLaunch('/pages/index/index')
+    stops.push(mirrorHistory(runtime))
+    await runtime.navigateTo({ url: '/pages/a/a', query: [['student', learner], ['type', '1']] })
+    await runtime.navigateTo('/pages/b/b?id=7')
+    stops.pop()!()
+  }
+
+  /** The document starts again on the same history entry. */
+  async function reload(): Promise<PageRuntime> {
+    const runtime = new PageRuntime(testRoutes)
+    await runtime.openStack(startingStack(runtime, location.hash, history.state))
+    stops.push(mirrorHistory(runtime))
+    return runtime
+  }
+
+  it('builds only the page on top; back builds each page below with its whole query, then the home tab', async () => {
+    await before()
+    const entries = history.length
+    const runtime = await reload()
+    expect(runtime.stack.map((e) => [e.route, e.held])).toEqual([['pages/index/index', true], ['pages/a/a', true], ['pages/b/b', false]])
+    expect(runtime.mounted().map((e) => e.route)).toEqual(['pages/b/b'])
+    expect(runtime.currentPage()?.query).toEqual({ id: '7' })
+    expect(history.length).toBe(entries)
+
+    await runtime.navigateBack(1)
+    expect(runtime.stack.map((e) => [e.route, e.held])).toEqual([['pages/index/index', true], ['pages/a/a', false]])
+    expect(runtime.currentPage()?.query).toEqual({ student: learner, type: '1' })
+    expect(runtime.currentPage()?.started.value).toBe(true)
+    await runtime.navigateBack(1)
+    expect(runtime.stack.map((e) => [e.route, e.held])).toEqual([['pages/index/index', false]])
+    expect(runtime.tabCache.map((e) => e.route)).toEqual(['pages/index/index'])
+  })
+
+  it('a page opened after the reload goes back over the rebuilt pages too', async () => {
+    await before()
+    const runtime = await reload()
+    await runtime.navigateTo('/pages/list/list')
+    expect((history.state as { lexoraBelow: { route: string }[] }).lexoraBelow.map((p) => p.route)).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b'])
+    await runtime.navigateBack(2)
+    expect(runtime.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(runtime.currentPage()?.query.student).toBe(learner)
+  })
+
+  it('the home tab drawn ahead is the one back shows', async () => {
+    await before()
+    const runtime = await reload()
+    await runtime.prepareTab('pages/index/index')
+    const ahead = runtime.tabCache[0]
+    await runtime.navigateBack(2)
+    expect(runtime.stack).toEqual([ahead])
+    expect(ahead.started.value).toBe(true)
+  })
+
+  it.each([
+    ['an address of a page, first opened', null, '#/pages/b/b?id=7', ['pages/index/index', 'pages/b/b']],
+    ['a tab address, first opened', null, '#/pages/user/user', ['pages/user/user']],
+    ['an entry of another address', { lexoraDepth: 2, lexoraAddress: '#/pages/a/a', lexoraQuery: [], lexoraBelow: [{ route: 'pages/a/a', query: [] }] }, '#/pages/b/b', ['pages/index/index', 'pages/b/b']],
+    ['an entry of a page opened afresh', { lexoraDepth: 1, lexoraAddress: '#/pages/b/b', lexoraQuery: [], lexoraBelow: [] }, '#/pages/b/b', ['pages/b/b']],
+    ['no address', null, '', ['pages/index/index']],
+  ])('%s starts on its stack', (_n, state, hash, routes) => {
+    const runtime = new PageRuntime(testRoutes)
+    expect(startingStack(runtime, hash, state).map((r) => parseAddress('#' + r.url)?.route)).toEqual(routes)
   })
 })

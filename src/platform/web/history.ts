@@ -25,18 +25,52 @@ export function parseAddress(hash: string): (OpenRequest & { route: string }) | 
   return { url: text, query, route: routeOf(path) }
 }
 
+/** A page below the one of a history entry: enough to build it again after a reload. */
+interface PageBelow {
+  route: string
+  query: QueryPairs
+}
+
 interface HistoryState {
   lexoraDepth: number
   /** The address written for the entry and the page's whole query, records included. */
   lexoraAddress: string
   lexoraQuery: QueryPairs
+  /** The pages below it, bottom first: a reload builds the stack again from them. */
+  lexoraBelow: PageBelow[]
 }
 
-function stateOf(entry: PageEntry, depth: number): { state: HistoryState; address: string } {
+/** The history entry of the stack's page at `index`. */
+function stateOf(stack: readonly PageEntry[], index: number): { state: HistoryState; address: string } {
+  const entry = stack[index]
   const address = addressOf(entry)
   const query = Object.entries(entry.query)
   rememberQuery(address, query)
-  return { state: { lexoraDepth: depth, lexoraAddress: address, lexoraQuery: query }, address }
+  const below = stack.slice(0, index).map((e) => ({ route: e.route, query: Object.entries(e.query) }))
+  return { state: { lexoraDepth: index + 1, lexoraAddress: address, lexoraQuery: query, lexoraBelow: below }, address }
+}
+
+function isPageBelow(v: unknown): v is PageBelow {
+  const p = v as PageBelow | null
+  return !!p && typeof p.route === 'string' && Array.isArray(p.query) && p.query.every((q) => Array.isArray(q) && q.length === 2 && q.every((x) => typeof x === 'string'))
+}
+
+/**
+ * The stack a document starts on, bottom first. A history entry the app wrote for this address (the
+ * tab was reloaded, or came back to the app) names the pages that were below it; a tab page asked
+ * for stands alone; any other page asked for stands on the entry page; no page asked for is the
+ * entry page alone.
+ */
+export function startingStack(runtime: PageRuntime, hash: string, historyState: unknown): OpenRequest[] {
+  const home: OpenRequest = { url: '/' + runtime.routes.entry }
+  const asked = openedAddress(hash, historyState)
+  if (!asked || !runtime.canOpen(asked.route)) return [home]
+  const top: OpenRequest = { url: asked.url, query: asked.query }
+  const s = historyState as Partial<HistoryState> | null
+  const below = s?.lexoraAddress === hash && Array.isArray(s.lexoraBelow) && s.lexoraBelow.every(isPageBelow) ? s.lexoraBelow : null
+  if (below?.length) return [...below.map((p, i): OpenRequest => ({ url: '/' + p.route, query: p.query, asPage: i > 0 })), top]
+  if (below || runtime.routes.find(asked.route)?.tabIndex !== undefined || asked.route === runtime.routes.entry) return [top]
+  return [home, top]
 }
 
 /** The page an address asks for, with the values the address holds back restored from this tab's history. */
@@ -70,16 +104,21 @@ export function mirrorHistory(runtime: PageRuntime): () => void {
   /** The browser already made an entry for the asked page: the page takes it instead of a new one. */
   let adopt = false
   const write = (entry: PageEntry, push: boolean): void => {
-    const { state, address } = stateOf(entry, runtime.stack.length)
+    const { state, address } = stateOf(runtime.stack, runtime.stack.indexOf(entry))
     if (push && !adopt) history.pushState(state, '', address)
     else history.replaceState(state, '', address)
     adopt = false
   }
   const top = runtime.currentPage()
-  if (top) {
+  const current = history.state as Partial<HistoryState> | null
+  if (top && depthOf(current) === runtime.stack.length && current?.lexoraAddress === addressOf(top)) {
+    // The stack was rebuilt from this entry: the entries of the pages below are there already.
+    const { state, address } = stateOf(runtime.stack, runtime.stack.length - 1)
+    history.replaceState(state, '', address)
+  } else if (top) {
     // The pages below the top one were opened before the mirror: give each a history entry.
-    runtime.stack.forEach((e, i) => {
-      const { state, address } = stateOf(e, i + 1)
+    runtime.stack.forEach((_e, i) => {
+      const { state, address } = stateOf(runtime.stack, i)
       if (i === 0) history.replaceState(state, '', address)
       else history.pushState(state, '', address)
     })

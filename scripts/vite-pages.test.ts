@@ -1,0 +1,51 @@
+import { afterEach, expect, it } from 'vitest'
+import type { OutputBundle } from 'rolldown'
+import type { IndexHtmlTransformContext } from 'vite'
+import { addressedPagePreload } from './vite-pages'
+
+/** A build's chunks as the plugin sees them: the entry, the list of pages, the widgets, a page. */
+function chunk(fileName: string, module: string, imports: string[], css: string[] = [], isEntry = false): OutputBundle[string] {
+  return { type: 'chunk', fileName, facadeModuleId: '/repo' + module, imports, isEntry, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } } as unknown as OutputBundle[string]
+}
+const bundle: OutputBundle = Object.fromEntries(
+  [
+    chunk('assets/index-1.js', '/src/main.ts', ['assets/vue-1.js'], ['assets/index-1.css'], true),
+    chunk('assets/vue-1.js', '/node_modules/vue.js', []),
+    chunk('assets/pageFiles-1.js', '/src/app/pageFiles.ts', ['assets/vue-1.js']),
+    chunk('assets/ui-1.js', '/src/platform/web/ui.ts', ['assets/popup-1.js'], ['assets/ui-1.css']),
+    chunk('assets/popup-1.js', '/node_modules/popup.js', [], ['assets/popup-1.css']),
+    chunk('assets/page-1.js', '/src/pages/a/a.vue', ['assets/vue-1.js']),
+  ].map((c) => [c.fileName, c]),
+)
+
+function transformed(): string {
+  const hook = addressedPagePreload().transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => string }
+  return hook.handler('<html><head><title>Lexora</title></head><body></body></html>', { bundle, path: '/index.html', filename: 'index.html' } as IndexHtmlTransformContext)
+}
+
+/** Runs the lines the plugin put at the top of the page, for an address; the files they ask for. */
+function asked(hash: string): string[] {
+  document.head.innerHTML = ''
+  history.replaceState(null, '', hash || location.pathname)
+  const code = /<script>([\s\S]*?)<\/script>/.exec(transformed())?.[1] ?? ''
+  new Function(code)()
+  return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+}
+
+afterEach(() => {
+  document.head.innerHTML = ''
+})
+
+it.each([
+  ['a page', '#/pages/a/a?id=1', true],
+  ['a page without a query', '#/pages/device/x/x', true],
+  ['the home tab', '#/pages/index/index?inviterId=7', false],
+  ['the "我的" tab', '#/pages/user/user', false],
+  ['no address', '', false],
+])('%s (%s): the list of pages and the widgets are fetched with the entry: %s', (_n, hash, fetched) => {
+  expect(asked(hash)).toEqual(
+    fetched
+      ? ['modulepreload ./assets/pageFiles-1.js', 'modulepreload ./assets/ui-1.js', 'preload ./assets/ui-1.css', 'modulepreload ./assets/popup-1.js', 'preload ./assets/popup-1.css']
+      : [],
+  )
+})
