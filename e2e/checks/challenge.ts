@@ -17,6 +17,8 @@ export const challenge: Check = {
     const section = (route: string) => page.locator(`section[data-route="${route}"]`).last()
     const home = section('pages/index/index')
     await home.locator('.home-tile--challenge').waitFor({ timeout: STEP_MS })
+    // The tiles are drawn before the learners' reply has come and chosen one.
+    await page.waitForFunction(() => localStorage.getItem('lexora:student') !== null, undefined, { timeout: STEP_MS })
     const learner = (await stored(page, 'student')) as { id: string; grade: string } | undefined
     assert(learner?.grade === '3', `the home tab chose the demo learner: ${JSON.stringify(learner)}`)
     await home.locator('.home-tile--challenge').click()

@@ -19,16 +19,19 @@ export const invitation: Check = {
       const poster = page.locator(`section[data-route="${POSTER}"]`)
       await poster.locator('canvas[data-poster=ready]').waitFor({ timeout: STEP_MS })
       assert(ctx.standIn.receivedAt(P.code).length === 1, 'one code request')
-      // The canvas holds twice the poster's size; the code's finder mark (dark) and the white around it are drawn.
+      // The canvas holds twice the poster's size times the device's pixel ratio; the code's finder
+      // mark (dark) and the white around it are drawn.
       const pixels = await poster.locator('canvas').evaluate((c: HTMLCanvasElement) => {
         const g = c.getContext('2d')!
+        const scale = 2 * window.devicePixelRatio
         return {
+          ratio: window.devicePixelRatio,
           size: [c.width, c.height],
-          finder: Array.from(g.getImageData((255 + 17) * 2, (550 + 17) * 2, 1, 1).data),
-          quiet: Array.from(g.getImageData((255 + 2) * 2, (550 + 2) * 2, 1, 1).data),
+          finder: Array.from(g.getImageData((255 + 17) * scale, (550 + 17) * scale, 1, 1).data),
+          quiet: Array.from(g.getImageData((255 + 2) * scale, (550 + 2) * scale, 1, 1).data),
         }
       })
-      assert(pixels.size[0] === 750 && pixels.size[1] === 1334, `the canvas size: ${JSON.stringify(pixels)}`)
+      assert(pixels.ratio === 2 && pixels.size[0] === 1500 && pixels.size[1] === 2668, `the canvas size at pixel ratio 2: ${JSON.stringify(pixels)}`)
       assert(pixels.finder[0] < 60 && pixels.quiet[0] > 200, `the code is drawn at its place: ${JSON.stringify(pixels)}`)
 
       const download = page.waitForEvent('download', { timeout: STEP_MS })

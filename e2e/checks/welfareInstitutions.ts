@@ -49,6 +49,8 @@ export const welfareInstitutions: Check = {
       const saved = store.shops.find((x) => x.id === 'shop-w1')
       const photo = String(saved?.shopLogo ?? '')
       assert(saved?.recruiterPhone === BUSINESS_CONTACT_ACCOUNT.phone && photo.includes('/uploads/'), `the stand-in holds the recruited institution with the photo: ${JSON.stringify(saved)}`)
+      const kept = { isChain: saved?.isChain, shopType: saved?.shopType, csLevel: saved?.csLevel, sysUserId: saved?.sysUserId, pwSchool: saved?.pwSchool }
+      assert(JSON.stringify(kept) === JSON.stringify({ isChain: 1, shopType: 1, csLevel: '2', sysUserId: '1790000000000000501', pwSchool: '1' }), `the recruited chain stays a chain with its owner: ${JSON.stringify(kept)}`)
 
       // Completing it again edits the same record.
       await fillFrom(UNRECRUITED_SHOP_PHONE)

@@ -73,6 +73,25 @@ export function isYesText(t: string): boolean {
   return s !== '' && s !== 'false' && s !== '0' && isMessageText(s)
 }
 
+const isOkCode = (v: unknown): boolean => v === 200 || v === '200'
+
+/**
+ * Whether a write's answer says it was refused, for the writes whose answer the backend gives in
+ * no fixed form: an HTTP status other than 2xx (when the caller has it; `Request` itself reports 400
+ * and a failed transport), a `code` or `resultCode` other than 200, a `success` other than true, a
+ * bare false, or a text that is no message of the service's (a gateway's error page). Anything
+ * else, a bare 1 and an empty body among them, says it was done.
+ */
+export function isRefusal(body: unknown, status?: number): boolean {
+  if (status !== undefined && !(status >= 200 && status < 300)) return true
+  if (body === false) return true
+  if (typeof body === 'string') return body.trim() === 'false' || !isMessageText(body.trim())
+  if (!isRecord(body)) return false
+  if ('code' in body && !isOkCode(body.code)) return true
+  if ('resultCode' in body && !isOkCode(body.resultCode)) return true
+  return 'success' in body && body.success !== true && body.success !== 'true'
+}
+
 /** A text answer as the learner may read it: the service's own message, else the network failure text. */
 export function shownMessage(t: string): string {
   return isMessageText(t) ? t : NETWORK_FAILURE_TEXT

@@ -120,13 +120,13 @@ describe('answers', () => {
     expect(h.toasts).toEqual([shown])
   })
 
-  it.each([200, 401, 404, 500])('status %i hands the body to the answer callback', async (status) => {
+  it.each([200, 401, 404, 500])('status %i hands the body, with the status, to the answer callback', async (status) => {
     const h = await boot()
     const onAnswer = vi.fn()
     const onEnd = vi.fn()
     h.app.Request('GET', '/api/x', {}, onAnswer, undefined, onEnd)
     await h.answer('/api/x', { code: status }, status)
-    expect(onAnswer).toHaveBeenCalledWith({ code: status })
+    expect(onAnswer).toHaveBeenCalledWith({ code: status }, status)
     expect(onEnd).toHaveBeenCalledTimes(1)
     expect(h.toasts).toEqual([])
   })

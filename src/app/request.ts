@@ -5,7 +5,8 @@ import { NETWORK_TIMEOUT } from './config'
 import { answerText, NETWORK_FAILURE_TEXT } from './replies'
 
 export type RequestData = Record<string, unknown>
-export type OnAnswer = (body: unknown) => void
+/** The answer's body, with its HTTP status for the callers that judge it (every status but 400 comes here). */
+export type OnAnswer = (body: unknown, status: number) => void
 export type OnFailure = (failure: CallFailure) => void
 /** Runs once the call has ended, whatever the outcome: answer, 400, any status, or no answer. */
 export type OnEnd = () => void
@@ -82,7 +83,7 @@ export function request(
         ui.hideLoading()
         try {
           if (res.statusCode === 400) app.showErrorMsg(answerText(res.data))
-          else onAnswer?.(res.data)
+          else onAnswer?.(res.data, res.statusCode)
         } catch (e) {
           app.onError(e)
         }

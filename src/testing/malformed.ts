@@ -95,6 +95,8 @@ export const failingReply: fc.Arbitrary<MalformedReply> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'hang' as const }) },
 )
 
+const emptyAnswer = (r: MalformedReply): boolean => r.kind === 'answer' && r.status === 200 && (r.body === '' || r.body === null || r.body === undefined)
+
 /** How far the page's timers run after each round: past every delay a page waits after a reply. */
 export const SETTLE_MS = 6000
 /** How far they run once every request has had its answer: past the longest wait a page keeps. */
@@ -115,6 +117,11 @@ export interface MalformedOptions {
   retry?(h: Harness): Promise<void>
   /** Success texts that the act itself brings about by answering calls of its own (an upload it completes). */
   ownSuccesses?: string[]
+  /**
+   * The page's writes count every answer of status 200 that does not say no as done, an empty
+   * body among them (`isRefusal`): such an answer is then no failing one.
+   */
+  emptyAnswerIsDone?: boolean
 }
 
 /** The phone's own successes: the mini program opened for a purchase, whatever the service said before. */
@@ -221,7 +228,13 @@ export async function checkMalformedReplies(opts: MalformedOptions): Promise<voi
       fc.asyncProperty(
         fc.oneof(
           { weight: 3, arbitrary: fc.record({ failing: fc.constant(false), replies: fc.array(malformedReply, { minLength: 1, maxLength: 16 }) }) },
-          { weight: 1, arbitrary: fc.record({ failing: fc.constant(true), replies: fc.array(failingReply, { minLength: 1, maxLength: 16 }) }) },
+          {
+            weight: 1,
+            arbitrary: fc.record({
+              failing: fc.constant(true),
+              replies: fc.array(opts.emptyAnswerIsDone ? failingReply.filter((r) => !emptyAnswer(r)) : failingReply, { minLength: 1, maxLength: 16 }),
+            }),
+          },
         ),
         ({ failing, replies }) => oneRun(opts, replies, failing),
       ),

@@ -117,6 +117,17 @@ describe('companion discussion rooms', () => {
     expect(h.ui.lastToast()).toMatchObject({ title: '评分成功', icon: 'success' })
   })
 
+  it.each([1, '', null, true])('a star and an evaluation answered %j are stored: only an answer that says no is a refusal', async (body) => {
+    const h = await open('classics')
+    await h.page().findAll('[data-row]')[0].findAll('[data-star]')[0].trigger('click')
+    await h.answer('/api/classics/teach/score', body)
+    expect(h.ui.lastToast()).toMatchObject({ title: '评分成功', icon: 'success' })
+    await h.page().findAll('[data-grade]')[0].trigger('click')
+    await h.tap('[data-send]')
+    await h.answer('/api/classics/teach/evaluation', body)
+    expect(h.ui.lastToast()).toMatchObject({ title: '评价成功', icon: 'success' })
+  })
+
   it('a refused star says so and keeps the star on screen', async () => {
     const h = await open('classics')
     await h.page().findAll('[data-row]')[0].findAll('[data-star]')[0].trigger('click')

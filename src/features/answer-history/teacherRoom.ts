@@ -6,7 +6,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
-import { isCodeOk, replyMessage } from '@/app/replies'
+import { isRefusal, replyMessage } from '@/app/replies'
 import { readRecordParam, type LineKey } from '@/models/training'
 import { DAILY_HOMEWORK_ROUTE, WRITING_HOMEWORK_ROUTE, type Row } from '@/models/writing'
 import { isRecord as isRow, numberOf, textOf as fieldText } from '@/app/readers'
@@ -296,9 +296,10 @@ export function useTeacherRoom(app: App, line: LineKey) {
     if (row.evaluation) row.evaluation.star = k
     else row.evaluation = { id: '', star: k, corrText: '', corrUrl: '' }
     const c = state.ctx
-    app.Request('POST', path('score'), { ...cfg.leafParams(c), studentId: row.studentId, teacherId: companionId(c), moduleName: c.moduleName, star: k }, (body) => {
+    app.Request('POST', path('score'), { ...cfg.leafParams(c), studentId: row.studentId, teacherId: companionId(c), moduleName: c.moduleName, star: k }, (body, status) => {
       if (!alive) return
-      if (isCodeOk(body)) app.showSuccess('评分成功')
+      // The star and evaluation answers come in no fixed form: only one that says no is a refusal.
+      if (!isRefusal(body, status)) app.showSuccess('评分成功')
       else app.showErrorMsg(replyMessage(body, '评分失败'))
     })
   }
@@ -330,10 +331,10 @@ export function useTeacherRoom(app: App, line: LineKey) {
       'POST',
       path('evaluation'),
       { mess: state.mess, url: state.url, teacherId: companionId(c), stuIds, classicsId: id(c.classics), sectionId: leaf.sectionId ?? id(c.section), moduleName: c.moduleName },
-      (body) => {
+      (body, status) => {
         if (!alive) return
         // The panel and the choices stay until the evaluation is known to be stored.
-        if (!isCodeOk(body)) {
+        if (isRefusal(body, status)) {
           app.showErrorMsg(replyMessage(body, '评价失败'))
           return
         }

@@ -5,7 +5,8 @@
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
-import { isCodeOk, replyMessage } from '@/app/replies'
+import { isRefusal, replyMessage } from '@/app/replies'
+import type { OnAnswer } from '@/app/request'
 import type { Query } from '@/platform/pages/runtime'
 import type { AudioFilePlayer } from '@/voice/filePlayer'
 import { SpeechAnswerInput, uploadRecording, type SpeechAnswerOptions } from '@/voice/speechAnswer'
@@ -79,7 +80,7 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
   const toast = (title: string): void => platform.ui.showToast({ title, icon: 'none' })
 
   const send = pageRequest(app, () => alive)
-  const request = (path: string, data: Record<string, unknown>, onAnswer: (body: unknown) => void, onEnd?: (answered: boolean) => void): void =>
+  const request = (path: string, data: Record<string, unknown>, onAnswer: OnAnswer, onEnd?: (answered: boolean) => void): void =>
     send('GET', path, data, onAnswer, onEnd)
 
   const input = new SpeechAnswerInput(
@@ -157,8 +158,9 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
 
   // ---- the companion's tools
 
-  function saved(kind: 'star' | 'evaluation' | 'score', body: unknown, success: string): boolean {
-    if (isCodeOk(body)) {
+  /** The companion's writes are answered in no fixed form: only an answer that says no is a refusal. */
+  function saved(kind: 'star' | 'evaluation' | 'score', body: unknown, status: number, success: string): boolean {
+    if (!isRefusal(body, status)) {
       app.showSuccess(success)
       return true
     }
@@ -174,7 +176,7 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
     request(
       cfg.starPath,
       { moduleName: state.moduleName, answerId: state.answer.id, star: n },
-      (body) => (ok = saved('star', body, '打分成功')),
+      (body, status) => (ok = saved('star', body, status, '打分成功')),
       // A star the backend did not keep does not stay on screen.
       () => {
         if (!ok && state.answer.teaStar === n) state.answer = { ...state.answer, teaStar: before }
@@ -231,8 +233,8 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
     request(
       cfg.evaluationPath,
       { moduleName: state.moduleName, answerId: state.answer.id, url: state.pendingUrl, text: state.pendingText },
-      (body) => {
-        if (!saved('evaluation', body, '评价成功')) return
+      (body, status) => {
+        if (!saved('evaluation', body, status, '评价成功')) return
         state.pendingText = ''
         state.pendingUrl = ''
         state.panelOpen = false
@@ -268,7 +270,7 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
     request(
       cfg.scorePath,
       { moduleName: state.moduleName, answerId: state.answer.id, qusId: state.card.id, score: state.answer.aiScore, ...cfg.scoreExtra(state.card) },
-      (body) => saved('score', body, '修改得分成功'),
+      (body, status) => saved('score', body, status, '修改得分成功'),
       () => (changing = false),
     )
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { COMMISSION_PATHS as P, commissionKeys, formTexts, outgoingRecord, savedSaysSo, typedHundredths } from './commission'
+import { COMMISSION_PATHS as P, commissionKeys, formTexts, outgoingRecord, typedHundredths } from './commission'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { buyShare } from '../../../stand-in/fixtures/earnings'
 
@@ -37,20 +37,6 @@ describe('typed amounts', () => {
     expect(formTexts('promotion', { zxbxZs: 1250, zxdxZs: '50', zxdxBx: 'x' })).toEqual({ zxbxZs: '12.5', zxdxZs: '0.5', zxdxBx: '0' })
   })
 
-  it.each([
-    [true, true],
-    ['success', true],
-    [{ code: 200 }, true],
-    [{ success: true }, true],
-    [false, false],
-    ['', false],
-    ['无权操作', false],
-    [{ code: 500, msg: 'x' }, false],
-    [{}, false],
-    [null, false],
-  ])('a save answered %j went through: %s', (body, ok) => {
-    expect(savedSaysSo(body)).toBe(ok)
-  })
 })
 
 async function open(route: string, query: Record<string, string> = {}): Promise<Harness> {
@@ -123,6 +109,23 @@ describe('the school commission page', () => {
     expect(h.stack).toEqual(['pages/index/index', 'pages/wallet/wallet'])
   })
 
+  it.each([
+    [1, 200, '修改成功!'],
+    ['', 200, '修改成功!'],
+    [null, 200, '修改成功!'],
+    [{}, 200, '修改成功!'],
+    [true, 200, '修改成功!'],
+    [{ code: 200 }, 200, '修改成功!'],
+    [{ success: false, msg: '金额有误' }, 200, '金额有误'],
+    ['<html><body>502 Bad Gateway</body></html>', 200, '修改失败'],
+    ['', 502, '修改失败'],
+  ])('a save answered %j with status %i shows %s: only an answer that says no is a refusal', async (body, status, toast) => {
+    const h = await open(REWARD)
+    await h.tap('[data-save]')
+    await h.answer(P.save, body, status)
+    expect(h.ui.lastToast()?.title).toBe(toast)
+  })
+
   it('"取消" goes back sending nothing', async () => {
     const h = await open(SCHOOL)
     await h.tap('[data-cancel]')
@@ -138,6 +141,7 @@ describe('the school commission page', () => {
       act: async (h) => {
         if (h.has('[data-save]')) await h.tap('[data-save]')
       },
+      emptyAnswerIsDone: true,
     })
   })
 })

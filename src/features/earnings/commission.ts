@@ -6,7 +6,6 @@
 import { hundredths as typedToHundredths } from '@/features/merchant-accounts/merchant'
 import { hundredths as shownHundredths } from '@/models/promotion'
 import { isRecord, wholeNumberOf as amountOf } from '@/app/readers'
-import { isCodeOk, isSuccessOk } from '@/app/replies'
 import { typedYuan } from '@/features/number-checks/numbers'
 
 export const COMMISSION_PATHS = {
@@ -81,9 +80,4 @@ export function formTexts(kind: CommissionKind, record: unknown): Record<string,
 /** The record a page sends: each shown field in hundredths of its typed value. */
 export function outgoingRecord(kind: CommissionKind, texts: Record<string, string>): Record<string, number> {
   return Object.fromEntries(commissionKeys(kind).map((k) => [k, typedHundredths(texts[k] ?? '')]))
-}
-
-/** The save went through only when the reply says so: `true`, "success", or a success envelope. */
-export function savedSaysSo(body: unknown): boolean {
-  return body === true || body === 'success' || isCodeOk(body) || isSuccessOk(body)
 }

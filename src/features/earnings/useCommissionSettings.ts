@@ -5,11 +5,12 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
+import { isRefusal } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { refusalText } from '@/features/merchant-accounts/merchant'
 import { isRecord } from '@/app/readers'
 import type { Query } from '@/platform/pages/runtime'
-import { COMMISSION_PATHS as P, commissionKeys, formTexts, outgoingRecord, savedSaysSo, type CommissionKind } from './commission'
+import { COMMISSION_PATHS as P, commissionKeys, formTexts, outgoingRecord, type CommissionKind } from './commission'
 
 export const SAVED_TEXT = '修改成功!'
 export const SAVE_FAILED_TEXT = '修改失败'
@@ -52,9 +53,9 @@ export function useCommissionSettings(app: App, kind: CommissionKind) {
       'POST',
       P.save,
       { ...outgoingRecord(kind, state.texts), ...account },
-      (body) => {
+      (body, status) => {
         if (!alive) return
-        if (!savedSaysSo(body)) {
+        if (isRefusal(body, status)) {
           app.showErrorMsg(refusalText(body, SAVE_FAILED_TEXT))
           return
         }

@@ -98,6 +98,13 @@ describe('the classics content editors', () => {
     expect(h.requestsTo('/api/classics/teach/rewrite/upd')).toHaveLength(2)
   })
 
+  it.each([1, '', null, true])('a debate topic answered %j is saved: only an answer that says no is a refusal', async (body) => {
+    const h = await open('debate', { info: JSON.stringify(debateTopic()) })
+    await h.tap('修改')
+    await h.answer('/api/classics/teach/ai/debate/upd', body)
+    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
+  })
+
   it('a debate topic with an empty scene saves, says "修改成功" and goes back', async () => {
     const h = await open('debate', { info: JSON.stringify(debateTopic({ content: '' })) })
     await h.tap('修改')

@@ -4,7 +4,7 @@
  * leaving, holds further taps, so a second tap can neither post twice nor go back twice.
  */
 import type { App } from '@/app/app'
-import { isCodeOk, replyMessage } from '@/app/replies'
+import { isRefusal, replyMessage } from '@/app/replies'
 import { contentTexts } from '@/features/lesson-preparation/classicsContent'
 
 export interface SaveStyle {
@@ -34,10 +34,11 @@ export function useContentSave(app: App) {
       'POST',
       path,
       { ...record },
-      (body) => {
+      (body, status) => {
         if (style.loading) ui.hideLoading()
         if (gone) return
-        if (!isCodeOk(body)) {
+        // The editors' answers come in no fixed form: only one that says no is a refusal.
+        if (isRefusal(body, status)) {
           app.showErrorMsg(replyMessage(body, contentTexts.saveFailed))
           return
         }

@@ -100,6 +100,43 @@ describe('the sign-up code list', () => {
     expect(h.requestsTo(CODE_PATHS.list)).toHaveLength(2)
   })
 
+  it.each([
+    [1, 200, []],
+    ['', 200, []],
+    [null, 200, []],
+    [true, 200, []],
+    [{ code: 200 }, 200, []],
+    [{ success: false, msg: '二维码已停用' }, 200, ['二维码已停用']],
+    ['', 502, ['操作失败']],
+    ['<html><body>502 Bad Gateway</body></html>', 200, ['网络异常，请稍后再试']],
+  ])('a stop answered %j (status %i) is refused only when it says so: %j', async (body, status, toasts) => {
+    const h = await openList()
+    await h.tap('[data-open-code]')
+    await h.tap('停用二维码')
+    h.ui.modals.at(-1)?.confirm()
+    await h.flush()
+    await h.answer(CODE_PATHS.opr, body, status)
+    // Done closes the dialog without a word; a refusal says why and leaves it open. The list reloads either way.
+    expect([h.has('[data-dialog="code"]'), h.toasts]).toEqual([toasts.length > 0, toasts])
+    expect(h.requestsTo(CODE_PATHS.list)).toHaveLength(2)
+  })
+
+  it('a second stop or restore tapped while a change is out says "操作中，请稍后" and sends nothing; after the reply it goes', async () => {
+    const h = await openList()
+    await h.tap('[data-restore]')
+    await h.tap('[data-restore]')
+    expect(h.ui.lastToast()).toMatchObject({ title: '操作中，请稍后', icon: 'none' })
+    await h.tap('[data-open-code]')
+    await h.tap('停用二维码')
+    expect(h.ui.modals).toHaveLength(0)
+    expect(h.toasts).toEqual(['操作中，请稍后', '操作中，请稍后'])
+    expect(h.requestsTo(CODE_PATHS.opr)).toHaveLength(1)
+    await h.answer(CODE_PATHS.opr, 1)
+    await h.answer(CODE_PATHS.list, codeReply([teacherQrCode(), stopped]))
+    await h.tap('[data-restore]')
+    expect(h.requestsTo(CODE_PATHS.opr)).toHaveLength(2)
+  })
+
   it('moves a code\'s pupils to the companion found by phone: empty phone, no companion and no choice are refused', async () => {
     const h = await openList()
     await h.tap('[data-open-code]')

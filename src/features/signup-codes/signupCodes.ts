@@ -6,7 +6,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
-import { isCodeOk, replyMessage } from '@/app/replies'
+import { isCodeOk, isRefusal, replyMessage } from '@/app/replies'
 import type { Query } from '@/platform/pages/runtime'
 import { CODE_ACTIVE, CODE_PATHS, CODE_STOPPED } from '@/models/signupCodes'
 import { given, latestOnly } from '@/features/line-plans/plans'
@@ -38,6 +38,7 @@ export const CODE_TEXTS = {
   submitted: '提交成功',
   submitFailed: '提交失败',
   failed: '操作失败',
+  pending: '操作中，请稍后',
 } as const
 
 /** The daily line's products look at the companion's daily classes of the product's book. */
@@ -95,6 +96,8 @@ export function useCodeList(app: App) {
   })
   const loads = latestOnly()
   const ui = () => app.platform.ui
+  /** The change that is out shows the loading indicator (a move), which a toast would take down. */
+  let busyLoading = false
   const productId = computed(() => fieldText(state.product.id))
   const bookType = computed(() => fieldText(state.product.bookType))
 
@@ -110,18 +113,31 @@ export function useCodeList(app: App) {
     loadList(app, loads.next(), CODE_PATHS.list, { shopId: state.shopId, bookType: bookType.value, servId: productId.value }, (list) => (state.codes = list))
   }
 
-  /** A change of the codes: one at a time; whatever the reply, the list shows what the server holds. */
+  /**
+   * Whether a change is out, saying so to a second tap: a move keeps its loading indicator up
+   * (whose mask holds the page) instead.
+   */
+  function stillBusy(): boolean {
+    if (state.busy && !busyLoading) ui().showToast({ title: CODE_TEXTS.pending, icon: 'none' })
+    return state.busy
+  }
+
+  /**
+   * A change of the codes: one at a time; whatever the reply, the list shows what the server holds.
+   * The backend answers these in no fixed form, so only an answer that says no is a refusal.
+   */
   function change(method: 'GET' | 'POST', path: string, data: Rec, loading: boolean): void {
-    if (state.busy) return
+    if (stillBusy()) return
     state.busy = true
+    busyLoading = loading
     if (loading) ui().showLoading({ title: CODE_TEXTS.submitting, mask: true })
     app.Request(
       method,
       path,
       data,
-      (body) => {
+      (body, status) => {
         if (!loads.alive()) return
-        if (!isCodeOk(body)) ui().showToast({ title: replyMessage(body, CODE_TEXTS.failed), icon: 'none' })
+        if (isRefusal(body, status)) ui().showToast({ title: replyMessage(body, CODE_TEXTS.failed), icon: 'none' })
         else state.dialog = null
         show()
       },
@@ -129,6 +145,7 @@ export function useCodeList(app: App) {
       () => {
         if (loading) ui().hideLoading()
         state.busy = false
+        busyLoading = false
       },
     )
   }
@@ -142,7 +159,7 @@ export function useCodeList(app: App) {
 
   async function stop(): Promise<void> {
     const code = state.current
-    if (!code) return
+    if (!code || stillBusy()) return
     const r = await ui().showModal({ title: CODE_TEXTS.stopTitle, content: '' })
     if (r.confirm && loads.alive()) setStatus(code, CODE_STOPPED)
   }

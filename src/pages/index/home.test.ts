@@ -65,8 +65,8 @@ describe('the position handed to globalData', () => {
       locationArea: '黄浦区',
     })
   })
-  it('a fix without an address counts as a failure', () => {
-    expect(homeLocation({ latitude: 31.23, longitude: 121.47, address: null })).toBeNull()
+  it('a fix without an address keeps its coordinates and sets no region field', () => {
+    expect(homeLocation({ latitude: 31.23, longitude: 121.47, address: null })).toEqual({ lat: 31.23, lon: 121.47 })
   })
 })
 

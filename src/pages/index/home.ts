@@ -67,12 +67,16 @@ export function chooseLearner(body: unknown, chosen: unknown): StudentRecord | n
   return isStudentRecord(first) ? first : null
 }
 
-export type HomeLocation = Pick<GlobalData, 'lat' | 'lon' | 'locationProvince' | 'locationCity' | 'locationArea'>
+export type HomeLocation = Pick<GlobalData, 'lat' | 'lon'> & Partial<Pick<GlobalData, 'locationProvince' | 'locationCity' | 'locationArea'>>
 
-/** The five `globalData` fields a position sets, or null when the fix has no address. */
-export function homeLocation(fix: LocationFix): HomeLocation | null {
-  if (!fix.address) return null
+/**
+ * The `globalData` fields a position sets: the coordinates always, and the province, city and
+ * district when the fix has an address. A fix whose address the map service could not name is still
+ * the device's position; the region fields then stay as they were.
+ */
+export function homeLocation(fix: LocationFix): HomeLocation {
   const g = locationGlobals(fix)
+  if (!fix.address) return { lat: g.lat, lon: g.lon }
   return {
     lat: g.lat,
     lon: g.lon,

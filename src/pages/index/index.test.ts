@@ -264,6 +264,19 @@ describe('the position', () => {
     expect(h.platform.positionCalls).toHaveLength(2)
   })
 
+  it('a position the map service could not name keeps its coordinates, sent with the next requests; the region stays as it was', async () => {
+    vi.useFakeTimers()
+    const h = await signedIn()
+    await vi.advanceTimersByTimeAsync(400)
+    h.platform.positionCalls[0].give({ latitude: 32.06, longitude: 118.8 })
+    await h.flush()
+    const g = h.app.globalData
+    expect([g.lat, g.lon, g.locationProvince, g.locationCity, g.locationArea]).toEqual([32.06, 118.8, null, null, null])
+    await vi.advanceTimersByTimeAsync(3000)
+    await showAgain(h)
+    expect(h.requestsTo(LEARNERS_PATH).at(-1)?.data).toMatchObject({ lat: 32.06, lon: 118.8 })
+  })
+
   it('a fetch still running holds later shows back, however long it takes', async () => {
     vi.useFakeTimers()
     const h = await signedIn()

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDocument } from './documents'
 import { downloadedFile, rememberDownload } from './services'
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 const fileOf = (text: string, type: string): string => rememberDownload(new Blob([text], { type }))
 const PDF = '%PDF-1.4\n1 0 obj\n<<>>\nendobj\n'
@@ -43,6 +46,17 @@ describe('web openDocument', () => {
       [true, '数学讲题助手.pdf', 'noopener'],
     ])
     expect(document.querySelector('a[download]')).toBeNull()
+  })
+
+  it('hands the PDF to the download at once in a browser without a PDF viewer, with no tab left empty', async () => {
+    vi.stubGlobal('navigator', { ...navigator, pdfViewerEnabled: false })
+    const { open } = fakeTab()
+    const clicks = anchorClicks()
+    await expect(openDocument(fileOf(PDF, 'application/pdf'), 'pdf', '语文讲题助手.pdf')).resolves.toEqual({})
+    expect(open).not.toHaveBeenCalled()
+    expect(clicks.map((a) => a.download)).toEqual(['语文讲题助手.pdf'])
+    const saved = downloadedFile(clicks[0]!.getAttribute('href')!)!
+    expect((await saved.text()).slice(0, 5)).toBe('%PDF-')
   })
 
   it.each([

@@ -2,8 +2,10 @@
  * A downloaded document in a browser. Only a PDF is shown, and only when its bytes are one: the
  * file is made anew as "application/pdf" (whatever type its server claimed) and opened in a tab
  * that cannot reach back into the app. The download ends outside the learner's tap, so a browser
- * may block that tab; the file is then handed to the browser's own download instead. A file that
- * is no PDF is refused: an HTML page opened from the app's own origin would run there.
+ * may block that tab; the file is then handed to the browser's own download instead, and so it is
+ * at once in a browser that has no PDF viewer (it would turn the tab into a download of a nameless
+ * file and leave the tab empty). A file that is no PDF is refused: an HTML page opened from the
+ * app's own origin would run there.
  */
 import { callFailure } from '../calls'
 import { downloadedFile, openApart, rememberDownload } from './services'
@@ -12,6 +14,11 @@ const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46] // "%PDF"
 
 function startsAsPdf(bytes: Uint8Array): boolean {
   return PDF_MAGIC.every((b, i) => bytes[i] === b)
+}
+
+/** Only a browser that says it has none: one that does not tell is tried with the tab. */
+function lacksPdfViewer(): boolean {
+  return typeof navigator !== 'undefined' && navigator.pdfViewerEnabled === false
 }
 
 function saveThroughBrowser(url: string, name: string): void {
@@ -45,7 +52,7 @@ export async function openDocument(filePath: string, fileType: string, fileName?
   if (!startsAsPdf(bytes)) throw callFailure('openDocument:fail not a pdf')
   const url = rememberDownload(new Blob([bytes as BlobPart], { type: 'application/pdf' }))
   try {
-    if (!openApart(url)) saveThroughBrowser(url, name)
+    if (lacksPdfViewer() || !openApart(url)) saveThroughBrowser(url, name)
   } catch (e) {
     throw callFailure(`openDocument:fail ${e instanceof Error ? e.message : String(e)}`)
   }

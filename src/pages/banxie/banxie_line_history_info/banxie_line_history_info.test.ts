@@ -117,6 +117,17 @@ describe('pages/banxie/banxie_line_history_info', () => {
     expect(h.page().findAll('.answer-detail__star--on')).toHaveLength(5)
   })
 
+  it.each([1, '', null, true])('a star and a score answered %j are kept: only an answer that says no is a refusal', async (body) => {
+    const h = await open({ humType: '1' }, { ...ANSWER, aiScore: 50 })
+    await h.tap('[data-star="4"]')
+    await h.answer('/api/celebrity/teach/one/score', body)
+    expect(h.ui.lastToast()).toMatchObject({ title: '打分成功', icon: 'success' })
+    expect(h.page().findAll('.answer-detail__star--on')).toHaveLength(4)
+    await h.tap('修改分数')
+    await h.answer('/api/celebrity/teach/one/upd/ai/score', body)
+    expect(h.ui.lastToast()).toMatchObject({ title: '修改得分成功', icon: 'success' })
+  })
+
   it('the companion\'s score box refuses values out of 0..100 and recolours at once; "修改分数" sends the shown score', async () => {
     const h = await open({ humType: '1' }, { ...ANSWER, aiScore: 50 })
     expect(h.has('满分 100 分')).toBe(false)

@@ -134,6 +134,26 @@ describe('the reading-speculation test', () => {
     expect([h.page().findAll('.spe-test__question--on').length, turns(h).length]).toEqual([0, 2])
   })
 
+  it.each([
+    ['a refusal', (h: Harness) => h.answer(P.dialogue, code(null, 500, '失败'))],
+    ['no answer', async (h: Harness) => {
+      h.request(P.dialogue).fail('request:fail timeout')
+      await h.flush()
+    }],
+  ])('another question keeps the shown turns while its dialogue is out and after %s; its own dialogue replaces them', async (_what, fail) => {
+    const h = await withBank()
+    await h.tap('[data-question="q-1"]')
+    await h.answer(P.dialogue, code([speTurn(), speFeedback()]))
+    const first = turns(h)
+    await h.tap('[data-question="q-2"]')
+    expect([turns(h), micIdle(h)]).toEqual([first, true])
+    await fail(h)
+    expect([turns(h), micIdle(h)]).toEqual([first, true])
+    await h.tap('[data-question="q-2"]')
+    await h.answer(P.dialogue, code([]))
+    expect([turns(h), micIdle(h)]).toEqual([[], false])
+  })
+
   it('a question answered already rests the microphone', async () => {
     const h = await withBank()
     expect(micIdle(h)).toBe(true)

@@ -56,6 +56,11 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
     bank: null as SpeBank | null,
     questionId: '',
     turns: [] as SpeTurn[],
+    /**
+     * The question whose dialogue the shown turns are: the turns of the question chosen before stay
+     * until a reply brings the new question's own, so a reply that fails leaves them shown.
+     */
+    turnsFor: '',
     /** Asked to record, not yet reported started: further taps wait for the recorder. */
     starting: false,
     recording: false,
@@ -155,6 +160,7 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
     state.bank = null
     state.questionId = ''
     state.turns = []
+    state.turnsFor = ''
   }
 
   function loadBank(): void {
@@ -179,11 +185,11 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
 
   function chooseQuestion(id: string): void {
     state.questionId = id
-    state.turns = []
     const ticket = ++dialogueAsked
     app.Request('GET', P.dialogue, { id, studentId: state.studentId }, (body) => {
       if (!alive || ticket !== dialogueAsked || !strictOk(body)) return
       state.turns = turnsOf(body.data)
+      state.turnsFor = id
       later(SCROLL_DELAY, view.scrollToLastTurn)
     })
   }
@@ -199,17 +205,19 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
         if (!bank) return
         state.bank = bank
         state.questionId = ''
+        state.turnsFor = ''
         dialogueAsked++
       })
     })
   }
 
   /**
-   * Each question takes one answer: once its dialogue holds turns the microphone rests. It rests too
-   * while an answer is being sent, which could not send a second one.
+   * Each question takes one answer: once its dialogue holds turns the microphone rests, and so it
+   * does until the chosen question's dialogue has come (whether it holds turns is not known before).
+   * It rests too while an answer is being sent, which could not send a second one.
    */
   const micActive = computed(
-    () => !!state.bank && !!state.questionId && state.turns.length === 0 && !(state.inUse && !state.recording) && !state.uploading && !state.busy,
+    () => !!state.bank && !!state.questionId && state.turnsFor === state.questionId && state.turns.length === 0 && !(state.inUse && !state.recording) && !state.uploading && !state.busy,
   )
 
   function tapMic(): void {

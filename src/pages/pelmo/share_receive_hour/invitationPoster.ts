@@ -3,8 +3,27 @@ import { POSTER_BACKGROUND, displayName, type Measure, type PosterOp } from '@/f
 
 export const INVITATION_WIDTH = 375
 export const INVITATION_HEIGHT = 667
-/** The export takes twice the canvas's size. */
+/** The export takes twice the canvas's size, times the device's pixel ratio. */
 export const INVITATION_SCALE = 2
+/**
+ * The largest canvas every browser draws: iOS Safari keeps a canvas to 16 777 216 pixels and blanks
+ * a larger one; no side past 8192 pixels either.
+ */
+export const CANVAS_MAX_AREA = 16_777_216
+export const CANVAS_MAX_SIDE = 8192
+
+/**
+ * The scale the poster is drawn and exported at: 750 × 1334 times the device's pixel ratio (an
+ * unusable ratio counts as 1), held within the canvas ceiling (each side is rounded up to a whole
+ * pixel).
+ */
+export function invitationScale(pixelRatio: number): number {
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1
+  const fits = (s: number): boolean => Math.ceil(INVITATION_WIDTH * s) * Math.ceil(INVITATION_HEIGHT * s) <= CANVAS_MAX_AREA
+  let scale = Math.min(INVITATION_SCALE * ratio, CANVAS_MAX_SIDE / INVITATION_HEIGHT, Math.sqrt(CANVAS_MAX_AREA / (INVITATION_WIDTH * INVITATION_HEIGHT)))
+  while (!fits(scale)) scale = Math.floor(scale * 100 - 1) / 100
+  return scale
+}
 
 export const CODE_PATH = '/api/auth/get/weixinAPPCode'
 export const DAY_COUNT_PATH = '/student/getStudyPlanDayCount'

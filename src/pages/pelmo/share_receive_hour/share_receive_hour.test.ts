@@ -3,7 +3,7 @@ import { boot, cleanup, type Harness } from '@/testing/harness'
 import { RecordingPosterCanvas } from '@/testing/canvas'
 import { shareCurrentPage } from '@/app/share'
 import { DEFAULT_AVATAR, DRAW_DELAY, EXPORT_DELAY, POSTER_BACKGROUND } from '@/features/poster/painter'
-import { CODE_PATH, DAY_COUNT_PATH } from './invitationPoster'
+import { CANVAS_MAX_AREA, CANVAS_MAX_SIDE, CODE_PATH, DAY_COUNT_PATH, invitationScale } from './invitationPoster'
 import { DAY_COUNT_WAIT, useInvitationPoster } from './useInvitationPoster'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 
@@ -158,6 +158,25 @@ describe('the invitation poster', () => {
     poster.dispose()
     await advance(DAY_COUNT_WAIT + EXPORT_DELAY)
     expect(canvas.draws).toBe(0)
+  })
+})
+
+describe('the poster\'s size', () => {
+  const size = (ratio: number) => [Math.ceil(375 * invitationScale(ratio)), Math.ceil(667 * invitationScale(ratio))]
+  it.each([
+    [1, [750, 1334]],
+    [2, [1500, 2668]],
+    [3, [2250, 4002]],
+    [2.75, [2063, 3669]],
+    [0, [750, 1334]],
+    [Number.NaN, [750, 1334]],
+  ])('at a pixel ratio of %s the canvas is %j', (ratio, wh) => expect(size(ratio)).toEqual(wh))
+
+  it.each([5, 10, 40])('at a pixel ratio of %s the canvas stays within the browsers\' ceiling, close under it', (ratio) => {
+    const [w, h] = size(ratio)
+    expect(w * h).toBeLessThanOrEqual(CANVAS_MAX_AREA)
+    expect(Math.max(w, h)).toBeLessThanOrEqual(CANVAS_MAX_SIDE)
+    expect(w * h).toBeGreaterThan(CANVAS_MAX_AREA * 0.97)
   })
 })
 
