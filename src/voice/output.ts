@@ -45,6 +45,11 @@ export interface FakeBlock {
 
 /** An output whose clock only moves when the test says so. */
 export class FakePcmOutput implements PcmOutput {
+  /**
+   * How long after a block's end the output reports it: a page's thread hears of a block's end a
+   * little late, later still under load.
+   */
+  constructor(readonly endReportDelay = 0) {}
   currentTime = 0
   closed = false
   resumed = 0
@@ -92,9 +97,10 @@ export class FakePcmOutput implements PcmOutput {
   advance(seconds: number): void {
     const target = this.currentTime + seconds
     for (;;) {
-      const next = this.pending.filter((p) => p.block.end <= target + 1e-9).sort((a, b) => a.block.end - b.block.end)[0]
+      const d = this.endReportDelay
+      const next = this.pending.filter((p) => p.block.end + d <= target + 1e-9).sort((a, b) => a.block.end - b.block.end)[0]
       if (!next) break
-      this.currentTime = Math.max(this.currentTime, next.block.end)
+      this.currentTime = Math.max(this.currentTime, next.block.end + d)
       this.pending = this.pending.filter((p) => p !== next)
       next.block.ended = true
       next.onEnded()
@@ -104,7 +110,7 @@ export class FakePcmOutput implements PcmOutput {
 
   /** Advances until nothing is scheduled any more. */
   drain(): void {
-    while (this.pending.length) this.advance(Math.max(0, Math.max(...this.pending.map((p) => p.block.end)) - this.currentTime))
+    while (this.pending.length) this.advance(Math.max(0, Math.max(...this.pending.map((p) => p.block.end)) + this.endReportDelay - this.currentTime))
   }
 
   get playing(): FakeBlock | undefined {

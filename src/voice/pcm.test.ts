@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { crossfade, decodePcm, nudgeRate, processBlock, shapeBlock, type PcmFormat } from './pcm'
+import { crossfade, decodePcm, processBlock, reserveRate, shapeBlock, type PcmFormat } from './pcm'
 
 function bytesOf(write: (v: DataView) => void, length: number): Uint8Array {
   const b = new Uint8Array(length)
@@ -89,19 +89,17 @@ describe('block shaping', () => {
   })
 })
 
-describe('nudgeRate', () => {
+describe('reserveRate', () => {
+  // A reserve of 40 ms wanted ahead of the output, for a 1-second block.
   it.each([
-    ['on time', 0, 1],
-    ['15 ms late', -0.015, 1],
-    ['20 ms late (edge of the dead band)', -0.02, 1],
-    ['30 ms late', -0.03, 1.03],
-    ['40 ms late', -0.04, 1.04],
-    ['a second late', -1, 1.04],
-    ['15 ms early', 0.015, 1],
-    ['30 ms early', 0.03, 0.97],
-    ['40 ms early', 0.04, 0.96],
-    ['a second early', 1, 0.96],
-  ])('a 1-second block %s plays at %s', (_name, drift, rate) => {
-    expect(nudgeRate(drift, 1)).toBeCloseTo(rate, 10)
+    ['all of the reserve', 0.04, 1],
+    ['far more than the reserve', 3, 1],
+    ['20 ms short of it (edge of the dead band)', 0.02, 1],
+    ['30 ms short of it', 0.01, 1 / 1.03],
+    ['40 ms short of it', 0, 1 / 1.04],
+    ['60 ms short of it (the slowest rate)', -0.02, 0.96],
+    ['a second short of it', -0.96, 0.96],
+  ])('a 1-second block with %s ahead of it plays slower by what it wins back, never faster', (_name, ahead, rate) => {
+    expect(reserveRate(ahead, 0.04, 1)).toBeCloseTo(rate, 10)
   })
 })

@@ -1,6 +1,6 @@
 /**
  * The pure part of the stream player: bytes to samples, the edge treatment that keeps block seams
- * from clicking, and the rate nudge that absorbs network jitter. No audio output is touched here.
+ * from clicking, and the rate that rebuilds the reserve against network jitter. No audio output is touched here.
  */
 
 export type PcmType = 'int' | 'float'
@@ -82,17 +82,19 @@ export function processBlock(channels: Float32Array[], lastTail: Float32Array[] 
 }
 
 export const DEAD_BAND = 0.02
-export const MAX_RATE = 1.04
 export const MIN_RATE = 0.96
 
 /**
- * Playback rate for a block of `duration` seconds whose predecessor ends `drift` seconds from now
- * (negative: it ended already). Late blocks play faster, early ones slower, within 4 %.
+ * Playback rate for a block of `duration` seconds that goes on the output right after audio already
+ * scheduled `buffered` seconds ahead of the output clock, when `reserve` seconds ahead are wanted.
+ * Short of the reserve by more than the dead band, the block plays slower (down to 0.96) so that the
+ * reserve grows back by the shortfall. It never plays faster: that would spend the very reserve that
+ * lets the next frame come late without a hole.
  */
-export function nudgeRate(drift: number, duration: number): number {
-  if (drift < -DEAD_BAND) return Math.min(MAX_RATE, 1 - drift / duration)
-  if (drift > DEAD_BAND) return Math.max(MIN_RATE, 1 - drift / duration)
-  return 1
+export function reserveRate(buffered: number, reserve: number, duration: number): number {
+  const short = reserve - buffered
+  if (!(short > DEAD_BAND) || !(duration > 0)) return 1
+  return Math.max(MIN_RATE, duration / (duration + short))
 }
 
 /** Standard base64 to bytes; throws on text that is not base64. */

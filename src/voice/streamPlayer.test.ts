@@ -3,6 +3,7 @@ import { StreamPlayer } from './streamPlayer'
 import { FakePcmOutput } from './output'
 import { StreamPlayerModule, bindStreamPlayer } from './playerModule'
 import { bytesToBase64 } from './pcm'
+import { DEFAULT_JITTER } from './arrivalJitter'
 
 /** 16-bit little-endian mono bytes of the given sample values (in -32768..32767). */
 function pcm16(values: number[]): Uint8Array {
@@ -38,24 +39,15 @@ describe('StreamPlayer', () => {
     expect(output).not.toHaveBeenCalled()
   })
 
-  it('plays the first chunk at once and joins the chunks that arrive meanwhile into one block, in order', () => {
+  it('plays the first chunk a reserve ahead and puts every chunk that follows on the output at once, back to back, in order', () => {
     const { out, player, states } = setup()
     player.appendChunk(pcm16(square(1600)))
     expect(out.blocks).toHaveLength(1)
-    player.appendChunk(pcm16([1000, 1000]))
-    player.appendChunk(pcm16([2000, 2000]))
-    player.appendChunk(pcm16([3000, 3000]))
-    expect(out.blocks).toHaveLength(1)
+    expect(out.blocks[0].when).toBeCloseTo(DEFAULT_JITTER, 9)
+    for (const n of [200, 300, 400]) player.appendChunk(pcm16(square(n)))
+    expect(out.blocks.map((b) => b.channels[0].length)).toEqual([1600, 200, 300, 400])
+    for (let i = 1; i < out.blocks.length; i++) expect(out.blocks[i].when).toBeCloseTo(out.blocks[i - 1].end, 9)
     out.advance(0.1)
-    expect(out.blocks).toHaveLength(2)
-    const second = out.blocks[1]
-    expect(second.channels[0].length).toBe(6)
-    // Mean 2000 removed, before the fades: -1000, -1000, 0, 0, +1000, +1000 (in /32768), ordering kept.
-    const faded = Array.from(second.channels[0]).map((x) => Math.round(x * 32768))
-    expect(Math.abs(faded[0])).toBe(0)
-    expect(faded[1]).toBeLessThan(0)
-    expect(faded[5]).toBeGreaterThan(0)
-    expect(second.when).toBeCloseTo(0.1, 9)
     expect(states).toEqual([])
     out.advance(1)
     expect(states).toEqual(['ended'])
@@ -72,40 +64,43 @@ describe('StreamPlayer', () => {
   })
 
   it.each([
-    ['on time', 0, 1],
-    ['15 ms late', 0.015, 1],
-    ['30 ms late', 0.03, 1.03],
-    ['40 ms late', 0.04, 1.04],
-  ])('a 1-second block scheduled %s after the previous block plays at %s', (_name, late, rate) => {
+    ['just after it', 0.001],
+    ['15 ms after it', 0.015],
+    ['40 ms after it', 0.04],
+  ])('a 1-second block that comes %s ended starts a new stretch the reserve ahead, at rate 1', (_name, late) => {
     const { out, player } = setup()
     player.appendChunk(pcm16(square(16000)))
     const firstEnd = player.playbackEndTime
     out.advance(firstEnd + late - out.currentTime)
     player.appendChunk(pcm16(square(16000)))
     const b = out.blocks[1]
-    expect(b.rate).toBeCloseTo(rate, 9)
-    expect(b.when).toBeCloseTo(firstEnd + late, 9)
-    expect(player.playbackEndTime).toBeCloseTo(firstEnd + late + 1 / rate, 9)
-  })
-
-  it('a block that arrives while the previous still runs starts right at its end', () => {
-    const { out, player } = setup()
-    player.appendChunk(pcm16(square(16000)))
-    out.advance(0.5)
-    player.appendChunk(pcm16(square(16000)))
-    out.advance(0.5)
-    expect(out.blocks[1].when).toBeCloseTo(1, 9)
-    expect(out.blocks[1].rate).toBe(1)
+    expect(b.rate).toBe(1)
+    expect(b.when).toBeCloseTo(firstEnd + late + player.reserve, 9)
+    expect(player.playbackEndTime).toBeCloseTo(b.when + 1, 9)
   })
 
   it.each([
-    ['opened 1 s ago: a 1-second first block plays at 1.04', 1, 16000, 1.04],
-    ['opened 0.2 s ago: a 6-second first block plays at 1.0333', 0.2, 96000, 1 + 0.2 / 6],
-  ])('%s', (_name, now, samples, rate) => {
+    ['all of the reserve', 0.5, 1],
+    ['10 ms of it (within the dead band)', 0.03, 1],
+    ['30 ms less than it', 0.01, 1 / 1.03],
+  ])('a 1-second block that comes while the previous runs starts right at its end; with %s still ahead it plays at %s', (_name, ahead, rate) => {
+    const { out, player } = setup()
+    player.appendChunk(pcm16(square(16000)))
+    const firstEnd = player.playbackEndTime
+    out.advance(firstEnd - ahead)
+    player.appendChunk(pcm16(square(16000)))
+    expect(out.blocks[1].when).toBeCloseTo(firstEnd, 9)
+    expect(out.blocks[1].rate).toBeCloseTo(rate, 9)
+  })
+
+  it.each([
+    ['opened 1 s ago', 1, 16000],
+    ['opened 0.2 s ago', 0.2, 96000],
+  ])('the first block of a player %s starts the reserve ahead at rate 1', (_name, now, samples) => {
     const { out, player } = setup({ now })
     player.appendChunk(pcm16(square(samples)))
-    expect(out.blocks[0].rate).toBeCloseTo(rate, 9)
-    expect(out.blocks[0].when).toBe(now)
+    expect(out.blocks[0].rate).toBe(1)
+    expect(out.blocks[0].when).toBeCloseTo(now + DEFAULT_JITTER, 9)
   })
 
   it('carries the byte of a sample split across chunks into the next block', () => {
@@ -147,24 +142,24 @@ describe('StreamPlayer', () => {
     expect(out.blocks).toHaveLength(1)
   })
 
-  it('destroy silences the block at once, drops the queue and closes the output', () => {
+  it('destroy silences every block handed to the output at once, drops the queue and closes the output', () => {
     const { out, player, states } = setup()
     player.appendChunk(pcm16(square(16000)))
     player.appendChunk(pcm16(square(16000)))
     const tail = player.lastBlockTail
     out.advance(0.3)
     player.destroy()
-    expect(out.blocks[0].stopped).toBe(true)
+    expect(out.blocks.map((b) => b.stopped)).toEqual([true, true])
     expect(out.closed).toBe(true)
     expect(player.audioQueue).toEqual([])
     expect(player.playbackEndTime).toBe(0)
     expect(player.currentSource).toBeNull()
     expect(player.audioContext).toBeNull()
     expect(player.lastBlockTail).toBe(tail)
-    // The output still reports the stopped block's end: one more step, nothing queued.
+    // The output still reports the stopped blocks' ends: "ended" once, nothing more plays.
     out.advance(0.01)
     expect(states).toEqual(['ended'])
-    expect(out.blocks).toHaveLength(1)
+    expect(out.blocks).toHaveLength(2)
   })
 })
 

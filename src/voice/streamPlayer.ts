@@ -1,10 +1,18 @@
 /**
- * Plays the tutor's speech while it streams in: chunks that arrive while a block plays are joined
- * into the next block, each block is shaped so that seams do not click, and the rate is nudged so
- * that network gaps and overlaps are absorbed. "ended" is reported whenever the queue runs dry.
+ * Plays the tutor's speech while it streams in, as one continuous voice. Every chunk is shaped so
+ * that seams do not click and goes on the output clock as soon as it arrives, right where the audio
+ * already scheduled ends, so the next block is always waiting before the current one runs out. A
+ * stretch of speech starts a small reserve ahead of the output, as large as the arrival jitter
+ * measured lately; a block that finds less than that ahead plays slightly slower, to win the reserve
+ * back. "ended" is reported whenever everything received has played.
  */
-import { decodePcm, joinBytes, nudgeRate, processBlock, type PcmType } from './pcm'
+import { decodePcm, joinBytes, processBlock, reserveRate, type PcmType } from './pcm'
+import { ArrivalJitter } from './arrivalJitter'
 import type { PcmOutput, PcmOutputFactory, PlayingBlock } from './output'
+
+/** The reserve at the start of a stretch stays within these, whatever the measured jitter. */
+export const MIN_RESERVE = 0.01
+export const MAX_RESERVE = 0.15
 
 export interface StreamPlayerOptions {
   inputSampleRate?: number
@@ -19,13 +27,25 @@ export interface StreamPlayerOptions {
   onError?: (text: string, error: unknown) => void
 }
 
+interface ScheduledBlock {
+  source: PlayingBlock | null
+  /** Where it ends on the output clock. */
+  end: number
+}
+
 export class StreamPlayer {
   audioContext: PcmOutput | null
   audioQueue: Uint8Array[] = []
   playbackEndTime = 0
+  /** The block now playing: the first of those handed to the output. */
   currentSource: PlayingBlock | null = null
   lastBlockTail: Float32Array[] | null = null
   callback: (state: string) => void
+  /** Blocks handed to the output and not yet ended, in the order they play. */
+  private scheduled: ScheduledBlock[] = []
+  /** A stop cut blocks short; the output may still report their ends, of which the first reports "ended". */
+  private endAfterStop = false
+  private readonly jitter = new ArrivalJitter()
   /** Bytes of a sample split across chunks, waiting for the rest of it. */
   private carry: Uint8Array = new Uint8Array(0)
   readonly inputSampleRate: number
@@ -59,7 +79,7 @@ export class StreamPlayer {
 
   /** True when nothing is queued or playing. */
   get idle(): boolean {
-    return !this.currentSource && this.audioQueue.length === 0
+    return this.scheduled.length === 0 && this.audioQueue.length === 0
   }
 
   /** Reports "ended" when nothing is queued or playing, for a chunk that was dropped before it got here. */
@@ -67,28 +87,38 @@ export class StreamPlayer {
     if (this.idle) this.callback('ended')
   }
 
+  /** Seconds of audio kept ahead of the output at the start of a stretch. */
+  get reserve(): number {
+    return Math.min(MAX_RESERVE, Math.max(MIN_RESERVE, this.jitter.estimate))
+  }
+
   destroy(): void {
     this.audioQueue = []
     this.carry = new Uint8Array(0)
     this.playbackEndTime = 0
-    const src = this.currentSource
+    const blocks = this.scheduled
+    this.scheduled = []
     this.currentSource = null
-    try {
-      src?.stop()
-    } catch {
-      // already stopped
+    this.endAfterStop = blocks.length > 0
+    for (const b of blocks) {
+      try {
+        b.source?.stop()
+      } catch {
+        // already stopped
+      }
     }
     this.audioContext?.close()
     this.audioContext = null
   }
 
+  /** Runs after every chunk and after the end of every block. */
   private step(): void {
     if (this.audioQueue.length === 0) {
-      this.callback('ended')
+      if (this.scheduled.length === 0) this.callback('ended')
       return
     }
     const out = this.audioContext
-    if (!out || out.closed || this.currentSource) return
+    if (!out || out.closed) return
     const joined = joinBytes([this.carry, ...this.audioQueue])
     this.audioQueue = []
     this.carry = new Uint8Array(0)
@@ -96,40 +126,52 @@ export class StreamPlayer {
       const pcm = decodePcm(joined, this)
       this.carry = pcm.rest
       if (pcm.frames === 0) {
-        // Less than one sample so far: it waits for the next chunk, and the queue is dry now.
-        this.step()
+        // Less than one sample so far: it waits for the next chunk.
+        if (this.scheduled.length === 0) this.callback('ended')
         return
       }
       this.lastBlockTail = processBlock(pcm.channels, this.lastBlockTail)
       this.schedule(out, pcm.channels, pcm.frames)
     } catch (e) {
       this.onError('音频处理失败:', e)
-      // Run the step again so that "ended" still comes and the learner gets the turn.
-      this.currentSource = null
-      this.step()
+      // "ended" still comes, now or when what plays has played, so that the learner gets the turn.
+      if (this.scheduled.length === 0) this.callback('ended')
     }
   }
 
   private schedule(out: PcmOutput, channels: Float32Array[], frames: number): void {
     const duration = frames / this.inputSampleRate
-    const end = this.playbackEndTime
     const now = out.currentTime
-    const rate = nudgeRate(end - now, duration)
-    const start = Math.max(end, now)
-    let src: PlayingBlock | null = null
-    src = out.play({
-      channels,
-      sampleRate: this.inputSampleRate,
-      when: start,
-      rate,
-      onEnded: () => {
-        // A stopped block may still report its end; a block that is no longer current changes nothing else.
-        if (this.currentSource !== src && this.currentSource !== null) return
-        this.currentSource = null
-        this.step()
-      },
-    })
-    this.currentSource = src
-    this.playbackEndTime = start + duration / rate
+    const ahead = this.playbackEndTime - now
+    let start: number
+    let rate: number
+    this.jitter.arrived(now, duration, ahead <= 0)
+    if (ahead <= 0) {
+      // Nothing left ahead of the output: a new stretch, started the reserve ahead of it.
+      start = now + this.reserve
+      rate = 1
+    } else {
+      start = this.playbackEndTime
+      rate = reserveRate(ahead, this.reserve, duration)
+    }
+    const block: ScheduledBlock = { source: null, end: start + duration / rate }
+    block.source = out.play({ channels, sampleRate: this.inputSampleRate, when: start, rate, onEnded: () => this.blockEnded(block) })
+    this.scheduled.push(block)
+    this.currentSource = this.scheduled[0].source
+    this.playbackEndTime = block.end
+  }
+
+  private blockEnded(block: ScheduledBlock): void {
+    const at = this.scheduled.indexOf(block)
+    if (at < 0) {
+      // A block cut short by a stop.
+      if (!this.endAfterStop) return
+      this.endAfterStop = false
+      this.callback('ended')
+      return
+    }
+    this.scheduled.splice(at, 1)
+    this.currentSource = this.scheduled[0]?.source ?? null
+    this.step()
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { END_LEAD_MS, WebAudioOutput } from './webAudioOutput'
+import { WebAudioOutput } from './webAudioOutput'
 
 /** Just enough of an AudioContext to see what the output asks of it. */
 class StubContext {
@@ -78,12 +78,12 @@ describe('WebAudioOutput', () => {
     expect(StubContext.made[0].sources[0].startedAt).toBeCloseTo(out.lead, 9)
   })
 
-  it('reports a block\'s end ahead of its last sample by the lead and the timer slack, and only once', () => {
+  it('reports a block\'s end once its last sample has played on the context\'s clock, and only once', () => {
     const out = new WebAudioOutput()
     const ended = vi.fn()
     // Started at the shown clock, its last sample is due at lead + 800 ms on the context's clock.
     out.play({ channels: second(), sampleRate: 16000, when: out.currentTime, rate: 1.25, onEnded: ended })
-    vi.advanceTimersByTime(Math.floor(800 - END_LEAD_MS) - 1)
+    vi.advanceTimersByTime(Math.floor(out.lead * 1000 + 800) - 1)
     expect(ended).not.toHaveBeenCalled()
     vi.advanceTimersByTime(2)
     expect(ended).toHaveBeenCalledTimes(1)
@@ -91,12 +91,12 @@ describe('WebAudioOutput', () => {
     expect(ended).toHaveBeenCalledTimes(1)
   })
 
-  it('reports the end of a block shorter than the lead after `play` has returned, not inside it', () => {
+  it('reports the end of a short block after `play` has returned, not inside it', () => {
     const out = new WebAudioOutput()
     const ended = vi.fn()
     out.play({ channels: [new Float32Array(80)], sampleRate: 16000, when: 0, rate: 1, onEnded: ended })
     expect(ended).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(0)
+    vi.advanceTimersByTime(5)
     expect(ended).toHaveBeenCalledTimes(1)
   })
 

@@ -5,14 +5,11 @@
  * The clock it shows the player is the earliest time a block handed over now can still start in
  * full: the context's time plus its base latency plus two render quanta. The main thread reads the
  * context's time a quantum or more behind the audio thread, and a block started at a time the audio
- * thread has already passed loses its head. Each block's end is reported a little before that clock
- * reaches it, so the next block is handed over while there is still room; the lead stays inside the
- * player's dead band so that an on-time report never nudges the rate.
+ * thread has already passed loses its head. A block's end is reported once its last sample has
+ * played: by the source's own end event, or by a timer checked against the context's clock when
+ * that event is slow to reach this thread.
  */
 import type { BlockToPlay, PcmOutput, PlayingBlock } from './output'
-
-/** How long before the shown clock reaches a block's end the end is reported: the timer slack. */
-export const END_LEAD_MS = 18
 
 /** Samples of one render quantum of Web Audio. */
 const QUANTUM = 128
@@ -64,7 +61,7 @@ export class WebAudioOutput implements PcmOutput {
     const report = (): void => {
       if (reported) return
       reported = true
-      clearTimeout(early)
+      clearTimeout(timer)
       b.onEnded()
     }
     src.onended = () => {
@@ -72,21 +69,17 @@ export class WebAudioOutput implements PcmOutput {
       report()
     }
     src.start(b.when)
-    // The end event reaches this thread a render quantum or more after the last sample; reported
-    // then, the next block could only start after a gap. So the end is reported ahead, and the next
-    // block is started exactly where this one ends. The timer is checked against the output clock,
-    // which may run behind the wall clock under load.
-    const endAt = Math.max(b.when, this.currentTime) + frames / b.sampleRate / b.rate
-    const wait = (): number => (endAt - this.currentTime) * 1000 - END_LEAD_MS
+    const endAt = Math.max(b.when, this.ctx.currentTime) + frames / b.sampleRate / b.rate
     const check = (): void => {
-      if (wait() <= 1) report()
-      else early = setTimeout(check, wait())
+      const wait = (endAt - this.ctx.currentTime) * 1000
+      if (wait <= 0) report()
+      else timer = setTimeout(check, wait)
     }
     // Never reported from inside `play`: the caller has not yet kept the block it is handed.
-    let early = setTimeout(check, Math.max(0, wait()))
+    let timer = setTimeout(check, Math.max(0, (endAt - this.ctx.currentTime) * 1000))
     return {
       stop: () => {
-        clearTimeout(early)
+        clearTimeout(timer)
         try {
           src.stop()
         } catch {
