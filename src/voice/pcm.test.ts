@@ -80,6 +80,17 @@ describe('block shaping', () => {
     expect(Array.from(tails[0])).toEqual(Array.from(block[0].slice(n - newTail)))
   })
 
+  it('the means read while decoding shape a block exactly as measuring them again does', () => {
+    const bytes = new Uint8Array(Array.from({ length: 4 * 300 }, (_, i) => (i * 37) % 256))
+    for (const f of [{ numChannels: 2, bitDepth: 16, littleEndian: true, pcmType: 'int' }, { numChannels: 1, bitDepth: 32, littleEndian: false, pcmType: 'int' }] as PcmFormat[]) {
+      const once = decodePcm(bytes, f)
+      const again = decodePcm(bytes, f)
+      processBlock(once.channels, null, once.means)
+      processBlock(again.channels, null)
+      expect(once.channels.map((c) => Array.from(c))).toEqual(again.channels.map((c) => Array.from(c)))
+    }
+  })
+
   it('the first block, without a tail, is not crossfaded', () => {
     const a = [Float32Array.from({ length: 200 }, (_, i) => Math.sin(i))]
     const b = a[0].slice()

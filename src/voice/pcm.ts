@@ -16,6 +16,8 @@ export interface DecodedPcm {
   /** One list of samples per channel, in -1..1 for integer input. */
   channels: Float32Array[]
   frames: number
+  /** Each channel's mean, summed while reading, so that shaping needs no pass of its own for it. */
+  means: number[]
   /** Bytes of a trailing partial frame, to be put in front of the next block. */
   rest: Uint8Array
 }
@@ -30,6 +32,7 @@ export function decodePcm(bytes: Uint8Array, f: PcmFormat): DecodedPcm {
   const channels: Float32Array[] = []
   for (let c = 0; c < f.numChannels; c++) channels.push(new Float32Array(frames))
   const le = f.littleEndian
+  const sums = new Array<number>(f.numChannels).fill(0)
   for (let k = 0; k < frames; k++) {
     for (let c = 0; c < f.numChannels; c++) {
       const at = (k * f.numChannels + c) * bytesPerSample
@@ -38,21 +41,19 @@ export function decodePcm(bytes: Uint8Array, f: PcmFormat): DecodedPcm {
       else if (f.pcmType === 'int') v = view.getInt32(at, le) / 2147483648
       else v = view.getFloat32(at, le)
       channels[c][k] = v
+      sums[c] += channels[c][k]
     }
   }
-  return { channels, frames, rest: bytes.slice(frames * frameSize) }
+  return { channels, frames, means: sums.map((x) => (frames ? x / frames : 0)), rest: bytes.slice(frames * frameSize) }
 }
 
 export const FADE_SAMPLES = 100
 export const CROSSFADE_SAMPLES = 50
 
-/** Removes the block's mean, then fades both edges over min(100, n) samples. In place. */
-export function shapeBlock(samples: Float32Array): void {
+/** Removes the block's mean (`mean` when it is known already), then fades both edges over min(100, n) samples. In place. */
+export function shapeBlock(samples: Float32Array, mean = meanOf(samples)): void {
   const n = samples.length
   if (n === 0) return
-  let sum = 0
-  for (let i = 0; i < n; i++) sum += samples[i]
-  const mean = sum / n
   const m = Math.min(FADE_SAMPLES, n)
   const c = Math.max(0, n - m)
   for (let i = 0; i < n; i++) {
@@ -61,6 +62,12 @@ export function shapeBlock(samples: Float32Array): void {
     if (i >= c) g *= 1 - (i - c) / m
     samples[i] = (samples[i] - mean) * g
   }
+}
+
+function meanOf(samples: Float32Array): number {
+  let sum = 0
+  for (let i = 0; i < samples.length; i++) sum += samples[i]
+  return samples.length ? sum / samples.length : 0
 }
 
 /** Blends the previous block's tail into the first 50 samples, when both have at least 50. In place. */
@@ -74,9 +81,9 @@ export function tailOf(samples: Float32Array): Float32Array {
   return samples.slice(Math.max(0, samples.length - CROSSFADE_SAMPLES))
 }
 
-/** Every per-channel stage in order; returns the new tails. */
-export function processBlock(channels: Float32Array[], lastTail: Float32Array[] | null): Float32Array[] {
-  channels.forEach(shapeBlock)
+/** Every per-channel stage in order; returns the new tails. `means`, when given, are the channels' means. */
+export function processBlock(channels: Float32Array[], lastTail: Float32Array[] | null, means?: number[]): Float32Array[] {
+  channels.forEach((ch, i) => shapeBlock(ch, means?.[i]))
   if (lastTail && lastTail.length === channels.length) channels.forEach((ch, i) => crossfade(ch, lastTail[i]))
   return channels.map(tailOf)
 }

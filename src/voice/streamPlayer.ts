@@ -130,7 +130,7 @@ export class StreamPlayer {
         if (this.scheduled.length === 0) this.callback('ended')
         return
       }
-      this.lastBlockTail = processBlock(pcm.channels, this.lastBlockTail)
+      this.lastBlockTail = processBlock(pcm.channels, this.lastBlockTail, pcm.means)
       this.schedule(out, pcm.channels, pcm.frames)
     } catch (e) {
       this.onError('音频处理失败:', e)
