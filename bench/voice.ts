@@ -113,25 +113,6 @@ function playedLine(r: Run): string {
   return `${p.holes} holes (longest ${ms(p.longestMs)}, ${ms(p.totalMs)} in all) in ${ms(p.playedMs)} played; rates ${min(r.replies.flatMap((x) => x.rates)).toFixed(4)}..${max(r.replies.flatMap((x) => x.rates)).toFixed(4)}`
 }
 
-/** Holes in the played output of a reply streamed faster than real time, with the CPU slowed 4x. */
-export interface SlowedStream {
-  runs: Played[]
-  lines: string[]
-}
-
-export async function slowedStreamHoles(runs = 5): Promise<SlowedStream> {
-  await buildPage()
-  const speech = tone()
-  const out: Played[] = []
-  const lines: string[] = []
-  for (let i = 0; i < runs; i++) {
-    const r = await measure({ chunkMs: 100, paceMs: 60, speech }, { turns: 1, tapped: true, cpuSlowdown: 4 })
-    if (r.played) out.push(r.played)
-    lines.push(`  run ${i + 1}: ${playedLine(r)}`)
-  }
-  return { runs: out, lines }
-}
-
 export async function voiceFigures(): Promise<string[]> {
   await buildPage()
   const fast = await measure({ chunkMs: 100, paceMs: 60 })

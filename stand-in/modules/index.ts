@@ -4,7 +4,7 @@ import { registerAuth } from './auth'
 import { registerUpload } from './upload'
 import { registerUserSocket } from './userSocket'
 import { registerArtwork } from './artwork'
-import { registerVoice } from './voice'
+import { registerVoice, type VoiceOptions } from './voice'
 import { registerMap } from './map'
 import { registerUpgrade } from './upgrade'
 import { registerHub } from './hub'
@@ -59,14 +59,14 @@ import { registerTalentMarket } from './talentMarket'
 import { registerWelfareInstitutions } from './welfareInstitutions'
 import { registerHardware } from './hardware'
 
-/** Every module of the stand-in; each registers its own paths. */
-export function registerAll(s: StandIn): void {
+/** Every module of the stand-in; each registers its own paths. `voice` sets how the voice service speaks. */
+export function registerAll(s: StandIn, voice?: VoiceOptions): void {
   registerApp(s)
   registerAuth(s)
   registerUpload(s)
   registerUserSocket(s)
   registerArtwork(s)
-  registerVoice(s)
+  registerVoice(s, voice)
   registerMap(s)
   registerUpgrade(s)
   registerHub(s)
