@@ -59,7 +59,7 @@ export async function buildPage(): Promise<void> {
 }
 
 /** Five seconds of a steady 440 Hz tone as the tutor's speech: any silence inside it is a hole. */
-function tone(seconds = 5): Buffer {
+export function tone(seconds = 5): Buffer {
   const n = 16000 * seconds
   const b = Buffer.alloc(n * 2)
   for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(16000 * Math.sin((2 * Math.PI * 440 * i) / 16000)), i * 2)

@@ -12,10 +12,11 @@ import type { Browser } from 'playwright-core'
 import { StandIn } from '../stand-in/server'
 import { registerAll } from '../stand-in/modules'
 import type { VoiceOptions } from '../stand-in/modules/voice'
-import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
 import { STAND_IN_MANAGER_PHONES } from '../stand-in/fixtures/managers'
 import fixtures from '../stand-in/fixtures/dialogues.json'
 import { launchBrowser } from '../e2e/browser'
+import { demoUser } from '../e2e/signedIn'
+import { tone } from './voice'
 import { TAP_SCRIPT, type HeardReply } from './voiceTap'
 
 export const VOICE_ROUTE = 'pages/tov_new/zhineng_daijiao/zhineng_daijiao'
@@ -63,14 +64,6 @@ export interface Cell {
   runs: HeardRun[]
 }
 
-/** Five seconds of a steady 440 Hz tone as the tutor's speech: any silence inside it is a hole. */
-export function tone(seconds = TONE_SECONDS): Buffer {
-  const n = 16000 * seconds
-  const b = Buffer.alloc(n * 2)
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(16000 * Math.sin((2 * Math.PI * 440 * i) / 16000)), i * 2)
-  return b
-}
-
 async function heardOnce(browser: Browser, base: string, user: unknown, slowdown: number, frames: number): Promise<HeardRun> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
@@ -115,15 +108,6 @@ async function heardOnce(browser: Browser, base: string, user: unknown, slowdown
   }
 }
 
-async function demoUser(base: string): Promise<unknown> {
-  const res = await fetch(base + '/api/auth/login/pass', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }),
-  })
-  return ((await res.json()) as { data: unknown }).data
-}
-
 /** A stand-in whose voice service speaks with the given pacing; the rest as `npm start` has it. */
 async function standInFor(voice: VoiceOptions): Promise<{ standIn: StandIn; base: string }> {
   const standIn = new StandIn({ distDir: 'dist', quiet: true })
@@ -137,7 +121,7 @@ export const BUILD_ENV = { LEXORA_MANAGER_PHONES: JSON.stringify(STAND_IN_MANAGE
 /** Every cell of the table, `runs` runs each, in one browser. */
 export async function heardInVoicePage(runs: number): Promise<{ cells: Cell[]; gapCheckMs: number[] }> {
   const browser = await launchBrowser()
-  const speech = tone()
+  const speech = tone(TONE_SECONDS)
   const cells: Cell[] = []
   try {
     let gapCheckMs: number[] = []
@@ -145,7 +129,7 @@ export async function heardInVoicePage(runs: number): Promise<{ cells: Cell[]; g
       for (const frameMs of FRAME_MS) {
         const { standIn, base } = await standInFor({ chunkMs: frameMs, paceMs: frameMs * pacing.paceShare, jitterMs: pacing.jitterMs, speech })
         try {
-          const user = await demoUser(base)
+          const user = await demoUser({ appUrl: base + '/' })
           if (!cells.length) gapCheckMs = await gapCheck(browser, base)
           for (const slowdown of SLOWDOWNS) {
             const cell: Cell = { pacing, frameMs, slowdown, runs: [] }

@@ -3,7 +3,7 @@ import type { CheckContext } from './context'
 import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
 
 /** The demo account's user record, as the stand-in's sign-in hands it out. */
-export async function demoUser(ctx: CheckContext): Promise<Record<string, unknown>> {
+export async function demoUser(ctx: Pick<CheckContext, 'appUrl'>): Promise<Record<string, unknown>> {
   const res = await fetch(ctx.appUrl.replace(/\/$/, '') + '/api/auth/login/pass', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -80,10 +80,10 @@ describe('StreamPlayer', () => {
   })
 
   it.each([
-    ['all of the reserve', 0.5, 1],
-    ['10 ms of it (within the dead band)', 0.03, 1],
-    ['30 ms less than it', 0.01, 1 / 1.03],
-  ])('a 1-second block that comes while the previous runs starts right at its end; with %s still ahead it plays at %s', (_name, ahead, rate) => {
+    ['far more than the reserve', 0.5, 1],
+    ['5 ms less than the reserve (the margin and that within the dead band)', 0.035, 1],
+    ['30 ms less than the reserve (40 ms short of it and the margin)', 0.01, 1 / 1.04],
+  ])('a 1-second block that comes while the previous runs starts right at its end; with %s ahead it plays at %s', (_name, ahead, rate) => {
     const { out, player } = setup()
     player.appendChunk(pcm16(square(16000)))
     const firstEnd = player.playbackEndTime

@@ -3,8 +3,8 @@
  * that seams do not click and goes on the output clock as soon as it arrives, right where the audio
  * already scheduled ends, so the next block is always waiting before the current one runs out. A
  * stretch of speech starts a small reserve ahead of the output, as large as the arrival jitter
- * measured lately; a block that finds less than that ahead plays slightly slower, to win the reserve
- * back. "ended" is reported whenever everything received has played.
+ * measured lately; a block that finds clearly less than that (and a margin) ahead plays slightly
+ * slower, to win it back. "ended" is reported whenever everything received has played.
  */
 import { decodePcm, joinBytes, processBlock, reserveRate, type PcmType } from './pcm'
 import { ArrivalJitter } from './arrivalJitter'
@@ -13,6 +13,12 @@ import type { PcmOutput, PcmOutputFactory, PlayingBlock } from './output'
 /** The reserve at the start of a stretch stays within these, whatever the measured jitter. */
 export const MIN_RESERVE = 0.01
 export const MAX_RESERVE = 0.15
+/**
+ * Within a stretch the player aims this much above the reserve it started with: the page's own
+ * thread and a busy machine delay a frame beyond the network's jitter. It is won by playing
+ * slower, so it costs the first sound nothing.
+ */
+export const RESERVE_MARGIN = 0.01
 
 export interface StreamPlayerOptions {
   inputSampleRate?: number
@@ -152,7 +158,7 @@ export class StreamPlayer {
       rate = 1
     } else {
       start = this.playbackEndTime
-      rate = reserveRate(ahead, this.reserve, duration)
+      rate = reserveRate(ahead, this.reserve + RESERVE_MARGIN, duration)
     }
     const block: ScheduledBlock = { source: null, end: start + duration / rate }
     block.source = out.play({ channels, sampleRate: this.inputSampleRate, when: start, rate, onEnded: () => this.blockEnded(block) })
