@@ -28,17 +28,18 @@ export class ArrivalJitter {
   }
 
   /**
-   * A frame of `duration` seconds arrived at `now`. Its lateness counts against the current
-   * stretch, also when it comes too late for it and `startsStretch` (the player begins a new one).
+   * A frame of `duration` seconds is handed to the output at `now`. Its lateness counts against
+   * the current stretch, also when it comes too late for it and `startsStretch` (the player begins
+   * a new one, counted from `arrivedAt`, when that frame reached the page).
    */
-  arrived(now: number, duration: number, startsStretch: boolean): void {
+  arrived(now: number, duration: number, startsStretch: boolean, arrivedAt = now): void {
     const late = Number.isNaN(this.start) ? 0 : Math.max(0, now - (this.start + this.received))
     if (late <= PAUSE) {
       this.late[this.next] = late
       this.next = (this.next + 1) % this.late.length
     }
     if (startsStretch) {
-      this.start = now
+      this.start = arrivedAt
       this.received = 0
     }
     this.received += duration

@@ -53,6 +53,11 @@ export class StreamPlayerModule {
     }
   }
 
+  /** A frame reached the page: the player notes the time, from which a chunk in it will count. */
+  frameArriving(): void {
+    this.player?.frameArriving()
+  }
+
   playTTS(value: string | null | undefined): void {
     const { text, log } = this.opts
     if (text === 'A') log('log', 'RenderJS playTTS', value?.length ?? 0)

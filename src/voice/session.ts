@@ -431,6 +431,7 @@ export class VoiceSession {
   private onMessage(sock: SocketTask, data: SocketData): void {
     if (this.ignored(sock)) return
     if (typeof data !== 'string') return
+    this.player.frameArriving()
     const f = parseFrame(data)
     if (!f) {
       if (this.profile.articleAddress) this.log('error', 'WebSocket消息解析失败:', data)

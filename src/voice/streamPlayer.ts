@@ -52,6 +52,12 @@ export class StreamPlayer {
   /** A stop cut blocks short; the output may still report their ends, of which the first reports "ended". */
   private endAfterStop = false
   private readonly jitter = new ArrivalJitter()
+  /**
+   * The output's clock when the frame now being handled reached the page (NaN outside that
+   * handling): a stretch's reserve counts from the frame's arrival, so that the time spent reading
+   * and shaping it does not add to the wait for its first sound.
+   */
+  private arrivedAt = NaN
   /** Bytes of a sample split across chunks, waiting for the rest of it. */
   private carry: Uint8Array = new Uint8Array(0)
   readonly inputSampleRate: number
@@ -78,9 +84,21 @@ export class StreamPlayer {
     this.audioContext = opts.output()
   }
 
+  /** A frame reached the page; the chunk it carries, if any, follows within the same task. */
+  frameArriving(): void {
+    const out = this.audioContext
+    this.arrivedAt = out && !out.closed ? out.currentTime : NaN
+    // A frame that carried no chunk leaves no clock behind for a later one.
+    queueMicrotask(() => {
+      this.arrivedAt = NaN
+    })
+  }
+
   appendChunk(buffer: ArrayBuffer | Uint8Array): void {
+    const arrived = this.arrivedAt
+    this.arrivedAt = NaN
     this.audioQueue.push(buffer instanceof Uint8Array ? buffer.slice() : new Uint8Array(buffer.slice(0)))
-    this.step()
+    this.step(arrived)
   }
 
   /** True when nothing is queued or playing. */
@@ -117,8 +135,8 @@ export class StreamPlayer {
     this.audioContext = null
   }
 
-  /** Runs after every chunk and after the end of every block. */
-  private step(): void {
+  /** Runs after every chunk (with the output's clock at its arrival, if known) and after the end of every block. */
+  private step(arrived = NaN): void {
     if (this.audioQueue.length === 0) {
       if (this.scheduled.length === 0) this.callback('ended')
       return
@@ -137,7 +155,7 @@ export class StreamPlayer {
         return
       }
       this.lastBlockTail = processBlock(pcm.channels, this.lastBlockTail, pcm.means)
-      this.schedule(out, pcm.channels, pcm.frames)
+      this.schedule(out, pcm.channels, pcm.frames, arrived)
     } catch (e) {
       this.onError('音频处理失败:', e)
       // "ended" still comes, now or when what plays has played, so that the learner gets the turn.
@@ -145,16 +163,19 @@ export class StreamPlayer {
     }
   }
 
-  private schedule(out: PcmOutput, channels: Float32Array[], frames: number): void {
+  private schedule(out: PcmOutput, channels: Float32Array[], frames: number, arrived: number): void {
     const duration = frames / this.inputSampleRate
     const now = out.currentTime
+    // A clock from before the output was reopened, or a frame not read at all, counts from now.
+    const from = arrived <= now ? arrived : now
     const ahead = this.playbackEndTime - now
     let start: number
     let rate: number
-    this.jitter.arrived(now, duration, ahead <= 0)
+    this.jitter.arrived(now, duration, ahead <= 0, from)
     if (ahead <= 0) {
-      // Nothing left ahead of the output: a new stretch, started the reserve ahead of it.
-      start = now + this.reserve
+      // Nothing left ahead of the output: a new stretch, started the reserve after the frame came,
+      // and never sooner than the output can start it in full.
+      start = Math.max(now, from + this.reserve)
       rate = 1
     } else {
       start = this.playbackEndTime

@@ -112,6 +112,43 @@ describe('the stream player keeps one continuous voice', () => {
   })
 })
 
+describe('a stretch counts its reserve from the frame\'s arrival', () => {
+  it.each([
+    ['handled in 8 ms', 0.008, 1 + DEFAULT_JITTER],
+    ['handled in 60 ms, longer than the reserve: as soon as it is handed over', 0.06, 1.06],
+  ])('a first frame %s', (_name, handling, when) => {
+    const { out, player } = setup()
+    out.advance(1)
+    player.frameArriving()
+    out.advance(handling)
+    player.appendChunk(frame(100))
+    expect(out.blocks[0].when).toBeCloseTo(when, 9)
+  })
+
+  it('a frame that carried no chunk leaves no clock for a chunk handed over in a later task', async () => {
+    const { out, player } = setup()
+    player.frameArriving()
+    await Promise.resolve()
+    out.advance(0.02)
+    player.appendChunk(frame(100))
+    expect(out.blocks[0].when).toBeCloseTo(0.02 + DEFAULT_JITTER, 9)
+  })
+
+  it('frames handled in 0-10 ms, with 0-30 ms of arrival jitter: no hole', () => {
+    const { out, player, ended } = setup()
+    const r = random(11)
+    for (let k = 0; k < 40; k++) {
+      out.advance(Math.max(0, k * 0.1 + 0.03 * r() - out.currentTime))
+      player.frameArriving()
+      out.advance(0.01 * r())
+      player.appendChunk(frame(100))
+    }
+    out.drain()
+    expect(seams(out)).toEqual({ holes: [], overlaps: [] })
+    expect(ended).toHaveLength(1)
+  })
+})
+
 describe('a drain between two frames of one reply', () => {
   it('is reported once when a frame comes after everything ahead has played; the frame starts a new stretch with a reserve as large as that lateness', () => {
     const { out, player, ended, arrive } = setup()
