@@ -234,7 +234,7 @@ describe('receiving', () => {
     for (let i = 0; i < 3; i++) {
       t.audio()
       seen.push(t.s.micActive)
-      t.out.advance(0.15)
+      t.out.advance(0.3)
       seen.push(t.s.micActive)
     }
     expect(seen).toEqual([false, true, false, true, false, true])

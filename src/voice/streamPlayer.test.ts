@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { StreamPlayer } from './streamPlayer'
+import { RESERVE_MARGIN, StreamPlayer } from './streamPlayer'
 import { FakePcmOutput } from './output'
 import { StreamPlayerModule, bindStreamPlayer } from './playerModule'
 import { bytesToBase64 } from './pcm'
@@ -59,7 +59,7 @@ describe('StreamPlayer', () => {
     out.advance(0.2)
     expect(states).toEqual(['ended'])
     player.appendChunk(pcm16(square(1600)))
-    out.advance(0.2)
+    out.advance(0.3)
     expect(states).toEqual(['ended', 'ended'])
   })
 
@@ -67,16 +67,16 @@ describe('StreamPlayer', () => {
     ['just after it', 0.001],
     ['15 ms after it', 0.015],
     ['40 ms after it', 0.04],
-  ])('a 1-second block that comes %s ended starts a new stretch the reserve ahead, at rate 1', (_name, late) => {
+  ])('a 1-second block that comes %s ended starts a new stretch the reserve ahead, slowed by the margin', (_name, late) => {
     const { out, player } = setup()
     player.appendChunk(pcm16(square(16000)))
     const firstEnd = player.playbackEndTime
     out.advance(firstEnd + late - out.currentTime)
     player.appendChunk(pcm16(square(16000)))
     const b = out.blocks[1]
-    expect(b.rate).toBe(1)
+    expect(b.rate).toBeCloseTo(1 / (1 + RESERVE_MARGIN), 9)
     expect(b.when).toBeCloseTo(firstEnd + late + player.reserve, 9)
-    expect(player.playbackEndTime).toBeCloseTo(b.when + 1, 9)
+    expect(player.playbackEndTime).toBeCloseTo(b.when + 1 + RESERVE_MARGIN, 9)
   })
 
   it.each([
@@ -96,10 +96,11 @@ describe('StreamPlayer', () => {
   it.each([
     ['opened 1 s ago', 1, 16000],
     ['opened 0.2 s ago', 0.2, 96000],
-  ])('the first block of a player %s starts the reserve ahead at rate 1', (_name, now, samples) => {
+  ])('the first block of a player %s starts the reserve ahead, slowed by the margin', (_name, now, samples) => {
     const { out, player } = setup({ now })
     player.appendChunk(pcm16(square(samples)))
-    expect(out.blocks[0].rate).toBe(1)
+    const seconds = samples / 16000
+    expect(out.blocks[0].rate).toBeCloseTo(seconds / (seconds + RESERVE_MARGIN), 9)
     expect(out.blocks[0].when).toBeCloseTo(now + DEFAULT_JITTER, 9)
   })
 

@@ -6,7 +6,7 @@
  * measured lately; a block that finds clearly less than that (and a margin) ahead plays slightly
  * slower, to win it back. "ended" is reported whenever everything received has played.
  */
-import { decodePcm, joinBytes, processBlock, reserveRate, type PcmType } from './pcm'
+import { MIN_RATE, decodePcm, joinBytes, processBlock, reserveRate, type PcmType } from './pcm'
 import { ArrivalJitter } from './arrivalJitter'
 import type { PcmOutput, PcmOutputFactory, PlayingBlock } from './output'
 
@@ -16,7 +16,7 @@ export const MAX_RESERVE = 0.15
 /**
  * Within a stretch the player aims this much above the reserve it started with: the page's own
  * thread and a busy machine delay a frame beyond the network's jitter. It is won by playing
- * slower, so it costs the first sound nothing.
+ * slower, the stretch's first block at once, so it costs the first sound nothing.
  */
 export const RESERVE_MARGIN = 0.01
 
@@ -176,7 +176,9 @@ export class StreamPlayer {
       // Nothing left ahead of the output: a new stretch, started the reserve after the frame came,
       // and never sooner than the output can start it in full.
       start = Math.max(now, from + this.reserve)
-      rate = 1
+      // The margin above the reserve is won at once, by playing this first block slower: the
+      // frame after it may come as late as the reserve allows and a little more.
+      rate = Math.max(MIN_RATE, duration / (duration + RESERVE_MARGIN))
     } else {
       start = this.playbackEndTime
       rate = reserveRate(ahead, this.reserve + RESERVE_MARGIN, duration)

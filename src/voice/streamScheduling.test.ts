@@ -97,7 +97,8 @@ describe('the stream player keeps one continuous voice', () => {
     const { out, player, arrive } = setup()
     for (let k = 0; k < 20; k++) arrive(k * 0.1 + (k >= 3 ? 0.03 : 0), 100)
     const rates = out.blocks.map((b) => b.rate)
-    expect(rates.slice(0, 3)).toEqual([1, 1, 1])
+    expect(rates[0]).toBe(MIN_RATE)
+    expect(rates.slice(1, 3)).toEqual([1, 1])
     expect(Math.min(...rates)).toBeLessThan(1)
     expect(rates[rates.length - 1]).toBe(1)
     // What was won back: the reserve is ahead again.
@@ -108,7 +109,7 @@ describe('the stream player keeps one continuous voice', () => {
     const { out, arrive } = setup()
     for (let k = 0; k < 10; k++) arrive(k * 0.12, 100)
     out.drain()
-    expect(Math.max(...out.blocks.map((b) => b.rate))).toBe(1)
+    expect(Math.max(...out.blocks.map((b) => b.rate))).toBeLessThanOrEqual(1)
   })
 })
 
@@ -149,6 +150,21 @@ describe('a stretch counts its reserve from the frame\'s arrival', () => {
   })
 })
 
+describe('the first block of a stretch plays slower, by the margin above the reserve', () => {
+  it.each([
+    ['250 ms frames, the second 8 ms later than the reserve covers', 250, 0.008],
+    ['100 ms frames, the second 3 ms later than the reserve covers', 100, 0.003],
+  ])('%s: no hole', (_name, ms, beyond) => {
+    const { out, arrive } = setup()
+    arrive(0, ms)
+    arrive(ms / 1000 + DEFAULT_JITTER + beyond, ms)
+    for (let k = 2; k < 6; k++) arrive((k * ms) / 1000 + DEFAULT_JITTER, ms)
+    out.drain()
+    expect(seams(out)).toEqual({ holes: [], overlaps: [] })
+    expect(out.blocks[0].rate).toBeLessThan(1)
+  })
+})
+
 describe('a drain between two frames of one reply', () => {
   it('is reported once when a frame comes after everything ahead has played; the frame starts a new stretch with a reserve as large as that lateness', () => {
     const { out, player, ended, arrive } = setup()
@@ -160,7 +176,7 @@ describe('a drain between two frames of one reply', () => {
     expect(ended[0]).toBeCloseTo(firstEnd + END_HEARD_LATE, 9)
     expect(player.reserve).toBeCloseTo(0.12, 9)
     expect(out.blocks[5].when).toBeCloseTo(0.62 + 0.12, 9)
-    expect(out.blocks[5].rate).toBe(1)
+    expect(out.blocks[5].rate).toBe(MIN_RATE)
     arrive(0.7, 100)
     out.drain()
     expect(ended).toHaveLength(2)
