@@ -1,8 +1,8 @@
 /**
- * True once the page's first frame is painted and the browser has a moment. The voice pages' tile
- * and banner pictures are SVG documents with text: each costs a document's layout and paint, which
- * on a slow phone would double the time to the page's first drawing. Their boxes are drawn at once;
- * the pictures come then.
+ * True once the page's first frame is painted and the browser has a moment. The pages' drawn
+ * pictures (the voice pages' tiles and banners, the store's) are SVG documents with text: each costs
+ * a document's layout and paint, which on a slow phone would double the time to the page's first
+ * drawing. Their boxes are drawn at once; the pictures come then.
  */
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 
