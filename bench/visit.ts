@@ -36,6 +36,9 @@ interface Visit {
   warmBytes: number
 }
 
+/** The console line that tells the bench the page is drawn, with the time after it. */
+const DRAWN = 'bench:drawn '
+
 /**
  * Notes every change of the document (`benchLast`, the latest) and, once asked, the last one that can
  * be seen (`benchSettled()`), and the frame after the one that first shows a selector
@@ -46,6 +49,7 @@ interface Visit {
  * nothing while it starts.
  */
 const WATCH = `(function () {
+  var DRAWN = ${JSON.stringify(DRAWN)}
   window.benchLast = 0
   var changes = []
   function drawn(n) {
@@ -76,7 +80,7 @@ const WATCH = `(function () {
   window.benchShow = function (selector, key) {
     function look() {
       var el = document.querySelector(selector)
-      if (el && el.checkVisibility({ visibilityProperty: true })) requestAnimationFrame(function () { window[key] = performance.now() })
+      if (el && el.checkVisibility({ visibilityProperty: true })) requestAnimationFrame(function () { window[key] = performance.now(); if (key === 'benchDrawn') console.debug(DRAWN + window[key]) })
       else requestAnimationFrame(look)
     }
     look()
@@ -97,15 +101,23 @@ async function context(browser: Browser, t: Target, ask: string): Promise<{ page
   return { page, close: () => ctx.close() }
 }
 
-const drawn = (page: Page): Promise<number> =>
-  page.waitForFunction(() => (window as unknown as Bench).benchDrawn, undefined, { timeout: CEILING_MS }).then((h) => h.jsonValue() as Promise<number>)
+/**
+ * Opens an address and answers the time to the page drawn. The page says so on its console: waiting
+ * for a value in the page instead would put the driver's own script into it at its load event, which
+ * for a page that loads its code after that event falls inside the start being measured (about 30 ms
+ * with the CPU slowed 4x).
+ */
+async function openDrawn(page: Page, url: string): Promise<number> {
+  const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(DRAWN), timeout: CEILING_MS })
+  await page.goto(url, { waitUntil: 'commit' })
+  return Number((await told).text().slice(DRAWN.length))
+}
 
 /** A cold start, its settling, a tap on the tab, and a second visit. */
 async function visit(browser: Browser, t: Target, tab: { css: string; text: string }, tabShown: string): Promise<Visit> {
   const { page, close } = await context(browser, t, t.home)
   try {
-    await page.goto(t.url)
-    const coldMs = await drawn(page)
+    const coldMs = await openDrawn(page, t.url)
     // Waits for a state: the document unchanged for a while (a change restarts the wait).
     await page.waitForFunction((q) => performance.now() - (window as unknown as Bench).benchLast >= q, QUIET_MS, { timeout: CEILING_MS, polling: 100 })
     const settledMs = await page.evaluate(() => (window as unknown as Bench).benchSettled())
@@ -125,8 +137,7 @@ async function visit(browser: Browser, t: Target, tab: { css: string; text: stri
     await page.waitForFunction(() => (window as unknown as Bench).benchTapped, undefined, { timeout: CEILING_MS })
     const tabMs = await page.evaluate(() => (window as unknown as Bench).benchTapped! - (window as unknown as Bench).benchTap!)
     await page.goto('about:blank')
-    await page.goto(t.url)
-    const warmMs = await drawn(page)
+    const warmMs = await openDrawn(page, t.url)
     const warmBytes = await page.evaluate((at) => {
       const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource').filter((e) => e.startTime <= at)] as PerformanceResourceTiming[]
       return entries.reduce((a, e) => a + e.transferSize, 0)
@@ -141,8 +152,7 @@ async function visit(browser: Browser, t: Target, tab: { css: string; text: stri
 async function addressed(browser: Browser, t: Target, hash: string, shown: string): Promise<number> {
   const { page, close } = await context(browser, t, shown)
   try {
-    await page.goto(t.url + hash)
-    return await drawn(page)
+    return await openDrawn(page, t.url + hash)
   } finally {
     await close()
   }
