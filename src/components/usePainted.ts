@@ -6,6 +6,12 @@
  */
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 
+/**
+ * What such a picture shows until then: one transparent pixel, so that its box shows its own
+ * background rather than the browser's mark of a missing picture.
+ */
+export const WAITING_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
 export function usePainted(): Ref<boolean> {
   const painted = ref(typeof requestAnimationFrame !== 'function')
   if (painted.value) return painted
