@@ -87,6 +87,20 @@ describe('global-navbar', () => {
     expect(h.stack).toEqual(['pages/index/index', 'pages/duxue_detail/duxue_detail'])
   })
 
+  it('a second tap while the first step back is under way closes no more', async () => {
+    const h = await boot()
+    await h.open('pages/duxue_detail/duxue_detail', { title: 'a' })
+    await h.open('pages/duxue_detail/duxue_detail', { title: 'b' })
+    await h.open('pages/test/test-navbar')
+    const button = h.page().find('.global-navbar__back')
+    void button.trigger('click')
+    void button.trigger('click')
+    await h.flush()
+    expect(h.stack).toEqual(['pages/index/index', 'pages/duxue_detail/duxue_detail', 'pages/duxue_detail/duxue_detail'])
+    await h.tap('.global-navbar__back')
+    expect(h.stack).toEqual(['pages/index/index', 'pages/duxue_detail/duxue_detail'])
+  })
+
   it('under an open loading mask back still goes back and takes the left page\'s wait down', async () => {
     const h = await boot({ routes })
     await h.open('pages/test/test-navbar')

@@ -26,6 +26,18 @@ describe("the platform's title bar", () => {
     expect(h.stack).toEqual(['pages/index/index'])
   }, 30000)
 
+  it('a second tap while the first step back is under way closes no more', async () => {
+    const h = await boot({ store: signedIn })
+    const [first, second] = platformBarRoutes
+    await h.open(first)
+    await h.open(second)
+    const button = h.page().find('.platform-bar__back')
+    void button.trigger('click')
+    void button.trigger('click')
+    await h.flush()
+    expect(h.stack).toEqual(['pages/index/index', first])
+  })
+
   it('takes the title a page sets, and has no back arrow on the first page of the stack', async () => {
     const h = await boot({ store: signedIn })
     await h.platform.runtime.reLaunch('/pages/ask_anytime/ask_anytime')
