@@ -34,6 +34,12 @@ interface Visit {
   warmMs: number
   /** Bytes the second visit took from the network by then (headers included, as the browser counts them). */
   warmBytes: number
+  /**
+   * Navigation start to the home drawn, on a third visit. The browser makes a script's code cache
+   * during its second visit, after the first paint (work that grows with the code), and uses it from
+   * the third on: this is the start a returning user meets from then on.
+   */
+  laterMs: number
 }
 
 /** The console line that tells the bench the page is drawn, with the time after it. */
@@ -113,13 +119,17 @@ async function openDrawn(page: Page, url: string): Promise<number> {
   return Number((await told).text().slice(DRAWN.length))
 }
 
-/** A cold start, its settling, a tap on the tab, and a second visit. */
+/** Waits for a state: the document unchanged for a while (a change restarts the wait). */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction((q) => performance.now() - (window as unknown as Bench).benchLast >= q, QUIET_MS, { timeout: CEILING_MS, polling: 100 })
+}
+
+/** A cold start, its settling, a tap on the tab, a second visit and a third. */
 async function visit(browser: Browser, t: Target, tab: { css: string; text: string }, tabShown: string): Promise<Visit> {
   const { page, close } = await context(browser, t, t.home)
   try {
     const coldMs = await openDrawn(page, t.url)
-    // Waits for a state: the document unchanged for a while (a change restarts the wait).
-    await page.waitForFunction((q) => performance.now() - (window as unknown as Bench).benchLast >= q, QUIET_MS, { timeout: CEILING_MS, polling: 100 })
+    await quiet(page)
     const settledMs = await page.evaluate(() => (window as unknown as Bench).benchSettled())
     await page.evaluate(
       ([sel, text, shown]) => {
@@ -142,7 +152,10 @@ async function visit(browser: Browser, t: Target, tab: { css: string; text: stri
       const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource').filter((e) => e.startTime <= at)] as PerformanceResourceTiming[]
       return entries.reduce((a, e) => a + e.transferSize, 0)
     }, warmMs)
-    return { coldMs, settledMs, tabMs, warmMs, warmBytes }
+    await quiet(page)
+    await page.goto('about:blank')
+    const laterMs = await openDrawn(page, t.url)
+    return { coldMs, settledMs, tabMs, warmMs, warmBytes, laterMs }
   } finally {
     await close()
   }
@@ -191,6 +204,7 @@ export async function visitFigures(): Promise<VisitFigures> {
       tabMs: median(vs.map((v) => v.tabMs)),
       warmMs: median(vs.map((v) => v.warmMs)),
       warmBytes: median(vs.map((v) => v.warmBytes)),
+      laterMs: median(vs.map((v) => v.laterMs)),
     })
     return { bare: summary(runs.bare), app: summary(runs.app), addressed: Object.fromEntries(ADDRESSED.map((a, k) => [a.name, median(runs.addressed[k])])) }
   } finally {
@@ -210,6 +224,7 @@ export function visitRows(f: VisitFigures): string[][] {
     ['the first screen settled (its last change before any tap)', ms(f.bare.settledMs), `${ms(f.app.settledMs)} (${times(f.app.settledMs, f.bare.settledMs)})`, '<= 1.3x'],
     ['home -> the "商城" tab (bare: its second tab)', ms(f.bare.tabMs), `${ms(f.app.tabMs)} (${times(f.app.tabMs, f.bare.tabMs)})`, '<= 1.5x'],
     ['warm start (second visit) to the home drawn, bytes on the wire', `${ms(f.bare.warmMs)}, ${kb(f.bare.warmBytes)}`, `${ms(f.app.warmMs)} (${times(f.app.warmMs, f.bare.warmMs)}), ${kb(f.app.warmBytes)}`, '<= 1.1x, < 10 KB'],
+    ['warm start, third visit on (the code cache in use) to the home drawn', ms(f.bare.laterMs), `${ms(f.app.laterMs)} (${times(f.app.laterMs, f.bare.laterMs)})`, ''],
   ]
 }
 
