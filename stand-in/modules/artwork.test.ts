@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StandIn } from '../server'
 import { registerArtwork } from './artwork'
 import { startStandIn } from '../testing'
+import { OPERATION_VIDEOS } from '../../src/features/promotion/guides'
 
 let s: StandIn
 let base = ''
@@ -34,5 +35,15 @@ describe('the artwork host', () => {
     const r = await fetch(base + path)
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toMatch(/^image\//)
+  })
+})
+
+describe('the operation videos of the usage guide', () => {
+  it.each(OPERATION_VIDEOS.map((v) => v.detail.slice(v.detail.indexOf('/operate/'))))('answers %s as a video', async (path) => {
+    const r = await fetch(base + encodeURI(path))
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toBe('video/mp4')
+    // An MP4 file starts with its "ftyp" box.
+    expect(Buffer.from(await r.arrayBuffer()).subarray(4, 8).toString()).toBe('ftyp')
   })
 })
