@@ -88,6 +88,19 @@ export class StandIn {
     return this
   }
 
+  /**
+   * Lets a second module answer its own share of a path that another module answers already (the
+   * backend serves several rooms under one path, told apart by a field): `handler` gets the request
+   * and the first module's handler, to pass on what is not its own. With no first handler there, the
+   * rest is answered as a path that nobody serves.
+   */
+  share(method: string, path: string, handler: (req: RestRequest, others: RestHandler, s: StandIn) => RestReply | Promise<RestReply>): this {
+    const key = `${method.toUpperCase()} ${path}`
+    const others: RestHandler = this.exact.get(key) ?? (() => ({ status: 404, body: 'not found' }))
+    this.exact.set(key, (req, s) => handler(req, others, s))
+    return this
+  }
+
   /** Whether a method and path already have their own handler (modules that share a path register once). */
   handles(method: string, path: string): boolean {
     return this.exact.has(`${method.toUpperCase()} ${path}`)

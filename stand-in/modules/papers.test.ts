@@ -6,7 +6,8 @@ import { registerAuth } from './auth'
 import { registerLearners } from './learners'
 import { PAPER_DISCUSSION_PATH, paperPaths, registerPapers } from './papers'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
-import { demoPaperSets } from '../fixtures/papers'
+import { demoPaperSets, demoClassmates as paperClassmates } from '../fixtures/papers'
+import { registerAll } from '.'
 
 let s: StandIn
 let base = ''
@@ -30,7 +31,6 @@ async function signIn(account: { phone: string; password: string }): Promise<str
 }
 
 beforeAll(async () => {
-  // On its own: the papers' classmates list is this module's only where the classics records do not answer it.
   ;({ s, base } = await startStandIn([registerAuth, registerLearners, registerPapers]))
   token = await signIn(DEMO_ACCOUNT)
   stranger = await signIn(NEW_PARENT_ACCOUNT)
@@ -69,5 +69,33 @@ describe('stand-in question papers', () => {
     expect((await post(p.answer, paper(['A', '1', '很勇敢的']), stranger)).body.code).not.toBe(200)
     expect((await post(p.answer, { ...paper(['A', '1', '很勇敢的']), cardId: 'other' })).body.code).not.toBe(200)
     expect((await post(p.answer, { ...paper(['A']), topicList: [] })).body.code).not.toBe(200)
+  })
+})
+
+describe('the discussion rooms beside the card rooms, as the whole stand-in answers them', () => {
+  let all: StandIn
+  let at = ''
+  let demo = ''
+  beforeAll(async () => {
+    ;({ s: all, base: at } = await startStandIn([registerAll]))
+    const r = await fetch(at + '/api/auth/login/pass', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_ACCOUNT) })
+    demo = ((await r.json()) as { data: { token: string } }).data.token
+  })
+  afterAll(() => all.close())
+  const room = async (moduleName: string): Promise<{ id?: string; student: { id: string; name: string } }[]> => {
+    const fields = { moduleName, stuId: '501', sectionId: 'c-1', teacherId: 't-1', gradeName: '三年级' }
+    const body = (await (await fetch(`${at}${PAPER_DISCUSSION_PATH}?${new URLSearchParams(fields)}`, { headers: { token: demo } })).json()) as Body
+    return body.data as { id?: string; student: { id: string; name: string } }[]
+  }
+
+  it.each(['reading', 'mind'])('a paper module (%s) lists the paper classmates and the learner', async (moduleName) => {
+    const rows = await room(moduleName)
+    expect(rows.map((r) => r.student.id)).toEqual([...paperClassmates.map((c) => c.student.id), '501'])
+  })
+
+  it('a card room still gets its own classmates', async () => {
+    const rows = await room('suspense')
+    expect(rows.length).toBeGreaterThan(1)
+    expect(rows.every((r) => r.id?.startsWith('dr-'))).toBe(true)
   })
 })

@@ -86,24 +86,24 @@ export function registerPapers(s: StandIn): void {
   const ranked = (list: Attempt[]): Attempt[] => [...list].sort((a, b) => b.passNum - a.passNum || b.createTime.localeCompare(a.createTime) || Number(b.id.slice(3)) - Number(a.id.slice(3)))
 
   // The classmates of a paper module: the demo classmates, and the learner's own line from its attempts.
-  if (!s.handles('GET', PAPER_DISCUSSION_PATH)) {
-    s.rest(
-      'GET',
-      PAPER_DISCUSSION_PATH,
-      signedIn((req, who) => {
-        const word = WORD_OF_MODULE[text(req.fields.moduleName)]
-        if (!word) return reply.code([])
-        const stuId = text(req.fields.stuId)
-        if (stuId && !ownsLearner(who.userId, stuId)) return reply.codeFail('学员不存在')
-        const own = ranked(attempts.filter((a) => a.word === word && a.userId === who.userId && a.studentId === stuId && a.sectionId === text(req.fields.sectionId)))[0]
-        const learners = (s.state.get('learners') as LearnerStore | undefined)?.byUser.get(who.userId) ?? []
-        const me = learners.find((l) => text(l.id) === stuId)
-        const rows = [...demoClassmates]
-        if (me) rows.push({ student: { id: stuId, name: text(me.name), gradeName: text(me.gradeName), icon: '' }, canEval: !!own, passStatus: !!own && own.errNum === 0, evaluation: null })
-        return reply.code(rows)
-      }),
-    )
-  }
+  // The card rooms' discussion rooms ask on the same path: what names no paper module is theirs.
+  const classmates = signedIn((req, who) => {
+    const word = WORD_OF_MODULE[text(req.fields.moduleName)]
+    if (!word) return reply.code([])
+    const stuId = text(req.fields.stuId)
+    if (stuId && !ownsLearner(who.userId, stuId)) return reply.codeFail('学员不存在')
+    const own = ranked(attempts.filter((a) => a.word === word && a.userId === who.userId && a.studentId === stuId && a.sectionId === text(req.fields.sectionId)))[0]
+    const learners = (s.state.get('learners') as LearnerStore | undefined)?.byUser.get(who.userId) ?? []
+    const me = learners.find((l) => text(l.id) === stuId)
+    const rows = [...demoClassmates]
+    if (me) rows.push({ student: { id: stuId, name: text(me.name), gradeName: text(me.gradeName), icon: '' }, canEval: !!own, passStatus: !!own && own.errNum === 0, evaluation: null })
+    return reply.code(rows)
+  })
+  const shared = s.handles('GET', PAPER_DISCUSSION_PATH)
+  s.share('GET', PAPER_DISCUSSION_PATH, (req, others, server) => {
+    if (WORD_OF_MODULE[text(req.fields.moduleName)]) return classmates(req)
+    return shared ? others(req, server) : reply.code([])
+  })
 
   for (const word of PAPER_WORDS) {
     const p = paperPaths(word)
