@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { STORE_ITEM } from '../src/components/tabbar'
 
 const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
 const lines = readme.split('\n')
@@ -57,6 +58,19 @@ describe('the README for a newcomer', () => {
       .filter(([, p]) => typeof p.engines?.node === 'string' && !satisfies(v, p.engines.node))
       .map(([name, p]) => `${name} ${p.engines?.node}`)
     expect(refusing).toEqual([])
+  })
+
+  it('gives package.json the lowest Node that the README says runs everything', () => {
+    const lowest = /Node (\d+\.\d+) or newer runs everything/.exec(opening)
+    expect(lowest, 'the opening names the lowest Node that runs').not.toBeNull()
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { engines: { node: string } }
+    expect(pkg.engines.node).toBe(`>=${lowest![1]}`)
+  })
+
+  it('says that the tab bar\'s store item opens the store page it opens', () => {
+    const sentence = lines.find((l) => l.includes('"商城" item opens'))
+    expect(sentence).toContain('`' + STORE_ITEM.url.slice(1) + '`')
+    expect(sentence).toContain('"AI带教服务"')
   })
 
   it('lists every build setting in one table', () => {
