@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
-import { BUSINESS_CONTACT_ACCOUNT, UNRECRUITED_SHOP_PHONE } from '../../stand-in/fixtures/welfareInstitutions'
+import { BUSINESS_CONTACT_ACCOUNT, UNRECRUITED_SHOP_PHONE, welfareSaveFixedFields } from '../../stand-in/fixtures/welfareInstitutions'
 import { ACCOUNT_EXISTS, WELFARE_INSTITUTIONS_STATE, type WelfareInstitutionStore } from '../../stand-in/modules/welfareInstitutions'
 import type { AuthStore } from '../../stand-in/modules/auth'
 import { readBuildSettings } from '../../scripts/build-settings'
@@ -16,21 +16,7 @@ async function onTop(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
-/** What every welfare save carries beside the form's own fields, whatever the looked-up account held. */
-const FIXED = {
-  isChain: 0,
-  shopType: 0,
-  shopState: 1,
-  phe: '',
-  username: '',
-  password: '',
-  sysUserId: readBuildSettings(process.env).platformManagerUserId,
-  appType: '1',
-  adminRole: '0',
-  pwSchool: '1',
-  pwStatus: '1',
-  csLevel: '1',
-}
+const FIXED = welfareSaveFixedFields(readBuildSettings(process.env).platformManagerUserId)
 const NEW_PHONE = '13700137099'
 
 export const welfareInstitutions: Check = {

@@ -5,6 +5,7 @@ import { WELFARE_INSTITUTION_PATHS as P, welfareRecord } from '@/features/welfar
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { shop } from '../../../../stand-in/fixtures/institutions'
 import { welfareSignup } from '../../../../stand-in/fixtures/welfare'
+import { welfareSaveFixedFields } from '../../../../stand-in/fixtures/welfareInstitutions'
 
 afterEach(cleanup)
 
@@ -129,19 +130,8 @@ describe('the welfare institutions of a business phone', () => {
       longitude: found.longitude,
       license: found.license,
       shopLogo: found.shopLogo,
-      isChain: 0,
-      shopType: 0,
-      shopState: 1,
-      phe: '',
-      username: '',
-      password: '',
-      sysUserId: settings.platformManagerUserId,
+      ...welfareSaveFixedFields(settings.platformManagerUserId),
       createUserId: 'u-contact',
-      appType: '1',
-      adminRole: '0',
-      pwSchool: '1',
-      pwStatus: '1',
-      csLevel: '1',
     })
     await h.answer(P.save, 1)
     expect(h.has('.shop-form')).toBe(false)
