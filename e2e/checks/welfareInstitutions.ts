@@ -1,8 +1,10 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
-import { BUSINESS_CONTACT_ACCOUNT, UNRECRUITED_SHOP_PHONE } from '../../stand-in/fixtures/welfareInstitutions'
-import { WELFARE_INSTITUTIONS_STATE, type WelfareInstitutionStore } from '../../stand-in/modules/welfareInstitutions'
+import { BUSINESS_CONTACT_ACCOUNT, UNRECRUITED_SHOP_PHONE, welfareSaveFixedFields } from '../../stand-in/fixtures/welfareInstitutions'
+import { ACCOUNT_EXISTS, WELFARE_INSTITUTIONS_STATE, type WelfareInstitutionStore } from '../../stand-in/modules/welfareInstitutions'
+import type { AuthStore } from '../../stand-in/modules/auth'
+import { readBuildSettings } from '../../scripts/build-settings'
 
 const PICTURE = fileURLToPath(new URL('../../public/static/images/tarbar/index-c.png', import.meta.url))
 const MINE = 'pages/user/user'
@@ -14,10 +16,15 @@ async function onTop(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
+const FIXED = welfareSaveFixedFields(readBuildSettings(process.env).platformManagerUserId)
+const NEW_PHONE = '13700137099'
+
 export const welfareInstitutions: Check = {
-  name: 'welfare institutions: a business contact adds an account\'s institution with a new photo from "我的", then edits it without a second record',
+  name: 'welfare institutions: a business contact looks up an account from "我的" and saves a new institution of their own; the account\'s refusal keeps the form',
   async run(ctx) {
     const store = ctx.standIn.state.get(WELFARE_INSTITUTIONS_STATE) as WelfareInstitutionStore
+    const untouched = JSON.stringify(store.shops.find((x) => x.id === 'shop-w1'))
+    const contactId = (ctx.standIn.state.get('auth') as AuthStore).accounts.get(BUSINESS_CONTACT_ACCOUNT.phone)?.userId
     const page = await ctx.newPage()
     try {
       await signInThroughPage(page, ctx, BUSINESS_CONTACT_ACCOUNT)
@@ -31,34 +38,45 @@ export const welfareInstitutions: Check = {
       await list.locator('[data-count="shopNum"]', { hasText: '2' }).waitFor({ timeout: STEP_MS })
 
       // The account's institution, found by its phone, with a photo of the contact's own.
-      const fillFrom = async (phone: string) => {
-        await list.locator('[data-add]').click()
-        await list.locator('.shop-lookup__phone').fill(phone)
-        await list.locator('.shop-lookup__ok').click()
-        await list.locator('.shop-form__name').waitFor({ timeout: STEP_MS })
-      }
-      await fillFrom(UNRECRUITED_SHOP_PHONE)
+      await list.locator('[data-add]').click()
+      await list.locator('.shop-lookup__phone').fill(UNRECRUITED_SHOP_PHONE)
+      await list.locator('.shop-lookup__ok').click()
+      await list.locator('.shop-form__name').waitFor({ timeout: STEP_MS })
       assert((await list.locator('.shop-form__name').inputValue()) === '育才书院', 'the lookup fills the name')
       await list.locator('.shop-form__picture[data-slot="shopLogo"] .shop-form__remove').click()
       const chooser = page.waitForEvent('filechooser')
       await list.locator('.shop-form__camera[data-slot="shopLogo"]').click()
       await (await chooser).setFiles(PICTURE)
-      await list.locator('.shop-form__picture[data-slot="shopLogo"] img').waitFor({ timeout: STEP_MS })
-      await list.locator('.shop-form__done').click()
-      await list.locator('[data-row="shop-w1"] [data-badge]', { hasText: '待审核' }).waitFor({ timeout: STEP_MS })
-      const saved = store.shops.find((x) => x.id === 'shop-w1')
-      const photo = String(saved?.shopLogo ?? '')
-      assert(saved?.recruiterPhone === BUSINESS_CONTACT_ACCOUNT.phone && photo.includes('/uploads/'), `the stand-in holds the recruited institution with the photo: ${JSON.stringify(saved)}`)
-      const kept = { isChain: saved?.isChain, shopType: saved?.shopType, csLevel: saved?.csLevel, sysUserId: saved?.sysUserId, pwSchool: saved?.pwSchool }
-      assert(JSON.stringify(kept) === JSON.stringify({ isChain: 1, shopType: 1, csLevel: '2', sysUserId: '1790000000000000501', pwSchool: '1' }), `the recruited chain stays a chain with its owner: ${JSON.stringify(kept)}`)
-
-      // Completing it again edits the same record.
-      await fillFrom(UNRECRUITED_SHOP_PHONE)
-      assert((await list.locator('.shop-form__picture[data-slot="shopLogo"] img').getAttribute('src')) === photo, 'the form shows the saved photo')
+      const photo = list.locator('.shop-form__picture[data-slot="shopLogo"] img')
+      await photo.waitFor({ timeout: STEP_MS })
+      const uploaded = await photo.getAttribute('src')
       await list.locator('.shop-form__detail').fill('秦淮区建康路8号')
+
+      // The account already exists: the save is refused, and the form keeps what was typed.
+      const save = () => page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/shop/addOrEdit'), { timeout: STEP_MS })
+      const refused = save()
       await list.locator('.shop-form__done').click()
-      await list.locator('[data-row="shop-w1"]', { hasText: '地址：秦淮区建康路8号' }).waitFor({ timeout: STEP_MS })
-      assert(store.shops.filter((x) => x.shopPhone === UNRECRUITED_SHOP_PHONE).length === 1, 'no second institution of that phone')
+      const sent = (await refused).postDataJSON() as Record<string, unknown>
+      assert(!('id' in sent), `a save names no institution to change: ${JSON.stringify(sent)}`)
+      const fixed = Object.fromEntries(Object.keys(FIXED).map((k) => [k, sent[k]]))
+      assert(JSON.stringify(fixed) === JSON.stringify(FIXED) && sent.createUserId === contactId, `a save carries the fixed fields and the saver: ${JSON.stringify(sent)}`)
+      await page.locator('.van-toast', { hasText: ACCOUNT_EXISTS }).waitFor({ timeout: STEP_MS })
+      assert((await list.locator('.shop-form__name').inputValue()) === '育才书院', 'the refused form keeps the name')
+      assert((await list.locator('.shop-form__detail').inputValue()) === '秦淮区建康路8号', 'the refused form keeps the typed detail address')
+      assert((await photo.getAttribute('src')) === uploaded, 'the refused form keeps the new photo')
+      assert(JSON.stringify(store.shops.find((x) => x.id === 'shop-w1')) === untouched, 'the account\'s institution is as it was')
+
+      // With a phone of its own the same form adds an institution recruited by the contact.
+      await list.locator('.shop-form__phone').fill(NEW_PHONE)
+      const added = save()
+      await list.locator('.shop-form__done').click()
+      assert(!('id' in (await added).postDataJSON()), 'the second save names no institution either')
+      await list.locator('.shop-form').waitFor({ state: 'detached', timeout: STEP_MS })
+      const row = list.locator('[data-row]', { hasText: NEW_PHONE })
+      await row.locator('[data-badge]', { hasText: '待审核' }).waitFor({ timeout: STEP_MS })
+      const saved = store.shops.find((x) => x.shopPhone === NEW_PHONE)
+      assert(saved?.recruiterPhone === BUSINESS_CONTACT_ACCOUNT.phone && saved.id !== 'shop-w1' && String(saved.shopLogo).includes('/uploads/'), `the stand-in holds the new institution with the photo: ${JSON.stringify(saved)}`)
+      assert(JSON.stringify(store.shops.find((x) => x.id === 'shop-w1')) === untouched, 'the account\'s institution is still as it was')
 
       await list.locator('[data-row="shop-1"]').click()
       await onTop(page, DETAILS)

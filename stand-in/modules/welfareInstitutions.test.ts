@@ -5,7 +5,7 @@ import { registerAuth } from './auth'
 import { registerInstitutions } from './institutions'
 import { registerWelfare } from './welfare'
 import { registerWelfareAdmin } from './welfareAdmin'
-import { registerWelfareInstitutions } from './welfareInstitutions'
+import { ACCOUNT_EXISTS, WELFARE_INSTITUTIONS_STATE, registerWelfareInstitutions, type WelfareInstitutionStore } from './welfareInstitutions'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { BUSINESS_CONTACT_ACCOUNT as CONTACT, UNRECRUITED_SHOP_PHONE } from '../fixtures/welfareInstitutions'
 
@@ -27,6 +27,8 @@ beforeAll(async () => {
   }
 })
 afterAll(() => s.close())
+
+const store = () => s.state.get(WELFARE_INSTITUTIONS_STATE) as WelfareInstitutionStore
 
 async function call(method: string, path: string, fields: Record<string, unknown>, phone: string = CONTACT.phone): Promise<unknown> {
   const headers = { token: tokens[phone] ?? '', 'content-type': 'application/json' }
@@ -59,20 +61,27 @@ describe('the welfare institutions of a business contact', () => {
     expect(await call('GET', '/reading/getAllShopBmCount', { shopId: 'shop-1', searchInfo: '' })).toEqual({ ykt: 1, wkt: 4 })
   })
 
-  it('the lookup finds an unrecruited account\'s institution; saving it with its id recruits it without a second record', async () => {
+  it('the lookup finds an account\'s institution, but a save never rewrites it: an id is refused, its phone is an account that exists', async () => {
     const found = (await call('GET', '/api/teacher/getShopByUserPhone', { userPhone: UNRECRUITED_SHOP_PHONE, unb: '1' })) as { code: number; data: Record<string, unknown> }
     expect(found.data.id).toBe('shop-w1')
-    expect(await call('PUT', '/shop/addOrEdit', form({ ...found.data, shopDetailAddress: '建康路2号' }))).toBe(1)
-    const rows = (await call('GET', '/api/fex/getPageShops', { search: '育才', phone: CONTACT.phone, pageNum: '0' })) as Record<string, unknown>[]
-    expect(rows).toEqual([expect.objectContaining({ id: 'shop-w1', shopDetailAddress: '建康路2号', audStatus: '0' })])
-    // Without the id the same phone would be a second institution: refused.
-    expect(await call('PUT', '/shop/addOrEdit', form({ shopPhone: UNRECRUITED_SHOP_PHONE }))).toMatchObject({ code: 500, msg: '该手机号已有机构' })
+    const before = JSON.stringify(store().shops)
+    for (const refused of [
+      [form({ ...found.data, shopDetailAddress: '建康路2号' }), { code: 403 }],
+      [form({ shopPhone: UNRECRUITED_SHOP_PHONE }), { code: 500, msg: ACCOUNT_EXISTS }],
+      // An institution of the institution records has its account too.
+      [form({ shopPhone: '13700137001' }), { code: 500, msg: ACCOUNT_EXISTS }],
+    ] as const) expect(await call('PUT', '/shop/addOrEdit', refused[0])).toMatchObject(refused[1])
+    expect(JSON.stringify(store().shops)).toBe(before)
   })
 
   it('adds a new institution for business staff only; other saves go on to the institution records', async () => {
     expect(await call('PUT', '/shop/addOrEdit', form(), DEMO_ACCOUNT.phone)).toMatchObject({ code: 403 })
     expect(await call('PUT', '/shop/addOrEdit', form())).toBe(1)
-    expect(((await call('GET', '/api/fex/getPageShops', { search: '新公益', phone: CONTACT.phone, pageNum: '0' })) as unknown[]).length).toBe(1)
+    const added = (await call('GET', '/api/fex/getPageShops', { search: '新公益', phone: CONTACT.phone, pageNum: '0' })) as Record<string, unknown>[]
+    expect(added).toEqual([expect.objectContaining({ shopPhone: '13711112222', audStatus: '0' })])
+    // Its own institution the contact may change; the saved phone stays.
+    expect(await call('PUT', '/shop/addOrEdit', form({ id: added[0]?.id, shopPhone: '13711113333', shopDetailAddress: '中山路2号' }))).toBe(1)
+    expect(store().shops.find((x) => x.id === added[0]?.id)).toMatchObject({ shopPhone: '13711112222', shopDetailAddress: '中山路2号' })
     // The principal's own institution is the institution records' to answer.
     expect(await call('GET', '/api/teacher/getShopByUserPhone', { userPhone: '13700137001', unb: '1' })).toMatchObject({ code: 200, data: { id: 'shop-single' } })
   })

@@ -1,12 +1,14 @@
 /**
  * The public-welfare institutions that business staff recruit: their list and counts by business
  * phone, the registrations of one, and the welfare saves of "/shop/addOrEdit". Only business staff
- * save, and only their own institutions or an account's institution nobody has recruited yet; the
- * account lookup finds those institutions too. Other saves and lookups go on to the institutions.
+ * save; a save adds an institution recruited by the saver, refused when its phone already has an
+ * account, and changes no institution but the saver's own. The account lookup finds these
+ * institutions too. Other saves and lookups go on to the institutions.
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
+import type { InstitutionStore } from './institutions'
 import type { WelfareStore } from './welfare'
 import { WELFARE_ADMIN_STATE, type WelfareAdminStore } from './welfareAdmin'
 import { welfareCaller } from './welfareShops'
@@ -14,6 +16,7 @@ import { BUSINESS_CONTACT_ACCOUNT, welfareInstitutions } from '../fixtures/welfa
 
 export const WELFARE_INSTITUTIONS_STATE = 'welfareInstitutions'
 const SIGNED_OUT = '登录已失效，请重新登录'
+export const ACCOUNT_EXISTS = '该账号已存在'
 const PAGE_ROWS = 10
 /** Fields that come with every call and are no part of a record. */
 const CALL_FIELDS = new Set(['userId', 'lat', 'lon', 'appId', 'createAppId', 'inviterId', 'provinceName', 'cityName', 'cityArea'])
@@ -92,14 +95,15 @@ export function registerWelfareInstitutions(s: StandIn): WelfareInstitutionStore
     for (const [k, v] of Object.entries(f)) if (!CALL_FIELDS.has(k)) record[k] = v
     const id = text(f.id)
     if (id) {
+      // An institution another account owns, or another contact recruited, is never rewritten by a welfare save.
       const old = store.shops.find((x) => text(x.id) === id)
-      if (!old) return reply.codeFail('记录不存在')
-      if (old.recruiterPhone && old.recruiterPhone !== who.phone) return reply.codeFail('该机构已由其他商务招募', 403)
-      // The account's phone stays; an institution recruited now waits for the platform's review.
-      Object.assign(old, record, { shopPhone: old.shopPhone, audStatus: old.recruiterPhone ? old.audStatus : '0', recruiterPhone: who.phone })
+      if (!old || old.recruiterPhone !== who.phone) return reply.codeFail('无权修改该机构', 403)
+      Object.assign(old, record, { shopPhone: old.shopPhone })
       return reply.bare(1)
     }
-    if (store.shops.some((x) => text(x.shopPhone) === text(f.shopPhone))) return reply.codeFail('该手机号已有机构')
+    // A save makes the institution's account from its phone: a phone that already has one is refused.
+    const institutions = (s.state.get('institutions') as InstitutionStore | undefined)?.shops ?? []
+    if ([...store.shops, ...institutions].some((x) => text(x.shopPhone) === text(f.shopPhone))) return reply.codeFail(ACCOUNT_EXISTS)
     store.shops.push({ ...record, id: `pw-shop-${next++}`, audStatus: '0', recruiterPhone: who.phone })
     return reply.bare(1)
   }

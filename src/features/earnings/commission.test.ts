@@ -48,7 +48,7 @@ async function open(route: string, query: Record<string, string> = {}): Promise<
 const inputs = (h: Harness) => Object.fromEntries(h.page().findAll('input').map((i) => [i.attributes('name'), (i.element as HTMLInputElement).value]))
 
 describe('the school commission page', () => {
-  it('reads by the shop phone, shows ten amounts in yuan and saves them with the same phone', async () => {
+  it('reads by the shop phone, shows ten amounts in yuan and saves them with the common fields only', async () => {
     const h = await open(SCHOOL, { shopId: 's-1', shopName: '新街口', shopPhone: '13700001111' })
     expect(h.page().findAll('.commission-settings__heading').map((e) => e.text())).toEqual(['在线伴学', '在线督学', '伴学到店', '伴学到家', '人才市场'])
     expect(Object.values(inputs(h)).every((v) => v === '0')).toBe(true)
@@ -60,10 +60,11 @@ describe('the school commission page', () => {
     await h.tap('[data-save]')
     const sent = h.request(P.save).data
     expect(Object.keys(sent).filter((k) => commissionKeys('school').includes(k))).toHaveLength(10)
-    expect(sent).toMatchObject({ ...buyShare({ zxbxZs: 435, rcscBx: 0 }), phone: '13700001111' })
+    expect(sent).toMatchObject({ ...buyShare({ zxbxZs: 435, rcscBx: 0 }), userId: user.userId })
+    expect(sent).not.toHaveProperty('phone')
   })
 
-  it('without a shop phone both calls name none', async () => {
+  it('without a shop phone the read names none', async () => {
     const h = await open(SCHOOL)
     expect(h.request(P.read).data).not.toHaveProperty('phone')
     await h.answer(P.read, '')
@@ -147,7 +148,7 @@ describe('the school commission page', () => {
 })
 
 describe('the promotion reward page', () => {
-  it('reads and writes the signed-in account, three fields, the team rate in hundredths of a percent', async () => {
+  it('reads the signed-in account and writes three fields with the common fields only, the team rate in hundredths of a percent', async () => {
     const h = await open(REWARD)
     expect(h.page().findAll('.commission-settings__unit').map((e) => e.text())).toEqual(['元', '元', '%'])
     expect(h.request(P.read).data).toMatchObject({ userId: user.userId, phone: user.phone })
@@ -156,7 +157,8 @@ describe('the promotion reward page', () => {
     await h.type('input[name=zxdxBx]', '12.5')
     await h.tap('[data-save]')
     const sent = h.request(P.save).data
-    expect(sent).toMatchObject({ zxbxZs: 1250, zxdxZs: 500, zxdxBx: 1250, userId: user.userId, phone: user.phone })
+    expect(sent).toMatchObject({ zxbxZs: 1250, zxdxZs: 500, zxdxBx: 1250, userId: user.userId })
+    expect(sent).not.toHaveProperty('phone')
     expect(Object.keys(sent).filter((k) => k in buyShare())).toEqual(['zxbxZs', 'zxdxZs', 'zxdxBx'])
   })
 

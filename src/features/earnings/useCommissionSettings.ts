@@ -1,7 +1,8 @@
 /**
  * One commission page: it reads the account's record, lets the user type new amounts and saves
- * them together. The record written is the account's that was read: the school page names the
- * shop's phone in both calls, the reward page the signed-in user's id and phone.
+ * them together. The read names the account: the school page the shop's phone, the reward page the
+ * signed-in user's id and phone. The save sends the amounts alone; the backend ties it to the
+ * account from the common fields.
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
@@ -20,7 +21,7 @@ export function useCommissionSettings(app: App, kind: CommissionKind) {
     texts: formTexts(kind, null),
     saving: false,
   })
-  /** Which account both calls name. */
+  /** Which account the read names. */
   let account: Record<string, string> = {}
   /** Fields the user has typed in; a late read leaves them as typed. */
   const typed = new Set<string>()
@@ -52,7 +53,7 @@ export function useCommissionSettings(app: App, kind: CommissionKind) {
     app.Request(
       'POST',
       P.save,
-      { ...outgoingRecord(kind, state.texts), ...account },
+      outgoingRecord(kind, state.texts),
       (body, status) => {
         if (!alive) return
         if (isRefusal(body, status)) {

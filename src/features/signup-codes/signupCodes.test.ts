@@ -166,7 +166,7 @@ describe('the sign-up code list', () => {
     expect(h.requestsTo(CODE_PATHS.list)).toHaveLength(2)
   })
 
-  it('the move dialog of another code starts empty, so its "确认" cannot use the companion found for the first', async () => {
+  it('the move dialog opened for a second code keeps the phone and the companion found for the first, and moves the second code\'s pupils to them', async () => {
     const second = teacherQrCode({ id: 'qr-3', teacherId: 't-9', teacherName: '钱老师' })
     const h = await openList([teacherQrCode(), second])
     await h.tap('[data-open-code]')
@@ -178,11 +178,11 @@ describe('the sign-up code list', () => {
     await h.page().findAll('[data-open-code]')[1].trigger('click')
     await h.flush()
     await h.tap('学员迁移')
-    expect((h.page().find('.codes__input').element as HTMLInputElement).value).toBe('')
-    expect(h.has('[data-receiver]')).toBe(false)
+    expect((h.page().find('.codes__input').element as HTMLInputElement).value).toBe('13500135000')
+    expect(h.has('[data-receiver]')).toBe(true)
     await h.tap('[data-confirm]')
-    expect(h.toasts.at(-1)).toBe('未选择伴读师')
-    expect(h.requestsTo(CODE_PATHS.move)).toHaveLength(0)
+    expect(h.requestsTo(CODE_PATHS.move)).toHaveLength(1)
+    expect(h.request(CODE_PATHS.move).data).toMatchObject({ codeId: 'qr-3', originalId: 't-9', objectivesId: 'st-1' })
   })
 
   it('a move that fails takes the indicator down, says why and frees "确认"', async () => {

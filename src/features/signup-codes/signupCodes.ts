@@ -88,10 +88,9 @@ export function useCodeList(app: App) {
     dialog: null as 'code' | 'move' | null,
     /** The code last opened in the code dialog during this visit. */
     current: null as Rec | null,
+    /** The typed phone and the found receiving companion stay for the visit, whichever code is moved. */
     phone: '',
     receiver: null as Rec | null,
-    /** The code the typed phone and the found companion belong to. */
-    moveFor: '',
     busy: false,
   })
   const loads = latestOnly()
@@ -164,14 +163,8 @@ export function useCodeList(app: App) {
     if (r.confirm && loads.alive()) setStatus(code, CODE_STOPPED)
   }
 
-  /** The move dialog of the current code; what was typed and found for another code does not come along. */
+  /** The move dialog of the current code, with what was typed and found earlier in this visit. */
   function openMove(): void {
-    const id = fieldText(state.current?.id)
-    if (state.moveFor !== id) {
-      state.phone = ''
-      state.receiver = null
-      state.moveFor = id
-    }
     state.dialog = 'move'
   }
 
@@ -182,9 +175,8 @@ export function useCodeList(app: App) {
       ui().showToast({ title: CODE_TEXTS.noPhone, icon: 'none' })
       return
     }
-    const forCode = state.moveFor
     app.Request('GET', CODE_PATHS.findTeacher, { phone, shopId: state.shopId }, (body) => {
-      if (!loads.alive() || state.moveFor !== forCode) return
+      if (!loads.alive()) return
       const found = isRecord(body) && isRecord(body.data) ? body.data : null
       if (found) state.receiver = found
       else ui().showToast({ title: CODE_TEXTS.notFound, icon: 'error' })
@@ -194,7 +186,7 @@ export function useCodeList(app: App) {
   function move(): void {
     const code = state.current
     const receiver = state.receiver
-    if (!code || !receiver || state.moveFor !== fieldText(code.id)) {
+    if (!code || !receiver) {
       ui().showToast({ title: CODE_TEXTS.noReceiver, icon: 'error' })
       return
     }

@@ -271,6 +271,8 @@ describe('signing in', () => {
     ['a token of 200 KB', { userId: ID, token: 'a'.repeat(200 * 1024) }],
     ['a token with a space inside', { userId: ID, token: 'abc def' }],
     ['a token of other than ASCII', { userId: ID, token: '令牌abc' }],
+    // Ids are texts of digits: a 19-digit id that arrives as a number has already lost its last digits.
+    ['a numeric id', { userId: 1790000000000001, token: 't-1' }],
     ...['null', 'NaN', 'undefined'].flatMap((word): [string, Record<string, unknown>][] => [
       [`"${word}" as token`, { userId: ID, token: word }],
       [`"${word}" as id`, { userId: word, token: 't-1' }],

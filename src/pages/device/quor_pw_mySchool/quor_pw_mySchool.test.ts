@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
+import { settings } from '@/app/config'
 import { WELFARE_INSTITUTION_PATHS as P, welfareRecord } from '@/features/welfare-institutions/welfareInstitutions'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { shop } from '../../../../stand-in/fixtures/institutions'
 import { welfareSignup } from '../../../../stand-in/fixtures/welfare'
+import { welfareSaveFixedFields } from '../../../../stand-in/fixtures/welfareInstitutions'
 
 afterEach(cleanup)
 
@@ -102,11 +104,11 @@ describe('the welfare institutions of a business phone', () => {
   it.each([
     ['a single institution', {}],
     ['a chain', { isChain: 1, csLevel: '2', shopType: 1 }],
-    ['a branch of a chain, paused, with its owner and creator', { isChain: 0, csLevel: 1, shopType: 2, shopState: 0, phe: '13600136000', sysUserId: 'owner-7', createUserId: 'u-principal', username: 'shop01', appType: '2' }],
-  ])('an account found by the lookup fills the form, and the save edits that institution: %s keeps what the form does not show', async (_what, stored) => {
+    ['a branch of a chain, paused, with its owner and creator', { isChain: 0, csLevel: 1, shopType: 2, shopState: 0, phe: '13600136000', sysUserId: 'owner-7', createUserId: 'u-principal', username: 'shop01', password: 'hash', appType: '2' }],
+  ])('an account found by the lookup fills the form, and the save adds a welfare institution of the saver\'s own: %s lends only its seven fields', async (_what, stored) => {
     const h = await openList()
     await answerFirst(h)
-    const found = shop({ id: 'shop-w1', shopName: '育才书院', shopPhone: '13700137021', password: 'hash', ...stored })
+    const found = shop({ id: 'shop-w1', shopName: '育才书院', shopPhone: '13700137021', audStatus: '2', pwStatus: '0', ...stored })
     await openForm(h, '13700137021', ok(found))
     expect(h.requestsTo(P.lookup)[0]?.data).toMatchObject({ userPhone: '13700137021', unb: '1' })
     expect(h.page().find('.org-dialog__title').text()).toBe('添加新校区')
@@ -117,13 +119,20 @@ describe('the welfare institutions of a business phone', () => {
     await h.tap('.shop-form__done')
     const sent = h.request(P.save)
     expect(sent.method).toBe('PUT')
-    const { password: _p, username, ...own } = found
-    expect(sent.data).toMatchObject({ ...own, id: 'shop-w1', shopDetailAddress: '文三路102号', adminRole: '0', pwSchool: '1', pwStatus: '1' })
-    // Not the platform manager nor the single level of an empty form: what the record holds, or nothing.
-    for (const k of ['sysUserId', 'csLevel', 'appType'] as const) expect(sent.data[k]).toBe((found as Record<string, unknown>)[k])
-    expect(sent.data).not.toHaveProperty('password')
-    if (username) expect(sent.data.username).toBe(username)
-    else expect(sent.data).not.toHaveProperty('username')
+    expect(sent.data).not.toHaveProperty('id')
+    expect(sent.data).not.toHaveProperty('audStatus')
+    expect(sent.data).toMatchObject({
+      shopName: '育才书院',
+      shopPhone: '13700137021',
+      shopAddress: found.shopAddress,
+      shopDetailAddress: '文三路102号',
+      latitude: found.latitude,
+      longitude: found.longitude,
+      license: found.license,
+      shopLogo: found.shopLogo,
+      ...welfareSaveFixedFields(settings.platformManagerUserId),
+      createUserId: 'u-contact',
+    })
     await h.answer(P.save, 1)
     expect(h.has('.shop-form')).toBe(false)
     expect(lastList(h).data).toMatchObject({ pageNum: 0 })
@@ -178,18 +187,11 @@ describe('the welfare institutions of a business phone', () => {
 
 describe('the save record', () => {
   it.each([
-    [{ username: '', password: '' }, {}],
-    [{ username: 'shop01', password: ' ' }, { username: 'shop01' }],
-    [{ id: '' }, {}],
-  ])('form fields %o send %o beside the fixed ones', (over, kept) => {
+    ['the empty sign-in fields', { username: '', password: '' }, { username: '', password: '' }],
+    ['an id the form somehow holds', { id: 'shop-w1' }, {}],
+  ])('%s: the form as it is, with no id, beside the fixed fields', (_what, over, kept) => {
     const out = welfareRecord({ shopName: 'x', ...over }, 'u1', '0', 'mgr-1')
     expect(out).toEqual({ shopName: 'x', ...kept, sysUserId: 'mgr-1', createUserId: 'u1', appType: '1', adminRole: '0', pwSchool: '1', pwStatus: '1', csLevel: '1' })
-  })
-
-  it('a found institution goes back as stored with public welfare on: no level, owner or creator of the empty form', () => {
-    const stored = { id: 7, shopName: 'x', isChain: 1, csLevel: 2, sysUserId: 'owner', createUserId: 'u-9', appType: '2' }
-    expect(welfareRecord(stored, 'u1', '0', 'mgr-1')).toEqual({ ...stored, adminRole: '0', pwSchool: '1', pwStatus: '1' })
-    expect(welfareRecord({ id: 7, shopName: 'x' }, 'u1', '0', 'mgr-1')).toEqual({ id: 7, shopName: 'x', adminRole: '0', pwSchool: '1', pwStatus: '1' })
   })
 })
 

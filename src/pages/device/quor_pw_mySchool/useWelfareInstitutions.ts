@@ -1,6 +1,6 @@
 /**
  * The institutions recruited under one business phone: the search, the counts, the rows page by
- * page, and the account lookup and form through which that phone's owner adds (or completes) one.
+ * page, and the account lookup and form through which that phone's owner adds one.
  */
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
@@ -8,10 +8,10 @@ import { usePaginator } from '@/app/paginator'
 import { isCodeOk, replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import { isSavedReply, readShops, type ShopUserVo } from '@/models/institution'
-import { lookupPhoneOk, newShopForm, placeWord, saveRefusal } from '@/features/institutions/institutionForm'
+import { lookupPhoneOk, newShopForm, placeWord, prefilled, saveRefusal } from '@/features/institutions/institutionForm'
 import { institutionFormActions } from '@/features/institution-form/formActions'
 import type { UserRecord } from '@/models/user'
-import { REGISTRATIONS_ROUTE, WELFARE_INSTITUTION_PATHS as P, countCells, lookedUp, welfareRecord } from '@/features/welfare-institutions/welfareInstitutions'
+import { REGISTRATIONS_ROUTE, WELFARE_INSTITUTION_PATHS as P, countCells, welfareRecord } from '@/features/welfare-institutions/welfareInstitutions'
 
 export type Dialog = 'none' | 'lookup' | 'form'
 
@@ -87,7 +87,7 @@ export function useWelfareInstitutions(app: App) {
     }
     send('GET', P.lookup, { userPhone: phone, unb: '1' }, (body) => {
       if (state.dialog !== 'lookup') return
-      if (isCodeOk(body) && body.data) state.form = lookedUp(state.form, body.data)
+      if (isCodeOk(body) && body.data) state.form = prefilled(state.form, body.data)
       state.dialog = 'form'
     })
   }

@@ -25,9 +25,13 @@ export function consoleRole(stored: unknown): number {
   return n === ROLE.owner || n === ROLE.partner ? n : ROLE.member
 }
 
-/** The role an enrolment sends: the link's `scene`, but never the owner's. */
+/**
+ * The role an enrolment sends: the link's `scene`, but never the owner's. The scene is read as the
+ * console reads the stored role afterwards, so every text whose number is 0 ("00", " 0", "0.0")
+ * is an owner's and goes as a member's.
+ */
 export function enrolmentScene(scene: string): string {
-  return scene === String(ROLE.owner) ? String(ROLE.member) : scene
+  return statusOf(scene) === ROLE.owner ? String(ROLE.member) : scene
 }
 
 /** The role the enrolling visit takes: a partner by the owner's invitation, a member otherwise. */

@@ -55,6 +55,11 @@ describe('the hardware console: access', () => {
   it.each([
     ['1', '1', true],
     ['0', '9', false],
+    ['00', '9', false],
+    [' 0', '9', false],
+    ['0.0', '9', false],
+    ['-0', '9', false],
+    ['0e1', '9', false],
     ['2', '2', false],
   ])('a share link with scene %s enrols with role %s and takes its role at once, without reading the record back', async (scene, sent, partner) => {
     const h = await open({ scene, sharerId: 'u-owner' })
