@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
-import { DAILY_INFO_ROUTE, SP_WR_INFO_ROUTE, WRITE_INFO_ROUTE } from '@/models/writing'
+import { DAILY_INFO_ROUTE, SP_WR_INFO_ROUTE, WRITE_INFO_ROUTE, WRITING_TALK_ROUTE } from '@/models/writing'
 
 // A learner without a companion: its pages ask for the companion's content with an empty id, and
 // say nothing of what they were not given, rather than sending a missing value as text.
@@ -55,6 +55,7 @@ describe('a learner without a companion', () => {
     ['the daily list', { route: DAILY_LIST, query: { ...daily, qusType: '0' }, path: '/api/daily/user/teacher/speculative/info', sent: { teacherId: '' }, left: [] }],
     ['the writing voice answer', { route: SP_WR_INFO_ROUTE, query: { ...writing, qusType: '1' }, card: '/api/celebrity/user/speculative/get/one', act: speakAndSubmit, path: '/api/celebrity/user/speculative/answer', sent: { teacherId: '', cardId: 'c1' }, left: [] }],
     ['the writing photo answer', { route: WRITE_INFO_ROUTE, query: { ...writing, teacher: 'null', qusType: '5' }, card: '/api/celebrity/user/rewrite/get/one', act: photographAndSubmit, path: '/api/celebrity/user/rewrite/answer', sent: { teacherId: '', cardId: 'c1' }, left: [] }],
+    ['the writing discussion room', { route: WRITING_TALK_ROUTE, query: { ...writing, teacher: 'null', qusType: '1' }, path: '/api/celebrity/user/discussion/student', sent: { teacherId: '', sectionId: 'ws-1' }, left: ['classicsId'] }],
     ['the daily task', { route: DAILY_INFO_ROUTE, query: { ...daily, poem: '{}', qusType: '2' }, path: '/api/daily/user/creation/get/one', sent: { teacherId: '', phone: '', poemId: '', cardId: 'c1' }, left: [] }],
     ['the daily reading comprehension', { route: DAILY_INFO_ROUTE, query: { ...daily, cardId: '', qusType: '1' }, path: '/api/daily/user/read/test/history/best', sent: { teacherId: '', phone: '', poemId: 'dp-1' }, left: ['cardId'] }],
     ['the daily spoken answer', { route: DAILY_INFO_ROUTE, query: { ...daily, qusType: '0' }, card: '/api/daily/user/speculative/get/one', act: speakAndSubmit, path: '/api/daily/user/speculative/answer', sent: { teacherId: '' }, left: [] }],
