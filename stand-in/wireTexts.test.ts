@@ -38,6 +38,7 @@ describe('the guard over requests that reach the stand-in', () => {
     ['a JSON body, nested', '/api/b', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ card: { id: 'NaN' }, n: null }) }, ['POST /api/b card.id=NaN (1 request)']],
     ['a JSON body shadowing its query', '/api/b?id=null', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 1 }) }, ['POST /api/b id=null (1 request)']],
     ['a form body', '/api/c', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'name=%5Bobject%20Object%5D&x=1' }, ['POST /api/c name=[object Object] (1 request)']],
+    ['a field passed on as given, holding another text', '/api/celebrity/user/discussion/student?rowId=undefined', {}, ['GET /api/celebrity/user/discussion/student rowId=undefined (1 request)']],
     ['multipart text fields, not the file', '/api/d', { method: 'POST', body: form({ key: 'undefined', dir: 'vorloZ/' }) }, ['POST /api/d key=undefined (1 request)']],
   ])('%s', async (_, path, init, faults) => {
     await fetch(base + path, init)

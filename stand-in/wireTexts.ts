@@ -12,7 +12,14 @@ export const MISSING_VALUE_TEXTS: ReadonlySet<string> = new Set(['null', 'undefi
  * Fields that the app passes on exactly as a page was given them: the text arrived in the page's
  * own query from its opener, and the request carries it unchanged.
  */
-export const PASSED_ON: readonly { path: string; field: string; text: string; why: string }[] = []
+export const PASSED_ON: readonly { path: string; field: string; text: string; why: string }[] = [
+  {
+    path: '/api/celebrity/user/discussion/student',
+    field: 'rowId',
+    text: 'null',
+    why: 'a writing card list opened without a class row hands its null row on as "null"; the answer page and the discussion room pass on the row they were given',
+  },
+]
 
 export interface WireText {
   method: string
