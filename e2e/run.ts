@@ -4,6 +4,7 @@
  */
 import { execFileSync } from 'node:child_process'
 import { StandIn } from '../stand-in/server'
+import { WireTextGuard } from '../stand-in/wireTexts'
 import { registerAll } from '../stand-in/modules'
 import { CHROMIUM_MISSING, chooseChromium, launchBrowser } from './browser'
 import { checks } from './checks'
@@ -22,7 +23,8 @@ async function main(): Promise<number> {
   // stand-in's map service (an empty host is the page's own origin).
   const env = { LEXORA_MANAGER_PHONES: JSON.stringify(STAND_IN_MANAGER_PHONES), LEXORA_AMAP_HOST: '', ...process.env }
   if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
-  const standIn = new StandIn({ distDir: 'dist', quiet: true })
+  const wire = new WireTextGuard()
+  const standIn = new StandIn({ distDir: 'dist', quiet: true, observe: wire.observe })
   registerAll(standIn)
   const base = await standIn.listen(0)
   const browser = await launchBrowser()
@@ -52,6 +54,10 @@ async function main(): Promise<number> {
   }
   await browser.close()
   await standIn.close()
+  // A missing value sent as text fails the run whichever check's road sent it.
+  const wireTexts = await wire.faults()
+  for (const line of wireTexts) console.log(`  FAIL missing value sent as text: ${line}`)
+  if (wireTexts.length) failed++
   console.log(`e2e: ${passed} passed, ${failed} failed`)
   return failed ? 1 : 0
 }

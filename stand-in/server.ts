@@ -71,7 +71,7 @@ export class StandIn {
   /** Per-module state, by module name. */
   readonly state = new Map<string, unknown>()
 
-  constructor(readonly opts: { distDir?: string; dataDir?: string; quiet?: boolean } = {}) {}
+  constructor(readonly opts: { distDir?: string; dataDir?: string; quiet?: boolean; observe?: (req: RestRequest) => void } = {}) {}
 
   /** Answers one method (or '*' for any) on one path. A path has one module answering it, so a second handler is refused. */
   rest(method: string, path: string, handler: RestHandler): this {
@@ -171,7 +171,9 @@ export class StandIn {
     for (const [k, v] of url.searchParams) if (!(k in fields)) fields[k] = v
     const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
     this.received.push({ method, path: url.pathname, fields, token })
-    const reply = await handler({ method, path: url.pathname, query: url.searchParams, headers: req.headers, fields, raw }, this)
+    const request: RestRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, fields, raw }
+    this.opts.observe?.(request)
+    const reply = await handler(request, this)
     // Pictures and files are asked again on every visit; their validator lets an unchanged one cost nothing.
     if (method === 'GET' && reply.bytes && (reply.status ?? 200) === 200) {
       sendValidated(req, res, reply.bytes.data, { ...cors(), 'content-type': reply.bytes.type, 'cache-control': 'no-cache' })

@@ -113,11 +113,6 @@ describe('writing card lists: whose cards are asked', () => {
     expect(r.data).toMatchObject(fields)
   })
 
-  it('a list opened without a companion sends a null companion id', async () => {
-    const h = await open(TALK, writingQuery({ teacher: undefined }))
-    expect(only(h).data.teacherId).toBeNull()
-  })
-
   it('a module code outside the list asks nothing and shows no cards', async () => {
     const h = await open(TALK, writingQuery({ qusType: '4' }))
     expect(h.pending()).toHaveLength(0)

@@ -5,7 +5,7 @@
  * list's query is read and passed on per line.
  */
 import { imageHost } from '@/app/config'
-import { modulePaths, moduleRow, type LineKey } from '@/models/training'
+import { modulePaths, moduleRow, teacherIdOf, type LineKey } from '@/models/training'
 import {
   DAILY_IMITATION_PASS_MARK,
   DAILY_INFO_ROUTE,
@@ -166,13 +166,14 @@ export function cardsRequest(m: CardModule, lq: ListQuery): { path: string; data
     const { q } = lq
     return {
       path: isLearner(lq) ? m.paths.learner : m.paths.companion,
-      data: { phone: q.phone, poemId: q.poemId, stuId: q.studentId, teacherId: textOf(q.teacher.id) },
+      data: { phone: q.phone, poemId: q.poemId, stuId: q.studentId, teacherId: teacherIdOf(q.teacher) },
     }
   }
   const { q } = lq
-  const sectionId = recordFromJson(q.section).id ?? null
+  // A list opened without a section asks without one.
+  const sectionId = recordFromJson(q.section).id ?? undefined
   if (!isLearner(lq)) return { path: m.paths.companion, data: { gradeName: q.gradeName, phone: q.phone, sectionId, stuId: q.studentId } }
-  const teacherId = recordFromJson(q.teacher).id ?? null
+  const teacherId = teacherIdOf(recordFromJson(q.teacher))
   return {
     path: q.ownType === '1' && m.paths.own ? m.paths.own : m.paths.learner,
     data: { gradeName: q.gradeName, stuId: q.studentId, sectionId, teacherId },

@@ -19,6 +19,7 @@ import {
 import { isRecord as isRow, numberOf, textOf } from '@/app/readers'
 import { pagePlayer, pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
 import { given } from '@/features/card-training/writingCard'
+import { teacherIdOf } from '@/models/training'
 
 export const NOT_PASSED_TEXT = '您暂未过关，不可查看'
 
@@ -50,7 +51,8 @@ interface RoomLineSettings {
   pauseDelayMs: number
 }
 
-const id = (v: unknown): unknown => (isRow(v) ? (v.id ?? null) : null)
+// A record the opener did not give leaves its id out of the request.
+const id = (v: unknown): unknown => (isRow(v) ? (v.id ?? undefined) : undefined)
 
 export const roomLines: Record<RoomLine, RoomLineSettings> = {
   writing: {
@@ -64,7 +66,7 @@ export const roomLines: Record<RoomLine, RoomLineSettings> = {
     params: (q, moduleName) => ({
       classicsId: id(recordFromJson(q.classics)),
       sectionId: id(recordFromJson(q.section)),
-      teacherId: id(recordFromJson(q.teacher)),
+      teacherId: teacherIdOf(recordFromJson(q.teacher)),
       moduleName,
       stuId: q.studentId,
       rowId: q.rowId,

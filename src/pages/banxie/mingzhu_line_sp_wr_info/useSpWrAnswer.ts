@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
+import { teacherIdOf } from '@/models/training'
 import { pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
 import { readWritingQuery, useWritingCard } from '@/features/card-training/writingCard'
 import { useVoiceAnswer, voiceAnswerState } from '@/features/spoken-and-photo-answers/voiceAnswer'
@@ -48,7 +49,7 @@ export function useSpWrAnswer(app: App) {
             cardId: state.card.id,
             sectionId: state.card.sectionId,
             studentId: q.studentId,
-            teacherId: recordFromJson(q.teacher).id ?? null,
+            teacherId: teacherIdOf(recordFromJson(q.teacher)),
             gradeName: q.gradeName,
             answerUrl: state.pendingUrl,
             answerText: state.pendingText,

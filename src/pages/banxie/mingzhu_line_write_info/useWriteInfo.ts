@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
+import { teacherIdOf } from '@/models/training'
 import { pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
 import { readWritingQuery, useWritingCard } from '@/features/card-training/writingCard'
 import { photoAnswerState, usePhotoAnswer } from '@/features/spoken-and-photo-answers/photoAnswer'
@@ -43,7 +44,7 @@ export function useWriteInfo(app: App) {
             cardId: state.card.id,
             sectionId: state.card.classicsSectionId,
             studentId: q.studentId,
-            teacherId: recordFromJson(q.teacher).id ?? null,
+            teacherId: teacherIdOf(recordFromJson(q.teacher)),
             gradeName: q.gradeName,
             answerUrl: JSON.stringify(sent),
           },

@@ -23,6 +23,7 @@ import {
   type Row,
 } from '@/models/writing'
 import { isRecord as isRow, textOf } from '@/app/readers'
+import { teacherIdOf } from '@/models/training'
 import { pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
 import { given } from '@/features/card-training/writingCard'
 import { useVoiceAnswer, voiceAnswerState } from '@/features/spoken-and-photo-answers/voiceAnswer'
@@ -35,7 +36,8 @@ export interface DailyTaskQuery {
   userId: string
   studentId: string
   humType: string
-  cardId: string
+  /** Absent when the page is opened for reading comprehension. */
+  cardId: string | undefined
   /** JSON texts, passed on as they came. */
   teacher: string
   classics: string
@@ -61,7 +63,7 @@ export function readDailyTaskQuery(q: Query): DailyTaskQuery {
     userId: t('userId'),
     studentId: t('studentId'),
     humType: t('humType'),
-    cardId: t('cardId'),
+    cardId: given(q, 'cardId'),
     teacher: t('teacher', '{}'),
     classics: t('classics', '{}'),
     poem: t('poem', '{}'),
@@ -131,7 +133,7 @@ export function useDailyTask(app: App) {
           chapterId: state.card.chapterId,
           poemId: state.card.poemId,
           studentId: state.q.studentId,
-          teacherId: teacher.value.id ?? null,
+          teacherId: teacherIdOf(teacher.value),
           answerUrl: state.pendingUrl,
           answerText: state.pendingText,
         },
@@ -153,7 +155,7 @@ export function useDailyTask(app: App) {
       notServed: () => notServed.value,
       post: (sent) => ({
         path: dailyPaths.answer('3'),
-        data: { cardId: state.card.id, studentId: state.q.studentId, teacherId: teacher.value.id ?? null, answerUrl: JSON.stringify(sent) },
+        data: { cardId: state.card.id, studentId: state.q.studentId, teacherId: teacherIdOf(teacher.value), answerUrl: JSON.stringify(sent) },
       }),
       reload: () => loadTask(),
     },
@@ -170,7 +172,8 @@ export function useDailyTask(app: App) {
 
   function loadTask(): void {
     const { q } = state
-    const data = { poemId: poem.value.id ?? null, cardId: q.cardId, studentId: q.studentId, stuId: q.studentId, teacherId: teacher.value.id ?? null, phone: teacher.value.phone ?? null }
+    // Opened for reading comprehension, the page has no card and asks without one.
+    const data = { poemId: textOf(poem.value.id), cardId: q.cardId, studentId: q.studentId, stuId: q.studentId, teacherId: teacherIdOf(teacher.value), phone: textOf(teacher.value.phone) }
     request('GET', dailyPaths.task(String(q.mode)), data, (body) => {
       state.card = dataRecord(body) ?? { ansCard: {} }
     })
