@@ -68,6 +68,7 @@ import { hostileDocument } from './hostileDocument'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
+import { configSwitch, platformTiers } from './tiersAndSwitch'
 
 export const checks: Check[] = [
   startup,
@@ -148,4 +149,6 @@ export const checks: Check[] = [
   heavyMarkdown,
   voiceFaultsCheck,
   addressPrivacy,
+  platformTiers,
+  configSwitch,
 ]
