@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,8 +17,13 @@ describe('the built app as it is served', () => {
   let s: StandIn
   let base = ''
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'lexora-dist-'))
-    mkdirSync(join(dist, 'assets'))
+    // A folder beside the build whose name starts with the build folder's holds what is never served.
+    const parent = mkdtempSync(join(tmpdir(), 'lexora-serve-'))
+    const dist = join(parent, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    mkdirSync(join(parent, 'dist-private'))
+    writeFileSync(join(parent, 'dist-private', 'secret.txt'), 'secret')
+    writeFileSync(join(parent, 'secret.txt'), 'secret')
     writeFileSync(join(dist, 'index.html'), '<!doctype html><script src="/assets/index-Ab12Cd34.js"></script>')
     writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)')
     writeFileSync(join(dist, 'logo.png'), 'png')
@@ -31,7 +37,6 @@ describe('the built app as it is served', () => {
     ['a hashed file of the build', '/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
     ['the page, which names the current hashes', '/', 'no-cache'],
     ['an address the app routes itself', '/somewhere/else', 'no-cache'],
-    ['a missing hashed file: the page, never kept', '/assets/gone-00000000.js', 'no-cache'],
     ['a file of the build without a hash', '/logo.png', 'no-cache'],
     ['a picture of the image host', '/pictures/a.webp', 'no-cache'],
   ])('%s: %s is kept as "%s", and answered "not modified" while it is unchanged', async (_n, path, caching) => {
@@ -47,5 +52,39 @@ describe('the built app as it is served', () => {
     const other = await fetch(base + path, { headers: { 'if-none-match': '"another"' } })
     expect(other.status).toBe(200)
     expect((await other.arrayBuffer()).byteLength).toBeGreaterThan(0)
+  })
+
+  /** One request with the address exactly as written (fetch would tidy "..") and its whole answer. */
+  function raw(method: string, path: string): Promise<{ status: number; type: string; body: string }> {
+    return new Promise((ok, fail) => {
+      const r = request(base + '/', { method, path }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (body += c))
+        res.on('end', () => ok({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }))
+      })
+      r.on('error', fail)
+      r.end()
+    })
+  }
+
+  it.each([
+    ['a folder beside the build, through an escaped climb', 'GET', '/..%2fdist-private%2fsecret.txt', 404, ''],
+    ['the folder above the build, through a plain climb', 'GET', '/../secret.txt', 404, ''],
+    ['the folder above the build, through an escaped climb', 'GET', '/%2e%2e/secret.txt', 404, ''],
+    ['a malformed escape', 'GET', '/%E0%A4%A', 400, ''],
+    ['a missing hashed file', 'GET', '/assets/gone-00000000.js', 404, ''],
+    ['a missing file without a hash', 'GET', '/missing.png', 404, ''],
+    ['the page by HEAD', 'HEAD', '/', 200, 'text/html'],
+    ['a hashed file by HEAD', 'HEAD', '/assets/index-Ab12Cd34.js', 200, 'text/javascript'],
+    ['a missing file by HEAD', 'HEAD', '/assets/gone-00000000.js', 404, ''],
+  ])('%s: %s %s answers %i', async (_what, method, path, status, type) => {
+    const got = await raw(method, path)
+    expect(got.status).toBe(status)
+    if (type) expect(got.type).toContain(type)
+    expect(got.body).not.toContain('secret')
+    // Neither the page in place of a file, nor the text of a failure.
+    if (status !== 200) expect(got.body).not.toMatch(/doctype|Error/i)
+    if (method === 'HEAD') expect(got.body).toBe('')
   })
 })

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, relative, resolve } from 'node:path'
+import { extname, join, relative, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 
@@ -163,7 +163,7 @@ export class StandIn {
     }
     const handler = this.find(method, url.pathname)
     if (!handler) {
-      if (method === 'GET' && this.opts.distDir) return this.serveFile(url.pathname, req, res)
+      if ((method === 'GET' || method === 'HEAD') && this.opts.distDir) return this.serveFile(url.pathname, req, res)
       return send(res, { status: 404, body: { code: 404, msg: `no such path: ${url.pathname}` } })
     }
     const raw = await readBody(req)
@@ -182,20 +182,32 @@ export class StandIn {
     send(res, reply)
   }
 
+  /**
+   * The build's own files, and its page for every other address the app routes itself. Nothing
+   * outside the build folder is served, however the address climbs; a file address (a name with an
+   * extension) that the build lacks is missing, not the page. HEAD answers as GET without the body.
+   */
   private async serveFile(pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const root = resolve(this.opts.distDir!)
-    let file = normalize(join(root, decodeURIComponent(pathname)))
-    if (!file.startsWith(root)) return send(res, { status: 403, body: 'forbidden' })
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(pathname)
+    } catch {
+      return send(res, { status: 400, body: 'bad address' }, req)
+    }
+    let file = resolve(root, '.' + sep + decoded)
+    if (file !== root && !file.startsWith(root + sep)) return send(res, { status: 404, body: 'not found' }, req)
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
     } catch {
+      if (extname(file) !== '') return send(res, { status: 404, body: 'not found' }, req)
       file = join(root, 'index.html')
     }
     try {
       const data = await readFile(file)
       sendValidated(req, res, data, { 'content-type': contentType(file), 'cache-control': cachingOf(relative(root, file)) })
     } catch {
-      send(res, { status: 404, body: 'not found' })
+      send(res, { status: 404, body: 'not found' }, req)
     }
   }
 }
@@ -219,24 +231,26 @@ function sendValidated(req: IncomingMessage, res: ServerResponse, data: Buffer, 
     res.end()
     return
   }
-  res.writeHead(200, { ...headers, etag })
-  res.end(data)
+  res.writeHead(200, { ...headers, etag, 'content-length': String(data.length) })
+  res.end(req.method === 'HEAD' ? undefined : data)
 }
 
 function cors(): Record<string, string> {
   return { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET,POST,PUT,DELETE,OPTIONS' }
 }
 
-function send(res: ServerResponse, reply: RestReply): void {
+/** Sends a reply; to a HEAD request, its status and headers alone. */
+function send(res: ServerResponse, reply: RestReply, req?: IncomingMessage): void {
   const status = reply.status ?? 200
+  const head = req?.method === 'HEAD'
   if (reply.bytes) {
     res.writeHead(status, { ...cors(), 'content-type': reply.bytes.type })
-    res.end(reply.bytes.data)
+    res.end(head ? undefined : reply.bytes.data)
     return
   }
   const isText = typeof reply.body === 'string'
   res.writeHead(status, { ...cors(), 'content-type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8' })
-  res.end(isText ? (reply.body as string) : JSON.stringify(reply.body ?? null))
+  res.end(head ? undefined : isText ? (reply.body as string) : JSON.stringify(reply.body ?? null))
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

@@ -69,6 +69,7 @@ import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
 import { withoutCompanion } from './withoutCompanion'
+import { configSwitch, platformTiers } from './tiersAndSwitch'
 
 export const checks: Check[] = [
   startup,
@@ -149,6 +150,8 @@ export const checks: Check[] = [
   heavyMarkdown,
   voiceFaultsCheck,
   addressPrivacy,
+  platformTiers,
+  configSwitch,
   // Last: it asks the writing lists' paths, whose requests the entry checks count.
   withoutCompanion,
 ]

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StandIn } from '../server'
 import { startStandIn } from '../testing'
-import { CLASSICS_PATHS } from './classics'
+import { CLASSICS_PATHS, configSwitches } from './classics'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { demoChallengeLink, demoClasses } from '../fixtures/classics'
 import { demoLearners } from '../fixtures/home'
@@ -48,16 +48,28 @@ describe('stand-in classics line', () => {
     expect((await call(CLASSICS_PATHS.companionClasses, { phone: DEMO_ACCOUNT.phone, bookType: '1' })).data).toEqual([])
     expect(((await call(CLASSICS_PATHS.sections, { classicsId: 'b-1' })).data as unknown[]).length).toBe(3)
     expect((await call(CLASSICS_PATHS.challengeLink, { stuId: own, classicsId: 'b-1', sectionId: 'c-1' })).data).toEqual(demoChallengeLink)
-    expect(await call(CLASSICS_PATHS.configSwitch, { storeId: 'storeparvo', moduleName: 'sh1', state: '1' }, token, 'POST')).toMatchObject({ code: 200 })
   })
 
   it.each([
     ['no token', CLASSICS_PATHS.userBooks, { stuId: own }, '', 401],
     ['another family\'s learner', CLASSICS_PATHS.learnerClasses, { stuId: 'someone-else' }, undefined, 500],
     ['another phone', CLASSICS_PATHS.teachFind, { phone: '13700137000' }, undefined, 500],
-    ['the switch without a token', CLASSICS_PATHS.configSwitch, { moduleName: 'sh1' }, '', 401],
+    ['a switch without its store', CLASSICS_PATHS.configSwitch, { moduleName: 'sh1', state: '1' }, '', 500],
+    ['a switch to no state', CLASSICS_PATHS.configSwitch, { storeId: 'storeparvo', moduleName: 'sh1', state: '' }, '', 500],
   ])('refuses %s', async (_what, path, fields, t, code) => {
     const method = path === CLASSICS_PATHS.configSwitch ? 'POST' : 'GET'
     expect((await call(path, fields, t ?? token, method)).code).toBe(code)
+  })
+})
+
+describe('stand-in configuration switch', () => {
+  it('takes a plain form post with no token and keeps the module\'s state', async () => {
+    const r = await fetch(base + CLASSICS_PATHS.configSwitch, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'storeId=storeparvo&moduleName=sh2&state=1',
+    })
+    expect(await r.json()).toMatchObject({ code: 200 })
+    expect(configSwitches(s).get('storeparvo:sh2')).toBe('1')
   })
 })

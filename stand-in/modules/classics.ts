@@ -60,8 +60,17 @@ export function classicsCaller(s: StandIn) {
   return { caller, ownsLearner, guarded }
 }
 
+/** The configuration host's module switches, as `${storeId}:${moduleName}` -> state. */
+export type ConfigSwitches = Map<string, string>
+
+export function configSwitches(s: StandIn): ConfigSwitches {
+  let switches = s.state.get('configSwitches') as ConfigSwitches | undefined
+  if (!switches) s.state.set('configSwitches', (switches = new Map()))
+  return switches
+}
+
 export function registerClassics(s: StandIn): void {
-  const { caller, guarded } = classicsCaller(s)
+  const { guarded } = classicsCaller(s)
   const line = (req: RestRequest): string => text(req.fields.bookType) || '1'
 
   s.rest('GET', CLASSICS_PATHS.teachFind, guarded((_req, who) => reply.code(who.phone === companionRecord.phone ? companionRecord : null)))
@@ -87,6 +96,12 @@ export function registerClassics(s: StandIn): void {
       return reply.code(at < 0 ? null : at === demoSections.length - 1 ? lastChapterLink : demoChallengeLink)
     }),
   )
-  // The switch changes what every user sees: only a signed-in caller may use it.
-  s.rest('POST', CLASSICS_PATHS.configSwitch, (req) => (caller(req) ? reply.code(null) : reply.codeFail(SIGNED_OUT, 401)))
+  // The configuration host takes a plain form post with no account behind it: it keeps the state of a
+  // store's module and asks nobody's token.
+  s.rest('POST', CLASSICS_PATHS.configSwitch, (req) => {
+    const [storeId, moduleName, state] = ['storeId', 'moduleName', 'state'].map((k) => text(req.fields[k]))
+    if (!storeId || !moduleName || !['0', '1'].includes(state)) return reply.codeFail('参数错误')
+    configSwitches(s).set(`${storeId}:${moduleName}`, state)
+    return reply.code(null)
+  })
 }

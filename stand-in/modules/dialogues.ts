@@ -8,6 +8,7 @@ import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import fixtures from '../fixtures/dialogues.json'
 import type { AuthStore } from './auth'
+import { classicsCaller } from './classics'
 import { demoWorks } from '../fixtures/home'
 
 export const VOICE_PREFIX = '/stand-in/dialogues/voice/'
@@ -114,9 +115,16 @@ export function registerDialogues(s: StandIn): void {
     if (!signedIn(s, req)) return refuse()
     return reply.resultCode(fixtures.shareCode)
   })
-  s.rest('POST', '/api/wol/save_oper_record', (req) => {
-    st.records.push({ ...req.fields })
-    return reply.code(null)
-  })
+  // A learner's activity log is its family's to write.
+  const { guarded, ownsLearner } = classicsCaller(s)
+  s.rest(
+    'POST',
+    '/api/wol/save_oper_record',
+    guarded((req, who) => {
+      if (!ownsLearner(who.userId, text(req.fields.studentId))) return reply.codeFail('学员不存在')
+      st.records.push({ ...req.fields })
+      return reply.code(null)
+    }),
+  )
   s.restPrefix(VOICE_PREFIX, () => ({ bytes: { data: clipBytes(), type: 'audio/wav' } }))
 }

@@ -97,4 +97,17 @@ describe('stand-in price mechanisms', () => {
     expect(await post(INSTITUTION_PATHS.tiers, { id: 'book-1', accPrice: '31', mainStorePrice: 40, storePrice: '' }, demo)).toMatchObject({ code: 200 })
     expect((await books({})).data[0]).toMatchObject({ accPrice: '31', mainStorePrice: '40', storePrice: null })
   })
+
+  it.each([
+    ['a negative price', '-5', 500],
+    ['letters', 'abc', 500],
+    ['three decimals', '0.001', 500],
+    ['eight whole digits', '12345678', 500],
+    ['a fen', '0.01', 200],
+    ['the largest price', '9999999.99', 200],
+  ])('a tier of %s (%s) answers %i, and a refused one changes no tier', async (_what, tier, code) => {
+    expect(await post(INSTITUTION_PATHS.tiers, { id: 'book-2', accPrice: '25', mainStorePrice: tier, storePrice: '45' }, demo)).toMatchObject({ code })
+    expect((await books({})).data[1]).toMatchObject({ mainStorePrice: code === 200 ? tier : '35' })
+    await post(INSTITUTION_PATHS.tiers, { id: 'book-2', accPrice: '25', mainStorePrice: '35', storePrice: '45' }, demo)
+  })
 })

@@ -4,11 +4,14 @@
  * audits, and the catalogue's price tiers with each institution's own prices. Every path but the
  * catalogue list needs a signed-in caller; a chain manages only its own campuses, only the owner of
  * a phone may ask for the institutions under it, and only an institution's owner sets its prices.
+ * What the platform does (saves in its mode, audits, the public-welfare switch, the catalogue's
+ * tiers) is its operator's alone.
  */
 import type { RestReply, RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import { welfareInstitutionAnswer } from './welfareInstitutions'
+import { OPERATOR_PHONES } from '../fixtures/promotion'
 import { chainCampuses, PRINCIPAL_ACCOUNT, PRINCIPAL_INSTITUTION_ID, priceBooks, principalInstitutions } from '../fixtures/institutions'
 
 export const INSTITUTION_PATHS = {
@@ -33,6 +36,10 @@ export interface InstitutionStore {
 }
 
 const SIGNED_OUT = '登录已失效，请重新登录'
+const NO_RIGHT = '无权操作'
+/** A tier in yuan as the platform page lets it through: at most seven whole digits and two decimals. */
+const TIER = /^(?:\d{1,7}(?:\.\d{0,2})?|\.\d{1,2})$/
+const TIERS = ['accPrice', 'mainStorePrice', 'storePrice'] as const
 const PAGE_SIZE = 10
 /** Fields that come with every call and are no part of a record. */
 const CALL_FIELDS = new Set(['userId', 'lat', 'lon', 'appId', 'createAppId', 'createUserId', 'inviterId', 'provinceName', 'cityName', 'cityArea'])
@@ -153,6 +160,7 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
   const save = signedIn((req, phone) => {
     const f = req.fields
     const platform = text(f.adminRole) === '1'
+    if (platform && !OPERATOR_PHONES.includes(phone)) return reply.codeFail(NO_RIGHT, 403)
     const missing = REQUIRED.find((k) => !text(f[k]))
     if (missing) return reply.codeFail(`缺少${missing}`)
     const id = text(f.id)
@@ -162,7 +170,7 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
     if (id) {
       const old = store.shops.find((x) => text(x.id) === id)
       if (!old) return reply.codeFail('记录不存在')
-      if (!platform && !isChainOf(old, phone)) return reply.codeFail('无权操作', 403)
+      if (!platform && !isChainOf(old, phone)) return reply.codeFail(NO_RIGHT, 403)
       // The phone is fixed once the record exists.
       Object.assign(old, record, { shopPhone: old.shopPhone })
       return reply.bare(1)
@@ -179,13 +187,15 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
   s.rest(
     'PUT',
     INSTITUTION_PATHS.state,
-    signedIn((req) => {
+    signedIn((req, phone) => {
       const f = req.fields
       const shop = store.shops.find((x) => text(x.id) === text(f.id))
       if (!shop) return reply.bare('记录不存在')
       const audit = f.audStatus !== undefined
       const welfare = f.pwStatus !== undefined
-      // The calls carry no mode, so the stand-in lets any signed-in caller act as the platform does.
+      // The audit and the public-welfare switch are the platform's; a chain pauses and resumes its own campuses.
+      const operator = OPERATOR_PHONES.includes(phone)
+      if (!operator && (audit || welfare || !isChainOf(shop, phone))) return reply.bare(NO_RIGHT)
       if (audit) {
         if (!['1', '2'].includes(text(f.audStatus))) return reply.bare('请选择审核结果')
         shop.audStatus = text(f.audStatus)
@@ -203,10 +213,14 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
   s.rest(
     'POST',
     INSTITUTION_PATHS.tiers,
-    signedIn((req) => {
+    signedIn((req, phone) => {
+      if (!OPERATOR_PHONES.includes(phone)) return reply.codeFail(NO_RIGHT, 403)
       const book = store.books.find((b) => text(b.id) === text(req.fields.id))
       if (!book) return reply.codeFail('图书不存在')
-      for (const k of ['accPrice', 'mainStorePrice', 'storePrice']) book[k] = text(req.fields[k]) === '' ? null : text(req.fields[k])
+      const tiers = TIERS.map((k) => text(req.fields[k]))
+      if (tiers.some((t) => t !== '' && !TIER.test(t))) return reply.codeFail('请输入价格')
+      // An empty tier is how the platform unsets one.
+      TIERS.forEach((k, i) => (book[k] = tiers[i] === '' ? null : tiers[i]))
       return reply.code(null, '修改成功')
     }),
   )
@@ -217,7 +231,7 @@ export function registerInstitutions(s: StandIn): InstitutionStore {
     signedIn((req, phone) => {
       const f = req.fields
       const shop = store.shops.find((x) => text(x.id) === text(f.shopId))
-      if (!shop || shop.ownerPhone !== phone) return reply.codeFail('无权操作', 403)
+      if (!shop || shop.ownerPhone !== phone) return reply.codeFail(NO_RIGHT, 403)
       const book = store.books.find((b) => text(b.id) === text(f.bookId))
       if (!book) return reply.codeFail('图书不存在')
       // A chain's cost is the book's cost price, a single institution's the chain price.

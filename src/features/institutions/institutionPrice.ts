@@ -114,11 +114,17 @@ export function tierView(row: PriceRow, csLevel: unknown): TierView {
   }
 }
 
+/** Why a platform tier is refused, or null: an empty tier is how a tier is unset, so only a typed non-price is. */
+export function tierRefusal(price: string): string | null {
+  // A price is money: at most seven whole digits and two decimals, nothing a keyboard can add.
+  return price.trim() === '' || yuanPrice(price) !== null ? null : '请输入价格'
+}
+
 /** Why an institution's price is refused, or null: empty, no number, or not above the floor. */
 export function ownPriceRefusal(price: string, floor: string): string | null {
   if (price.trim() === '') return '请输入价格'
-  // A price is money: at most seven whole digits and two decimals, nothing a keyboard can add.
-  if (yuanPrice(price) === null) return '请输入价格'
+  const refusal = tierRefusal(price)
+  if (refusal) return refusal
   if (floor !== '') {
     const c = comparePrices(floor, price)
     if (c !== null && c >= 0) return '输入的价格必须大于成本'

@@ -270,15 +270,16 @@ describe('classics entry: tabs and tiles', () => {
     expect(tileKeys(h).includes('config-switch')).toBe(switchShown)
   })
 
-  it('the switch sends its two form posts at once, straight to the configuration host, and shows nothing', async () => {
+  it('the switch sends its two plain form posts at once, straight to the configuration host, without the token or the common fields, and shows nothing', async () => {
     settings.managerPhoneList[ENTRY_MANAGER_LIST] = [user.phone]
     settings.managerPhoneList[CONFIG_SWITCH_LIST] = [user.phone]
     const h = await decided(null)
     await tab(h, 2)
     await h.tap('[data-tile="config-switch"]')
     const posts = h.requestsTo(CONFIG_SWITCH_PATH)
-    expect(posts.map((p) => [p.method, p.url, p.data, p.header['content-type'], p.header.token])).toEqual(
-      ['sh1', 'sh2'].map((m) => ['POST', uploadHost + CONFIG_SWITCH_PATH, { storeId: 'storeparvo', moduleName: m, state: 1 }, 'application/x-www-form-urlencoded', user.token]),
+    // The content type alone: any header of our own would need the other host's leave first.
+    expect(posts.map((p) => [p.method, p.url, p.data, p.header])).toEqual(
+      ['sh1', 'sh2'].map((m) => ['POST', uploadHost + CONFIG_SWITCH_PATH, { storeId: 'storeparvo', moduleName: m, state: 1 }, { 'content-type': 'application/x-www-form-urlencoded' }]),
     )
     posts[1].fail()
     posts[0].respond(500, 'x')

@@ -208,17 +208,18 @@ export function useClassicsEntry(app: App) {
 
   /**
    * Turns the two review modules on at the configuration service: two independent form posts whose
-   * replies are not read. They carry the signed-in token so that the service can tell who asks.
+   * replies are not read. They stay plain form posts, without the token or the common fields: the
+   * configuration host is another host, which has no use for the user's token, and a header of our
+   * own would make the browser ask that host's leave first.
    */
   function switchConfig(): void {
-    const token = fieldText(state.user.token)
     for (const moduleName of ['sh1', 'sh2']) {
       app.platform.http
         .request({
           url: uploadHost + CONFIG_SWITCH_PATH,
           method: 'POST',
           data: { storeId: 'storeparvo', moduleName, state: 1 },
-          header: { 'content-type': 'application/x-www-form-urlencoded', token },
+          header: { 'content-type': 'application/x-www-form-urlencoded' },
           timeout: NETWORK_TIMEOUT,
         })
         .catch(() => {

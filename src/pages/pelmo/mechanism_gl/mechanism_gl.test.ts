@@ -169,12 +169,14 @@ describe('pages/pelmo/admin_mechanism_gl', () => {
   it.each([
     ['a negative price', '-5', null],
     ['letters', 'abc', null],
-    ['nothing', '', null],
+    ['nothing: the tier is unset', '', ''],
+    ['spaces alone: the tier is unset', '   ', ''],
     ['"NaN"', 'NaN', null],
     ['25 digits', '1'.repeat(25), null],
+    ['eight whole digits', '12345678', null],
     ['three decimals', '30.125', null],
     ['full-width digits', '３１．５', '31.5'],
-  ])('a tier typed as %s is checked as an institution\'s own price', async (_what, typed, sent) => {
+  ])('a tier typed as %s', async (_what, typed, sent) => {
     vi.useFakeTimers()
     const h = await open(PLATFORM)
     await h.answer(PRICE_PATHS.list, { code: 200, data: priceBooks() })
@@ -193,6 +195,15 @@ describe('pages/pelmo/admin_mechanism_gl', () => {
       }
       await h.tap('取消')
     }
+  })
+
+  it('a book without tiers saved untouched sends each tier empty, never as "null"', async () => {
+    const h = await open(PLATFORM)
+    await h.answer(PRICE_PATHS.list, { code: 200, data: priceBooks() })
+    await h.page().findAll('.price-card__edit')[2].trigger('click')
+    await h.flush()
+    await h.tap('.price-dialog__ok')
+    expect(h.request(PRICE_PATHS.platformSave).data).toMatchObject({ id: 'book-3', accPrice: '', mainStorePrice: '', storePrice: '' })
   })
 
   it('"取消" forgets what was typed', async () => {

@@ -1,0 +1,53 @@
+// @vitest-environment node
+// Who may make which write: the platform's changes are its operator's, an institution's its owner's,
+// a learner's record its family's, and the configuration switch anybody's, signed in or not.
+import { describe, expect, it } from 'vitest'
+import { startStandIn } from '../testing'
+import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
+import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
+import { INSTITUTION_PATHS } from './institutions'
+import { CLASSICS_PATHS } from './classics'
+
+type Who = 'nobody' | 'parent' | 'principal' | 'operator'
+const ACCOUNTS = { parent: NEW_PARENT_ACCOUNT, principal: PRINCIPAL_ACCOUNT, operator: DEMO_ACCOUNT }
+const campus = { shopName: '新校区', shopPhone: '13755556666', shopAddress: '地址', shopDetailAddress: '详细', license: 'l', shopLogo: 'g', csLevel: '1' }
+
+const WRITES: [write: string, method: string, path: string, fields: Record<string, unknown>, allowed: Who[]][] = [
+  ['the catalogue\'s price tiers', 'POST', INSTITUTION_PATHS.tiers, { id: 'book-1', accPrice: '31', mainStorePrice: '40', storePrice: '' }, ['operator']],
+  ['a save in the platform\'s mode', 'PUT', INSTITUTION_PATHS.save, { ...campus, adminRole: '1' }, ['operator']],
+  ['a new campus of one\'s own chain', 'PUT', INSTITUTION_PATHS.save, { ...campus, adminRole: '0' }, ['parent', 'principal', 'operator']],
+  ['an audit', 'PUT', INSTITUTION_PATHS.state, { id: 'campus-1', audStatus: '2' }, ['operator']],
+  ['the public-welfare switch', 'PUT', INSTITUTION_PATHS.state, { id: 'campus-1', pwStatus: '1' }, ['operator']],
+  ['pausing a chain\'s campus', 'PUT', INSTITUTION_PATHS.state, { id: 'campus-1', shopState: '0' }, ['principal', 'operator']],
+  ['an institution\'s own price', 'POST', INSTITUTION_PATHS.ownPrice, { shopId: 'shop-chain', csLevel: '2', bookId: 'book-1', price: '30.01' }, ['principal']],
+  ['a learner\'s activity record', 'POST', '/api/wol/save_oper_record', { type: 0, name: '阅读', studentId: '501' }, ['operator']],
+  ['the configuration switch', 'POST', CLASSICS_PATHS.configSwitch, { storeId: 'storeparvo', moduleName: 'sh1', state: 1 }, ['nobody', 'parent', 'principal', 'operator']],
+]
+
+/** The write on a fresh stand-in, as the account; whether it was made. */
+async function made(who: Who, method: string, path: string, fields: Record<string, unknown>): Promise<boolean> {
+  const { s, base } = await startStandIn()
+  try {
+    let token = ''
+    if (who !== 'nobody') {
+      const r = await fetch(base + '/api/auth/login/pass', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ACCOUNTS[who]) })
+      token = ((await r.json()) as { data: { token: string } }).data.token
+    }
+    const r = await fetch(base + path, { method, headers: { 'content-type': 'application/json', token }, body: JSON.stringify(fields) })
+    const text = await r.text()
+    // Some paths answer a refusal as bare text.
+    const body: unknown = text.startsWith('{') || /^\d+$/.test(text) ? JSON.parse(text) : text
+    return body === 1 || (!!body && typeof body === 'object' && String((body as { code?: unknown }).code) === '200')
+  } finally {
+    await s.close()
+  }
+}
+
+describe('stand-in writes by account', () => {
+  it.each(WRITES)('%s (%s %s) is made by exactly the accounts that may', async (_write, method, path, fields, allowed) => {
+    const who: Who[] = ['nobody', 'parent', 'principal', 'operator']
+    const got: Who[] = []
+    for (const w of who) if (await made(w, method, path, fields)) got.push(w)
+    expect(got).toEqual(allowed)
+  })
+})
