@@ -5,6 +5,7 @@ import { prefetchPages, routeSource } from '@/app/pages'
 import { storedUser } from '@/app/request'
 import { MINE_ROUTE } from '@/app/routes'
 import { STORE_ITEM } from '@/components/tabbar'
+import { startCheck } from '@/features/upgrade/check'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
 import { mirrorHistory, startingStack } from '@/platform/web/history'
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
   // Only the page on top is built now: those below are built when going back reaches them.
   if (!(await runtime.openStack(startingStack(runtime, location.hash, history.state, owner)))) await runtime.reLaunch('/' + routeSource.entry)
   mirrorHistory(runtime, owner)
+  startCheck(app)
   watchEffect(() => {
     const top = runtime.stack[runtime.stack.length - 1]
     document.title = top?.title.value ?? ''
