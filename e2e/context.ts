@@ -27,9 +27,13 @@ export async function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
 }
 
-/** The top page's whole query, as the page stack keeps it with the history entry (records included). */
+/** The top page's whole query (records included), as the tab holds it under the key its history entry names. */
 export async function pageQuery(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries((history.state as { lexoraQuery?: [string, string][] } | null)?.lexoraQuery ?? []))
+  return page.evaluate(() => {
+    const keys = (history.state as { lexoraPages?: string[] } | null)?.lexoraPages ?? []
+    const held = JSON.parse(sessionStorage.getItem('lexora:held-pages') ?? '{}') as Record<string, { query?: [string, string][] } | undefined>
+    return Object.fromEntries(held[keys[keys.length - 1] ?? '']?.query ?? [])
+  })
 }
 
 export async function stored(page: Page, key: string): Promise<unknown> {

@@ -2,8 +2,10 @@ import { createApp, nextTick, watchEffect } from 'vue'
 import { App } from '@/app/app'
 import { APP_KEY, setCurrentApp } from '@/app/context'
 import { prefetchPages, routeSource } from '@/app/pages'
+import { storedUser } from '@/app/request'
 import { MINE_ROUTE } from '@/app/routes'
 import { STORE_ITEM } from '@/components/tabbar'
+import { startCheck } from '@/features/upgrade/check'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
 import { mirrorHistory, startingStack } from '@/platform/web/history'
@@ -21,11 +23,14 @@ async function start(): Promise<void> {
 
   app.onLaunch()
   const { runtime } = platform
+  // The pages a tab holds for a reload are the signed-in account's own.
+  const owner = (): string => String(storedUser(app)?.userId ?? '')
   // A link to a tab page (the home tab with a sharer's `inviterId`, a shared "我的" link) starts on that tab
   // with its query; other pages open above the home page, and a reload finds the pages it had below.
   // Only the page on top is built now: those below are built when going back reaches them.
-  if (!(await runtime.openStack(startingStack(runtime, location.hash, history.state)))) await runtime.reLaunch('/' + routeSource.entry)
-  mirrorHistory(runtime)
+  if (!(await runtime.openStack(startingStack(runtime, location.hash, history.state, owner)))) await runtime.reLaunch('/' + routeSource.entry)
+  mirrorHistory(runtime, owner)
+  startCheck(app)
   watchEffect(() => {
     const top = runtime.stack[runtime.stack.length - 1]
     document.title = top?.title.value ?? ''

@@ -1,4 +1,4 @@
-import { STEP_MS, assert, topRoute, type Check } from '../context'
+import { STEP_MS, assert, pageQuery, topRoute, type Check } from '../context'
 import { openPlanFromMine } from './studyPlan'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { demoLearners } from '../../stand-in/fixtures/home'
@@ -25,8 +25,8 @@ export const addressPrivacy: Check = {
       await loaded()
       assert((await topRoute(page)) === PLAN, 'the reload opens the plan again')
       // The page below the address got its whole query back, the phone held out of the address included.
-      const query = await page.evaluate(() => (history.state as { lexoraQuery?: [string, string][] } | null)?.lexoraQuery ?? [])
-      assert(query.some(([k, v]) => k === 'phone' && v === DEMO_ACCOUNT.phone), `the reloaded page has its whole query: ${JSON.stringify(query)}`)
+      const query = await pageQuery(page)
+      assert(query.phone === DEMO_ACCOUNT.phone, `the reloaded page has its whole query: ${JSON.stringify(query)}`)
       const again = ctx.standIn.receivedAt('/student/getStudentStudyPlan').slice(before)
       assert(again.length > 0 && again.every((r) => r.fields.studentId === learner.id), `the reloaded plan asks for the same learner: ${JSON.stringify(again.map((r) => r.fields.studentId))}`)
     } finally {

@@ -2,6 +2,7 @@ import type { Check } from '../context'
 import { startup } from './startup'
 import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
+import { bookChoiceAfterReload, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
 import { shortList } from './shortList'
 import { login } from './login'
 import { upload } from './upload'
@@ -76,6 +77,10 @@ export const checks: Check[] = [
   openTab,
   storeTab,
   reload,
+  twoAccounts,
+  upgradeAtStart,
+  bookChoiceAfterReload,
+  tabSwitchEntry,
   shortList,
   login,
   upload,

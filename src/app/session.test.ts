@@ -17,11 +17,11 @@ describe('sortRoles', () => {
 
 describe('storeSignedInUser', () => {
   it.each([
-    ['nothing stored: the server level', undefined, 5, 5],
-    ['the same account stored gives its level', { userId: authUser().userId, token: 't', level: 3 }, 5, 3],
-    ['the same account stored without a level leaves none', { userId: authUser().userId, token: 't' }, 5, undefined],
-    ['another account stored: the server level', { userId: '9', token: 't', level: 3 }, 5, 5],
-  ])('%s', async (_n, before, serverLevel, stored) => {
+    ['nothing stored: the server level', undefined, 5, 5, 1],
+    ['the same account stored gives its level', { userId: authUser().userId, token: 't', level: 3 }, 5, 3, 0],
+    ['the same account stored without a level leaves none', { userId: authUser().userId, token: 't' }, 5, undefined, 0],
+    ['another account stored: the server level', { userId: '9', token: 't', level: 3 }, 5, 5, 1],
+  ])('%s', async (_n, before, serverLevel, stored, pagesForgotten) => {
     const h = await boot({ store: before ? { user: before } : {} })
     storeSignedInUser(h.app, authUser({ level: serverLevel, roles: [{ code: '7' }, { code: '1' }, { code: '10' }, { code: '4' }] }))
     const user = h.platform.store.get('user') as Record<string, unknown>
@@ -29,6 +29,8 @@ describe('storeSignedInUser', () => {
     expect('level' in user).toBe(stored !== undefined)
     expect((user.roles as { code: string }[]).map((r) => r.code)).toEqual(['1', '4', '7', '10'])
     expect(user.token).toBe('token-demo')
+    // Pages another account (or nobody) opened in the tab are let go; the same account keeps its own.
+    expect(h.platform.pagesForgotten).toBe(pagesForgotten)
   })
 
   it('leaves the learner record alone', async () => {
@@ -47,6 +49,7 @@ describe('ending a session', () => {
     expect(h.platform.store.get('student')).toBeUndefined()
     expect(h.platform.store.get('logs')).toEqual([expect.any(Number), 1])
     expect(h.app.globalData).toMatchObject({ chooseStudent: null, continueId: '', cutImg: '' })
+    expect(h.platform.pagesForgotten).toBe(1)
   })
 
   it('endSession relaunches the sign-in page as the only page', async () => {

@@ -26,7 +26,7 @@ export function sortRoles(roles: unknown): RoleRecord[] {
 /**
  * Stores the record a sign-in answered under "user": the level already on the device wins over the
  * server's (the home page's view is the device's own choice) when it is the same account's, and the
- * roles are sorted. Another account's level is never handed on.
+ * roles are sorted. Another account's level is never handed on, nor the pages the last one opened.
  */
 export function storeSignedInUser(app: App, data: UserRecord): UserRecord {
   const record: UserRecord = { ...data }
@@ -34,16 +34,17 @@ export function storeSignedInUser(app: App, data: UserRecord): UserRecord {
   if (previous && String(previous.userId) === String(data.userId)) {
     if (previous.level === undefined) delete record.level
     else record.level = previous.level
-  }
+  } else app.platform.forgetPages()
   record.roles = sortRoles(data.roles)
   app.platform.store.set(USER_KEY, record)
   return record
 }
 
-/** Forgets the signed-in user: both stored records and what the run holds of their family. */
+/** Forgets the signed-in user: both stored records, what the run holds of their family and the pages they opened. */
 export function clearSession(app: App): void {
   app.platform.store.remove(USER_KEY)
   app.platform.store.remove(STUDENT_KEY)
+  app.platform.forgetPages()
   const g = app.globalData
   g.chooseStudent = null
   g.continueId = ''

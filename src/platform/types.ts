@@ -226,6 +226,11 @@ export interface Platform {
   log(level: LogLevel, location: string, ...values: unknown[]): void
   /** Native modules by name; absent on the web. */
   nativeModule(name: string): unknown
+  /**
+   * Lets go of what the platform keeps of the pages opened so far (their whole queries, held for a
+   * reload): the session that opened them has ended, or another account signs in.
+   */
+  forgetPages(): void
   readonly clipboard: Clipboard
   readonly downloader: Downloader
   readonly installer: AppInstaller

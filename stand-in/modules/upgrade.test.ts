@@ -12,9 +12,9 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-async function check(versionCode: number, appType = 'android'): Promise<{ code: number; data: { url: string; versionName: string } | null }> {
+async function check(versionCode: number, appType = 'android'): Promise<{ code: number; data: { url: string; versionName: string; coerce: number } | null }> {
   const res = await fetch(`${base}${CHECK_PATH}?appId=storequor&appType=${appType}&versionCode=${versionCode}`)
-  return (await res.json()) as { code: number; data: { url: string; versionName: string } | null }
+  return (await res.json()) as { code: number; data: { url: string; versionName: string; coerce: number } | null }
 }
 
 describe('stand-in upgrade service', () => {
@@ -32,6 +32,15 @@ describe('stand-in upgrade service', () => {
     const body = await check(code, type)
     expect(body.code).toBe(200)
     expect(body.data !== null).toBe(offered)
+  })
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('forced %s: the version answers coerce %i', async (forced, coerce) => {
+    offerUpgrade(s, true, forced)
+    expect(await check(152)).toMatchObject({ code: 200, data: { coerce } })
+    offerUpgrade(s, false)
   })
 
   it('serves the package at the address it answers and counts downloads', async () => {

@@ -12,21 +12,24 @@ const KEY = 'upgrade'
 interface UpgradeState {
   /** Whether the newer version is offered; off by default, or every show of the home tab leaves for the upgrade page. */
   offer: boolean
+  /** Whether the offered version is a forced one (`coerce` 1). */
+  forced: boolean
   downloads: unknown[]
 }
 
 function state(s: StandIn): UpgradeState {
   let st = s.state.get(KEY) as UpgradeState | undefined
   if (!st) {
-    st = { offer: process.env.LEXORA_STAND_IN_UPGRADE === '1', downloads: [] }
+    st = { offer: process.env.LEXORA_STAND_IN_UPGRADE === '1', forced: false, downloads: [] }
     s.state.set(KEY, st)
   }
   return st
 }
 
-/** Turns the offer of the newer version on or off (checks and tests; `LEXORA_STAND_IN_UPGRADE=1` at start). */
-export function offerUpgrade(s: StandIn, on: boolean): void {
+/** Turns the offer of the newer version on or off (checks and tests; `LEXORA_STAND_IN_UPGRADE=1` at start), forced when asked. */
+export function offerUpgrade(s: StandIn, on: boolean, forced = false): void {
   state(s).offer = on
+  state(s).forced = on && forced
 }
 
 /** Versions reported downloaded, in order. */
@@ -45,7 +48,7 @@ export function registerUpgrade(s: StandIn): void {
     const newer = state(s).offer && Number.isFinite(sent) && sent < version.versionCode && req.fields.appType === version.appType
     if (!newer) return reply.bare(shell[`GET ${CHECK_PATH}`])
     const host = req.headers.host ? `http://${req.headers.host}` : ''
-    return reply.code({ ...version, url: host + version.url })
+    return reply.code({ ...version, url: host + version.url, ...(state(s).forced ? { coerce: 1 } : {}) })
   })
   s.rest('GET', COUNT_PATH, (req) => {
     state(s).downloads.push(req.fields.verId)

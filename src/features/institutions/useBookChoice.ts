@@ -97,17 +97,27 @@ export function useBookChoice(app: App) {
     }
   }
 
+  /** Set while the page below is being reached: a second tap would hand the choice over twice. */
+  let confirming = false
+
   function confirm(): void {
     const needed = neededBooks(state.grade)
     if (!choiceComplete(state.grade, state.chosen.length)) return app.platform.ui.showToast({ title: '需选择' + needed + '本书', icon: 'none' })
-    const pages = app.platform.runtime.getCurrentPages()
-    const apply = pages[pages.length - 2]?.data?.applyBookChoice as ApplyChoice | undefined
-    if (typeof apply !== 'function') return app.platform.ui.showToast({ title: '无法获取上一页', icon: 'none' })
-    const books = state.chosen.map((c) => ({ ...c }))
-    apply(parseInt(state.index, 10), state.priceFen, books)
-    // The save is not waited for: the list shows the price worked out here until it reloads.
-    app.Request('GET', SET_GRADE_GROUP_PATH, { grade: state.grade, bookList: JSON.stringify(books) })
-    void app.platform.runtime.navigateBack(1)
+    if (confirming) return
+    confirming = true
+    void app.platform.runtime.getCurrentPages().then(
+      (pages) => {
+        confirming = false
+        const apply = pages[pages.length - 2]?.data?.applyBookChoice as ApplyChoice | undefined
+        if (typeof apply !== 'function') return app.platform.ui.showToast({ title: '无法获取上一页', icon: 'none' })
+        const books = state.chosen.map((c) => ({ ...c }))
+        apply(parseInt(state.index, 10), state.priceFen, books)
+        // The save is not waited for: the list shows the price worked out here until it reloads.
+        app.Request('GET', SET_GRADE_GROUP_PATH, { grade: state.grade, bookList: JSON.stringify(books) })
+        void app.platform.runtime.navigateBack(1)
+      },
+      () => (confirming = false),
+    )
   }
 
   return {

@@ -6,7 +6,7 @@ import type { LocationFix } from '@/utils/map'
 import { locationGlobals } from '@/utils/map'
 import type { GlobalData } from '@/app/globalData'
 
-export const CHECK_PATH = '/api/app/check'
+export { CHECK_PATH, UPGRADE_ROUTE, upgradeOffered } from '@/features/upgrade/check'
 export const APP_PHONE_PATH = '/p/goods/getAppPhone'
 export const PROMOTER_PATH = '/qz/get/detail'
 export const LEARNERS_PATH = '/student/getMyChild'
@@ -15,7 +15,6 @@ export const CODE_CHECK_PATH = '/reading/selectHaveCode'
 export const GOODS_PATH = '/p/goods/getGoodList'
 export { WORKS_PATH, LIKE_PATH } from '@/features/works-square/worksRecords'
 
-export const UPGRADE_ROUTE = '/pages/app-power/app-power'
 export const COLUMN_ROUTE = '/pages/device/quor_column_one/quor_column_one'
 export const CHALLENGE_ROUTE = '/pages/reading/challenge_training/challenge_training'
 export const NEWSPAPER_COURSE_ROUTE = '/pages/banxie/ribao_art_index/ribao_art_index'
@@ -45,14 +44,6 @@ export function currentUserStateOf(level: unknown, enterType: string): UserState
 /** On this page a user counts as signed in when the record has a non-empty `userId`. */
 export function isSignedIn(user: UserRecord | null | undefined): user is UserRecord {
   return !!user && user.userId !== undefined && user.userId !== null && String(user.userId) !== ''
-}
-
-/** Whether the check's answer reports a newer version: `code` 200 with a version record. */
-export function upgradeOffered(body: unknown): boolean {
-  if (!isCodeOk(body)) return false
-  const data = body.data
-  // The upgrade page shows only a version record; anything else would leave it empty.
-  return !!data && typeof data === 'object' && !Array.isArray(data)
 }
 
 /**

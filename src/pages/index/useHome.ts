@@ -12,10 +12,9 @@ import { storeStudent, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import type { Query } from '@/platform/pages/runtime'
 import { useLocation } from '@/utils/map'
-import { wasPutOff } from '@/features/upgrade/putOff'
+import { checkUpgrade } from '@/features/upgrade/check'
 import {
   APP_PHONE_PATH,
-  CHECK_PATH,
   CODE_CHECK_PATH,
   COLUMN_ROUTE,
   GOODS_PATH,
@@ -25,14 +24,12 @@ import {
   PROMOTER_PATH,
   SIGN_IN_FIRST,
   STUDY_PLAN_PATH,
-  UPGRADE_ROUTE,
   WORK_ROUTE,
   chooseLearner,
   currentUserStateOf,
   homeLocation,
   isManagerPhone,
   isSignedIn,
-  upgradeOffered,
   type UserState,
 } from './home'
 import { type WorksItem } from '@/features/works-square/works'
@@ -97,7 +94,7 @@ export function useHome(app: App) {
   }
 
   function show(): void {
-    checkUpgrade()
+    checkUpgrade(app, () => alive)
     const u = state.user
     if (isSignedIn(u)) {
       fetchPosition()
@@ -123,13 +120,6 @@ export function useHome(app: App) {
     works.stop()
   }
 
-  function checkUpgrade(): void {
-    if (platform.systemInfo().platform === 'ios') return
-    const { prod } = app
-    app.Request('GET', CHECK_PATH, { appId: prod.appId, appType: prod.appType, versionCode: prod.appVersionCode }, (body) => {
-      if (alive && upgradeOffered(body) && !wasPutOff(app, (body as { data: unknown }).data)) void platform.runtime.reLaunch(UPGRADE_ROUTE)
-    })
-  }
 
   function fetchPosition(): void {
     if (!signedIn()) return

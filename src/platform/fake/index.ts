@@ -523,6 +523,8 @@ export class FakePlatform implements Platform {
   readonly documentRequests: CallArgs<'chooseDocument'>[] = []
   /** What the phone's system settings read as; a text makes the read fail with it. */
   systemSetting: CallResult<'getSystemSetting'> | { errMsg: string } = { locationEnabled: true }
+  /** How many times the platform was told to let go of the pages opened so far. */
+  pagesForgotten = 0
 
   constructor(opts: FakePlatformOptions) {
     this.name = opts.name ?? opts.system?.platform ?? 'other'
@@ -576,6 +578,10 @@ export class FakePlatform implements Platform {
 
   nativeModule(name: string): unknown {
     return this.modules.get(name)
+  }
+
+  forgetPages(): void {
+    this.pagesForgotten++
   }
 
   /** Grants permissions as if the user had granted them before. */

@@ -163,6 +163,23 @@ describe('page stack', () => {
     expect(await h.platform.runtime.navigateBack(1)).toBe(false)
   })
 
+  it('a page that reaches the pages below after a reload gets them built, hidden and loaded with their queries', async () => {
+    const h = await boot({ routes: testRoutes, launch: false })
+    await h.platform.runtime.openStack([{ url: '/pages/index/index' }, { url: '/pages/a/a?id=1' }, { url: '/pages/b/b?id=2' }])
+    await h.flush()
+    events.length = 0
+    const pages = await h.platform.runtime.getCurrentPages()
+    await h.flush()
+    expect(pages.map((e) => [e.route, e.held, !!e.data])).toEqual([['pages/index/index', false, true], ['pages/a/a', false, true], ['pages/b/b', false, true]])
+    // Loaded as they were opened, out of sight: their show comes when they are back on top.
+    expect(events).toEqual(['load {}', 'load {"id":"1"}'])
+    expect(h.wrapper.findAll('section[data-route]').filter((s) => s.isVisible()).map((s) => s.attributes('data-route'))).toEqual(['pages/b/b'])
+    events.length = 0
+    await h.back()
+    expect(events).toEqual(['unload', 'show'])
+    expect(h.page().find('.count').exists()).toBe(true)
+  })
+
   it('bindKey writes into the top page state', async () => {
     const h = await boot({ routes: testRoutes })
     await h.open('pages/a/a')

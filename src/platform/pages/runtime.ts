@@ -186,8 +186,28 @@ export class PageRuntime {
     return this.stack[this.stack.length - 1]
   }
 
-  getCurrentPages(): PageEntry[] {
-    return [...this.stack]
+  /**
+   * The pages of the stack, bottom first, for a page that reaches the pages below it (to hand a
+   * result back): a page only held since a reload is built for it first, hidden, and loaded with its
+   * query, as it would stand without the reload; its show comes when it is back on top. One whose
+   * code cannot be had stays held.
+   */
+  getCurrentPages(): Promise<PageEntry[]> {
+    return this.enqueue(async () => {
+      for (let i = 0; i < this.stack.length - 1; i++) {
+        const held = this.stack[i]
+        if (!held.held) continue
+        const built = await this.build(held, i === 0)
+        if (!built) continue
+        // Started before it is drawn, so that it is drawn in its place, hidden, not apart.
+        built.started.value = true
+        this.stack.splice(i, 1, built)
+        await this.hooks.afterRender()
+        built.fire('load', { ...built.query }, this.hooks.reportError)
+        built.fire('ready', undefined, this.hooks.reportError)
+      }
+      return [...this.stack]
+    })
   }
 
   /**

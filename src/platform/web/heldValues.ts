@@ -2,16 +2,18 @@
  * What of a page's query the address bar may show. Pages hand each other whole records in the
  * query (a learner with its contacts, a teacher with a phone, an order) and phone numbers on
  * their own; the address bar, the browser's history and whatever the address is copied into would
- * keep them. The address shows the route and short plain values; the whole query travels with the history entry, and in the
- * tab's session storage so that reloading the same tab opens the page as it was.
+ * keep them. The address shows the route and short plain values; the whole query of each page is held once,
+ * by a key, in the tab's session storage, for the account that opened it: history entries name
+ * their pages by these keys, so that reloading the same tab opens the stack as it was. What is held
+ * is forgotten when the session ends, and never handed to another account.
  */
 import type { QueryPairs } from '../pages/runtime'
 
 /** Longer than any id, code, flag or short title a page passes. */
 export const SHOWN_VALUE_MAX = 64
-const SESSION_KEY = 'lexora:held-queries'
-/** Addresses remembered for reloads; older ones are forgotten first. */
-const SESSION_MAX = 50
+const SESSION_KEY = 'lexora:held-pages'
+/** Pages held for reloads; the ones touched longest ago are forgotten first. */
+export const HELD_MAX = 100
 
 function isRecordText(t: string): boolean {
   const s = t.trim()
@@ -43,11 +45,25 @@ export function shownPairs(pairs: QueryPairs): QueryPairs {
   return pairs.filter(([, v]) => isShownValue(v))
 }
 
-export function holdsBack(pairs: QueryPairs): boolean {
-  return pairs.some(([, v]) => !isShownValue(v))
+/** A page as the tab holds it: enough to build it again, and whose it is. */
+export interface HeldPage {
+  route: string
+  address: string
+  query: QueryPairs
+  /** The account that opened it ("" signed out). */
+  owner: string
 }
 
-type Held = Record<string, QueryPairs>
+type Held = Record<string, HeldPage>
+
+function isPairs(v: unknown): v is QueryPairs {
+  return Array.isArray(v) && v.every((p) => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && typeof p[1] === 'string')
+}
+
+function isHeldPage(v: unknown): v is HeldPage {
+  const p = v as HeldPage | null
+  return !!p && typeof p === 'object' && typeof p.route === 'string' && typeof p.address === 'string' && typeof p.owner === 'string' && isPairs(p.query)
+}
 
 function readSession(): Held {
   try {
@@ -59,32 +75,37 @@ function readSession(): Held {
   }
 }
 
-/** Keeps the whole query of an address whose values are not all shown, for a reload of this tab. */
-export function rememberQuery(address: string, pairs: QueryPairs): void {
-  if (!holdsBack(pairs)) return
+/** Holds a page under its key, the newest last; the oldest beyond the bound are let go. */
+export function holdPage(key: string, page: HeldPage): void {
   try {
     const held = readSession()
-    delete held[address]
-    held[address] = pairs
+    delete held[key]
+    held[key] = page
     const keys = Object.keys(held)
-    for (const k of keys.slice(0, Math.max(0, keys.length - SESSION_MAX))) delete held[k]
+    for (const k of keys.slice(0, Math.max(0, keys.length - HELD_MAX))) delete held[k]
     sessionStorage.setItem(SESSION_KEY, JSON.stringify(held))
   } catch {
     // A full or refused storage loses only the reload of this page.
   }
 }
 
-function isPairs(v: unknown): v is QueryPairs {
-  return Array.isArray(v) && v.every((p) => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && typeof p[1] === 'string')
+/** The page held under a key for this account; null when it is gone or another account's. */
+export function heldPage(key: string, owner: string): HeldPage | null {
+  const p = readSession()[key]
+  return isHeldPage(p) && p.owner === owner ? p : null
 }
 
-/**
- * The whole query of the address being opened: from the history entry when it belongs to this
- * address, else from the tab's session storage, else the address's own values.
- */
-export function heldQuery(address: string, shown: QueryPairs, state: unknown): QueryPairs {
-  const s = state as { lexoraAddress?: unknown; lexoraQuery?: unknown } | null
-  if (s && s.lexoraAddress === address && isPairs(s.lexoraQuery)) return s.lexoraQuery
-  const kept = readSession()[address]
-  return isPairs(kept) ? kept : shown
+/** The whole query last held for an address by this account, else the address's own values. */
+export function heldQueryOf(address: string, shown: QueryPairs, owner: string): QueryPairs {
+  const pages = Object.values(readSession()).filter((p) => isHeldPage(p) && p.owner === owner && p.address === address)
+  return pages.length ? pages[pages.length - 1].query : shown
+}
+
+/** Forgets every page the tab holds: the session that opened them has ended. */
+export function forgetHeldPages(): void {
+  try {
+    sessionStorage.removeItem(SESSION_KEY)
+  } catch {
+    // Nothing could be held either.
+  }
 }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { addressOf, mirrorHistory, openedAddress, parseAddress, startingStack } from './history'
-import { isShownValue, rememberQuery } from './heldValues'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { addressOf, mirrorHistory, openedAddress, parseAddress, startingStack, type Owner } from './history'
+import { HELD_MAX, forgetHeldPages, heldPage, holdPage, isShownValue } from './heldValues'
 import { PageEntry, PageRuntime } from '../pages/runtime'
 import { testRoutes } from '@/testing/fixture-pages'
 
@@ -29,26 +29,29 @@ describe('page addresses', () => {
     expect(isShownValue(value)).toBe(shown)
   })
 
-  it('writes the route and short values only; the whole query comes back from the history entry', () => {
+  it('writes the route and short values only; the whole query is held for the account that opened it', () => {
     const student = encodeURIComponent(JSON.stringify(learner))
     const entry = new PageEntry(def, '/pages/a/a', { studentId: 's-1', student, type: '1' }, null)
     const address = addressOf(entry)
     expect(address).toBe('#/pages/login/login?studentId=s-1&type=1')
     expect(decodeURIComponent(address)).not.toContain('13800138000')
-    const state = { lexoraDepth: 2, lexoraAddress: address, lexoraQuery: Object.entries(entry.query) }
-    expect(openedAddress(address, state)?.query).toEqual([['studentId', 's-1'], ['student', student], ['type', '1']])
-    // A history entry of another address lends nothing.
-    expect(openedAddress('#/pages/login/login?studentId=s-2', state)?.query).toEqual([['studentId', 's-2']])
+    holdPage('k1', { route: entry.route, address, query: Object.entries(entry.query), owner: 'A' })
+    expect(openedAddress(address, () => 'A')?.query).toEqual([['studentId', 's-1'], ['student', student], ['type', '1']])
+    // Another account, or nobody signed in, gets only what the address shows.
+    expect(openedAddress(address, () => 'B')?.query).toEqual([['studentId', 's-1'], ['type', '1']])
+    expect(openedAddress(address)?.query).toEqual([['studentId', 's-1'], ['type', '1']])
+    // Another address lends nothing.
+    expect(openedAddress('#/pages/login/login?studentId=s-2', () => 'A')?.query).toEqual([['studentId', 's-2']])
+    forgetHeldPages()
+    expect(openedAddress(address, () => 'A')?.query).toEqual([['studentId', 's-1'], ['type', '1']])
+    expect(sessionStorage.getItem('lexora:held-pages')).toBeNull()
   })
 
-  it('a reload of the same tab finds the held values in its session storage', () => {
-    const student = encodeURIComponent(JSON.stringify(learner))
-    const address = '#/pages/stady/study_plan/study_plan?studentId=s-1'
-    rememberQuery(address, [['studentId', 's-1'], ['student', student]])
-    expect(openedAddress(address, null)?.query).toEqual([['studentId', 's-1'], ['student', student]])
-    expect(sessionStorage.getItem('lexora:held-queries')).toContain('13800138000')
-    sessionStorage.clear()
-    expect(openedAddress(address, null)?.query).toEqual([['studentId', 's-1']])
+  it('holds a bounded number of pages, letting the oldest go first', () => {
+    for (let i = 0; i <= HELD_MAX; i++) holdPage(`k${i}`, { route: 'pages/a/a', address: `#/pages/a/a?i=${i}`, query: [['i', String(i)]], owner: '' })
+    expect(openedAddress('#/pages/a/a?i=0')?.query).toEqual([['i', '0']])
+    expect(Object.keys(JSON.parse(sessionStorage.getItem('lexora:held-pages')!) as object)).toHaveLength(HELD_MAX)
+    forgetHeldPages()
   })
 
   it.each([
@@ -60,12 +63,30 @@ describe('page addresses', () => {
   it.each(['', '#', '#/elsewhere', '#/device/pages/book_buy/book_buy'])('%j names no page', (hash) => expect(parseAddress(hash)).toBeNull())
 })
 
+/** Puts an entry of another site before the app's own, so that a test sees where the browser's back leads. */
+function outside(): void {
+  history.pushState({ outside: true }, '', '#/outside')
+  history.pushState(null, '', '#/')
+}
+
+/** Where the browser's back leads from the entry shown: the depth of an entry the app wrote, or "outside". */
+function whereBackLeads(): number | 'outside' | null {
+  let seen: unknown = null
+  const spy = (ev: PopStateEvent): void => void (seen = ev.state)
+  window.addEventListener('popstate', spy, { once: true })
+  history.back()
+  window.removeEventListener('popstate', spy)
+  const s = seen as { lexoraDepth?: number; outside?: boolean } | null
+  return s?.outside ? 'outside' : (s?.lexoraDepth ?? null)
+}
+
 describe('an address the app did not write, in a running tab', () => {
   let stop = (): void => {}
   afterEach(() => stop())
 
   /** The home tab with one page above it, mirrored into the address bar. */
   async function running(): Promise<PageRuntime> {
+    outside()
     const runtime = new PageRuntime(testRoutes)
     await runtime.reLaunch('/pages/index/index')
     await runtime.navigateTo('/pages/a/a?x=1')
@@ -82,21 +103,49 @@ describe('an address the app did not write, in a running tab', () => {
   }
 
   it.each([
-    ['a page opens above the stack, its values whole', '#/pages/b/b?k=a%26b%3Dc', ['pages/index/index', 'pages/a/a', 'pages/b/b'], { k: 'a&b=c' }],
-    ['a tab without a query: its tab', '#/pages/user/user', ['pages/user/user'], {}],
-    ['a tab with a query starts afresh with it', '#/pages/index/index?inviterId=77', ['pages/index/index'], { inviterId: '77' }],
-    ['a route without a page: the page on top stays', '#/pages/unbuilt/unbuilt', ['pages/index/index', 'pages/a/a'], { x: '1' }],
-    ['no page at all: the page on top stays', '#/elsewhere', ['pages/index/index', 'pages/a/a'], { x: '1' }],
-  ])('%s', async (_n, hash, stack, query) => {
+    ['a page opens above the stack, its values whole', '#/pages/b/b?k=a%26b%3Dc', ['pages/index/index', 'pages/a/a', 'pages/b/b'], { k: 'a&b=c' }, 2],
+    // A tab switch closes the pages: back leaves the app, as on the phone.
+    ['a tab without a query: its tab', '#/pages/user/user', ['pages/user/user'], {}, 'outside'],
+    ['a tab with a query starts afresh with it', '#/pages/index/index?inviterId=77', ['pages/index/index'], { inviterId: '77' }, 'outside'],
+    ['a route without a page: the page on top stays', '#/pages/unbuilt/unbuilt', ['pages/index/index', 'pages/a/a'], { x: '1' }, 2],
+    ['no page at all: the page on top stays', '#/elsewhere', ['pages/index/index', 'pages/a/a'], { x: '1' }, 2],
+  ])('%s', async (_n, hash, stack, query, back) => {
     const runtime = await running()
-    const entries = history.length
     await follow(runtime, hash)
     expect(runtime.stack.map((e) => e.route)).toEqual(stack)
     expect(runtime.currentPage()?.query).toEqual(query)
     // The address bar names the page on top, in the one entry the browser made for the address.
     expect(location.hash).toBe(addressOf(runtime.currentPage()!))
-    expect(history.length).toBe(entries + 1)
     expect((history.state as { lexoraDepth: number }).lexoraDepth).toBe(stack.length)
+    expect(whereBackLeads()).toBe(back)
+  })
+})
+
+describe('a stack begun afresh', () => {
+  let stop = (): void => {}
+  afterEach(() => stop())
+
+  it.each([
+    ['a tab switch from a page', (r: PageRuntime) => r.switchTab('/pages/user/user'), 'pages/user/user'],
+    ['a relaunch', (r: PageRuntime) => r.reLaunch('/pages/a/a?x=2'), 'pages/a/a'],
+  ])('%s leaves one history entry: the first back leaves its page', async (_n, afresh, route) => {
+    outside()
+    const runtime = new PageRuntime(testRoutes)
+    await runtime.reLaunch('/pages/index/index')
+    stop = mirrorHistory(runtime)
+    await runtime.navigateTo('/pages/a/a?x=1')
+    await runtime.navigateTo('/pages/b/b')
+    await afresh(runtime)
+    expect(runtime.stack.map((e) => e.route)).toEqual([route])
+    expect(location.hash).toBe(addressOf(runtime.currentPage()!))
+    expect((history.state as { lexoraDepth: number }).lexoraDepth).toBe(1)
+    // Pages opened afterwards stand on it as usual.
+    await runtime.navigateTo('/pages/b/b?y=1')
+    expect((history.state as { lexoraDepth: number }).lexoraDepth).toBe(2)
+    expect(whereBackLeads()).toBe(1)
+    await runtime.idle()
+    expect(runtime.stack.map((e) => e.route)).toEqual([route])
+    expect(whereBackLeads()).toBe('outside')
   })
 })
 
@@ -110,22 +159,53 @@ describe('a reload on a page deep in the stack', () => {
 
   const learner = encodeURIComponent(JSON.stringify({ id: 's-1', name: '小明', liaisonList: [{ phone: '13800138000' }] }))
   /** What the tab held before the reload: the home tab, a page with a record in its query, a page above. */
-  async function before(): Promise<void> {
+  async function before(owner: Owner = () => 'A', b = '/pages/b/b?id=7'): Promise<void> {
     const runtime = new PageRuntime(testRoutes)
     await runtime.reLaunch('/pages/index/index')
-    stops.push(mirrorHistory(runtime))
+    stops.push(mirrorHistory(runtime, owner))
     await runtime.navigateTo({ url: '/pages/a/a', query: [['student', learner], ['type', '1']] })
-    await runtime.navigateTo('/pages/b/b?id=7')
+    await runtime.navigateTo(b)
     stops.pop()!()
   }
 
   /** The document starts again on the same history entry. */
-  async function reload(): Promise<PageRuntime> {
+  async function reload(owner: Owner = () => 'A'): Promise<PageRuntime> {
     const runtime = new PageRuntime(testRoutes)
-    await runtime.openStack(startingStack(runtime, location.hash, history.state))
-    stops.push(mirrorHistory(runtime))
+    await runtime.openStack(startingStack(runtime, location.hash, history.state, owner))
+    stops.push(mirrorHistory(runtime, owner))
     return runtime
   }
+
+  it("holds each page's query once, by key: no history entry carries a record, and an entry grows with the depth", async () => {
+    const states: unknown[] = []
+    const push = vi.spyOn(history, 'pushState').mockImplementation(function (this: History, ...a: Parameters<History['pushState']>) {
+      states.push(a[0])
+      return History.prototype.pushState.apply(this, a)
+    })
+    try {
+      await before(() => 'A', `/pages/b/b?student=${learner}`)
+    } finally {
+      push.mockRestore()
+    }
+    const phone = /13800138000/g
+    expect(states.map((st) => JSON.stringify(st).match(phone)?.length ?? 0)).toEqual([0, 0])
+    expect(states.map((st) => (st as { lexoraPages: string[] }).lexoraPages.length)).toEqual([2, 3])
+    // Two pages carry the learner: the tab holds it twice, not once per entry above each.
+    expect(sessionStorage.getItem('lexora:held-pages')?.match(phone)?.length).toBe(2)
+  })
+
+  it.each([
+    ['signed in as another account', (): void => {}, 'B'],
+    ['after the session ended', forgetHeldPages, 'A'],
+  ])('a reload %s finds none of the pages held before', async (_n, between, who) => {
+    await before(() => 'A', `/pages/b/b?id=7&student=${learner}`)
+    between()
+    const runtime = await reload(() => who)
+    expect(runtime.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/b/b'])
+    expect(runtime.currentPage()?.query).toEqual({ id: '7' })
+    await runtime.navigateBack(1)
+    expect(runtime.stack.map((e) => [e.route, e.held])).toEqual([['pages/index/index', false]])
+  })
 
   it('builds only the page on top; back builds each page below with its whole query, then the home tab', async () => {
     await before()
@@ -149,7 +229,8 @@ describe('a reload on a page deep in the stack', () => {
     await before()
     const runtime = await reload()
     await runtime.navigateTo('/pages/list/list')
-    expect((history.state as { lexoraBelow: { route: string }[] }).lexoraBelow.map((p) => p.route)).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b'])
+    const keys = (history.state as { lexoraPages: string[] }).lexoraPages
+    expect(keys.map((k) => heldPage(k, 'A')?.route)).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b', 'pages/list/list'])
     await runtime.navigateBack(2)
     expect(runtime.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a'])
     expect(runtime.currentPage()?.query.student).toBe(learner)
@@ -168,10 +249,13 @@ describe('a reload on a page deep in the stack', () => {
   it.each([
     ['an address of a page, first opened', null, '#/pages/b/b?id=7', ['pages/index/index', 'pages/b/b']],
     ['a tab address, first opened', null, '#/pages/user/user', ['pages/user/user']],
-    ['an entry of another address', { lexoraDepth: 2, lexoraAddress: '#/pages/a/a', lexoraQuery: [], lexoraBelow: [{ route: 'pages/a/a', query: [] }] }, '#/pages/b/b', ['pages/index/index', 'pages/b/b']],
-    ['an entry of a page opened afresh', { lexoraDepth: 1, lexoraAddress: '#/pages/b/b', lexoraQuery: [], lexoraBelow: [] }, '#/pages/b/b', ['pages/b/b']],
+    ['an entry of another address', { lexoraDepth: 2, lexoraAddress: '#/pages/a/a', lexoraPages: ['held-a', 'held-b'] }, '#/pages/b/b', ['pages/index/index', 'pages/b/b']],
+    ['an entry of a page opened afresh', { lexoraDepth: 1, lexoraAddress: '#/pages/b/b', lexoraPages: ['held-b'] }, '#/pages/b/b', ['pages/b/b']],
+    ['an entry whose pages are no longer held', { lexoraDepth: 2, lexoraAddress: '#/pages/b/b', lexoraPages: ['gone', 'gone-too'] }, '#/pages/b/b', ['pages/index/index', 'pages/b/b']],
     ['no address', null, '', ['pages/index/index']],
   ])('%s starts on its stack', (_n, state, hash, routes) => {
+    holdPage('held-a', { route: 'pages/a/a', address: '#/pages/a/a', query: [], owner: '' })
+    holdPage('held-b', { route: 'pages/b/b', address: '#/pages/b/b', query: [], owner: '' })
     const runtime = new PageRuntime(testRoutes)
     expect(startingStack(runtime, hash, state).map((r) => parseAddress('#' + r.url)?.route)).toEqual(routes)
   })

@@ -1,5 +1,5 @@
-import { parseRawQuery, routeOf, splitUrl, type OpenRequest, type PageEntry, type PageRuntime, type QueryPairs } from '../pages/runtime'
-import { heldQuery, rememberQuery, shownPairs } from './heldValues'
+import { parseRawQuery, routeOf, splitUrl, type OpenRequest, type PageEntry, type PageRuntime } from '../pages/runtime'
+import { heldPage, heldQueryOf, holdPage, shownPairs, type HeldPage } from './heldValues'
 
 /**
  * The address of a page: "#/" + route + "?" + the values it may show, each encoded once so that
@@ -25,59 +25,78 @@ export function parseAddress(hash: string): (OpenRequest & { route: string }) | 
   return { url: text, query, route: routeOf(path) }
 }
 
-/** A page below the one of a history entry: enough to build it again after a reload. */
-interface PageBelow {
-  route: string
-  query: QueryPairs
-}
+/** Whose pages the tab holds: the signed-in account's id, "" while nobody is signed in. */
+export type Owner = () => string
+const nobody: Owner = () => ''
 
 interface HistoryState {
   lexoraDepth: number
-  /** The address written for the entry and the page's whole query, records included. */
+  /** The address written for the entry. */
   lexoraAddress: string
-  lexoraQuery: QueryPairs
-  /** The pages below it, bottom first: a reload builds the stack again from them. */
-  lexoraBelow: PageBelow[]
+  /**
+   * The keys of the stack's pages into what the tab holds, bottom first, the entry's own page last:
+   * a reload builds the stack again from them. Records stay out of the entry itself.
+   */
+  lexoraPages: string[]
+}
+
+/** Unique to this document, so that the keys of a document the tab held before a reload never meet its own. */
+const documentKey = Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
+const keys = new WeakMap<PageEntry, string>()
+
+/** The key a page is held under; the page is held the first time it is asked for. */
+function heldKey(entry: PageEntry, owner: Owner): string {
+  let key = keys.get(entry)
+  if (key === undefined) {
+    key = `${documentKey}.${entry.id}`
+    keys.set(entry, key)
+    holdPage(key, { route: entry.route, address: addressOf(entry), query: Object.entries(entry.query), owner: owner() })
+  }
+  return key
 }
 
 /** The history entry of the stack's page at `index`. */
-function stateOf(stack: readonly PageEntry[], index: number): { state: HistoryState; address: string } {
-  const entry = stack[index]
-  const address = addressOf(entry)
-  const query = Object.entries(entry.query)
-  rememberQuery(address, query)
-  const below = stack.slice(0, index).map((e) => ({ route: e.route, query: Object.entries(e.query) }))
-  return { state: { lexoraDepth: index + 1, lexoraAddress: address, lexoraQuery: query, lexoraBelow: below }, address }
+function stateOf(stack: readonly PageEntry[], index: number, owner: Owner): { state: HistoryState; address: string } {
+  const address = addressOf(stack[index])
+  const pages = stack.slice(0, index + 1).map((e) => heldKey(e, owner))
+  return { state: { lexoraDepth: index + 1, lexoraAddress: address, lexoraPages: pages }, address }
 }
 
-function isPageBelow(v: unknown): v is PageBelow {
-  const p = v as PageBelow | null
-  return !!p && typeof p.route === 'string' && Array.isArray(p.query) && p.query.every((q) => Array.isArray(q) && q.length === 2 && q.every((x) => typeof x === 'string'))
+function keysOf(state: unknown, address: string): string[] | null {
+  const s = state as Partial<HistoryState> | null
+  if (!s || s.lexoraAddress !== address || !Array.isArray(s.lexoraPages) || !s.lexoraPages.length) return null
+  return s.lexoraPages.every((k) => typeof k === 'string') ? s.lexoraPages : null
 }
 
 /**
  * The stack a document starts on, bottom first. A history entry the app wrote for this address (the
- * tab was reloaded, or came back to the app) names the pages that were below it; a tab page asked
- * for stands alone; any other page asked for stands on the entry page; no page asked for is the
- * entry page alone.
+ * tab was reloaded, or came back to the app) names the pages of its stack, which come back whole
+ * when they were held for the account signed in now; a tab page asked for stands alone; any other
+ * page asked for stands on the entry page; no page asked for is the entry page alone.
  */
-export function startingStack(runtime: PageRuntime, hash: string, historyState: unknown): OpenRequest[] {
+export function startingStack(runtime: PageRuntime, hash: string, historyState: unknown, owner: Owner = nobody): OpenRequest[] {
   const home: OpenRequest = { url: '/' + runtime.routes.entry }
-  const asked = openedAddress(hash, historyState)
+  const asked = parseAddress(hash)
   if (!asked || !runtime.canOpen(asked.route)) return [home]
-  const top: OpenRequest = { url: asked.url, query: asked.query }
-  const s = historyState as Partial<HistoryState> | null
-  const below = s?.lexoraAddress === hash && Array.isArray(s.lexoraBelow) && s.lexoraBelow.every(isPageBelow) ? s.lexoraBelow : null
-  if (below?.length) return [...below.map((p, i): OpenRequest => ({ url: '/' + p.route, query: p.query, asPage: i > 0 })), top]
-  if (below || runtime.routes.find(asked.route)?.tabIndex !== undefined || asked.route === runtime.routes.entry) return [top]
+  const pageKeys = keysOf(historyState, hash)
+  const pages = pageKeys?.map((k) => heldPage(k, owner())) ?? []
+  const self = pages[pages.length - 1]
+  if (self) {
+    const top: OpenRequest = { url: asked.url, query: self.query }
+    if (pages.length === 1) return [top]
+    const below = pages.slice(0, -1).filter((p): p is HeldPage => !!p)
+    if (below.length) return [...below.map((p, i): OpenRequest => ({ url: '/' + p.route, query: p.query, asPage: i > 0 })), top]
+  }
+  const top: OpenRequest = { url: asked.url, query: heldQueryOf(hash, asked.query ?? [], owner()) }
+  if (runtime.routes.find(asked.route)?.tabIndex !== undefined || asked.route === runtime.routes.entry) return [top]
   return [home, top]
 }
 
-/** The page an address asks for, with the values the address holds back restored from this tab's history. */
-export function openedAddress(hash: string, historyState: unknown): (OpenRequest & { route: string }) | null {
+/** The page an address asks for, with the values the address holds back as this account last held them there. */
+export function openedAddress(hash: string, owner: Owner = nobody): (OpenRequest & { route: string }) | null {
   const asked = parseAddress(hash)
   if (!asked) return null
-  return { ...asked, query: heldQuery(hash, asked.query ?? [], historyState) }
+  return { ...asked, query: heldQueryOf(hash, asked.query ?? [], owner()) }
 }
 
 function depthOf(state: unknown): number | null {
@@ -97,44 +116,76 @@ export function openAsked(runtime: PageRuntime, asked: OpenRequest & { route: st
   return asked.query?.length ? runtime.reLaunch(asked) : runtime.switchTab('/' + asked.route)
 }
 
-/** Keeps the address bar and the browser's back button in step with the page stack; returns its stop. */
-export function mirrorHistory(runtime: PageRuntime): () => void {
+/**
+ * Keeps the address bar and the browser's back button in step with the page stack; returns its stop.
+ * The browser holds one entry per page of the stack, the bottom one first: a stack begun afresh (a
+ * tab switch, a relaunch) goes back to the first entry and starts from there, so that the browser's
+ * back leaves its page as the phone's back does, and never finds the closed pages under it.
+ */
+export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () => void {
   let ownBack = 0
   let browserBack = false
   /** The browser already made an entry for the asked page: the page takes it instead of a new one. */
   let adopt = false
+  /** The depth of the entry the browser shows, as the app wrote it. */
+  let shown = 0
+  /** On the way back to the first entry: the stack is written there once the browser has arrived. */
+  let rewinding = false
   const write = (entry: PageEntry, push: boolean): void => {
-    const { state, address } = stateOf(runtime.stack, runtime.stack.indexOf(entry))
+    if (rewinding) return
+    const index = runtime.stack.indexOf(entry)
+    const { state, address } = stateOf(runtime.stack, index, owner)
     if (push && !adopt) history.pushState(state, '', address)
     else history.replaceState(state, '', address)
     adopt = false
+    shown = index + 1
+  }
+  /** Writes the whole stack from the entry the browser shows. */
+  const writeStack = (): void => {
+    runtime.stack.forEach((_e, i) => {
+      const { state, address } = stateOf(runtime.stack, i, owner)
+      if (i === 0) history.replaceState(state, '', address)
+      else history.pushState(state, '', address)
+    })
+    shown = runtime.stack.length
+  }
+  const begunAfresh = (entry: PageEntry): void => {
+    // An adopted entry stands above the old stack's entries; otherwise the old top's own is the one shown.
+    const steps = adopt ? shown : shown - 1
+    adopt = false
+    if (steps <= 0 || rewinding) return write(entry, false)
+    rewinding = true
+    history.go(-steps)
   }
   const top = runtime.currentPage()
   const current = history.state as Partial<HistoryState> | null
   if (top && depthOf(current) === runtime.stack.length && current?.lexoraAddress === addressOf(top)) {
     // The stack was rebuilt from this entry: the entries of the pages below are there already.
-    const { state, address } = stateOf(runtime.stack, runtime.stack.length - 1)
-    history.replaceState(state, '', address)
+    write(top, false)
   } else if (top) {
     // The pages below the top one were opened before the mirror: give each a history entry.
-    runtime.stack.forEach((_e, i) => {
-      const { state, address } = stateOf(runtime.stack, i)
-      if (i === 0) history.replaceState(state, '', address)
-      else history.pushState(state, '', address)
-    })
+    writeStack()
   }
   runtime.onChange((c) => {
     if (c.kind === 'push') write(c.entry, true)
-    else if (c.kind === 'replace' || c.kind === 'reset') write(c.entry, false)
+    else if (c.kind === 'replace') write(c.entry, false)
+    else if (c.kind === 'reset') begunAfresh(c.entry)
     else if (c.kind === 'back') {
+      if (rewinding) return
       if (browserBack) browserBack = false
       else {
         ownBack += c.delta
         history.go(-c.delta)
       }
+      shown = runtime.stack.length
     }
   })
   const onPop = (ev: PopStateEvent): void => {
+    if (rewinding) {
+      rewinding = false
+      ownBack = 0
+      return writeStack()
+    }
     if (ownBack > 0) {
       ownBack = 0
       return
@@ -152,7 +203,7 @@ export function mirrorHistory(runtime: PageRuntime): () => void {
       if (t) write(t, false)
     }
     // An entry the app wrote keeps the page on top; one it did not write asks for its page.
-    const asked = d === null ? openedAddress(location.hash, ev.state) : null
+    const asked = d === null ? openedAddress(location.hash, owner) : null
     if (!asked) return restore()
     adopt = true
     void openAsked(runtime, asked).then((opened) => {

@@ -27,6 +27,7 @@ import { LazyRecorder } from './lazyRecorder'
 import { webSpeechRecognizer } from './speech'
 import { openDocument } from './documents'
 import { DeferredConsole } from './console'
+import { forgetHeldPages } from './heldValues'
 
 /** Records are kept as JSON inside localStorage; callers only ever see records. */
 export class LocalStore implements KeyValueStore {
@@ -175,5 +176,9 @@ export class WebPlatform implements Platform {
 
   nativeModule(): unknown {
     return undefined
+  }
+
+  forgetPages(): void {
+    forgetHeldPages()
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, cleanup, type Harness } from '@/testing/harness'
 import { checkMalformedReplies } from '@/testing/malformed'
-import type { PageParams } from '@/app/navigation'
+import { buildJump, type PageParams } from '@/app/navigation'
 import { cartTotal, setsTyped, withQuantity } from '@/features/institutions/institutionBooks'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { demoBookGroups } from '../../../../stand-in/fixtures/orders'
@@ -148,6 +148,31 @@ describe('goods list: grade sets', () => {
     // 199.99 less the unticked 10.01, plus twelve at 10.01.
     expect(rows(h)[0].find('.jigou-list__price').text()).toBe('￥310.1')
     expect([badge(h), total(h)]).toEqual(['', '￥0'])
+  })
+  it('after a reload on the book choice, the list below is built to take it: the choice is confirmed, saved and shown', async () => {
+    const h = await boot({ store: { user }, launch: false })
+    const item = buildJump('/' + ITEM, { gradeName: '一年级', shopId: 'S1', grade: '1', price: '199.99', index: '0', chooseList: encodeURIComponent(JSON.stringify(demoBookGroups()[0].bookList)) })
+    // As a reload finds the tab: only the page on top is built, the list below is held by its address.
+    await h.platform.runtime.openStack([{ url: '/pages/index/index' }, buildJump('/' + LIST, { type: '0', shopId: 'S1' }), item])
+    await h.flush()
+    expect(h.requestsTo(BOOK_GROUP_PATH)).toHaveLength(0)
+    const books = catalogueOf('一年级', 31)
+    await h.answer(CATALOGUE, { code: 200, data: Array.from({ length: 12 }, (_, i) => ({ ...books[i % 3], id: i === 0 ? 'bk-1-31-1' : `x${i}`, storePrice: '10.005' })) })
+    const ticks = () => h.page().findAll('[data-tick]')
+    for (const t of ticks()) await t.trigger('change')
+    await ticks()[0].trigger('change')
+    // Tapped twice before the list is built: handed over once.
+    const submit = h.page().find('.book-choice__confirm')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    await h.flush()
+    expect(h.toasts).toEqual([])
+    expect(h.stack).toEqual(['pages/index/index', LIST])
+    expect(h.requestsTo(SET_GRADE_GROUP_PATH)).toHaveLength(1)
+    expect(JSON.parse(String(h.requestsTo(SET_GRADE_GROUP_PATH)[0].data.bookList))).toHaveLength(12)
+    // The sets the list asked for on its load come after the choice was handed over: the choice stands.
+    await gradeSets(h)
+    expect(rows(h)[0].find('.jigou-list__price').text()).toBe('￥310.1')
   })
 })
 

@@ -47,6 +47,9 @@ export function useInstitutionCart(app: App) {
   const total = computed(() => cartTotal(state.type, state.cart))
   const toast = (title: string): void => app.platform.ui.showToast({ title, icon: 'none' })
   let unloaded = false
+  let setsLoading = false
+  /** A book choice handed back before the sets have come (the page was built for it after a reload), applied when they do. */
+  let waitingChoice: Parameters<typeof applyBookChoice> | null = null
 
   function load(query: Query): void {
     const type = parseInt(query.type ?? '', 10)
@@ -57,9 +60,21 @@ export function useInstitutionCart(app: App) {
     if (state.type === GRADE_SETS) {
       state.goods = []
       app.platform.ui.showLoading({ title: '加载中...' })
-      app.Request('GET', BOOK_GROUP_PATH, {}, (body) => {
-        if (!unloaded) state.goods = gradeSetsOf(body)
-      })
+      setsLoading = true
+      app.Request(
+        'GET',
+        BOOK_GROUP_PATH,
+        {},
+        (body) => {
+          setsLoading = false
+          if (unloaded) return
+          state.goods = gradeSetsOf(body)
+          const choice = waitingChoice
+          waitingChoice = null
+          if (choice) applyBookChoice(...choice)
+        },
+        () => (setsLoading = false),
+      )
       app.Request('GET', BUY_STATE_PATH, {}, (body) => {
         if (!unloaded) state.buyState = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
       })
@@ -126,7 +141,10 @@ export function useInstitutionCart(app: App) {
   /** A new choice for the set at `index`: its price and books change, and its cart line (priced on the old choice) goes. */
   function applyBookChoice(index: number, priceFen: number, books: ChosenBook[]): void {
     const g = state.goods[index]
-    if (!g) return
+    if (!g) {
+      if (setsLoading) waitingChoice = [index, priceFen, books]
+      return
+    }
     state.goods.splice(index, 1, { ...g, price: yuanNumber(priceFen), bookList: books })
     const at = state.cart.findIndex((l) => l.id === g.id)
     if (at >= 0) state.cart.splice(at, 1)
