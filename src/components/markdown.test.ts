@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CUT_NOTE, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
+import { CUT_NOTE, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, MAX_RUN_ELEMENTS, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
 import { deepDocument, longDocument } from '../../stand-in/fixtures/heavyMarkdown'
 
 function render(source: string, showLine = true, blocks: string[] = []): HTMLElement {
@@ -208,6 +208,41 @@ describe('heavy text', () => {
     const box = render(source)
     expect(Math.sign(box.querySelectorAll('[class^="hljs-"]').length)).toBe(coloured)
     expect(box.querySelectorAll('.code-line').length).toBeGreaterThan(0)
+  })
+
+  const fenced = (lang: string, code: string) => '```' + lang + '\n' + code + '\n```'
+  // Rows drawn after their block keep runs of spaces as non-breaking ones; they look the same.
+  const shown = (box: Element) => [...box.querySelectorAll('.code-line')].map((l) => l.querySelector('.line-content')?.textContent?.replace(/\u00a0/g, ' ') ?? '').join('\n')
+  const coloured = (box: Element) => box.querySelectorAll('[class^="hljs-"]').length > 0
+
+  /** JSON on one line of about `chars` characters, coloured into about one element for every two. */
+  const json = (chars: number) => JSON.stringify(Array.from({ length: Math.ceil(chars / 21) }, (_, i) => ({ id: i % 1000, ok: true }))).slice(0, chars)
+
+  it.each([
+    ['one line of 11.5 KB of JSON, more elements coloured than one element may hold: plain', json(11.5 * 1024), false],
+    ['three lines of 5 KB of JSON, each within what one element may hold: coloured', [json(5 * 1024), json(5 * 1024), json(5 * 1024)].join('\n'), true],
+  ])('%s, and whole, without the note', (_what, text, colour) => {
+    const blocks: string[] = []
+    const box = render(fenced('json', text), true, blocks)
+    expect([shown(box), coloured(box), box.querySelector('.md-cut')]).toEqual([text, colour, null])
+    expect(blocks).toEqual([text + '\n'])
+  })
+
+  it.each([
+    ['names a language', 'json'],
+  ])('colouring that would pass what one element may hold is dropped when the language %s', (_what, lang) => {
+    const tooMany = () => '<span class="hljs-x">a</span>'.repeat(MAX_RUN_ELEMENTS) + '\n'
+    const html = buildCodeBlock('[1]\n', lang, true, [], tooMany)
+    expect(html).not.toContain('hljs-x')
+    expect(html).toContain('<span class="line-content">[1]</span>')
+  })
+
+  it.each([
+    ['more elements than one may hold', `<div>${'<i></i>'.repeat(MAX_RUN_ELEMENTS)}</div>`, true],
+    ['as many elements as one may hold, after 199 paragraphs', `${Array.from({ length: 199 }, (_, i) => `段${i}`).join('\n\n')}\n\n<div>${'<i></i>'.repeat(MAX_RUN_ELEMENTS - 1)}</div>`, false],
+  ])('an element of the text holding %s: cut with the note as the case says', (_what, source, cut) => {
+    const box = render(source + '\n\n结尾')
+    expect([box.lastElementChild?.textContent === CUT_NOTE, box.textContent?.includes('结尾')]).toEqual([cut, !cut])
   })
 
   it.each([

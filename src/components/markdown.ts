@@ -42,7 +42,7 @@ export function escapeHtml(text: string): string {
   return md.utils.escapeHtml(text)
 }
 
-/** A block is highlighted only up to this size; a longer one is shown as plain preformatted text. */
+/** A block is coloured only up to this size; a longer one is shown as plain preformatted text. */
 export const HIGHLIGHT_MAX_CHARS = 20 * 1024
 export const HIGHLIGHT_MAX_LINES = 500
 
@@ -57,6 +57,18 @@ export function highlight(code: string, lang: string): string {
   } catch {
     return escapeHtml(code)
   }
+}
+
+/** The language a block is coloured in, or none (null). */
+function colouring(code: string, lang: string): string | null {
+  return isLoadedLanguage(lang) ? lang : null
+}
+
+/** Elements that a piece of markup opens. */
+function openings(html: string): number {
+  let n = 0
+  for (let i = html.indexOf('<'); i >= 0; i = html.indexOf('<', i + 1)) if (html[i + 1] !== '/') n++
+  return n
 }
 
 /** A code text's lines, as the renderer hands them over: the piece after the last line break is dropped. */
@@ -76,10 +88,15 @@ export interface CodeBlockParts {
   open: string
   /** One row per line, numbered; for a block too large for that, its text in pieces (`plain`). */
   rows: string[]
+  /** Elements the rows open, all told. */
+  elements: number
   plain: boolean
   highlighted: boolean
   close: string
 }
+
+/** Elements of a block's own markup around its rows. */
+export const BLOCK_ELEMENTS = 5
 
 /** A long text in pieces of at most `size` characters, each ending after a line break where one is near. */
 function textPieces(text: string, size: number): string[] {
@@ -98,9 +115,11 @@ function textPieces(text: string, size: number): string[] {
 
 /**
  * `blocks` is the view's list of copyable code texts: the raw code is appended, and the link carries
- * its index. The code is highlighted only when the fence names a loaded language and the block is
+ * its index. The code is coloured only when the fence names a loaded language and the block is
  * small enough: guessing the language of a long block, or colouring it, keeps the page's thread for
- * seconds. A block beyond the size is shown as plain preformatted text.
+ * seconds. A block beyond that size is shown as plain preformatted text. Colouring that would give
+ * one line more elements than one element of the view may hold is dropped, so that the line is
+ * shown whole rather than cut.
  */
 export function codeBlockParts(code: string, lang: string, showLine: boolean, blocks: string[], highlighter = highlight): CodeBlockParts {
   blocks.push(code)
@@ -113,23 +132,42 @@ export function codeBlockParts(code: string, lang: string, showLine: boolean, bl
   if (code.length > HIGHLIGHT_MAX_CHARS || countLines(code) > HIGHLIGHT_MAX_LINES) {
     const shown = code.slice(0, Math.max(0, code.lastIndexOf('\n')))
     const rows = textPieces(shown, PLAIN_PIECE_CHARS).map((t) => `<div class="code-text">${escapeHtml(t)}</div>`)
-    return { index, open, rows, plain: true, highlighted: false, close }
+    return { index, open, rows, elements: rows.length, plain: true, highlighted: false, close }
   }
-  const highlighted = isLoadedLanguage(lang)
+  const rowsOf = (html: string): { rows: string[]; elements: number; widest: number } => {
+    const lines = html.split('\n')
+    lines.pop()
+    let elements = 0
+    let widest = 0
+    const rows = lines.map((line, i) => {
+      if (line === '') {
+        elements++
+        return '<div class="code-line">&nbsp;</div>'
+      }
+      const num = showLine ? `<span class="line-num" data-line="${i + 1}"></span>` : ''
+      const row = `<div class="code-line">${num}<span class="line-content">${line}</span></div>`
+      const n = openings(row)
+      elements += n
+      widest = Math.max(widest, n)
+      return row
+    })
+    return { rows, elements, widest }
+  }
+  const uncoloured = (): CodeBlockParts => {
+    const { rows, elements } = rowsOf(escapeHtml(code))
+    return { index, open, rows, elements, plain: false, highlighted: false, close }
+  }
+  const language = colouring(code, lang)
+  if (language === null) return uncoloured()
   let html: string
   try {
-    html = highlighted ? highlighter(code, lang) : escapeHtml(code)
+    html = highlighter(code, language)
   } catch {
-    html = escapeHtml(code)
+    return uncoloured()
   }
-  const lines = html.split('\n')
-  lines.pop()
-  const rows = lines.map((line, i) => {
-    if (line === '') return '<div class="code-line">&nbsp;</div>'
-    const num = showLine ? `<span class="line-num" data-line="${i + 1}"></span>` : ''
-    return `<div class="code-line">${num}<span class="line-content">${line}</span></div>`
-  })
-  return { index, open, rows, plain: false, highlighted, close }
+  const coloured = rowsOf(html)
+  if (coloured.widest + BLOCK_ELEMENTS > MAX_RUN_ELEMENTS) return uncoloured()
+  return { index, open, rows: coloured.rows, elements: coloured.elements, plain: false, highlighted: true, close }
 }
 
 /** The markup of one fenced block. */
@@ -251,9 +289,10 @@ md.renderer.rules.fence = (tokens, idx, _options, renderEnv) => {
   const p = codeBlockParts(token.content, lang, env?.view?.showLine ?? true, env?.view?.blocks ?? [])
   if (!env?.later) return p.open + p.rows.join('') + p.close
   // The rest of a long block follows in steps of its own; a block that was coloured has had its
-  // share of the thread, so all its rows follow.
+  // share of the thread, so all its rows follow, as do rows too many in elements to go with it.
   const perStep = p.plain ? 1 : ROWS_PER_STEP
-  const inline = p.rows.length <= perStep ? p.rows.length : p.highlighted ? 0 : perStep
+  const fits = p.elements + BLOCK_ELEMENTS <= MAX_RUN_ELEMENTS
+  const inline = p.rows.length <= perStep && fits ? p.rows.length : p.highlighted ? 0 : perStep
   for (let at = inline; at < p.rows.length; at += perStep) env.later.push({ index: p.index, rows: p.rows.slice(at, at + perStep) })
   return p.open + p.rows.slice(0, inline).join('') + p.close
 }
@@ -302,6 +341,8 @@ export function splitMarkup(html: string): { runs: string[]; cut: boolean } {
   const open: string[] = []
   let start = 0
   let elements = 0
+  // Elements of the run before the open element of the top level: what that element holds is counted alone.
+  let before = 0
   for (let lt = html.indexOf('<'); lt >= 0; lt = html.indexOf('<', lt + 1)) {
     const closing = html[lt + 1] === '/'
     const name = TAG_NAME.exec(html.slice(lt + (closing ? 2 : 1), lt + 40))?.[0].toLowerCase()
@@ -318,10 +359,11 @@ export function splitMarkup(html: string): { runs: string[]; cut: boolean } {
         elements = 0
       }
     } else {
+      if (open.length === 0) before = elements
       elements++
       // "<span/>" opens a span: only void elements stay empty.
       if (!VOID_TAGS.has(name)) open.push(name)
-      if (open.length > MAX_DEPTH || (open.length > 0 && elements > MAX_RUN_ELEMENTS)) {
+      if (open.length > MAX_DEPTH || (open.length > 0 && elements - before > MAX_RUN_ELEMENTS)) {
         if (lt > start) runs.push(html.slice(start, lt))
         return { runs, cut: true }
       }
