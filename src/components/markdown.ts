@@ -19,9 +19,13 @@ import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
 import { sanitizeFragment } from './sanitize'
 
-// The languages AI answers write code in; a block whose fence names one of them (or an alias) is coloured.
+// The languages AI answers write code in: a block whose fence names one of them (or an alias) is
+// coloured in it, and the language of a block whose fence names none is guessed among them.
 const LANGUAGES = { bash, c, cpp, css, java, javascript, json, markdown, python, sql, typescript, xml }
 for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
+// A guess weighs them all but Java: Java's grammar alone takes a quarter of a second to prepare on a
+// slow phone, longer than any other step of drawing may keep the page.
+const GUESS_LANGUAGES = Object.keys(LANGUAGES).filter((name) => name !== 'java')
 
 const FENCE = '```'
 
@@ -45,23 +49,53 @@ export function escapeHtml(text: string): string {
 /** A block is coloured only up to this size; a longer one is shown as plain preformatted text. */
 export const HIGHLIGHT_MAX_CHARS = 20 * 1024
 export const HIGHLIGHT_MAX_LINES = 500
+/**
+ * A block whose fence names no loaded language has its language guessed only up to this size: the
+ * guess colours the code once in each language it weighs, and a larger block keeps the page's
+ * thread past 50 ms on a slow phone. A larger one is shown uncoloured.
+ */
+export const GUESS_MAX_CHARS = 2 * 1024
 
 /** Whether the fence names a language the view loads (by its name or one of its aliases). */
 export function isLoadedLanguage(lang: string): boolean {
   return lang !== '' && hljs.getLanguage(lang) !== undefined
 }
 
+/** Colours code in `lang`, or, for the empty name, in the loaded language it reads best as. */
 export function highlight(code: string, lang: string): string {
   try {
-    return hljs.highlight(code, { language: lang, ignoreIllegals: true }).value
+    return lang === '' ? hljs.highlightAuto(code, GUESS_LANGUAGES).value : hljs.highlight(code, { language: lang, ignoreIllegals: true }).value
   } catch {
     return escapeHtml(code)
   }
 }
 
-/** The language a block is coloured in, or none (null). */
+/** The language a block is coloured in: its fence's, '' to guess it, or none (null). */
 function colouring(code: string, lang: string): string | null {
-  return isLoadedLanguage(lang) ? lang : null
+  if (code.length > HIGHLIGHT_MAX_CHARS || countLines(code) > HIGHLIGHT_MAX_LINES) return null
+  if (isLoadedLanguage(lang)) return lang
+  return code.length <= GUESS_MAX_CHARS ? '' : null
+}
+
+/** The language name written after a block's opening fence. */
+function fenceLanguage(info: string): string {
+  return info.trim().split(/\s+/)[0] ?? ''
+}
+
+/** Grammars used once for a guess on this page: a grammar's first use is slow, and each gets a task of its own. */
+const preparedForGuess = new Set<string>()
+
+/** The guess's grammars not yet used on this page, with their first use, one at a time. */
+function* unpreparedGrammars(sample: string): Generator<() => void> {
+  for (const language of GUESS_LANGUAGES) {
+    if (preparedForGuess.has(language)) continue
+    // Building the grammar, then its first run over code, each a task.
+    yield () => highlight('', language)
+    yield () => {
+      preparedForGuess.add(language)
+      highlight(sample, language)
+    }
+  }
 }
 
 /** Elements that a piece of markup opens. */
@@ -115,8 +149,9 @@ function textPieces(text: string, size: number): string[] {
 
 /**
  * `blocks` is the view's list of copyable code texts: the raw code is appended, and the link carries
- * its index. The code is coloured only when the fence names a loaded language and the block is
- * small enough: guessing the language of a long block, or colouring it, keeps the page's thread for
+ * its index. The code is coloured when the fence names a loaded language, or names none and the
+ * block is small enough to guess its language, and only while the block stays within the size for
+ * colouring: guessing the language of a long block, or colouring it, keeps the page's thread for
  * seconds. A block beyond that size is shown as plain preformatted text. Colouring that would give
  * one line more elements than one element of the view may hold is dropped, so that the line is
  * shown whole rather than cut.
@@ -285,7 +320,7 @@ const md = new MarkdownIt({ html: true })
 md.renderer.rules.fence = (tokens, idx, _options, renderEnv) => {
   const env = renderEnv as RenderEnv | undefined
   const token = tokens[idx]
-  const lang = token.info.trim().split(/\s+/)[0] ?? ''
+  const lang = fenceLanguage(token.info)
   const p = codeBlockParts(token.content, lang, env?.view?.showLine ?? true, env?.view?.blocks ?? [])
   if (!env?.later) return p.open + p.rows.join('') + p.close
   // The rest of a long block follows in steps of its own; a block that was coloured has had its
@@ -424,8 +459,16 @@ export function* sourceParts(text: string, size = PARSE_CHARS): Generator<string
   if (start < text.length) yield text.slice(start)
 }
 
-/** A block whose code is longer than this is coloured in a task of its own. */
+/** A block whose colouring costs more than colouring this much code in one language gets a task of its own. */
 const HEAVY_CODE_CHARS = 4 * 1024
+
+/** A guess colours the code in every grammar of the guess. */
+function colouringCost(code: string, lang: string): number {
+  return colouring(code, lang) === '' ? code.length * GUESS_LANGUAGES.length : code.length
+}
+
+/** Code a grammar is first used on: enough to reach the parts of it that a block of code uses. */
+const GRAMMAR_SAMPLE_CHARS = 512
 
 /** The steps that draw a source text; nothing is kept between renderings but `blocks`. */
 export function* drawSteps(source: string | null | undefined, opts: RenderOptions): Generator<DrawStep> {
@@ -447,7 +490,16 @@ export function* drawSteps(source: string | null | undefined, opts: RenderOption
       let j = i
       if (tokens[i].nesting === 1) while (j < tokens.length - 1 && !(tokens[j].nesting === -1 && tokens[j].level === tokens[i].level)) j++
       const group = tokens.slice(i, j + 1)
-      if (group.some((t) => t.type === 'fence' && t.content.length > HEAVY_CODE_CHARS)) {
+      const fences = group.filter((t) => t.type === 'fence')
+      const guessed = fences.find((t) => colouring(t.content, fenceLanguage(t.info)) === '')
+      if (guessed) {
+        for (const prepare of unpreparedGrammars(guessed.content.slice(0, GRAMMAR_SAMPLE_CHARS))) {
+          if (gathered && (yield* flush())) return
+          yield { pause: true }
+          prepare()
+        }
+      }
+      if (fences.some((t) => colouringCost(t.content, fenceLanguage(t.info)) > HEAVY_CODE_CHARS)) {
         if (gathered && (yield* flush())) return
         yield { pause: true }
       }
