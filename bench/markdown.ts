@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { StandIn } from '../stand-in/server'
 import { launchBrowser } from '../e2e/browser'
-import { codeBlock, deepDocument, longDocument } from '../stand-in/fixtures/heavyMarkdown'
+import { codeBlock, deepDocument, longDocument, ordinaryCode } from '../stand-in/fixtures/heavyMarkdown'
 
 const OUT = 'dist/bench-markdown'
 const CPU_SLOWDOWN = 4
@@ -21,8 +21,8 @@ interface Drawn {
   againMs: number
 }
 
-/** A reply of `count` fenced blocks of 40 lines, each of `bytes` characters with its line breaks. */
-const replyOfBlocks = (count: number, bytes: number, lang: string): string => Array.from({ length: count }, () => codeBlock(bytes - 40, lang, 40)).join('\n\n')
+/** A reply of `count` fenced blocks of everyday code, each of `bytes` characters with its line breaks. */
+const replyOfBlocks = (count: number, bytes: number, lang: string): string => Array.from({ length: count }, (_, i) => `第${i + 1}段代码：\n\n\`\`\`${lang}\n${ordinaryCode(bytes)}\`\`\``).join('\n\n')
 
 export const MARKDOWN_CASES: Record<string, () => string> = {
   '150 KB code block': () => codeBlock(150 * 1024),
@@ -38,7 +38,7 @@ export const MORE_MARKDOWN_CASES: Record<string, () => string> = {
   '500 KB code block': () => codeBlock(500 * 1024),
   '150 KB code block of 3000 lines': () => codeBlock(150 * 1024, 'js', 3000),
   '19 KB code block, highlighted': () => codeBlock(19 * 1024, 'js', 400),
-  '20 KB of ordinary code, highlighted': () => '```js\n' + 'function add(a, b) {\n  // sum of two numbers\n  const s = a + b\n  return { s, text: "sum is " + s }\n}\n'.repeat(250).slice(0, 20 * 1024 - 100) + '\n```',
+  '20 KB of ordinary code, highlighted': () => '```js\n' + ordinaryCode(20 * 1024 - 100) + '```',
   '30,000 nested list items': () => deepDocument(30_000, 'li'),
   '30,000 nested spans': () => deepDocument(30_000, 'span'),
   '30,000 nested tables': () => deepDocument(30_000, 'table'),

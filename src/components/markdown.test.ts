@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CUT_NOTE, GUESS_MAX_CHARS, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, MAX_RUN_ELEMENTS, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
+import { CUT_NOTE, GUESS_MAX_CHARS, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, MAX_RUN_ELEMENTS, STEP_ELEMENTS, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
 import { deepDocument, longDocument } from '../../stand-in/fixtures/heavyMarkdown'
 
 function render(source: string, showLine = true, blocks: string[] = []): HTMLElement {
@@ -232,6 +232,14 @@ describe('heavy text', () => {
     const box = render(fenced('json', text), true, blocks)
     expect([shown(box), coloured(box), box.querySelector('.md-cut')]).toEqual([text, colour, null])
     expect(blocks).toEqual([text + '\n'])
+  })
+
+  it('a coloured block of many elements is drawn a few rows at a time, each step of about as many elements as a step of text', () => {
+    const text = Array.from({ length: 40 }, () => json(240)).join('\n')
+    const steps = [...drawSteps(fenced('json', text), { showLine: true, blocks: [] })].flatMap((s) => ('rowsOf' in s ? [s.html] : []))
+    expect(steps.length).toBeGreaterThan(10)
+    for (const html of steps) expect(html.match(/<[a-z]/g)!.length).toBeLessThanOrEqual(STEP_ELEMENTS)
+    expect(shown(render(fenced('json', text)))).toBe(text)
   })
 
   it.each([

@@ -323,12 +323,24 @@ md.renderer.rules.fence = (tokens, idx, _options, renderEnv) => {
   const lang = fenceLanguage(token.info)
   const p = codeBlockParts(token.content, lang, env?.view?.showLine ?? true, env?.view?.blocks ?? [])
   if (!env?.later) return p.open + p.rows.join('') + p.close
-  // The rest of a long block follows in steps of its own; a block that was coloured has had its
-  // share of the thread, so all its rows follow, as do rows too many in elements to go with it.
+  // The rest of a long block follows in steps of its own, each of a few rows and of about as many
+  // elements as a step draws; a block that was coloured has had its share of the thread, so all its
+  // rows follow unless they are few and light.
   const perStep = p.plain ? 1 : ROWS_PER_STEP
-  const fits = p.elements + BLOCK_ELEMENTS <= MAX_RUN_ELEMENTS
-  const inline = p.rows.length <= perStep && fits ? p.rows.length : p.highlighted ? 0 : perStep
-  for (let at = inline; at < p.rows.length; at += perStep) env.later.push({ index: p.index, rows: p.rows.slice(at, at + perStep) })
+  const inline = p.rows.length <= perStep && p.elements <= STEP_ELEMENTS ? p.rows.length : p.highlighted ? 0 : perStep
+  let rows: string[] = []
+  let elements = 0
+  for (const row of p.rows.slice(inline)) {
+    const n = openings(row)
+    if (rows.length >= perStep || (rows.length > 0 && elements + n > STEP_ELEMENTS)) {
+      env.later.push({ index: p.index, rows })
+      rows = []
+      elements = 0
+    }
+    rows.push(row)
+    elements += n
+  }
+  if (rows.length > 0) env.later.push({ index: p.index, rows })
   return p.open + p.rows.slice(0, inline).join('') + p.close
 }
 
@@ -499,11 +511,14 @@ export function* drawSteps(source: string | null | undefined, opts: RenderOption
           prepare()
         }
       }
-      if (fences.some((t) => colouringCost(t.content, fenceLanguage(t.info)) > HEAVY_CODE_CHARS)) {
+      const heavy = fences.some((t) => colouringCost(t.content, fenceLanguage(t.info)) > HEAVY_CODE_CHARS)
+      if (heavy) {
         if (gathered && (yield* flush())) return
         yield { pause: true }
       }
       gathered += md.renderer.render(group, md.options, env)
+      // Its drawing waits for a task of its own too.
+      if (heavy) yield { pause: true }
       i = j + 1
       if ((gathered.length >= GATHER_CHARS || env.later!.length > 0 || i >= tokens.length) && (yield* flush())) return
     }
