@@ -130,7 +130,7 @@ export interface CodeBlockParts {
 }
 
 /** Elements of a block's own markup around its rows. */
-export const BLOCK_ELEMENTS = 5
+const BLOCK_ELEMENTS = 5
 
 /** A long text in pieces of at most `size` characters, each ending after a line break where one is near. */
 function textPieces(text: string, size: number): string[] {
