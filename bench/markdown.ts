@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { StandIn } from '../stand-in/server'
 import { launchBrowser } from '../e2e/browser'
-import { codeBlock, deepDocument, longDocument } from '../stand-in/fixtures/heavyMarkdown'
+import { codeBlock, deepDocument, longDocument, ordinaryCode } from '../stand-in/fixtures/heavyMarkdown'
 
 const OUT = 'dist/bench-markdown'
 const CPU_SLOWDOWN = 4
@@ -17,20 +17,28 @@ interface Drawn {
   longestTaskMs: number
   elements: number
   cut: boolean
+  /** The longest task when the same page draws the text once more (what a page's first drawing readies is ready). */
+  againMs: number
 }
+
+/** A reply of `count` fenced blocks of everyday code, each of `bytes` characters with its line breaks. */
+const replyOfBlocks = (count: number, bytes: number, lang: string): string => Array.from({ length: count }, (_, i) => `第${i + 1}段代码：\n\n\`\`\`${lang}\n${ordinaryCode(bytes)}\`\`\``).join('\n\n')
 
 export const MARKDOWN_CASES: Record<string, () => string> = {
   '150 KB code block': () => codeBlock(150 * 1024),
   '30,000 nested elements': () => deepDocument(30_000),
+  'ten 2 KB code blocks, no language (guessed)': () => replyOfBlocks(10, 2 * 1024, ''),
 }
 
 /** More shapes, printed with `--markdown-all`. */
 export const MORE_MARKDOWN_CASES: Record<string, () => string> = {
   '50 KB code block, no language': () => codeBlock(50 * 1024, ''),
+  'ten 2 KB code blocks, named': () => replyOfBlocks(10, 2 * 1024, 'js'),
+  'ten 3 KB code blocks, no language (too long to guess)': () => replyOfBlocks(10, 3 * 1024, ''),
   '500 KB code block': () => codeBlock(500 * 1024),
   '150 KB code block of 3000 lines': () => codeBlock(150 * 1024, 'js', 3000),
   '19 KB code block, highlighted': () => codeBlock(19 * 1024, 'js', 400),
-  '20 KB of ordinary code, highlighted': () => '```js\n' + 'function add(a, b) {\n  // sum of two numbers\n  const s = a + b\n  return { s, text: "sum is " + s }\n}\n'.repeat(250).slice(0, 20 * 1024 - 100) + '\n```',
+  '20 KB of ordinary code, highlighted': () => '```js\n' + ordinaryCode(20 * 1024 - 100) + '```',
   '30,000 nested list items': () => deepDocument(30_000, 'li'),
   '30,000 nested spans': () => deepDocument(30_000, 'span'),
   '30,000 nested tables': () => deepDocument(30_000, 'table'),
@@ -46,6 +54,9 @@ async function buildPage(): Promise<void> {
     build: { outDir: abs('../' + OUT), emptyOutDir: true, manifest: false },
   })
 }
+
+/** The page sees only tasks of 50 ms or more: a 0 is a drawing whose every task was shorter. */
+const task = (ms: number): string => (ms === 0 ? 'under 50 ms' : `${Math.round(ms)} ms`)
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -67,14 +78,19 @@ export async function markdownFigures(cases: Record<string, () => string> = MARK
           await page.waitForFunction(() => typeof window.drawMarkdown === 'function', undefined, { timeout: 120_000 })
           const cdp = await page.context().newCDPSession(page)
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-          runs.push(await page.evaluate((t) => window.drawMarkdown(t), text))
+          const first = await page.evaluate((t) => window.drawMarkdown(t), text)
+          const again = await page.evaluate((t) => window.drawMarkdown(t), text)
+          runs.push({ ...first, againMs: again.longestTaskMs })
         } finally {
           await page.close()
         }
       }
       const drawn = median(runs.map((r) => r.drawnMs))
       const longest = median(runs.map((r) => r.longestTaskMs))
-      lines.push(`${name} (${(text.length / 1024).toFixed(0)} KB of text): drawn in ${Math.round(drawn)} ms, longest task ${Math.round(longest)} ms, ${runs[0].elements} elements${runs[0].cut ? ', cut with the note' : ''}`)
+      const again = median(runs.map((r) => r.againMs))
+      lines.push(
+        `${name} (${(text.length / 1024).toFixed(0)} KB of text): drawn in ${Math.round(drawn)} ms, longest task ${task(longest)} (drawn again: ${task(again)}), ${runs[0].elements} elements${runs[0].cut ? ', cut with the note' : ''}`,
+      )
     }
   } finally {
     await browser.close()

@@ -49,7 +49,7 @@ console.log('voice on the bench-only page (the engine and player without a voice
 for (const line of await voiceFigures()) console.log('  ' + line)
 console.log('recorder (microphone samples to 16 kHz):')
 for (const line of resamplerFigures()) console.log('  ' + line)
-console.log('markdown view (headless Chromium, CPU slowed 4x, median of 3; goal: no task over 200 ms, a deep text within 3 s):')
+console.log('markdown view (headless Chromium, CPU slowed 4x, median of 3; goal: no task over 200 ms, a deep text within 3 s, code blocks whose language is guessed with no task over 50 ms):')
 const { markdownFigures, MORE_MARKDOWN_CASES } = await import('./markdown')
 for (const line of await markdownFigures()) console.log('  ' + line)
 if (process.argv.includes('--markdown-all')) for (const line of await markdownFigures(MORE_MARKDOWN_CASES)) console.log('  ' + line)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CUT_NOTE, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
+import { CUT_NOTE, GUESS_MAX_CHARS, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, MAX_RUN_ELEMENTS, STEP_ELEMENTS, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
 import { deepDocument, longDocument } from '../../stand-in/fixtures/heavyMarkdown'
 
 function render(source: string, showLine = true, blocks: string[] = []): HTMLElement {
@@ -199,15 +199,65 @@ describe('tables, rules and lists', () => {
 describe('heavy text', () => {
   const big = (lines: number, perLine: string) => '```js\n' + Array.from({ length: lines }, () => perLine).join('\n') + '\n```'
 
+  const fenced = (lang: string, code: string) => '```' + lang + '\n' + code + '\n```'
+  const code = (chars: number) => 'def f():\n    return "a"\n'.repeat(Math.ceil(chars / 24)).slice(0, chars - 1)
+  // Rows drawn after their block keep runs of spaces as non-breaking ones; they look the same.
+  const shown = (box: Element) => [...box.querySelectorAll('.code-line')].map((l) => l.querySelector('.line-content')?.textContent?.replace(/\u00a0/g, ' ') ?? '').join('\n')
+  const coloured = (box: Element) => box.querySelectorAll('[class^="hljs-"]').length > 0
+
   it.each([
-    ['no language', '```\nconst x = "a";\nfunction f() { return x }\n```', 0],
-    ['a language the view does not load', '```brainfuck\nconst x = "a";\nfunction f() { return x }\n```', 0],
-    ['a loaded language', '```js\nconst x = "a";\nfunction f() { return x }\n```', 1],
-    ['a loaded language by its alias, in capitals', '```PY\ndef f():\n    return "a"\n```', 1],
-  ])('a block with %s: coloured only when the view loads that language', (_what, source, coloured) => {
+    ['names a loaded language', fenced('js', 'const x = "a";\nfunction f() { return x }'), true],
+    ['names a loaded language by its alias, in capitals', fenced('PY', 'def f():\n    return "a"'), true],
+    ['names no language: its language is guessed', fenced('', 'def f():\n    return "a"'), true],
+    ['names a language the view does not load: its language is guessed', fenced('brainfuck', 'const x = "a";\nfunction f() { return x }'), true],
+    [`names no language and holds ${GUESS_MAX_CHARS} characters`, fenced('', code(GUESS_MAX_CHARS)), true],
+    [`names no language and holds more than ${GUESS_MAX_CHARS} characters: plain`, fenced('', code(GUESS_MAX_CHARS + 1)), false],
+    [`names a loaded language and holds more than ${GUESS_MAX_CHARS} characters`, fenced('python', code(GUESS_MAX_CHARS + 1)), true],
+  ])('a block that %s: coloured as the case says, each line numbered', (_what, source, colour) => {
     const box = render(source)
-    expect(Math.sign(box.querySelectorAll('[class^="hljs-"]').length)).toBe(coloured)
-    expect(box.querySelectorAll('.code-line').length).toBeGreaterThan(0)
+    expect(coloured(box)).toBe(colour)
+    const text = source.slice(source.indexOf('\n') + 1, -4)
+    expect(shown(box)).toBe(text)
+    expect(box.querySelectorAll('.line-num')).toHaveLength(text.split('\n').filter((l) => l !== '').length)
+  })
+
+  /** JSON on one line of about `chars` characters, coloured into about one element for every two. */
+  const json = (chars: number) => JSON.stringify(Array.from({ length: Math.ceil(chars / 21) }, (_, i) => ({ id: i % 1000, ok: true }))).slice(0, chars)
+
+  it.each([
+    ['one line of 11.5 KB of JSON, more elements coloured than one element may hold: plain', json(11.5 * 1024), false],
+    ['three lines of 5 KB of JSON, each within what one element may hold: coloured', [json(5 * 1024), json(5 * 1024), json(5 * 1024)].join('\n'), true],
+  ])('%s, and whole, without the note', (_what, text, colour) => {
+    const blocks: string[] = []
+    const box = render(fenced('json', text), true, blocks)
+    expect([shown(box), coloured(box), box.querySelector('.md-cut')]).toEqual([text, colour, null])
+    expect(blocks).toEqual([text + '\n'])
+  })
+
+  it('a coloured block of many elements is drawn a few rows at a time, each step of about as many elements as a step of text', () => {
+    const text = Array.from({ length: 40 }, () => json(240)).join('\n')
+    const steps = [...drawSteps(fenced('json', text), { showLine: true, blocks: [] })].flatMap((s) => ('rowsOf' in s ? [s.html] : []))
+    expect(steps.length).toBeGreaterThan(10)
+    for (const html of steps) expect(html.match(/<[a-z]/g)!.length).toBeLessThanOrEqual(STEP_ELEMENTS)
+    expect(shown(render(fenced('json', text)))).toBe(text)
+  })
+
+  it.each([
+    ['names a language', 'json'],
+    ['is guessed', ''],
+  ])('colouring that would pass what one element may hold is dropped when the language %s', (_what, lang) => {
+    const tooMany = () => '<span class="hljs-x">a</span>'.repeat(MAX_RUN_ELEMENTS) + '\n'
+    const html = buildCodeBlock('[1]\n', lang, true, [], tooMany)
+    expect(html).not.toContain('hljs-x')
+    expect(html).toContain('<span class="line-content">[1]</span>')
+  })
+
+  it.each([
+    ['more elements than one may hold', `<div>${'<i></i>'.repeat(MAX_RUN_ELEMENTS)}</div>`, true],
+    ['as many elements as one may hold, after 199 paragraphs', `${Array.from({ length: 199 }, (_, i) => `段${i}`).join('\n\n')}\n\n<div>${'<i></i>'.repeat(MAX_RUN_ELEMENTS - 1)}</div>`, false],
+  ])('an element of the text holding %s: cut with the note as the case says', (_what, source, cut) => {
+    const box = render(source + '\n\n结尾')
+    expect([box.lastElementChild?.textContent === CUT_NOTE, box.textContent?.includes('结尾')]).toEqual([cut, !cut])
   })
 
   it.each([

@@ -19,9 +19,13 @@ import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
 import { sanitizeFragment } from './sanitize'
 
-// The languages AI answers write code in; a block whose fence names one of them (or an alias) is coloured.
+// The languages AI answers write code in: a block whose fence names one of them (or an alias) is
+// coloured in it, and the language of a block whose fence names none is guessed among them.
 const LANGUAGES = { bash, c, cpp, css, java, javascript, json, markdown, python, sql, typescript, xml }
 for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
+// A guess weighs them all but Java: Java's grammar alone takes a quarter of a second to prepare on a
+// slow phone, longer than any other step of drawing may keep the page.
+const GUESS_LANGUAGES = Object.keys(LANGUAGES).filter((name) => name !== 'java')
 
 const FENCE = '```'
 
@@ -42,21 +46,63 @@ export function escapeHtml(text: string): string {
   return md.utils.escapeHtml(text)
 }
 
-/** A block is highlighted only up to this size; a longer one is shown as plain preformatted text. */
+/** A block is coloured only up to this size; a longer one is shown as plain preformatted text. */
 export const HIGHLIGHT_MAX_CHARS = 20 * 1024
 export const HIGHLIGHT_MAX_LINES = 500
+/**
+ * A block whose fence names no loaded language has its language guessed only up to this size: the
+ * guess colours the code once in each language it weighs, and a larger block keeps the page's
+ * thread past 50 ms on a slow phone. A larger one is shown uncoloured.
+ */
+export const GUESS_MAX_CHARS = 2 * 1024
 
 /** Whether the fence names a language the view loads (by its name or one of its aliases). */
 export function isLoadedLanguage(lang: string): boolean {
   return lang !== '' && hljs.getLanguage(lang) !== undefined
 }
 
+/** Colours code in `lang`, or, for the empty name, in the loaded language it reads best as. */
 export function highlight(code: string, lang: string): string {
   try {
-    return hljs.highlight(code, { language: lang, ignoreIllegals: true }).value
+    return lang === '' ? hljs.highlightAuto(code, GUESS_LANGUAGES).value : hljs.highlight(code, { language: lang, ignoreIllegals: true }).value
   } catch {
     return escapeHtml(code)
   }
+}
+
+/** The language a block is coloured in: its fence's, '' to guess it, or none (null). */
+function colouring(code: string, lang: string): string | null {
+  if (code.length > HIGHLIGHT_MAX_CHARS || countLines(code) > HIGHLIGHT_MAX_LINES) return null
+  if (isLoadedLanguage(lang)) return lang
+  return code.length <= GUESS_MAX_CHARS ? '' : null
+}
+
+/** The language name written after a block's opening fence. */
+function fenceLanguage(info: string): string {
+  return info.trim().split(/\s+/)[0] ?? ''
+}
+
+/** Grammars used once for a guess on this page: a grammar's first use is slow, and each gets a task of its own. */
+const preparedForGuess = new Set<string>()
+
+/** The guess's grammars not yet used on this page, with their first use, one at a time. */
+function* unpreparedGrammars(sample: string): Generator<() => void> {
+  for (const language of GUESS_LANGUAGES) {
+    if (preparedForGuess.has(language)) continue
+    // Building the grammar, then its first run over code, each a task.
+    yield () => highlight('', language)
+    yield () => {
+      preparedForGuess.add(language)
+      highlight(sample, language)
+    }
+  }
+}
+
+/** Elements that a piece of markup opens. */
+function openings(html: string): number {
+  let n = 0
+  for (let i = html.indexOf('<'); i >= 0; i = html.indexOf('<', i + 1)) if (html[i + 1] !== '/') n++
+  return n
 }
 
 /** A code text's lines, as the renderer hands them over: the piece after the last line break is dropped. */
@@ -76,10 +122,15 @@ export interface CodeBlockParts {
   open: string
   /** One row per line, numbered; for a block too large for that, its text in pieces (`plain`). */
   rows: string[]
+  /** Elements the rows open, all told. */
+  elements: number
   plain: boolean
   highlighted: boolean
   close: string
 }
+
+/** Elements of a block's own markup around its rows. */
+const BLOCK_ELEMENTS = 5
 
 /** A long text in pieces of at most `size` characters, each ending after a line break where one is near. */
 function textPieces(text: string, size: number): string[] {
@@ -98,9 +149,12 @@ function textPieces(text: string, size: number): string[] {
 
 /**
  * `blocks` is the view's list of copyable code texts: the raw code is appended, and the link carries
- * its index. The code is highlighted only when the fence names a loaded language and the block is
- * small enough: guessing the language of a long block, or colouring it, keeps the page's thread for
- * seconds. A block beyond the size is shown as plain preformatted text.
+ * its index. The code is coloured when the fence names a loaded language, or names none and the
+ * block is small enough to guess its language, and only while the block stays within the size for
+ * colouring: guessing the language of a long block, or colouring it, keeps the page's thread for
+ * seconds. A block beyond that size is shown as plain preformatted text. Colouring that would give
+ * one line more elements than one element of the view may hold is dropped, so that the line is
+ * shown whole rather than cut.
  */
 export function codeBlockParts(code: string, lang: string, showLine: boolean, blocks: string[], highlighter = highlight): CodeBlockParts {
   blocks.push(code)
@@ -113,23 +167,42 @@ export function codeBlockParts(code: string, lang: string, showLine: boolean, bl
   if (code.length > HIGHLIGHT_MAX_CHARS || countLines(code) > HIGHLIGHT_MAX_LINES) {
     const shown = code.slice(0, Math.max(0, code.lastIndexOf('\n')))
     const rows = textPieces(shown, PLAIN_PIECE_CHARS).map((t) => `<div class="code-text">${escapeHtml(t)}</div>`)
-    return { index, open, rows, plain: true, highlighted: false, close }
+    return { index, open, rows, elements: rows.length, plain: true, highlighted: false, close }
   }
-  const highlighted = isLoadedLanguage(lang)
+  const rowsOf = (html: string): { rows: string[]; elements: number; widest: number } => {
+    const lines = html.split('\n')
+    lines.pop()
+    let elements = 0
+    let widest = 0
+    const rows = lines.map((line, i) => {
+      if (line === '') {
+        elements++
+        return '<div class="code-line">&nbsp;</div>'
+      }
+      const num = showLine ? `<span class="line-num" data-line="${i + 1}"></span>` : ''
+      const row = `<div class="code-line">${num}<span class="line-content">${line}</span></div>`
+      const n = openings(row)
+      elements += n
+      widest = Math.max(widest, n)
+      return row
+    })
+    return { rows, elements, widest }
+  }
+  const uncoloured = (): CodeBlockParts => {
+    const { rows, elements } = rowsOf(escapeHtml(code))
+    return { index, open, rows, elements, plain: false, highlighted: false, close }
+  }
+  const language = colouring(code, lang)
+  if (language === null) return uncoloured()
   let html: string
   try {
-    html = highlighted ? highlighter(code, lang) : escapeHtml(code)
+    html = highlighter(code, language)
   } catch {
-    html = escapeHtml(code)
+    return uncoloured()
   }
-  const lines = html.split('\n')
-  lines.pop()
-  const rows = lines.map((line, i) => {
-    if (line === '') return '<div class="code-line">&nbsp;</div>'
-    const num = showLine ? `<span class="line-num" data-line="${i + 1}"></span>` : ''
-    return `<div class="code-line">${num}<span class="line-content">${line}</span></div>`
-  })
-  return { index, open, rows, plain: false, highlighted, close }
+  const coloured = rowsOf(html)
+  if (coloured.widest + BLOCK_ELEMENTS > MAX_RUN_ELEMENTS) return uncoloured()
+  return { index, open, rows: coloured.rows, elements: coloured.elements, plain: false, highlighted: true, close }
 }
 
 /** The markup of one fenced block. */
@@ -247,14 +320,27 @@ const md = new MarkdownIt({ html: true })
 md.renderer.rules.fence = (tokens, idx, _options, renderEnv) => {
   const env = renderEnv as RenderEnv | undefined
   const token = tokens[idx]
-  const lang = token.info.trim().split(/\s+/)[0] ?? ''
+  const lang = fenceLanguage(token.info)
   const p = codeBlockParts(token.content, lang, env?.view?.showLine ?? true, env?.view?.blocks ?? [])
   if (!env?.later) return p.open + p.rows.join('') + p.close
-  // The rest of a long block follows in steps of its own; a block that was coloured has had its
-  // share of the thread, so all its rows follow.
+  // The rest of a long block follows in steps of its own, each of a few rows and of about as many
+  // elements as a step draws; a block that was coloured has had its share of the thread, so all its
+  // rows follow unless they are few and light.
   const perStep = p.plain ? 1 : ROWS_PER_STEP
-  const inline = p.rows.length <= perStep ? p.rows.length : p.highlighted ? 0 : perStep
-  for (let at = inline; at < p.rows.length; at += perStep) env.later.push({ index: p.index, rows: p.rows.slice(at, at + perStep) })
+  const inline = p.rows.length <= perStep && p.elements <= STEP_ELEMENTS ? p.rows.length : p.highlighted ? 0 : perStep
+  let rows: string[] = []
+  let elements = 0
+  for (const row of p.rows.slice(inline)) {
+    const n = openings(row)
+    if (rows.length >= perStep || (rows.length > 0 && elements + n > STEP_ELEMENTS)) {
+      env.later.push({ index: p.index, rows })
+      rows = []
+      elements = 0
+    }
+    rows.push(row)
+    elements += n
+  }
+  if (rows.length > 0) env.later.push({ index: p.index, rows })
   return p.open + p.rows.slice(0, inline).join('') + p.close
 }
 
@@ -302,6 +388,8 @@ export function splitMarkup(html: string): { runs: string[]; cut: boolean } {
   const open: string[] = []
   let start = 0
   let elements = 0
+  // Elements of the run before the open element of the top level: what that element holds is counted alone.
+  let before = 0
   for (let lt = html.indexOf('<'); lt >= 0; lt = html.indexOf('<', lt + 1)) {
     const closing = html[lt + 1] === '/'
     const name = TAG_NAME.exec(html.slice(lt + (closing ? 2 : 1), lt + 40))?.[0].toLowerCase()
@@ -318,10 +406,11 @@ export function splitMarkup(html: string): { runs: string[]; cut: boolean } {
         elements = 0
       }
     } else {
+      if (open.length === 0) before = elements
       elements++
       // "<span/>" opens a span: only void elements stay empty.
       if (!VOID_TAGS.has(name)) open.push(name)
-      if (open.length > MAX_DEPTH || (open.length > 0 && elements > MAX_RUN_ELEMENTS)) {
+      if (open.length > MAX_DEPTH || (open.length > 0 && elements - before > MAX_RUN_ELEMENTS)) {
         if (lt > start) runs.push(html.slice(start, lt))
         return { runs, cut: true }
       }
@@ -382,8 +471,16 @@ export function* sourceParts(text: string, size = PARSE_CHARS): Generator<string
   if (start < text.length) yield text.slice(start)
 }
 
-/** A block whose code is longer than this is coloured in a task of its own. */
+/** A block whose colouring costs more than colouring this much code in one language gets a task of its own. */
 const HEAVY_CODE_CHARS = 4 * 1024
+
+/** A guess colours the code in every grammar of the guess. */
+function colouringCost(code: string, lang: string): number {
+  return colouring(code, lang) === '' ? code.length * GUESS_LANGUAGES.length : code.length
+}
+
+/** Code a grammar is first used on: enough to reach the parts of it that a block of code uses. */
+const GRAMMAR_SAMPLE_CHARS = 512
 
 /** The steps that draw a source text; nothing is kept between renderings but `blocks`. */
 export function* drawSteps(source: string | null | undefined, opts: RenderOptions): Generator<DrawStep> {
@@ -405,11 +502,23 @@ export function* drawSteps(source: string | null | undefined, opts: RenderOption
       let j = i
       if (tokens[i].nesting === 1) while (j < tokens.length - 1 && !(tokens[j].nesting === -1 && tokens[j].level === tokens[i].level)) j++
       const group = tokens.slice(i, j + 1)
-      if (group.some((t) => t.type === 'fence' && t.content.length > HEAVY_CODE_CHARS)) {
+      const fences = group.filter((t) => t.type === 'fence')
+      const guessed = fences.find((t) => colouring(t.content, fenceLanguage(t.info)) === '')
+      if (guessed) {
+        for (const prepare of unpreparedGrammars(guessed.content.slice(0, GRAMMAR_SAMPLE_CHARS))) {
+          if (gathered && (yield* flush())) return
+          yield { pause: true }
+          prepare()
+        }
+      }
+      const heavy = fences.some((t) => colouringCost(t.content, fenceLanguage(t.info)) > HEAVY_CODE_CHARS)
+      if (heavy) {
         if (gathered && (yield* flush())) return
         yield { pause: true }
       }
       gathered += md.renderer.render(group, md.options, env)
+      // Its drawing waits for a task of its own too.
+      if (heavy) yield { pause: true }
       i = j + 1
       if ((gathered.length >= GATHER_CHARS || env.later!.length > 0 || i >= tokens.length) && (yield* flush())) return
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { APP_KEY } from '@/app/context'
 import { boot, cleanup } from '@/testing/harness'
 import UaMarkdown from './ua-markdown.vue'
@@ -16,7 +16,13 @@ const TWO_BLOCKS = '看代码：\n\n```js\nconst a = "<b>"\n```\n\n```\nprint(1)
 async function view(source: string, showLine?: boolean | string) {
   const h = await boot({ launch: false })
   const w = mount(UaMarkdown, { props: { source, showLine }, global: { provide: { [APP_KEY as symbol]: h.app } }, attachTo: document.body })
+  await drawn(w)
   return { h, w }
+}
+
+/** Waits until the view has drawn all of its text (a block whose language is guessed may come a few tasks later). */
+async function drawn(w: VueWrapper): Promise<void> {
+  await vi.waitFor(() => expect(w.find('.ua-markdown').attributes('aria-busy')).toBeUndefined())
 }
 
 describe('ua-markdown', () => {
@@ -83,6 +89,7 @@ describe('ua-markdown', () => {
   it('a new source keeps the earlier blocks: the links of the new rendering count on', async () => {
     const { h, w } = await view(TWO_BLOCKS)
     await w.setProps({ source: '```\nnew()\n```' })
+    await drawn(w)
     const link = w.find('a.copy-btn')
     expect(link.attributes('code-data-index')).toBe('2')
     await link.trigger('click')

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup } from '@/testing/harness'
 import { deviceSocketAddress } from './interfaceDoc'
 
@@ -10,6 +10,8 @@ describe('the device interface document', () => {
   it('renders the socket address, the five captions and numbered code blocks, asking nothing', async () => {
     const h = await boot()
     await h.open(DOC, { shopType: '1', humType: '1', userId: 'u1', bossId: 'u1' })
+    // A code block whose language is guessed may be drawn a few tasks after the text before it.
+    await vi.waitFor(() => expect(h.page().find('.ua-markdown[aria-busy]').exists()).toBe(false))
     const text = h.text()
     expect(text).toContain('接口说明')
     expect(text).toContain('智能助手实时交互接口（websocket）')
