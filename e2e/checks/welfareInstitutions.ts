@@ -17,7 +17,8 @@ async function onTop(page: Page, route: string): Promise<void> {
 }
 
 const FIXED = welfareSaveFixedFields(readBuildSettings(process.env).platformManagerUserId)
-const NEW_PHONE = '13700137099'
+// A phone no other check gives an institution: the stand-in refuses a phone that already has one.
+const NEW_PHONE = '13700137531'
 
 export const welfareInstitutions: Check = {
   name: 'welfare institutions: a business contact looks up an account from "我的" and saves a new institution of their own; the account\'s refusal keeps the form',
