@@ -7,6 +7,8 @@ import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
 import { PRINCIPAL_ACCOUNT } from '../fixtures/institutions'
 import { INSTITUTION_PATHS } from './institutions'
 import { CLASSICS_PATHS } from './classics'
+import { WELFARE_SERVICE_PATHS } from './welfareServices'
+import { DEMO_SHOP_ID } from './welfare'
 
 type Who = 'nobody' | 'parent' | 'principal' | 'operator'
 const ACCOUNTS = { parent: NEW_PARENT_ACCOUNT, principal: PRINCIPAL_ACCOUNT, operator: DEMO_ACCOUNT }
@@ -16,6 +18,7 @@ const readTest = [
   { topicId: 'rq-2', type: 'judgment', userAnswer: '0', userUrl: '' },
   { topicId: 'rq-3', type: 'subjective', userAnswer: '和家人一起认识垃圾桶', userUrl: '' },
 ]
+const freeProduct = { type: 1, name: '《西游记》真人伴读服务', bookType: '1', bookId: 'b-1', assItemList: [{ itemId: 'item-1', number: 2 }], capacity: '10', state: '1' }
 const campus = { shopName: '新校区', shopPhone: '13755556666', shopAddress: '地址', shopDetailAddress: '详细', license: 'l', shopLogo: 'g', csLevel: '1' }
 
 const WRITES: [write: string, method: string, path: string, fields: Record<string, unknown>, allowed: Who[]][] = [
@@ -34,6 +37,11 @@ const WRITES: [write: string, method: string, path: string, fields: Record<strin
   ['new photo cards for a learner', 'GET', '/api/celebrity/user/student/imitation/regen', { studentId: '501', sectionId: 'ws-1', gradeName: '三年级' }, ['operator']],
   ['a learner\'s spoken daily answer', 'POST', '/api/daily/user/creation/answer', { cardId: 'dc-202', studentId: '501', answerText: '因为分类让小区更干净。' }, ['operator']],
   ['a learner\'s reading test', 'POST', '/api/daily/user/read/test/answer', { cardId: 'rt-1', poemId: 'dp-1', studentId: '501', teacherId: 't-1', topicList: readTest }, ['operator']],
+  // The programme's demo institution is run by the operator account and the principal.
+  ['taking a free product off sale', 'POST', WELFARE_SERVICE_PATHS.change, { id: 'p-1', state: '0' }, ['principal', 'operator']],
+  ['editing a free product', 'POST', WELFARE_SERVICE_PATHS.save, { ...freeProduct, id: 'p-1', createShopId: DEMO_SHOP_ID }, ['principal', 'operator']],
+  ['deleting a free product', 'POST', WELFARE_SERVICE_PATHS.save, { id: 'p-2', delStatus: '1' }, ['principal', 'operator']],
+  ['a free product for the principal\'s institution', 'POST', WELFARE_SERVICE_PATHS.save, { ...freeProduct, id: '', createShopId: 'shop-single' }, ['principal']],
   ['the configuration switch', 'POST', CLASSICS_PATHS.configSwitch, { storeId: 'storeparvo', moduleName: 'sh1', state: 1 }, ['nobody', 'parent', 'principal', 'operator']],
 ]
 
