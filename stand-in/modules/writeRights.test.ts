@@ -19,6 +19,7 @@ const readTest = [
   { topicId: 'rq-3', type: 'subjective', userAnswer: '和家人一起认识垃圾桶', userUrl: '' },
 ]
 const freeProduct = { type: 1, name: '《西游记》真人伴读服务', bookType: '1', bookId: 'b-1', assItemList: [{ itemId: 'item-1', number: 2 }], capacity: '10', state: '1' }
+const pricedProduct = { name: '《草房子》真人伴读服务', grade: '小学段', retailPrice: 9990, originalPrice: 12000, assItemList: [{ itemId: 'item-1', number: 3 }], state: '1', bookType: '32', bookId: 'rb-32-2', capacity: '1' }
 const campus = { shopName: '新校区', shopPhone: '13755556666', shopAddress: '地址', shopDetailAddress: '详细', license: 'l', shopLogo: 'g', csLevel: '1' }
 
 const WRITES: [write: string, method: string, path: string, fields: Record<string, unknown>, allowed: Who[]][] = [
@@ -42,6 +43,7 @@ const WRITES: [write: string, method: string, path: string, fields: Record<strin
   ['editing a free product', 'POST', WELFARE_SERVICE_PATHS.save, { ...freeProduct, id: 'p-1', createShopId: DEMO_SHOP_ID }, ['principal', 'operator']],
   ['deleting a free product', 'POST', WELFARE_SERVICE_PATHS.save, { id: 'p-2', delStatus: '1' }, ['principal', 'operator']],
   ['a free product for the principal\'s institution', 'POST', WELFARE_SERVICE_PATHS.save, { ...freeProduct, id: '', createShopId: 'shop-single' }, ['principal']],
+  ['a priced product for the principal\'s chain', 'POST', WELFARE_SERVICE_PATHS.save, { ...pricedProduct, id: '', createShopId: 'shop-chain' }, ['principal']],
   ['the configuration switch', 'POST', CLASSICS_PATHS.configSwitch, { storeId: 'storeparvo', moduleName: 'sh1', state: 1 }, ['nobody', 'parent', 'principal', 'operator']],
 ]
 
