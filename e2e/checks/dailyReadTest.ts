@@ -1,10 +1,12 @@
 import { STEP_MS, assert, type Check } from '../context'
-import { learner } from '../../stand-in/fixtures/learners'
+import { demoLearners } from '../../stand-in/fixtures/home'
 import { writingState } from '../../stand-in/modules/writing'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 
 const TASK = 'pages/banxie/ribao_line_info/ribao_line_info'
 const TEST = 'pages/banxie/ribao_line_read_test_info/ribao_line_read_test_info'
+/** The demo account's own learner: the stand-in takes its answers from its family only. */
+const LEARNER = demoLearners[0]
 const FREE_ANSWER = '我会和家人一起认识四种垃圾桶，每天提醒大家分类。'
 
 /** From the daily reading card, a learner answers the article's test one question at a time and hands it in. */
@@ -13,10 +15,10 @@ export const dailyReadTest: Check = {
   async run(ctx) {
     const user = await demoUser(ctx)
     const page = await ctx.newPage()
-    await storeUserAndLearner(page, user, learner())
+    await storeUserAndLearner(page, user, LEARNER)
     const query = {
       userId: String(user.userId),
-      studentId: 's1',
+      studentId: LEARNER.id,
       humType: '0',
       gongyi: '0',
       classics: JSON.stringify({ id: 'db-1', name: '小学生日报' }),
@@ -60,7 +62,7 @@ export const dailyReadTest: Check = {
     assert(marks.join(',') === '正确,正确,正确', `the best attempt by type: ${marks.join(',')}`)
     assert((await task.locator('.daily-task__time').innerText()).startsWith('答题时间：'), 'the attempt has its time')
 
-    const kept = writingState(ctx.standIn).answers.filter((a) => a.module === 'read' && a.studentId === 's1') as unknown as { topicList: { userAnswer: string }[] }[]
+    const kept = writingState(ctx.standIn).answers.filter((a) => a.module === 'read' && a.studentId === LEARNER.id) as unknown as { topicList: { userAnswer: string }[] }[]
     assert(kept.length === 1, `the stand-in keeps one attempt: ${kept.length}`)
     assert(kept[0].topicList.map((t) => t.userAnswer).join('|') === ['A', '0', FREE_ANSWER].join('|'), 'the stand-in holds the answers')
   },

@@ -2,10 +2,12 @@ import { launchBrowser } from '../browser'
 import { FAKE_MICROPHONE, capturedFor, watchCaptures } from '../microphone'
 import { STEP_MS, assert, type Check } from '../context'
 import { demoUser } from '../signedIn'
-import { learner } from '../../stand-in/fixtures/learners'
+import { demoLearners } from '../../stand-in/fixtures/home'
 import { gradeAnswer } from '../../stand-in/modules/writing'
 
 const ROUTE = 'pages/banxie/mingzhu_line_sp_wr_info/mingzhu_line_sp_wr_info'
+/** The demo account's own learner: the stand-in takes its answers from its family only. */
+const LEARNER = demoLearners[0]
 const ANSWER = '因为我先刷牙，再洗脸，然后背上书包跑出了家门。'
 
 /** Chromium's fake microphone answers a writing card: the mp3 is uploaded, the corrected text graded. */
@@ -22,11 +24,11 @@ export const writingAnswer: Check = {
           localStorage.setItem('lexora:user', u)
           localStorage.setItem('lexora:student', s)
         },
-        [JSON.stringify(user), JSON.stringify(learner())],
+        [JSON.stringify(user), JSON.stringify(LEARNER)],
       )
       const query = {
         userId: String(user.userId),
-        studentId: 's1',
+        studentId: LEARNER.id,
         humType: '0',
         gradeName: '三年级',
         cardId: 'wc-102',

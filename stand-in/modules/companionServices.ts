@@ -10,7 +10,7 @@ import type { RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
 import { signedInTo, type Caller, type CompanionStore } from './companion'
-import type { InstitutionStore } from './institutions'
+import { runsInstitution } from './institutions'
 import type { LearnerStore } from './learners'
 import type { ServiceStore } from './serviceProducts'
 import { SITES } from '../fixtures/serviceProducts'
@@ -82,9 +82,7 @@ export function registerCompanionServices(s: StandIn): CompanionServiceStore {
   s.note('companion lessons to redeem by code: hx-1001, hx-1002, hx-2001, hx-3001 (companion 13500135000)')
 
   const signedIn = signedInTo(auth)
-  const shops = (): Rec[] => (s.state.get('institutions') as InstitutionStore | undefined)?.shops ?? []
-  const managesShop = (shopId: string, phone: string): boolean =>
-    shops().some((x) => text(x.id) === shopId && [x.ownerPhone, x.shopPhone, x.phe].some((p) => text(p) === phone))
+  const managesShop = (shopId: string, phone: string): boolean => runsInstitution(s, shopId, phone)
   const companions = (): CompanionStore['teachers'] => (s.state.get('companion') as CompanionStore | undefined)?.teachers ?? []
 
   /** A class as the pupils' centre shows it: its product with items and weekly rows, its companion and its room. */

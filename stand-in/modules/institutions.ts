@@ -72,6 +72,12 @@ export function priceRows(store: InstitutionStore, req: RestRequest): RestReply 
   return reply.code(rows)
 }
 
+/** Whether the account of the phone runs the institution: it owns it, is its account, or is the chain above it. */
+export function runsInstitution(s: StandIn, shopId: string, phone: string): boolean {
+  const shops = (s.state.get('institutions') as InstitutionStore | undefined)?.shops ?? []
+  return !!shopId && !!phone && shops.some((x) => text(x.id) === shopId && [x.ownerPhone, x.shopPhone, x.phe].some((p) => text(p) === phone))
+}
+
 export function registerInstitutions(s: StandIn): InstitutionStore {
   const auth = s.state.get('auth') as AuthStore | undefined
   if (auth && !auth.accounts.has(PRINCIPAL_ACCOUNT.phone)) {

@@ -2,14 +2,15 @@
  * More of the companion-writing and daily-newspaper lines over the writing fixtures: the photo
  * modules (handed-in photos wait for grading), the daily line's cards and spoken answers, the
  * reading-comprehension tests with their attempts, and the discussion rooms. Answers join the same
- * store the answer histories read, so a hand-in shows up there.
+ * store the answer histories read, so a hand-in shows up there. A learner's answers are handed in
+ * by its own family only.
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import { preparedLineContent } from './linePrep'
 import more from '../fixtures/photoAnswersAndRooms.json'
 import type { AuthStore } from './auth'
-import { gradeAnswer, writingState, type StoredAnswer } from './writing'
+import { answerWriteRefusal, gradeAnswer, writingState, type StoredAnswer } from './writing'
 
 const PASS_MARK = 10
 const DAILY_IMITATION_PASS_MARK = 60
@@ -88,7 +89,8 @@ export function registerWriting2(s: StandIn): void {
   for (const [family, line, module, passMark] of photoModules) {
     s.rest('GET', `/api/${family}/user/${module}/get/one`, (req) => shownCard(line, module, req, passMark))
     s.rest('POST', `/api/${family}/user/${module}/answer`, (req) => {
-      if (!signedIn(s, req)) return refuse()
+      const refused = answerWriteRefusal(s, req)
+      if (refused) return refused
       const card = st.cards.get(text(req.fields.cardId))
       const studentId = text(req.fields.studentId)
       const pictures = pictureList(req.fields.answerUrl)
@@ -103,7 +105,8 @@ export function registerWriting2(s: StandIn): void {
   }
   for (const module of ['imitation', 'rewrite']) {
     s.rest('GET', `/api/celebrity/user/student/${module}/regen`, (req) => {
-      if (!signedIn(s, req)) return refuse()
+      const refused = answerWriteRefusal(s, req)
+      if (refused) return refused
       if (!text(req.fields.studentId) || !text(req.fields.sectionId)) return reply.codeFail('参数错误', 400)
       st.regenerated.push({ module, studentId: text(req.fields.studentId), sectionId: text(req.fields.sectionId), gradeName: text(req.fields.gradeName) })
       return reply.code(true)
@@ -114,7 +117,8 @@ export function registerWriting2(s: StandIn): void {
   for (const module of ['speculative', 'creation']) {
     s.rest('GET', `/api/daily/user/${module}/get/one`, (req) => shownCard('daily', module, req, PASS_MARK))
     s.rest('POST', `/api/daily/user/${module}/answer`, (req) => {
-      if (!signedIn(s, req)) return refuse()
+      const refused = answerWriteRefusal(s, req)
+      if (refused) return refused
       const card = st.cards.get(text(req.fields.cardId))
       const studentId = text(req.fields.studentId)
       const answerText = text(req.fields.answerText)
@@ -143,7 +147,8 @@ export function registerWriting2(s: StandIn): void {
     return reply.code(t ? withoutKeys(t) : null)
   })
   s.rest('POST', '/api/daily/user/read/test/answer', (req) => {
-    if (!signedIn(s, req)) return refuse()
+    const refused = answerWriteRefusal(s, req)
+    if (refused) return refused
     const t = tests.find((x) => x.id === text(req.fields.cardId))
     const studentId = text(req.fields.studentId)
     const given = Array.isArray(req.fields.topicList) ? (req.fields.topicList as Record<string, unknown>[]) : null

@@ -2,12 +2,14 @@
  * The companion-service paths over a small in-memory store: head schools and branches of the
  * caller, service items, book sources, products with their on-sale state, classes with their
  * weekly rows worked out into dated lessons, sites, the learner lookup by phone and enrolment.
- * Every path needs a signed-in caller; only a product's creator changes or deletes it.
+ * Every path needs a signed-in caller; a product is made for an institution the caller belongs to,
+ * and only its creator changes or deletes it.
  */
 import type { RestHandler, RestRequest, StandIn } from '../server'
 import { reply } from '../server'
 import type { AuthStore } from './auth'
-import type { InstitutionStore } from './institutions'
+import { runsInstitution, type InstitutionStore } from './institutions'
+import type { CompanionStore } from './companion'
 import type { LearnerStore } from './learners'
 import { WELFARE_SERVICES_STATE, isFreeProductCall, type WelfareServicesState } from './welfareServices'
 import { DAILY_BOOKS, SITES, WRITING_SYSTEMS, productRow, serviceItems } from '../fixtures/serviceProducts'
@@ -112,6 +114,12 @@ export function registerServiceProducts(s: StandIn): ServiceStore {
     return !!branch && !!chain && text(branch.phe) !== '' && text(branch.phe) === text(chain.shopPhone)
   }
   const live = (p: Rec): boolean => text(p.delStatus) !== '1'
+  /** Whether the caller belongs to the institution: runs it, or is one of its approved companions. */
+  const belongsTo = (shopId: string, phone: string): boolean =>
+    runsInstitution(s, shopId, phone) ||
+    ((s.state.get('companion') as CompanionStore | undefined)?.teachers ?? []).some(
+      (t) => text(t.delStatus) !== '1' && text(t.state) === '1' && text(t.shopId) === shopId && text(t.phone) === phone,
+    )
   const rowView = (row: Rec): Rec => {
     const product = store.products.find((p) => text(p.id) === text(row.productId)) ?? {}
     const details = (() => {
@@ -210,6 +218,8 @@ export function registerServiceProducts(s: StandIn): ServiceStore {
         old.delStatus = '1'
         return reply.code(null, '删除成功')
       }
+      // The list the editor was opened from names the institution; it must be one of the caller's.
+      if (!belongsTo(text(f.createShopId), who.phone)) return reply.codeFail('无权操作', 403)
       const chosen = Array.isArray(f.assItemList) ? f.assItemList.filter(isRec) : []
       const lines = chosen.map((a) => ({ item: items.find((i) => i.id === text(a.itemId)), number: wholePositive(a.number) }))
       if (!text(f.name) || !text(f.bookId)) return reply.codeFail('请选择书籍')

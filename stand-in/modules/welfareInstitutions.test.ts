@@ -7,7 +7,8 @@ import { registerWelfare } from './welfare'
 import { registerWelfareAdmin } from './welfareAdmin'
 import { ACCOUNT_EXISTS, WELFARE_INSTITUTIONS_STATE, registerWelfareInstitutions, type WelfareInstitutionStore } from './welfareInstitutions'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
-import { BUSINESS_CONTACT_ACCOUNT as CONTACT, UNRECRUITED_SHOP_PHONE } from '../fixtures/welfareInstitutions'
+import { BUSINESS_CONTACT_ACCOUNT as CONTACT, UNRECRUITED_SHOP_PHONE, welfareSaveFixedFields } from '../fixtures/welfareInstitutions'
+import type { AuthStore } from './auth'
 
 let s: StandIn
 let base = ''
@@ -84,5 +85,17 @@ describe('the welfare institutions of a business contact', () => {
     expect(store().shops.find((x) => x.id === added[0]?.id)).toMatchObject({ shopPhone: '13711112222', shopDetailAddress: '中山路2号' })
     // The principal's own institution is the institution records' to answer.
     expect(await call('GET', '/api/teacher/getShopByUserPhone', { userPhone: '13700137001', unb: '1' })).toMatchObject({ code: 200, data: { id: 'shop-single' } })
+  })
+
+  it('keeps what the form sends but sets the saver, the review and the recruiter itself', async () => {
+    const contactId = (s.state.get('auth') as AuthStore).accounts.get(CONTACT.phone)?.userId
+    const fixed = welfareSaveFixedFields('1790000000000000001')
+    const forged = { createUserId: 'someone-else', audStatus: '1', recruiterPhone: DEMO_ACCOUNT.phone }
+    expect(await call('PUT', '/shop/addOrEdit', form({ ...fixed, ...forged, shopPhone: '13722223333' }))).toBe(1)
+    const added = store().shops.find((x) => x.shopPhone === '13722223333')
+    expect(added).toMatchObject({ ...fixed, createUserId: contactId, audStatus: '0', recruiterPhone: CONTACT.phone })
+    // A change of the contact's own institution neither approves it nor hands it to anybody.
+    expect(await call('PUT', '/shop/addOrEdit', form({ ...fixed, ...forged, id: added?.id, shopPhone: '13722223333', shopDetailAddress: '中山路3号' }))).toBe(1)
+    expect(store().shops.find((x) => x.id === added?.id)).toMatchObject({ shopDetailAddress: '中山路3号', createUserId: contactId, audStatus: '0', recruiterPhone: CONTACT.phone })
   })
 })

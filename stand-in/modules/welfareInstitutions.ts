@@ -1,9 +1,9 @@
 /**
  * The public-welfare institutions that business staff recruit: their list and counts by business
  * phone, the registrations of one, and the welfare saves of "/shop/addOrEdit". Only business staff
- * save; a save adds an institution recruited by the saver, refused when its phone already has an
- * account, and changes no institution but the saver's own. The account lookup finds these
- * institutions too. Other saves and lookups go on to the institutions.
+ * save; a save adds an institution recruited and made by the saver that waits for review, refused
+ * when its phone already has an account, and changes no institution but the saver's own. The
+ * account lookup finds these institutions too. Other saves and lookups go on to the institutions.
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
@@ -20,6 +20,8 @@ export const ACCOUNT_EXISTS = '该账号已存在'
 const PAGE_ROWS = 10
 /** Fields that come with every call and are no part of a record. */
 const CALL_FIELDS = new Set(['userId', 'lat', 'lon', 'appId', 'createAppId', 'inviterId', 'provinceName', 'cityName', 'cityArea'])
+/** What the stand-in sets itself: who made the record, its review and its recruiter are never taken from a form. */
+const OWN_FIELDS = new Set(['createUserId', 'audStatus', 'recruiterPhone'])
 const REQUIRED = ['shopName', 'shopPhone', 'shopAddress', 'shopDetailAddress', 'license', 'shopLogo']
 
 type Row = Record<string, unknown>
@@ -92,7 +94,7 @@ export function registerWelfareInstitutions(s: StandIn): WelfareInstitutionStore
     const missing = REQUIRED.find((k) => !text(f[k]))
     if (missing) return reply.codeFail(`缺少${missing}`)
     const record: Row = {}
-    for (const [k, v] of Object.entries(f)) if (!CALL_FIELDS.has(k)) record[k] = v
+    for (const [k, v] of Object.entries(f)) if (!CALL_FIELDS.has(k) && !OWN_FIELDS.has(k)) record[k] = v
     const id = text(f.id)
     if (id) {
       // An institution another account owns, or another contact recruited, is never rewritten by a welfare save.
@@ -104,7 +106,8 @@ export function registerWelfareInstitutions(s: StandIn): WelfareInstitutionStore
     // A save makes the institution's account from its phone: a phone that already has one is refused.
     const institutions = (s.state.get('institutions') as InstitutionStore | undefined)?.shops ?? []
     if ([...store.shops, ...institutions].some((x) => text(x.shopPhone) === text(f.shopPhone))) return reply.codeFail(ACCOUNT_EXISTS)
-    store.shops.push({ ...record, id: `pw-shop-${next++}`, audStatus: '0', recruiterPhone: who.phone })
+    // A new institution waits for the platform's review.
+    store.shops.push({ ...record, id: `pw-shop-${next++}`, createUserId: who.userId, audStatus: '0', recruiterPhone: who.phone })
     return reply.bare(1)
   }
   const calls: WelfareInstitutionCalls = { lookup, save }

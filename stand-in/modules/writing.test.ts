@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StandIn } from '../server'
 import { startStandIn } from '../testing'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../fixtures/auth'
+import { demoLearners } from '../fixtures/home'
 import { gradeAnswer } from './writing'
 
 let s: StandIn
@@ -42,23 +43,29 @@ describe('stand-in writing answers', () => {
   })
 
   it('a handed-in answer is graded, becomes the kept answer once it passes, and heads the history', async () => {
-    const before = await call('GET', '/api/celebrity/user/speculative/get/one', { cardId: 'wc-101', studentId: 's1' })
-    expect(before.data).toMatchObject({ id: 'wc-101', sectionId: 'ws-1', ansCard: { id: 'wa-1', aiScore: 8 } })
+    // The fixture's learner keeps a graded answer that has not passed.
+    const kept = await call('GET', '/api/celebrity/user/speculative/get/one', { cardId: 'wc-101', studentId: 's1' })
+    expect(kept.data).toMatchObject({ id: 'wc-101', sectionId: 'ws-1', ansCard: { id: 'wa-1', aiScore: 8 } })
 
-    const refused = await call('POST', '/api/celebrity/user/speculative/answer', { cardId: 'wc-101', studentId: 's1', answerText: '因为河水深' }, null)
+    const mine = { cardId: 'wc-101', studentId: demoLearners[0].id }
+    const refused = await call('POST', '/api/celebrity/user/speculative/answer', { ...mine, answerText: '因为河水深' }, null)
     expect(refused.code).toBe(401)
-    const blank = await call('POST', '/api/celebrity/user/speculative/answer', { cardId: 'wc-101', studentId: 's1', answerText: '  ' })
+    const blank = await call('POST', '/api/celebrity/user/speculative/answer', { ...mine, answerText: '  ' })
     expect(blank.code).toBe(400)
+    const short = await call('POST', '/api/celebrity/user/speculative/answer', { ...mine, answerText: '太短' })
+    expect(short.data).toMatchObject({ aiScore: 5 })
+    const before = await call('GET', '/api/celebrity/user/speculative/get/one', mine)
+    expect((before.data as Record<string, { aiScore: number }>).ansCard.aiScore).toBe(5)
 
-    const graded = await call('POST', '/api/celebrity/user/speculative/answer', { cardId: 'wc-101', studentId: 's1', answerText: '因为松鼠说河水很深', answerUrl: 'http://x/a.mp3' })
+    const graded = await call('POST', '/api/celebrity/user/speculative/answer', { ...mine, answerText: '因为松鼠说河水很深', answerUrl: 'http://x/a.mp3' })
     expect(graded.data).toMatchObject({ aiScore: 69, answerUrl: 'http://x/a.mp3' })
-    const after = await call('GET', '/api/celebrity/user/speculative/get/one', { cardId: 'wc-101', studentId: 's1' })
+    const after = await call('GET', '/api/celebrity/user/speculative/get/one', mine)
     expect((after.data as Record<string, { aiScore: number }>).ansCard.aiScore).toBe(69)
-    const again = await call('POST', '/api/celebrity/user/speculative/answer', { cardId: 'wc-101', studentId: 's1', answerText: '再答一次' })
+    const again = await call('POST', '/api/celebrity/user/speculative/answer', { ...mine, answerText: '再答一次' })
     expect(again.code).toBe(400)
 
-    const list = await call('GET', '/api/celebrity/user/speculative/history/list', { cardId: 'wc-101', studentId: 's1' })
-    expect(list.data!.map((r) => r.aiScore)).toEqual([69, 8])
+    const list = await call('GET', '/api/celebrity/user/speculative/history/list', mine)
+    expect(list.data!.map((r) => r.aiScore)).toEqual([69, 5])
     const info = await call('GET', '/api/celebrity/user/speculative/history/info', { answerId: 'wa-1' })
     expect(info.data).toMatchObject({ teaStar: 3, teaCorrText: '想一想，老牛和松鼠为什么说得不一样？' })
   })

@@ -2,12 +2,14 @@
  * The companion-writing and daily-newspaper answers over the fixtures: one card with the learner's
  * kept answer, handing in a written answer that is graded at once, regeneration, the answer
  * histories, one answer, and the companion's stars, comment and score change. Writes need a
- * signed-in token, and the companion's tools a companion account, as the backend's do.
+ * signed-in token, a learner's answers its own family's, and the companion's tools a companion
+ * account, as the backend's do.
  */
 import type { RestRequest, RestReply, StandIn } from '../server'
 import { reply } from '../server'
 import fixtures from '../fixtures/writing.json'
 import type { AuthStore } from './auth'
+import { classicsCaller } from './classics'
 
 type Card = (typeof fixtures.cards)[number]
 export type StoredAnswer = Omit<(typeof fixtures.answers)[number], 'aiScore'> & { aiScore: number | null }
@@ -51,6 +53,18 @@ function accountOf(s: StandIn, req: RestRequest) {
   if (!userId || !auth) return null
   for (const a of auth.accounts.values()) if (a.userId === userId) return a
   return null
+}
+
+/**
+ * Why a write of a learner's answers is refused, or null: the caller must be signed in and, when a
+ * learner is named, of that learner's family.
+ */
+export function answerWriteRefusal(s: StandIn, req: RestRequest): RestReply | null {
+  const { caller, ownsLearner } = classicsCaller(s)
+  const who = caller(req)
+  if (!who) return reply.codeFail('请先登录', 401)
+  const studentId = text(req.fields.studentId)
+  return studentId && !ownsLearner(who.userId, studentId) ? reply.codeFail('学员不存在') : null
 }
 
 function pad(n: number): string {
@@ -111,7 +125,8 @@ export function registerWriting(s: StandIn): void {
     })
 
     s.rest('POST', `/api/celebrity/user/${module}/answer`, (req) => {
-      if (!accountOf(s, req)) return refuse()
+      const refused = answerWriteRefusal(s, req)
+      if (refused) return refused
       const card = st.cards.get(text(req.fields.cardId))
       const studentId = text(req.fields.studentId)
       const answerText = text(req.fields.answerText)
@@ -143,7 +158,8 @@ export function registerWriting(s: StandIn): void {
     })
 
     s.rest('GET', `/api/celebrity/user/student/${module}/regen`, (req) => {
-      if (!accountOf(s, req)) return refuse()
+      const refused = answerWriteRefusal(s, req)
+      if (refused) return refused
       if (!text(req.fields.studentId) || !text(req.fields.sectionId)) return reply.codeFail('参数错误', 400)
       st.regenerated.push({ module, studentId: text(req.fields.studentId), sectionId: text(req.fields.sectionId), gradeName: text(req.fields.gradeName) })
       return reply.code(true)
