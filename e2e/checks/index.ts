@@ -65,6 +65,7 @@ import { welfareInstitutions } from './welfareInstitutions'
 import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
+import { articleDocuments } from './articleDocuments'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
@@ -144,6 +145,7 @@ export const checks: Check[] = [
   pictureTiles,
   newUsers,
   hostileDocument,
+  articleDocuments,
   hostileMarkdown,
   heavyMarkdown,
   voiceFaultsCheck,
