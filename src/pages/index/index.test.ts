@@ -495,6 +495,22 @@ describe('the customer-lead dashboard', () => {
     expect(h.page().findAll('.activity')).toHaveLength(1)
   })
 
+  it('the header and the tabs count the activities listed under them', async () => {
+    const h = await signedIn({ ...USER, level: 1 })
+    const counts = () => [h.page().find('.leads__count').text(), ...h.page().findAll('.leads__filter').map((f) => f.text())]
+    const listed = [
+      { ...goods[0], activityStatus: 1 },
+      { ...goods[1], customerNum: '5', activityStatus: '2' },
+      { id: 'g3', goodsName: '周末读书会', customerNum: 'many', activityStatus: 1 },
+    ]
+    await h.answer(GOODS_PATH, listed)
+    expect(counts()).toEqual(['17', '进行中2', '已结束1'])
+    // A tab's answer is that tab's activities only: it sets its own count and leaves the rest.
+    await h.tap('.leads__filter--ended')
+    await h.answer(GOODS_PATH, [])
+    expect(counts()).toEqual(['17', '进行中2', '已结束0'])
+  })
+
   it.each([
     ['13800138000', true],
     ['13900000000', false],
