@@ -66,6 +66,7 @@ import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
+import { homePictures } from './homePictures'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
@@ -146,6 +147,7 @@ export const checks: Check[] = [
   newUsers,
   hostileDocument,
   articleDocuments,
+  homePictures,
   hostileMarkdown,
   heavyMarkdown,
   voiceFaultsCheck,

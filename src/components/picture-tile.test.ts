@@ -18,4 +18,10 @@ describe('a picture tile', () => {
     await tile.trigger('click')
     expect(w.emitted('tapped')).toHaveLength(1)
   })
+
+  it('a picture that opens nothing is the same box and name, but no button, and takes its size from its class', () => {
+    const w = mount(PictureTile, { props: { picture: 'https://img.test/b.webp', name: 'Lexora', control: false } })
+    expect([w.find('button').exists(), w.attributes('role'), w.attributes('aria-label'), w.attributes('style')]).toEqual([false, 'img', 'Lexora', undefined])
+    expect(w.find('.picture-tile__name').text()).toBe('Lexora')
+  })
 })

@@ -101,6 +101,8 @@ export function isManagerPhone(phone: unknown, lists: Record<string, string[]>):
 export { picture } from '@/app/pictures'
 
 export const BANNER_PICTURES = ['/allFile/home/banner-1.webp', '/allFile/home/banner-2.webp'] as const
+/** What the banner's box says while its picture loads or when it fails. */
+export const BANNER_NAME = 'Lexora'
 
 /** The dashboard's three figures: leads of every activity, running and ended activities. */
 export interface DashboardCounts {
