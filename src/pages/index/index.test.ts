@@ -394,6 +394,8 @@ describe('entries', () => {
       expect(h.has('.work')).toBe(true)
     })
     const blocks = h.page().find('.home-blocks')
+    // The names are drawn once the first frame is painted.
+    await vi.waitFor(() => expect(blocks.findAll('.picture-tile__name')).toHaveLength(7))
     if (event) for (const img of h.page().findAll('img')) await img.trigger(event)
     // The works square's cards and avatars and the tab bar's icons keep their places too.
     expect([h.page().findAll('.works-square__card-box').length, h.page().findAll('.work__avatar').length, h.page().findAll('.global-tabbar__icon-box').length]).toEqual([3, 1, 3])
