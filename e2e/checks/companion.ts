@@ -22,8 +22,6 @@ export const companion: Check = {
 
       await page.goto(ctx.appUrl + `?visit=companion#/${MINE}`)
       const mine = page.locator(`section[data-route="${MINE}"]`)
-      // A user without learners is offered the learner list first; the applicant closes it.
-      await mine.locator('.learners-modal__close').first().click({ timeout: STEP_MS })
       await mine.locator('.mine__row', { hasText: '伴读师入驻' }).click({ timeout: STEP_MS })
       await page.waitForFunction((r) => location.hash.startsWith('#/' + r), FORM, { timeout: STEP_MS })
 

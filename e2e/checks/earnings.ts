@@ -14,11 +14,10 @@ const RATIO = 'pages/wallet/course/myIncomeRatio/myIncomeRatio'
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
-/** From "我的" through "账户管理" to the account menu; an account without learners is offered the learner list first and closes it. */
-async function openMenu(page: Page, appUrl: string, learners: boolean): Promise<void> {
+/** From "我的" through "账户管理" to the account menu. */
+async function openMenu(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl + `?visit=earnings#/${MINE}`)
   const mine = section(page, MINE)
-  if (!learners) await mine.locator('.learners-modal__close').first().click({ timeout: STEP_MS })
   await mine.locator('.mine__tile', { hasText: '账户管理' }).click({ timeout: STEP_MS })
   await section(page, MENU).locator('[data-item="收入明细"]').waitFor({ timeout: STEP_MS })
 }
@@ -29,7 +28,7 @@ export const earnings: Check = {
     const page = await ctx.newPage()
     try {
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-      await openMenu(page, ctx.appUrl, true)
+      await openMenu(page, ctx.appUrl)
       await section(page, MENU).locator('[data-item="收入明细"]').click()
       const income = section(page, INCOME)
       await income.locator('[data-income]', { hasText: '名著精读·年卡' }).waitFor({ timeout: STEP_MS })
@@ -63,7 +62,7 @@ export const schoolEarnings: Check = {
     const page = await ctx.newPage()
     try {
       await signInThroughPage(page, ctx, SCHOOL_ACCOUNT)
-      await openMenu(page, ctx.appUrl, false)
+      await openMenu(page, ctx.appUrl)
       await section(page, MENU).locator('[data-item="伴学分成"]').click()
       const form = section(page, COMMISSION)
       const field = form.locator('input[name=zxbxZs]')

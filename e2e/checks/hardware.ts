@@ -32,7 +32,7 @@ export const hardware: Check = {
     const admin = await ctx.newPage()
     try {
       await signInThroughPage(partner, ctx, HARDWARE_PARTNER_ACCOUNT)
-      await openFromMine(partner, ctx.appUrl + `?visit=hardware#/${MINE}`, '智能硬件', true)
+      await openFromMine(partner, ctx.appUrl + `?visit=hardware#/${MINE}`, '智能硬件', false)
       await onTop(partner, CONSOLE)
       const desk = section(partner, CONSOLE)
       await desk.locator('[data-state]', { hasText: '申请对接' }).waitFor({ timeout: STEP_MS })

@@ -9,7 +9,7 @@ const HOSTILE_SCRIPT = "<script>localStorage.setItem('lexora:pwned', String((JSO
 
 /**
  * In Chromium: an article whose documents are a `data:` page and an address that answers HTML runs
- * nothing in the app and says "打开PDF失败" for each one chosen; a real PDF beside them still opens.
+ * nothing in the app and says "打开PDF失败" for the one it fetched; a real PDF beside them still opens.
  */
 export const hostileDocument: Check = {
   name: 'article documents: a data: or HTML "PDF" runs nothing in the app, a real PDF still opens',
@@ -46,21 +46,12 @@ export const hostileDocument: Check = {
       const view = page.locator(`section[data-route="${ROUTE}"]`)
       const cards = view.locator('.daijiao__pdf')
       await cards.first().waitFor({ timeout: STEP_MS })
-      // The article lists two documents: each tap offers them and fetches only the one chosen.
-      const choose = async (item: number): Promise<void> => {
-        await cards.nth(0).click()
-        const sheet = page.locator('.van-action-sheet__item')
-        await sheet.nth(1).waitFor({ timeout: STEP_MS })
-        await sheet.nth(item).click()
-        await sheet.first().waitFor({ state: 'hidden', timeout: STEP_MS })
-      }
-      const indicator = page.getByText('正在下载，请稍等..')
-      // The data: page is no address to download from: refused, only the indicator goes.
-      await choose(0)
-      await indicator.waitFor({ state: 'hidden', timeout: STEP_MS })
-      await choose(1)
+      // The article lists two documents: one tap fetches both. The data: page is no address to
+      // download from (refused: only the indicator goes); the HTML page is fetched and not opened.
+      await cards.nth(0).click()
       await page.getByText('打开PDF失败').first().waitFor({ timeout: STEP_MS })
-      await indicator.waitFor({ state: 'hidden', timeout: STEP_MS })
+      await page.getByText('正在下载，请稍等..').waitFor({ state: 'hidden', timeout: STEP_MS })
+      assert((await page.getByText('打开PDF失败').count()) === 1, 'only the fetched HTML page is told as a failure')
       const mark = await page.evaluate(() => localStorage.getItem('lexora:pwned'))
       assert(mark === null, `a document ran in the app: ${String(mark)}`)
       assert(popups.length === 0 && downloads.length === 0, `nothing opened for the hostile documents: ${JSON.stringify({ popups, downloads })}`)

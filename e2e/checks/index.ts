@@ -66,6 +66,8 @@ import { welfareInstitutions } from './welfareInstitutions'
 import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
+import { articleDocuments } from './articleDocuments'
+import { homePictures } from './homePictures'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
@@ -151,6 +153,8 @@ export const checks: Check[] = [
   pictureTiles,
   newUsers,
   hostileDocument,
+  articleDocuments,
+  homePictures,
   hostileMarkdown,
   heavyMarkdown,
   voiceFaultsCheck,

@@ -47,11 +47,11 @@ export const newUsers: Check = {
     const principal = await ctx.newPage()
     try {
       await signInThroughPage(principal, ctx, PRINCIPAL_ACCOUNT)
-      await openMine(principal, false)
-      await throughTile(principal, '我的机构', 'pages/mingzhu/jigou_my/jigou_my', '合作伴读点')
-      await throughTile(principal, '学员管理', 'pages/mingzhu/mingzhu_schoolUser/mingzhu_schoolUser', '小宇')
-      await throughTile(principal, '账户管理', 'pages/wallet/wallet', '学生账号')
-      await throughTile(principal, '伴读管理', 'pages/mingzhu/banxueshi_shop_index/banxueshi_shop_index', '伴读师管理')
+      await openMine(principal, true)
+      await throughTile(principal, '我的机构', 'pages/mingzhu/jigou_my/jigou_my', '合作伴读点', true)
+      await throughTile(principal, '学员管理', 'pages/mingzhu/mingzhu_schoolUser/mingzhu_schoolUser', '小宇', true)
+      await throughTile(principal, '账户管理', 'pages/wallet/wallet', '学生账号', true)
+      await throughTile(principal, '伴读管理', 'pages/mingzhu/banxueshi_shop_index/banxueshi_shop_index', '伴读师管理', true)
     } finally {
       await principal.close()
     }

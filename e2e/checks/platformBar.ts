@@ -43,7 +43,7 @@ export const platformBar: Check = {
       const home = section(page, HOME)
 
       // 写作教练 → 帮我改作文 → 去拍照, and back down by the bar.
-      await home.locator('img[alt="写作教练"]').click({ timeout: STEP_MS })
+      await home.locator('[aria-label="写作教练"]').click({ timeout: STEP_MS })
       await shows(page, HUB)
       await section(page, HUB).locator('[data-tile="pigai"]').click({ timeout: STEP_MS })
       await shows(page, ESSAYS)
@@ -55,7 +55,7 @@ export const platformBar: Check = {
       await shows(page, HOME)
 
       // 读写进阶 → 课文写作训练, an empty page: its bar is all there is.
-      await home.locator('img[alt="读写进阶"]').click({ timeout: STEP_MS })
+      await home.locator('[aria-label="读写进阶"]').click({ timeout: STEP_MS })
       await shows(page, HUB)
       await section(page, HUB).locator('[data-tile="kw-xl"]').click({ timeout: STEP_MS })
       await shows(page, EMPTY_PAGE)

@@ -31,7 +31,6 @@ export const welfareInstitutions: Check = {
       await signInThroughPage(page, ctx, BUSINESS_CONTACT_ACCOUNT)
       await page.goto(ctx.appUrl + `?visit=welfareInstitutions#/${MINE}`)
       const mine = section(page, MINE)
-      await mine.locator('.learners-modal__close').first().click({ timeout: STEP_MS })
       await mine.locator('.mine__row', { hasText: '公益机构' }).click({ timeout: STEP_MS })
       await onTop(page, LIST)
       const list = section(page, LIST)

@@ -264,6 +264,17 @@ describe('global-tabbar', () => {
     const srcs = h.page().findAll('.global-tabbar__icon').map((w) => w.attributes('src'))
     expect(srcs).toEqual(['/static/images/tarbar/index-c.png', '/static/images/tarbar/shop.png', '/static/images/tarbar/my.png'])
   })
+  it('an icon that does not come leaves an empty box of its size and the label, not a broken picture', async () => {
+    const h = await start()
+    await h.page().findAll('.global-tabbar__icon')[1].trigger('error')
+    const items = h.page().findAll('.global-tabbar__item')
+    expect(items.map((it) => [it.find('.global-tabbar__icon-box').exists(), it.find('img').exists()])).toEqual([
+      [true, true],
+      [true, false],
+      [true, true],
+    ])
+    expect(items[1].find('.global-tabbar__label').text()).not.toBe('')
+  })
 })
 
 describe('global-tabbar with malformed store answers', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PictureTile from './picture-tile.vue'
 
@@ -17,5 +17,17 @@ describe('a picture tile', () => {
     expect(w.find('img').exists()).toBe(pictureShown)
     await tile.trigger('click')
     expect(w.emitted('tapped')).toHaveLength(1)
+  })
+
+  it('a picture that opens nothing is the same box and name, but no button, and takes its size from its class', () => {
+    const w = mount(PictureTile, { props: { picture: 'https://img.test/b.webp', name: 'Lexora', control: false } })
+    expect([w.find('button').exists(), w.attributes('role'), w.attributes('aria-label'), w.attributes('style')]).toEqual([false, 'img', 'Lexora', undefined])
+    expect(w.find('.picture-tile__name').text()).toBe('Lexora')
+  })
+
+  it('on a first screen draws its name only once the first frame is painted, in a box that is there at once', async () => {
+    const w = mount(PictureTile, { props: { picture: 'https://img.test/c.webp', name: '好书带教', afterPaint: true } })
+    expect([w.find('button').exists(), w.find('.picture-tile__name').exists()]).toEqual([true, false])
+    await vi.waitFor(() => expect(w.find('.picture-tile__name').text()).toBe('好书带教'))
   })
 })

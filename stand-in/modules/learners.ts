@@ -8,6 +8,7 @@ import { reply } from '../server'
 import type { AuthStore } from './auth'
 import { DEMO_ACCOUNT } from '../fixtures/auth'
 import { demoLearners } from '../fixtures/home'
+import { accountLearners } from '../fixtures/learners'
 
 export interface LearnerStore {
   /** Learners by user id, in the order the list answers them. */
@@ -37,9 +38,16 @@ export function registerLearners(s: StandIn): LearnerStore {
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     return (token && auth?.tokens.get(token)) || null
   }
+  /** The learner a role account of the stand-in starts with, found by the account's phone. */
+  const firstLearners = (userId: string): Record<string, unknown>[] => {
+    const auth = s.state.get('auth') as AuthStore | undefined
+    const phone = [...(auth?.accounts.values() ?? [])].find((a) => a.userId === userId)?.phone
+    const first = phone ? accountLearners[phone] : undefined
+    return first ? [{ ...first }] : []
+  }
   const mine = (userId: string): Record<string, unknown>[] => {
     let list = store.byUser.get(userId)
-    if (!list) store.byUser.set(userId, (list = []))
+    if (!list) store.byUser.set(userId, (list = firstLearners(userId)))
     return list
   }
   /** Runs the handler for a signed-in caller only. */

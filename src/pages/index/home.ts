@@ -1,5 +1,6 @@
 /** The home tab's rules as plain functions and tables, apart from the page so they read (and test) alone. */
 import { isCodeOk } from '@/app/replies'
+import { wholeNumberOf } from '@/app/readers'
 import { isStudentRecord, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import type { LocationFix } from '@/utils/map'
@@ -91,3 +92,27 @@ export function isManagerPhone(phone: unknown, lists: Record<string, string[]>):
 export { picture } from '@/app/pictures'
 
 export const BANNER_PICTURES = ['/allFile/home/banner-1.webp', '/allFile/home/banner-2.webp'] as const
+/** What the banner's box says while its picture loads or when it fails. */
+export const BANNER_NAME = 'Lexora'
+
+/** The dashboard's three figures: leads of every activity, running and ended activities. */
+export interface DashboardCounts {
+  leads: number
+  running: number
+  ended: number
+}
+
+/**
+ * The figures follow the activities the server lists: an answer for every activity gives all three,
+ * an answer for one tab that tab's number only (the others would be read from a part of the list).
+ */
+export function dashboardCounts(before: DashboardCounts, filter: 0 | 1 | 2, list: { customerNum?: unknown; activityStatus?: unknown }[]): DashboardCounts {
+  if (filter === 1) return { ...before, running: list.length }
+  if (filter === 2) return { ...before, ended: list.length }
+  const status = (g: { activityStatus?: unknown }) => wholeNumberOf(g.activityStatus)
+  return {
+    leads: list.reduce((sum, g) => sum + Math.max(0, wholeNumberOf(g.customerNum) ?? 0), 0),
+    running: list.filter((g) => status(g) === 1).length,
+    ended: list.filter((g) => status(g) === 2).length,
+  }
+}

@@ -381,6 +381,36 @@ describe('entries', () => {
     expect(h.requestsTo(WORKS_PATH)).toEqual([])
   })
 
+  it.each([
+    ['while the pictures load', null, true],
+    ['when the pictures fail', 'error', false],
+    ['once the pictures have come', 'load', true],
+  ] as const)('%s the banner and every tile keep their box and name, and show no broken picture', async (_when, event, pictures) => {
+    const h = await signedIn()
+    await h.answer(WORKS_PATH, { code: 200, data: [{ id: 'w1', student: { name: '小安' }, detailName: '春晓' }] })
+    // The works square is a chunk of its own.
+    await vi.waitFor(async () => {
+      await h.flush()
+      expect(h.has('.work')).toBe(true)
+    })
+    const blocks = h.page().find('.home-blocks')
+    // The names are drawn once the first frame is painted.
+    await vi.waitFor(() => expect(blocks.findAll('.picture-tile__name')).toHaveLength(7))
+    if (event) for (const img of h.page().findAll('img')) await img.trigger(event)
+    // The works square's cards and avatars and the tab bar's icons keep their places too.
+    expect([h.page().findAll('.works-square__card-box').length, h.page().findAll('.work__avatar').length, h.page().findAll('.global-tabbar__icon-box').length]).toEqual([3, 1, 3])
+    expect(h.page().findAll('.works-square__card-box img, .work__avatar img, .global-tabbar__icon-box img')).toHaveLength(pictures ? 7 : 0)
+    const boxes = blocks.findAll('.picture-tile')
+    const nameShown = (w: (typeof boxes)[number]) => !(w.find('.picture-tile__name').attributes('style') ?? '').includes('display: none')
+    expect(boxes.map((b) => b.attributes('aria-label'))).toEqual(['Lexora', 'Lexora', '思辨表达', '阅读理解闯关', '写作教练', '好书带教', '读写进阶'])
+    expect(boxes.map(nameShown)).toEqual(boxes.map(() => event !== 'load'))
+    expect(blocks.findAll('img')).toHaveLength(pictures ? 7 : 0)
+    // A failed tile still opens its column.
+    const seen = opened(h)
+    await h.tap('.home-tile--haoshu')
+    expect(seen().map((o) => o.query.type)).toEqual(['0'])
+  })
+
   it('the manager tile shows only for a listed phone and opens the newspaper writing course', async () => {
     const lists = settings.managerPhoneList
     lists[MANAGER_TILE_LIST] = [USER.phone]
@@ -493,6 +523,22 @@ describe('the customer-lead dashboard', () => {
     expect(h.page().find('.leads__filter.is-active').text()).toBe('已结束0')
     await h.answer(GOODS_PATH, [goods[1]])
     expect(h.page().findAll('.activity')).toHaveLength(1)
+  })
+
+  it('the header and the tabs count the activities listed under them', async () => {
+    const h = await signedIn({ ...USER, level: 1 })
+    const counts = () => [h.page().find('.leads__count').text(), ...h.page().findAll('.leads__filter').map((f) => f.text())]
+    const listed = [
+      { ...goods[0], activityStatus: 1 },
+      { ...goods[1], customerNum: '5', activityStatus: '2' },
+      { id: 'g3', goodsName: '周末读书会', customerNum: 'many', activityStatus: 1 },
+    ]
+    await h.answer(GOODS_PATH, listed)
+    expect(counts()).toEqual(['17', '进行中2', '已结束1'])
+    // A tab's answer is that tab's activities only: it sets its own count and leaves the rest.
+    await h.tap('.leads__filter--ended')
+    await h.answer(GOODS_PATH, [])
+    expect(counts()).toEqual(['17', '进行中2', '已结束0'])
   })
 
   it.each([

@@ -14,6 +14,8 @@ import type { Query } from '@/platform/pages/runtime'
 import { useLocation } from '@/utils/map'
 import { checkUpgrade } from '@/features/upgrade/check'
 import {
+  dashboardCounts,
+  type DashboardCounts,
   APP_PHONE_PATH,
   CODE_CHECK_PATH,
   COLUMN_ROUTE,
@@ -66,6 +68,7 @@ export function useHome(app: App) {
     appPhone: '',
     goodsList: [] as GoodsItem[],
     activityFilter: 0 as ActivityFilter,
+    counts: { leads: 0, running: 0, ended: 0 } as DashboardCounts,
   })
   /** Kept for later use by this page; nothing of it is shown. */
   let promoter: unknown = null
@@ -158,9 +161,11 @@ export function useHome(app: App) {
   }
 
   function loadGoods(): void {
-    app.Request('GET', GOODS_PATH, { state: state.activityFilter }, (body) => {
+    const filter = state.activityFilter
+    app.Request('GET', GOODS_PATH, { state: filter }, (body) => {
       if (!alive || !Array.isArray(body)) return
       state.goodsList = body.filter((g: unknown): g is GoodsItem => !!g && typeof g === 'object' && !Array.isArray(g))
+      state.counts = dashboardCounts(state.counts, filter, state.goodsList)
     })
   }
 

@@ -48,8 +48,11 @@ describe('web openDocument', () => {
     expect(document.querySelector('a[download]')).toBeNull()
   })
 
-  it('hands the PDF to the download at once in a browser without a PDF viewer, with no tab left empty', async () => {
-    vi.stubGlobal('navigator', { ...navigator, pdfViewerEnabled: false })
+  it.each([
+    ['a browser without a PDF viewer, with no tab left empty', { pdfViewerEnabled: false }],
+    ['a tap already spent on a tab, as a second document of one tap is', { userActivation: { isActive: false } }],
+  ])('hands the PDF to the download at once in %s', async (_what, browser) => {
+    vi.stubGlobal('navigator', { ...navigator, ...browser })
     const { open } = fakeTab()
     const clicks = anchorClicks()
     await expect(openDocument(fileOf(PDF, 'application/pdf'), 'pdf', '语文讲题助手.pdf')).resolves.toEqual({})

@@ -4,7 +4,9 @@
  * that cannot reach back into the app. The download ends outside the learner's tap, so a browser
  * may block that tab; the file is then handed to the browser's own download instead, and so it is
  * at once in a browser that has no PDF viewer (it would turn the tab into a download of a nameless
- * file and leave the tab empty). A file that is no PDF is refused: an HTML page opened from the
+ * file and leave the tab empty), and when the tap has already opened a tab or is too long ago: a
+ * browser opens one tab per tap, so of several documents fetched at one tap the others come as
+ * downloads under their names, whether or not this browser's popup blocker would have said so. A file that is no PDF is refused: an HTML page opened from the
  * app's own origin would run there.
  */
 import { callFailure } from '../calls'
@@ -19,6 +21,11 @@ function startsAsPdf(bytes: Uint8Array): boolean {
 /** Only a browser that says it has none: one that does not tell is tried with the tab. */
 function lacksPdfViewer(): boolean {
   return typeof navigator !== 'undefined' && navigator.pdfViewerEnabled === false
+}
+
+/** Only a browser that says the tap is spent: one that does not tell is tried with the tab. */
+function tapSpent(): boolean {
+  return typeof navigator !== 'undefined' && navigator.userActivation?.isActive === false
 }
 
 function saveThroughBrowser(url: string, name: string): void {
@@ -52,7 +59,7 @@ export async function openDocument(filePath: string, fileType: string, fileName?
   if (!startsAsPdf(bytes)) throw callFailure('openDocument:fail not a pdf')
   const url = rememberDownload(new Blob([bytes as BlobPart], { type: 'application/pdf' }))
   try {
-    if (lacksPdfViewer() || !openApart(url)) saveThroughBrowser(url, name)
+    if (lacksPdfViewer() || tapSpent() || !openApart(url)) saveThroughBrowser(url, name)
   } catch (e) {
     throw callFailure(`openDocument:fail ${e instanceof Error ? e.message : String(e)}`)
   }

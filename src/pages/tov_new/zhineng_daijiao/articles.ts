@@ -115,16 +115,30 @@ export function pdfAddresses(detailUrl: string): string[] {
   }
 }
 
-/** A document in the chooser: its number and the file name of its address, when it has a readable one. */
-export function documentLabel(url: string, i: number): string {
-  let name: string
+/** The file name of a document's address, when it has a readable one. */
+function addressName(url: string): string {
   try {
     const u = new URL(url, 'http://x')
-    name = /^https?:$/.test(u.protocol) ? decodeURIComponent(u.pathname.slice(u.pathname.lastIndexOf('/') + 1)) : ''
+    const name = /^https?:$/.test(u.protocol) ? decodeURIComponent(u.pathname.slice(u.pathname.lastIndexOf('/') + 1)) : ''
+    return name.length <= 60 ? name : ''
   } catch {
-    name = ''
+    return ''
   }
-  return `${i + 1}. ${name && name.length <= 60 ? name : 'PDF'}`
+}
+
+/** A document in the chooser: its number and the file name of its address, when it has a readable one. */
+export function documentLabel(url: string, i: number): string {
+  return `${i + 1}. ${addressName(url) || 'PDF'}`
+}
+
+/**
+ * The name a document is kept under when the browser saves it: its address's file name, else the
+ * article's name with its number, so that two documents of one article never share a name.
+ */
+export function documentFileName(url: string, i: number, articleName: string): string {
+  const name = addressName(url)
+  if (name) return /\.pdf$/i.test(name) ? name : `${name}.pdf`
+  return `${articleName || '文档'}-${i + 1}.pdf`
 }
 
 export type Layout = 'A' | 'B1' | 'B2' | 'C' | 'D' | 'E' | 'plain' | 'counsel'

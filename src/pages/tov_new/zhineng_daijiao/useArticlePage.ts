@@ -3,8 +3,6 @@
  * category, stories with their rounds, the essay start, PDF documents and resuming a stored story.
  */
 import { computed, reactive } from 'vue'
-import { NETWORK_TIMEOUT } from '@/app/config'
-import { isCallFailure } from '@/platform/calls'
 import { onLoad, onShow, onUnload } from '@/app/page'
 import { usePaginator } from '@/app/paginator'
 import { OPER_RECORD_PATH } from '@/features/stored-dialogues/dialogueApi'
@@ -16,6 +14,7 @@ import {
   helpName,
   layoutOf,
   pageTitle,
+  documentFileName,
   documentLabel,
   pdfAddresses,
   readBooks,
@@ -31,13 +30,12 @@ import {
 export const LIST_PATH = '/student/getArticleLitByGrade'
 export const ALL_PATH = '/student/getArticleByGrade'
 export const STORY_PATH = '/student/getArticleDetailById'
-/** A download waits no longer than a request: a host that hangs must not keep the indicator up. */
-export const DOWNLOAD_TIMEOUT = NETWORK_TIMEOUT
+/** A document may be large and the line slow: its download is given six minutes. */
+export const DOWNLOAD_TIMEOUT = 360000
+/** Up to this many documents come at one tap; more are offered in a chooser. */
+export const DOCUMENTS_AT_ONCE = 3
 export const NO_ROUND_TEXT = '请选择对话轮次！'
 export const PDF_FAILED_TEXT = '打开PDF失败'
-
-/** The platform's own time-out of a download is the same failure as the page's ceiling. */
-const timedOut = (e: unknown): boolean => isCallFailure(e) && e.errMsg.endsWith(':fail timeout')
 
 export function useArticlePage() {
   const page = useSessionPage('zhineng_daijiao')
@@ -206,31 +204,34 @@ export function useArticlePage() {
   // ---- documents
 
   /**
-   * One tap opens one document: the only one, or the one chosen from the article's list (a browser
-   * would block every tab after the first anyway, and thirty downloads at once help nobody).
+   * A tap fetches and opens each of an article's few documents; a long list is offered in a
+   * chooser instead, and only the chosen one comes (thirty downloads at once help nobody). In a
+   * browser one tap can open one tab; the platform hands the others over as named downloads.
    */
-  function saveFiles(detailUrl: string): void {
+  function saveFiles(detailUrl: string, articleName = ''): void {
     if (page.session.value?.refuseWhileBusy()) return
     const urls = pdfAddresses(detailUrl)
-    if (urls.length <= 1) {
-      if (urls[0]) openPdf(urls[0])
+    const named = (i: number) => documentFileName(urls[i]!, i, articleName)
+    if (urls.length <= DOCUMENTS_AT_ONCE) {
+      urls.forEach((url, i) => openPdf(url, named(i)))
       return
     }
     void app.platform.ui.showActionSheet({ itemList: urls.map(documentLabel) }).then((i) => {
-      if (i !== null && !left && urls[i]) openPdf(urls[i])
+      if (i !== null && !left && urls[i]) openPdf(urls[i], named(i))
     })
   }
 
   let downloads = 0
   const ceilings = new Set<ReturnType<typeof setTimeout>>()
-  function openPdf(url: string): void {
+  function openPdf(url: string, fileName: string): void {
     const { ui, downloader, calls } = app.platform
     downloads++
     ui.showLoading({ title: '正在下载，请稍等..', mask: false })
-    // The indicator stays while any download is still coming, but no download outlasts a request;
-    // what arrives after the ceiling is dropped.
+    // The indicator stays while any download is still coming. The page holds the time-out itself
+    // as well, since a host that trickles bytes would keep the platform's idle time-out waiting;
+    // what arrives after it is dropped.
     let waiting = true
-    const ceiling = setTimeout(() => answered() && done(true), DOWNLOAD_TIMEOUT)
+    const ceiling = setTimeout(() => answered() && done(false), DOWNLOAD_TIMEOUT)
     ceilings.add(ceiling)
     function answered(): boolean {
       if (!waiting) return false
@@ -239,22 +240,23 @@ export function useArticlePage() {
       ceilings.delete(ceiling)
       return true
     }
-    function done(failed: boolean): void {
+    // Only a file that came but will not open is told; a failed or refused download is not.
+    function done(unopened: boolean): void {
       if (--downloads === 0) ui.hideLoading()
-      if (failed) ui.showToast({ title: PDF_FAILED_TEXT, icon: 'none' })
+      if (unopened) ui.showToast({ title: PDF_FAILED_TEXT, icon: 'none' })
     }
     downloader
       .downloadFile({ url, timeout: DOWNLOAD_TIMEOUT })
       .then((res) => {
         if (!answered()) return
         if (res.statusCode !== 200) return done(false)
-        calls.invoke('openDocument', { filePath: res.tempFilePath, fileType: 'pdf' }).then(
+        calls.invoke('openDocument', { filePath: res.tempFilePath, fileType: 'pdf', fileName }).then(
           () => done(false),
           () => done(true),
         )
       })
-      .catch((e: unknown) => {
-        if (answered()) done(timedOut(e))
+      .catch(() => {
+        if (answered()) done(false)
       })
   }
 

@@ -271,42 +271,37 @@ describe('pages/tov_new/zhineng_daijiao: lists', () => {
 
   const withDocuments = (urls: string[]) => [book('b1', '国学', [article('a1', '三字经', JSON.stringify(urls))])]
 
-  it('an article with one document: one download, the document opened; a viewer failure is told', async () => {
-    const h = await open({ category: '3' })
-    await h.answer(LIST_PATH, withDocuments(['https://f.test/1.pdf']))
-    await h.tap('PDF')
-    const [d1] = h.platform.downloader.downloads
-    expect([h.platform.downloader.downloads.length, d1.url, d1.req.timeout, h.ui.sheets.length]).toEqual([1, 'https://f.test/1.pdf', 60000, 0])
-    expect(h.ui.loading).toMatchObject({ title: '正在下载，请稍等..', mask: false })
-    d1.finish(200, '/tmp/1.pdf')
-    await h.flush()
-    expect(h.platform.openedDocuments).toEqual([{ filePath: '/tmp/1.pdf', fileType: 'pdf' }])
-    expect(h.ui.loading).toBeNull()
+  const docs = (n: number) => Array.from({ length: n }, (_, i) => `https://f.test/docs/${i + 1}.pdf`)
 
-    h.platform.refuseDocuments = true
+  it.each([
+    [1, ['1.pdf']],
+    [2, ['1.pdf', '2.pdf']],
+    [3, ['1.pdf', '2.pdf', '3.pdf']],
+  ])('an article with %i document(s): one tap downloads and opens each, under its own name', async (n, names) => {
+    const h = await open({ category: '3' })
+    await h.answer(LIST_PATH, withDocuments(docs(n)))
     await h.tap('PDF')
-    h.platform.downloader.last()!.finish(200, '/tmp/x.pdf')
-    await h.flush()
-    expect(h.toasts).toEqual(['打开PDF失败'])
-    // A refused or failed download only takes the indicator down.
-    for (const end of [(d: FakeDownload) => d.finish(404), (d: FakeDownload) => d.fail()]) {
-      await h.tap('PDF')
-      end(h.platform.downloader.last()!)
+    const all = h.platform.downloader.downloads
+    expect([all.map((d) => d.url), all.map((d) => d.req.timeout), h.ui.sheets.length]).toEqual([docs(n), all.map(() => 360000), 0])
+    expect(h.ui.loading).toMatchObject({ title: '正在下载，请稍等..', mask: false })
+    // The indicator stays until the last document is in, whatever order they come in.
+    for (const d of [...all].reverse()) {
+      expect(h.ui.loading).not.toBeNull()
+      d.finish(200, `/tmp/${d.url.split('/').pop()}`)
       await h.flush()
-      expect(h.ui.loading).toBeNull()
     }
-    expect(h.toasts).toHaveLength(1)
+    expect(h.platform.openedDocuments.map((d) => d.fileName).sort()).toEqual(names)
+    expect(h.platform.openedDocuments.every((d) => d.fileType === 'pdf')).toBe(true)
+    expect([h.ui.loading, h.toasts]).toEqual([null, []])
   })
 
-  it('an article with thirty documents: one tap offers them, and only the chosen one is downloaded', async () => {
-    const urls = Array.from({ length: 30 }, (_, i) => `https://f.test/docs/${i + 1}.pdf`)
+  it('an article with four documents: one tap offers them, and only the chosen one is downloaded', async () => {
     const h = await open({ category: '3' })
-    await h.answer(LIST_PATH, withDocuments(urls))
+    await h.answer(LIST_PATH, withDocuments(docs(4)))
     await h.tap('PDF')
     expect(h.platform.downloader.downloads).toHaveLength(0)
-    const sheet = h.ui.sheets[0]
-    expect([sheet.options.itemList.length, sheet.options.itemList[0], sheet.options.itemList[29]]).toEqual([30, '1. 1.pdf', '30. 30.pdf'])
-    sheet.choose(2)
+    expect(h.ui.sheets[0].options.itemList).toEqual(['1. 1.pdf', '2. 2.pdf', '3. 3.pdf', '4. 4.pdf'])
+    h.ui.sheets[0].choose(2)
     await h.flush()
     expect(h.platform.downloader.downloads.map((d) => d.url)).toEqual(['https://f.test/docs/3.pdf'])
     // Dismissing the chooser downloads nothing.
@@ -316,25 +311,60 @@ describe('pages/tov_new/zhineng_daijiao: lists', () => {
     expect([h.platform.downloader.downloads.length, h.ui.sheets.length]).toEqual([1, 2])
   })
 
+  it('documents without a readable file name are kept under the article\'s name and their number', async () => {
+    const h = await open({ category: '3' })
+    await h.answer(LIST_PATH, withDocuments(['https://f.test/', 'https://f.test/notes']))
+    await h.tap('PDF')
+    h.platform.downloader.downloads.forEach((d, i) => d.finish(200, `/tmp/${i}`))
+    await h.flush()
+    expect(h.platform.openedDocuments.map((d) => d.fileName)).toEqual(['三字经-1.pdf', 'notes.pdf'])
+  })
+
   it.each([
-    ['hangs', () => {}],
+    ['answers 404', (d: FakeDownload) => d.finish(404)],
+    ['fails', (d: FakeDownload) => d.fail()],
     ['times out on its own', (d: FakeDownload) => d.fail('downloadFile:fail timeout')],
-  ])('a document host that %s: after 60 s the failure text and the indicator down; a late file is not opened', async (_what, platformEnd) => {
+  ])('a download that %s only takes the indicator down; its sibling still opens', async (_what, end) => {
+    const h = await open({ category: '3' })
+    await h.answer(LIST_PATH, withDocuments(docs(2)))
+    await h.tap('PDF')
+    const [d1, d2] = h.platform.downloader.downloads
+    end(d1!)
+    await h.flush()
+    expect(h.ui.loading).not.toBeNull()
+    d2!.finish(200, '/tmp/2.pdf')
+    await h.flush()
+    expect([h.ui.loading, h.toasts, h.platform.openedDocuments.map((d) => d.filePath)]).toEqual([null, [], ['/tmp/2.pdf']])
+    // The page stays usable: the next tap downloads again.
+    await h.tap('PDF')
+    expect(h.platform.downloader.downloads).toHaveLength(4)
+  })
+
+  it('a downloaded file that will not open says "打开PDF失败", once for each such file', async () => {
+    const h = await open({ category: '3' })
+    await h.answer(LIST_PATH, withDocuments(docs(2)))
+    h.platform.refuseDocuments = true
+    await h.tap('PDF')
+    h.platform.downloader.downloads.forEach((d) => d.finish(200))
+    await h.flush()
+    expect([h.ui.loading, h.toasts]).toEqual([null, ['打开PDF失败', '打开PDF失败']])
+  })
+
+  it('a document host that hangs: after six minutes the indicator goes, silently, and a late file is not opened', async () => {
     vi.useFakeTimers()
     const h = await open({ category: '3' })
     await h.answer(LIST_PATH, withDocuments(['https://f.test/slow.pdf']))
     await h.tap('PDF')
     const d = h.platform.downloader.last()!
-    vi.advanceTimersByTime(59999)
+    vi.advanceTimersByTime(359999)
     await h.flush()
     expect(h.ui.loading).not.toBeNull()
-    platformEnd(d)
     vi.advanceTimersByTime(1)
     await h.flush()
-    expect([h.ui.loading, h.toasts]).toEqual([null, ['打开PDF失败']])
-    if (!d.answered) d.finish(200, '/tmp/slow.pdf')
+    expect([h.ui.loading, h.toasts]).toEqual([null, []])
+    d.finish(200, '/tmp/slow.pdf')
     await h.flush()
-    expect([h.platform.openedDocuments, h.toasts]).toEqual([[], ['打开PDF失败']])
+    expect([h.platform.openedDocuments, h.toasts]).toEqual([[], []])
   })
 })
 
