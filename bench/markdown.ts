@@ -8,7 +8,7 @@ import { StandIn } from '../stand-in/server'
 import { launchBrowser } from '../e2e/browser'
 import { codeBlock, deepDocument, longDocument, ordinaryCode } from '../stand-in/fixtures/heavyMarkdown'
 
-const OUT = 'dist/bench-markdown'
+export const OUT = 'dist/bench-markdown'
 const CPU_SLOWDOWN = 4
 const RUNS = 3
 
@@ -45,7 +45,7 @@ export const MORE_MARKDOWN_CASES: Record<string, () => string> = {
   '2000 paragraphs': () => longDocument(2000),
 }
 
-async function buildPage(): Promise<void> {
+export async function buildPage(): Promise<void> {
   const abs = (p: string): string => fileURLToPath(new URL(p, import.meta.url))
   await build({
     configFile: abs('../vite.config.ts'),

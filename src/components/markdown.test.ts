@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CUT_NOTE, GUESS_MAX_CHARS, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, MAX_RUN_ELEMENTS, STEP_ELEMENTS, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
 import { deepDocument, longDocument } from '../../stand-in/fixtures/heavyMarkdown'
+import hljs from 'highlight.js/lib/core'
 
 function render(source: string, showLine = true, blocks: string[] = []): HTMLElement {
   const box = document.createElement('div')
@@ -250,6 +251,29 @@ describe('heavy text', () => {
     const html = buildCodeBlock('[1]\n', lang, true, [], tooMany)
     expect(html).not.toContain('hljs-x')
     expect(html).toContain('<span class="line-content">[1]</span>')
+  })
+
+  // Each shape written as an AI answer writes it, with no language after the fence.
+  const unnamed: [string, string][] = [
+    ['Python', 'def area(r):\n    return 3.14 * r * r\n\nprint(area(2))\n'],
+    ['SQL', 'SELECT name, score FROM pupils WHERE grade = 3 ORDER BY score DESC;\n'],
+    ['CSS', '.title {\n  color: #333;\n  font-size: 16px;\n}\n'],
+    ['HTML', '<ul>\n  <li><a href="/a">第一课</a></li>\n</ul>\n'],
+    ['a shell line', 'npm install --save markdown-it\ncd src && ls -la\n'],
+    ['prose, which no language claims', '这是一段没有语言的文字\n第二行\n'],
+  ]
+  it.each(unnamed)('the guess for %s is weighed one language a step, and colours it as the highlighter guesses it', (_what, code) => {
+    const guessIn = ['bash', 'cpp', 'css', 'javascript', 'json', 'markdown', 'python', 'sql', 'typescript', 'xml']
+    const asHighlighterGuesses = document.createElement('code')
+    asHighlighterGuesses.innerHTML = hljs.highlightAuto(code, guessIn).value
+    render(fenced('', code))
+    const steps = [...drawSteps(fenced('', code), { showLine: false, blocks: [] })]
+    const drawn = steps.findIndex((s) => 'html' in s && s.html.includes('markdown-wrap'))
+    expect(steps.slice(0, drawn).filter((s) => 'busy' in s).length).toBeGreaterThanOrEqual(guessIn.length - 1)
+    // As built, before sanitising: the sanitiser's own choices are tested above.
+    const built = document.createElement('div')
+    built.innerHTML = steps.flatMap((s) => ('html' in s ? [s.html] : [])).join('')
+    expect([...built.querySelectorAll('.line-content')].map((l) => l.innerHTML).join('\n')).toBe(asHighlighterGuesses.innerHTML.split('\n').filter((l) => l !== '').join('\n'))
   })
 
   it.each([

@@ -1,0 +1,36 @@
+/**
+ * Records a Chromium trace of the markdown bench page's first drawing of one case, CPU slowed 4x:
+ * `npx tsx bench/markdown-trace.ts [case name] [trace file]`. The trace opens in DevTools'
+ * Performance panel; `--profile` adds JavaScript samples (which slow the page down themselves).
+ */
+import { writeFileSync } from 'node:fs'
+import { StandIn } from '../stand-in/server'
+import { launchBrowser } from '../e2e/browser'
+import { buildPage, MARKDOWN_CASES, MORE_MARKDOWN_CASES, OUT } from './markdown'
+
+const args = process.argv.slice(2).filter((a) => !a.startsWith('--'))
+const name = args[0] ?? 'ten 2 KB code blocks, no language (guessed)'
+const file = args[1] ?? 'markdown-trace.json'
+const make = MARKDOWN_CASES[name] ?? MORE_MARKDOWN_CASES[name]
+if (!make) throw new Error(`no such case: ${name}`)
+const categories = ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute']
+if (process.argv.includes('--profile')) categories.push('disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline.stack')
+
+if (!process.argv.includes('--skip-build')) await buildPage()
+const standIn = new StandIn({ distDir: OUT, quiet: true })
+const base = await standIn.listen(0)
+const browser = await launchBrowser()
+try {
+  const page = await browser.newPage()
+  await page.goto(base + '/index.html')
+  await page.waitForFunction(() => typeof window.drawMarkdown === 'function', undefined, { timeout: 120_000 })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await browser.startTracing(page, { categories })
+  const first = await page.evaluate((t) => window.drawMarkdown(t), make())
+  writeFileSync(file, await browser.stopTracing())
+  console.log(`${name}: drawn in ${Math.round(first.drawnMs)} ms, longest task ${Math.round(first.longestTaskMs)} ms; trace in ${file}`)
+} finally {
+  await browser.close()
+  await standIn.close()
+}
