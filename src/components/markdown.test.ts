@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { CUT_NOTE, GUESS_MAX_CHARS, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, MAX_RUN_ELEMENTS, STEP_ELEMENTS, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
+import { describe, expect, it, vi } from 'vitest'
+import { CUT_NOTE, GUESS_MAX_CHARS, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, MAX_RUN_ELEMENTS, SLICE_MS, STEP_ELEMENTS, buildCodeBlock, drawMarkdown, drawStep, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
 import { deepDocument, longDocument } from '../../stand-in/fixtures/heavyMarkdown'
 import hljs from 'highlight.js/lib/core'
 
@@ -324,6 +324,27 @@ describe('heavy text', () => {
     const t0 = Date.now()
     rewriteHtml(html)
     expect(Date.now() - t0).toBeLessThan(2000)
+  })
+
+  it.each([
+    ['takes half a slice: it is drawn alone', SLICE_MS / 2, 1],
+    ['takes a quarter of a slice: three are drawn', SLICE_MS / 4, 3],
+  ])('a slice ends before a step that would take it past its time: when each step %s', (_what, stepMs, perSlice) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let t = 0
+      const source = longDocument(2000)
+      const root = document.createElement('div')
+      drawMarkdown(root, source, { showLine: true, blocks: [] }, () => (t += stepMs))
+      const alone = document.createElement('div')
+      const codes = new Map<number, Element>()
+      for (const step of [...drawSteps(source, { showLine: true, blocks: [] })].filter((s) => 'html' in s).slice(0, perSlice)) drawStep(alone, step, codes)
+      expect(root.innerHTML).toBe(alone.innerHTML)
+      vi.runAllTimers()
+      expect(root.hasAttribute('aria-busy')).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a long document is drawn in many steps, and whole', () => {

@@ -616,10 +616,13 @@ export function drawMarkdown(root: Element, source: string | null | undefined, o
   const codes = new Map<number, Element>()
   let timer: ReturnType<typeof setTimeout> | null = null
   let cancelled = false
+  // How long the last step took: the next is likely alike, and a slice ends before one that would
+  // take it past its time (a step of coloured rows takes most of a slice on a slow phone).
+  let lastStep = 0
   const slice = (): void => {
     timer = null
     const t0 = now()
-    for (;;) {
+    for (let before = t0; ; ) {
       const next = steps.next()
       if (next.done) {
         root.removeAttribute('aria-busy')
@@ -627,7 +630,10 @@ export function drawMarkdown(root: Element, source: string | null | undefined, o
       }
       if ('pause' in next.value) break
       drawStep(root, next.value, codes)
-      if (now() - t0 >= SLICE_MS) break
+      const at = now()
+      lastStep = at - before
+      before = at
+      if (at - t0 + lastStep >= SLICE_MS) break
     }
     if (!cancelled) timer = setTimeout(slice, 0)
   }
