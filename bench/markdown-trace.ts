@@ -6,14 +6,14 @@
 import { writeFileSync } from 'node:fs'
 import { StandIn } from '../stand-in/server'
 import { launchBrowser } from '../e2e/browser'
-import { buildPage, MARKDOWN_CASES, MORE_MARKDOWN_CASES, OUT } from './markdown'
+import { buildPage, longestTask, MARKDOWN_CASES, MORE_MARKDOWN_CASES, OUT, TRACE_CATEGORIES, tracedDraw } from './markdown'
 
 const args = process.argv.slice(2).filter((a) => !a.startsWith('--'))
 const name = args[0] ?? 'ten 2 KB code blocks, no language (guessed)'
 const file = args[1] ?? 'markdown-trace.json'
 const make = MARKDOWN_CASES[name] ?? MORE_MARKDOWN_CASES[name]
 if (!make) throw new Error(`no such case: ${name}`)
-const categories = ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute']
+const categories = [...TRACE_CATEGORIES]
 if (process.argv.includes('--profile')) categories.push('disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline.stack')
 
 if (!process.argv.includes('--skip-build')) await buildPage()
@@ -26,10 +26,9 @@ try {
   await page.waitForFunction(() => typeof window.drawMarkdown === 'function', undefined, { timeout: 120_000 })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await browser.startTracing(page, { categories })
-  const first = await page.evaluate((t) => window.drawMarkdown(t), make())
-  writeFileSync(file, await browser.stopTracing())
-  console.log(`${name}: drawn in ${Math.round(first.drawnMs)} ms, longest task ${Math.round(first.longestTaskMs)} ms; trace in ${file}`)
+  const { drawn, trace } = await tracedDraw(browser, page, make(), categories)
+  writeFileSync(file, trace)
+  console.log(`${name}: drawn in ${Math.round(drawn.drawnMs)} ms, longest task ${Math.round(longestTask(trace))} ms; trace in ${file}`)
 } finally {
   await browser.close()
   await standIn.close()
