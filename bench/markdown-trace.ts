@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs'
 import { StandIn } from '../stand-in/server'
 import { launchBrowser } from '../e2e/browser'
-import { buildPage, longestTask, MARKDOWN_CASES, MORE_MARKDOWN_CASES, OUT, TRACE_CATEGORIES, tracedDraw } from './markdown'
+import { buildPage, longestTask, MARKDOWN_CASES, MORE_MARKDOWN_CASES, openPage, OUT, TRACE_CATEGORIES, tracedDraw } from './markdown'
 
 const args = process.argv.slice(2).filter((a) => !a.startsWith('--'))
 const name = args[0] ?? 'ten 2 KB code blocks, no language (guessed)'
@@ -21,11 +21,7 @@ const standIn = new StandIn({ distDir: OUT, quiet: true })
 const base = await standIn.listen(0)
 const browser = await launchBrowser()
 try {
-  const page = await browser.newPage()
-  await page.goto(base + '/index.html')
-  await page.waitForFunction(() => typeof window.drawMarkdown === 'function', undefined, { timeout: 120_000 })
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const page = await openPage(browser, base)
   const { drawn, trace } = await tracedDraw(browser, page, make(), categories)
   writeFileSync(file, trace)
   console.log(`${name}: drawn in ${Math.round(drawn.drawnMs)} ms, longest task ${Math.round(longestTask(trace))} ms; trace in ${file}`)

@@ -92,6 +92,16 @@ export async function tracedDraw(browser: Browser, page: Page, text: string, cat
   return { drawn, trace: await browser.stopTracing() }
 }
 
+/** A fresh bench page, ready to draw, with the CPU slowed. */
+export async function openPage(browser: Browser, base: string): Promise<Page> {
+  const page = await browser.newPage()
+  await page.goto(base + '/index.html')
+  await page.waitForFunction(() => typeof window.drawMarkdown === 'function', undefined, { timeout: 120_000 })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
 const task = (ms: number): string => `${Math.round(ms)} ms`
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -108,12 +118,8 @@ export async function markdownFigures(cases: Record<string, () => string> = MARK
       const text = make()
       const runs: Drawn[] = []
       for (let i = 0; i < RUNS; i++) {
-        const page = await browser.newPage()
+        const page = await openPage(browser, base)
         try {
-          await page.goto(base + '/index.html')
-          await page.waitForFunction(() => typeof window.drawMarkdown === 'function', undefined, { timeout: 120_000 })
-          const cdp = await page.context().newCDPSession(page)
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
           const first = await tracedDraw(browser, page, text)
           const again = await tracedDraw(browser, page, text)
           runs.push({ ...first.drawn, longestTaskMs: longestTask(first.trace), againMs: longestTask(again.trace) })
