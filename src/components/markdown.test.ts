@@ -276,6 +276,17 @@ describe('heavy text', () => {
     expect([...built.querySelectorAll('.line-content')].map((l) => l.innerHTML).join('\n')).toBe(asHighlighterGuesses.innerHTML.split('\n').filter((l) => l !== '').join('\n'))
   })
 
+  it('the grammar a fence names is prepared in tasks of its own before the block, once on a page', () => {
+    // Java is in no guess, so no other case here has used its grammar.
+    const source = fenced('java', 'class A { int f() { return 1; } }')
+    const pausesBeforeBlock = () => {
+      const steps = [...drawSteps(source, { showLine: true, blocks: [] })]
+      return steps.slice(0, steps.findIndex((s) => 'html' in s && s.html.includes('markdown-wrap'))).filter((s) => 'pause' in s).length
+    }
+    expect(pausesBeforeBlock()).toBe(2)
+    expect(pausesBeforeBlock()).toBe(0)
+  })
+
   it.each([
     ['more elements than one may hold', `<div>${'<i></i>'.repeat(MAX_RUN_ELEMENTS)}</div>`, true],
     ['as many elements as one may hold, after 199 paragraphs', `${Array.from({ length: 199 }, (_, i) => `段${i}`).join('\n\n')}\n\n<div>${'<i></i>'.repeat(MAX_RUN_ELEMENTS - 1)}</div>`, false],

@@ -110,17 +110,18 @@ function fenceLanguage(info: string): string {
   return info.trim().split(/\s+/)[0] ?? ''
 }
 
-/** Grammars used once for a guess on this page: a grammar's first use is slow, and each gets a task of its own. */
-const preparedForGuess = new Set<string>()
+/** Grammars used once on this page: a grammar's first use is slow, and each gets a task of its own. */
+const preparedGrammars = new Set<object>()
 
-/** The guess's grammars not yet used on this page, with their first use, one at a time. */
-function* unpreparedGrammars(sample: string): Generator<() => void> {
-  for (const language of GUESS_LANGUAGES) {
-    if (preparedForGuess.has(language)) continue
+/** Of these languages' grammars, those not yet used on this page, with their first use, one at a time. */
+function* unpreparedGrammars(sample: string, languages: readonly string[]): Generator<() => void> {
+  for (const language of languages) {
+    const grammar = hljs.getLanguage(language)
+    if (!grammar || preparedGrammars.has(grammar)) continue
     // Building the grammar, then its first run over code, each a task.
     yield () => highlight('', language)
     yield () => {
-      preparedForGuess.add(language)
+      preparedGrammars.add(grammar)
       highlight(sample, language)
     }
   }
@@ -537,13 +538,20 @@ export function* drawSteps(source: string | null | undefined, opts: RenderOption
       if (tokens[i].nesting === 1) while (j < tokens.length - 1 && !(tokens[j].nesting === -1 && tokens[j].level === tokens[i].level)) j++
       const group = tokens.slice(i, j + 1)
       const fences = group.filter((t) => t.type === 'fence')
-      const guessed = fences.filter((t) => colouring(t.content, fenceLanguage(t.info)) === '' && !env.guesses!.has(t.content))
-      if (guessed.length > 0) {
-        for (const prepare of unpreparedGrammars(guessed[0].content.slice(0, GRAMMAR_SAMPLE_CHARS))) {
+      // The grammars a block is coloured with are prepared first: the one its fence names, or all of a guess.
+      for (const t of fences) {
+        const language = colouring(t.content, fenceLanguage(t.info))
+        if (language === null) continue
+        for (const prepare of unpreparedGrammars(t.content.slice(0, GRAMMAR_SAMPLE_CHARS), language === '' ? GUESS_LANGUAGES : [language])) {
           if (gathered && (yield* flush())) return
           yield { pause: true }
           prepare()
+          // What comes after it goes in this task only if the task has time left.
+          yield { busy: true }
         }
+      }
+      const guessed = fences.filter((t) => colouring(t.content, fenceLanguage(t.info)) === '' && !env.guesses!.has(t.content))
+      if (guessed.length > 0) {
         if (gathered && (yield* flush())) return
         for (const { content } of guessed) {
           const steps = guessSteps(content)
