@@ -539,6 +539,7 @@ export function* drawSteps(source: string | null | undefined, opts: RenderOption
       const group = tokens.slice(i, j + 1)
       const fences = group.filter((t) => t.type === 'fence')
       // The grammars a block is coloured with are prepared first: the one its fence names, or all of a guess.
+      let prepared = false
       for (const t of fences) {
         const language = colouring(t.content, fenceLanguage(t.info))
         if (language === null) continue
@@ -546,10 +547,11 @@ export function* drawSteps(source: string | null | undefined, opts: RenderOption
           if (gathered && (yield* flush())) return
           yield { pause: true }
           prepare()
-          // What comes after it goes in this task only if the task has time left.
-          yield { busy: true }
+          prepared = true
         }
       }
+      // What comes after the last goes in its task only if the task has time left.
+      if (prepared) yield { busy: true }
       const guessed = fences.filter((t) => colouring(t.content, fenceLanguage(t.info)) === '' && !env.guesses!.has(t.content))
       if (guessed.length > 0) {
         if (gathered && (yield* flush())) return
