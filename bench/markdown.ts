@@ -4,11 +4,12 @@
  */
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import type { Browser, Page } from 'playwright-core'
 import { StandIn } from '../stand-in/server'
 import { launchBrowser } from '../e2e/browser'
 import { codeBlock, deepDocument, longDocument, ordinaryCode } from '../stand-in/fixtures/heavyMarkdown'
 
-const OUT = 'dist/bench-markdown'
+export const OUT = 'dist/bench-markdown'
 const CPU_SLOWDOWN = 4
 const RUNS = 3
 
@@ -45,7 +46,7 @@ export const MORE_MARKDOWN_CASES: Record<string, () => string> = {
   '2000 paragraphs': () => longDocument(2000),
 }
 
-async function buildPage(): Promise<void> {
+export async function buildPage(): Promise<void> {
   const abs = (p: string): string => fileURLToPath(new URL(p, import.meta.url))
   await build({
     configFile: abs('../vite.config.ts'),
@@ -55,12 +56,57 @@ async function buildPage(): Promise<void> {
   })
 }
 
-/** The page sees only tasks of 50 ms or more: a 0 is a drawing whose every task was shorter. */
-const task = (ms: number): string => (ms === 0 ? 'under 50 ms' : `${Math.round(ms)} ms`)
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/** Categories of a trace that shows the page's tasks and what runs in them. */
+export const TRACE_CATEGORIES = ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute']
+
+/**
+ * The longest task of the page's main thread in a trace, in ms: the page itself is told only of
+ * tasks of 50 ms or more. The page's thread is the renderer's main thread that was busiest.
+ */
+export function longestTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }
+  const mains = new Set(traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const tasks = new Map<string, number[]>()
+  for (const e of traceEvents) {
+    const thread = `${e.pid}:${e.tid}`
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(thread)) tasks.set(thread, [...(tasks.get(thread) ?? []), (e.dur ?? 0) / 1000])
+  }
+  const sum = (xs: number[]): number => xs.reduce((a, b) => a + b, 0)
+  const busiest = [...tasks.values()].sort((a, b) => sum(b) - sum(a))[0] ?? []
+  return Math.max(0, ...busiest)
+}
+
+/** Draws a text on the page while the browser records a trace; the trace as well as the page's figures. */
+export async function tracedDraw(browser: Browser, page: Page, text: string, categories = TRACE_CATEGORIES): Promise<{ drawn: Awaited<ReturnType<Window['drawMarkdown']>>; trace: Buffer }> {
+  await browser.startTracing(page, { categories })
+  const drawn = await page.evaluate((t) => window.drawMarkdown(t), text)
+  return { drawn, trace: await browser.stopTracing() }
+}
+
+/** A fresh bench page, ready to draw, with the CPU slowed. */
+export async function openPage(browser: Browser, base: string): Promise<Page> {
+  const page = await browser.newPage()
+  await page.goto(base + '/index.html')
+  await page.waitForFunction(() => typeof window.drawMarkdown === 'function', undefined, { timeout: 120_000 })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
+const task = (ms: number): string => `${Math.round(ms)} ms`
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** One line per case: the median time to draw and the median of the longest task, over RUNS fresh pages. */
+/** One line per case: the median time to draw and the median of the longest task (from a trace), over RUNS fresh pages. */
 export async function markdownFigures(cases: Record<string, () => string> = MARKDOWN_CASES): Promise<string[]> {
   await buildPage()
   const standIn = new StandIn({ distDir: OUT, quiet: true })
@@ -72,15 +118,11 @@ export async function markdownFigures(cases: Record<string, () => string> = MARK
       const text = make()
       const runs: Drawn[] = []
       for (let i = 0; i < RUNS; i++) {
-        const page = await browser.newPage()
+        const page = await openPage(browser, base)
         try {
-          await page.goto(base + '/index.html')
-          await page.waitForFunction(() => typeof window.drawMarkdown === 'function', undefined, { timeout: 120_000 })
-          const cdp = await page.context().newCDPSession(page)
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-          const first = await page.evaluate((t) => window.drawMarkdown(t), text)
-          const again = await page.evaluate((t) => window.drawMarkdown(t), text)
-          runs.push({ ...first, againMs: again.longestTaskMs })
+          const first = await tracedDraw(browser, page, text)
+          const again = await tracedDraw(browser, page, text)
+          runs.push({ ...first.drawn, longestTaskMs: longestTask(first.trace), againMs: longestTask(again.trace) })
         } finally {
           await page.close()
         }

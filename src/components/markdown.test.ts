@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { CUT_NOTE, GUESS_MAX_CHARS, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, MAX_RUN_ELEMENTS, STEP_ELEMENTS, buildCodeBlock, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
+import { describe, expect, it, vi } from 'vitest'
+import { CUT_NOTE, GUESS_MAX_CHARS, HIGHLIGHT_MAX_CHARS, HIGHLIGHT_MAX_LINES, MAX_DEPTH, MAX_RUN_ELEMENTS, SLICE_MS, STEP_ELEMENTS, buildCodeBlock, drawMarkdown, drawStep, drawSteps, isLineNumbersOn, prepareSource, renderMarkdown, rewriteHtml, sourceParts } from './markdown'
 import { deepDocument, longDocument } from '../../stand-in/fixtures/heavyMarkdown'
+import hljs from 'highlight.js/lib/core'
 
 function render(source: string, showLine = true, blocks: string[] = []): HTMLElement {
   const box = document.createElement('div')
@@ -252,6 +253,40 @@ describe('heavy text', () => {
     expect(html).toContain('<span class="line-content">[1]</span>')
   })
 
+  // Each shape written as an AI answer writes it, with no language after the fence.
+  const unnamed: [string, string][] = [
+    ['Python', 'def area(r):\n    return 3.14 * r * r\n\nprint(area(2))\n'],
+    ['SQL', 'SELECT name, score FROM pupils WHERE grade = 3 ORDER BY score DESC;\n'],
+    ['CSS', '.title {\n  color: #333;\n  font-size: 16px;\n}\n'],
+    ['HTML', '<ul>\n  <li><a href="/a">第一课</a></li>\n</ul>\n'],
+    ['a shell line', 'npm install --save markdown-it\ncd src && ls -la\n'],
+    ['prose, which no language claims', '这是一段没有语言的文字\n第二行\n'],
+  ]
+  it.each(unnamed)('the guess for %s is weighed one language a step, and colours it as the highlighter guesses it', (_what, code) => {
+    const guessIn = ['bash', 'cpp', 'css', 'javascript', 'json', 'markdown', 'python', 'sql', 'typescript', 'xml']
+    const asHighlighterGuesses = document.createElement('code')
+    asHighlighterGuesses.innerHTML = hljs.highlightAuto(code, guessIn).value
+    render(fenced('', code))
+    const steps = [...drawSteps(fenced('', code), { showLine: false, blocks: [] })]
+    const drawn = steps.findIndex((s) => 'html' in s && s.html.includes('markdown-wrap'))
+    expect(steps.slice(0, drawn).filter((s) => 'busy' in s).length).toBeGreaterThanOrEqual(guessIn.length - 1)
+    // As built, before sanitising: the sanitiser's own choices are tested above.
+    const built = document.createElement('div')
+    built.innerHTML = steps.flatMap((s) => ('html' in s ? [s.html] : [])).join('')
+    expect([...built.querySelectorAll('.line-content')].map((l) => l.innerHTML).join('\n')).toBe(asHighlighterGuesses.innerHTML.split('\n').filter((l) => l !== '').join('\n'))
+  })
+
+  it('the grammar a fence names is prepared in tasks of its own before the block, once on a page', () => {
+    // Java is in no guess, so no other case here has used its grammar.
+    const source = fenced('java', 'class A { int f() { return 1; } }')
+    const pausesBeforeBlock = () => {
+      const steps = [...drawSteps(source, { showLine: true, blocks: [] })]
+      return steps.slice(0, steps.findIndex((s) => 'html' in s && s.html.includes('markdown-wrap'))).filter((s) => 'pause' in s).length
+    }
+    expect(pausesBeforeBlock()).toBe(2)
+    expect(pausesBeforeBlock()).toBe(0)
+  })
+
   it.each([
     ['more elements than one may hold', `<div>${'<i></i>'.repeat(MAX_RUN_ELEMENTS)}</div>`, true],
     ['as many elements as one may hold, after 199 paragraphs', `${Array.from({ length: 199 }, (_, i) => `段${i}`).join('\n\n')}\n\n<div>${'<i></i>'.repeat(MAX_RUN_ELEMENTS - 1)}</div>`, false],
@@ -300,6 +335,27 @@ describe('heavy text', () => {
     const t0 = Date.now()
     rewriteHtml(html)
     expect(Date.now() - t0).toBeLessThan(2000)
+  })
+
+  it.each([
+    ['takes half a slice: it is drawn alone', SLICE_MS / 2, 1],
+    ['takes a quarter of a slice: three are drawn', SLICE_MS / 4, 3],
+  ])('a slice ends before a step that would take it past its time: when each step %s', (_what, stepMs, perSlice) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let t = 0
+      const source = longDocument(2000)
+      const root = document.createElement('div')
+      drawMarkdown(root, source, { showLine: true, blocks: [] }, () => (t += stepMs))
+      const alone = document.createElement('div')
+      const codes = new Map<number, Element>()
+      for (const step of [...drawSteps(source, { showLine: true, blocks: [] })].filter((s) => 'html' in s).slice(0, perSlice)) drawStep(alone, step, codes)
+      expect(root.innerHTML).toBe(alone.innerHTML)
+      vi.runAllTimers()
+      expect(root.hasAttribute('aria-busy')).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a long document is drawn in many steps, and whole', () => {

@@ -23,9 +23,10 @@ import { sanitizeFragment } from './sanitize'
 // coloured in it, and the language of a block whose fence names none is guessed among them.
 const LANGUAGES = { bash, c, cpp, css, java, javascript, json, markdown, python, sql, typescript, xml }
 for (const [name, lang] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, lang)
-// A guess weighs them all but Java: Java's grammar alone takes a quarter of a second to prepare on a
-// slow phone, longer than any other step of drawing may keep the page.
-const GUESS_LANGUAGES = Object.keys(LANGUAGES).filter((name) => name !== 'java')
+// A guess weighs them all but Java, whose grammar alone takes a quarter of a second to prepare on a
+// slow phone, longer than any other step of drawing may keep the page, and but those the
+// highlighter never guesses (C, which it reads as C++).
+const GUESS_LANGUAGES = Object.keys(LANGUAGES).filter((name) => name !== 'java' && hljs.getLanguage(name)?.disableAutodetect !== true)
 
 const FENCE = '```'
 
@@ -61,10 +62,37 @@ export function isLoadedLanguage(lang: string): boolean {
   return lang !== '' && hljs.getLanguage(lang) !== undefined
 }
 
+/**
+ * The colouring of code in the language it reads best as, weighed as the highlighter's own guess
+ * weighs it (the language whose colouring scores highest, the first of them on a tie, plain text
+ * when none scores), but one language at a time: the guess yields after each, so that a drawing
+ * can give each language a piece of a task rather than all of them one long task.
+ */
+function* guessSteps(code: string): Generator<void, string> {
+  let best = { relevance: 0, value: escapeHtml(code) }
+  try {
+    for (const language of GUESS_LANGUAGES) {
+      const tried = hljs.highlight(code, { language, ignoreIllegals: false })
+      if (tried.relevance > best.relevance) best = tried
+      yield
+    }
+  } catch {
+    return escapeHtml(code)
+  }
+  return best.value
+}
+
 /** Colours code in `lang`, or, for the empty name, in the loaded language it reads best as. */
 export function highlight(code: string, lang: string): string {
+  if (lang === '') {
+    const steps = guessSteps(code)
+    for (;;) {
+      const step = steps.next()
+      if (step.done) return step.value
+    }
+  }
   try {
-    return lang === '' ? hljs.highlightAuto(code, GUESS_LANGUAGES).value : hljs.highlight(code, { language: lang, ignoreIllegals: true }).value
+    return hljs.highlight(code, { language: lang, ignoreIllegals: true }).value
   } catch {
     return escapeHtml(code)
   }
@@ -82,17 +110,18 @@ function fenceLanguage(info: string): string {
   return info.trim().split(/\s+/)[0] ?? ''
 }
 
-/** Grammars used once for a guess on this page: a grammar's first use is slow, and each gets a task of its own. */
-const preparedForGuess = new Set<string>()
+/** Grammars used once on this page: a grammar's first use is slow, and each gets a task of its own. */
+const preparedGrammars = new Set<object>()
 
-/** The guess's grammars not yet used on this page, with their first use, one at a time. */
-function* unpreparedGrammars(sample: string): Generator<() => void> {
-  for (const language of GUESS_LANGUAGES) {
-    if (preparedForGuess.has(language)) continue
+/** Of these languages' grammars, those not yet used on this page, with their first use, one at a time. */
+function* unpreparedGrammars(sample: string, languages: readonly string[]): Generator<() => void> {
+  for (const language of languages) {
+    const grammar = hljs.getLanguage(language)
+    if (!grammar || preparedGrammars.has(grammar)) continue
     // Building the grammar, then its first run over code, each a task.
     yield () => highlight('', language)
     yield () => {
-      preparedForGuess.add(language)
+      preparedGrammars.add(grammar)
       highlight(sample, language)
     }
   }
@@ -311,6 +340,8 @@ interface RenderEnv {
   [key: string | symbol]: unknown
   view?: RenderOptions
   later?: LaterRows[]
+  /** Colourings of guessed blocks, made in steps before their block is rendered, by code text. */
+  guesses?: Map<string, string>
 }
 
 /** Code rows drawn with their block; the rest follow in steps of this many. */
@@ -321,7 +352,9 @@ md.renderer.rules.fence = (tokens, idx, _options, renderEnv) => {
   const env = renderEnv as RenderEnv | undefined
   const token = tokens[idx]
   const lang = fenceLanguage(token.info)
-  const p = codeBlockParts(token.content, lang, env?.view?.showLine ?? true, env?.view?.blocks ?? [])
+  const guesses = env?.guesses
+  const highlighter = guesses ? (code: string, language: string) => (language === '' ? guesses.get(code) : undefined) ?? highlight(code, language) : highlight
+  const p = codeBlockParts(token.content, lang, env?.view?.showLine ?? true, env?.view?.blocks ?? [], highlighter)
   if (!env?.later) return p.open + p.rows.join('') + p.close
   // The rest of a long block follows in steps of its own, each of a few rows and of about as many
   // elements as a step draws; a block that was coloured has had its share of the thread, so all its
@@ -373,6 +406,8 @@ export type DrawStep =
   | { cut: true }
   /** What follows waits for a task of its own. */
   | { pause: true }
+  /** Work that draws nothing was done; drawing may go on in the same task. */
+  | { busy: true }
 
 const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
 const TAG_NAME = /^[a-zA-Z][a-zA-Z0-9-]*/
@@ -474,9 +509,9 @@ export function* sourceParts(text: string, size = PARSE_CHARS): Generator<string
 /** A block whose colouring costs more than colouring this much code in one language gets a task of its own. */
 const HEAVY_CODE_CHARS = 4 * 1024
 
-/** A guess colours the code in every grammar of the guess. */
+/** What colouring a block costs when it is rendered: a guess has been made in steps of its own before. */
 function colouringCost(code: string, lang: string): number {
-  return colouring(code, lang) === '' ? code.length * GUESS_LANGUAGES.length : code.length
+  return colouring(code, lang) === '' ? 0 : code.length
 }
 
 /** Code a grammar is first used on: enough to reach the parts of it that a block of code uses. */
@@ -486,7 +521,7 @@ const GRAMMAR_SAMPLE_CHARS = 512
 export function* drawSteps(source: string | null | undefined, opts: RenderOptions): Generator<DrawStep> {
   if (!source) return
   for (const part of sourceParts(prepareSource(source))) {
-    const env: RenderEnv = { view: opts, later: [] }
+    const env: RenderEnv = { view: opts, later: [], guesses: new Map() }
     const tokens = md.parse(part, env)
     let gathered = ''
     const flush = function* (): Generator<DrawStep, boolean> {
@@ -503,12 +538,32 @@ export function* drawSteps(source: string | null | undefined, opts: RenderOption
       if (tokens[i].nesting === 1) while (j < tokens.length - 1 && !(tokens[j].nesting === -1 && tokens[j].level === tokens[i].level)) j++
       const group = tokens.slice(i, j + 1)
       const fences = group.filter((t) => t.type === 'fence')
-      const guessed = fences.find((t) => colouring(t.content, fenceLanguage(t.info)) === '')
-      if (guessed) {
-        for (const prepare of unpreparedGrammars(guessed.content.slice(0, GRAMMAR_SAMPLE_CHARS))) {
+      // The grammars a block is coloured with are prepared first: the one its fence names, or all of a guess.
+      let prepared = false
+      for (const t of fences) {
+        const language = colouring(t.content, fenceLanguage(t.info))
+        if (language === null) continue
+        for (const prepare of unpreparedGrammars(t.content.slice(0, GRAMMAR_SAMPLE_CHARS), language === '' ? GUESS_LANGUAGES : [language])) {
           if (gathered && (yield* flush())) return
           yield { pause: true }
           prepare()
+          prepared = true
+        }
+      }
+      // What comes after the last goes in its task only if the task has time left.
+      if (prepared) yield { busy: true }
+      const guessed = fences.filter((t) => colouring(t.content, fenceLanguage(t.info)) === '' && !env.guesses!.has(t.content))
+      if (guessed.length > 0) {
+        if (gathered && (yield* flush())) return
+        for (const { content } of guessed) {
+          const steps = guessSteps(content)
+          for (let step = steps.next(); ; step = steps.next()) {
+            if (step.done) {
+              env.guesses!.set(content, step.value)
+              break
+            }
+            yield { busy: true }
+          }
         }
       }
       const heavy = fences.some((t) => colouringCost(t.content, fenceLanguage(t.info)) > HEAVY_CODE_CHARS)
@@ -527,7 +582,7 @@ export function* drawSteps(source: string | null | undefined, opts: RenderOption
 
 /** Draws one step into the view's element; `codes` keeps the code element of each block drawn. */
 export function drawStep(root: Element, step: DrawStep, codes: Map<number, Element>): void {
-  if ('pause' in step) return
+  if ('pause' in step || 'busy' in step) return
   if ('cut' in step) {
     const note = document.createElement('p')
     note.className = 'md-cut'
@@ -571,10 +626,13 @@ export function drawMarkdown(root: Element, source: string | null | undefined, o
   const codes = new Map<number, Element>()
   let timer: ReturnType<typeof setTimeout> | null = null
   let cancelled = false
+  // How long the last step took: the next is likely alike, and a slice ends before one that would
+  // take it past its time (a step of coloured rows takes most of a slice on a slow phone).
+  let lastStep = 0
   const slice = (): void => {
     timer = null
     const t0 = now()
-    for (;;) {
+    for (let before = t0; ; ) {
       const next = steps.next()
       if (next.done) {
         root.removeAttribute('aria-busy')
@@ -582,7 +640,10 @@ export function drawMarkdown(root: Element, source: string | null | undefined, o
       }
       if ('pause' in next.value) break
       drawStep(root, next.value, codes)
-      if (now() - t0 >= SLICE_MS) break
+      const at = now()
+      lastStep = at - before
+      before = at
+      if (at - t0 + lastStep >= SLICE_MS) break
     }
     if (!cancelled) timer = setTimeout(slice, 0)
   }
