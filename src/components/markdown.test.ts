@@ -105,6 +105,11 @@ describe('sanitising', () => {
 })
 
 describe('code blocks', () => {
+  it('keeps the token classes whose names hold an underscore', () => {
+    const box = render('```python\nprint(len(x))\n```')
+    expect(box.querySelectorAll('.hljs-built_in').length).toBeGreaterThan(0)
+  })
+
   it('highlights, numbers each line, and shows the language with the copy link', () => {
     const box = render('```js\nconst x = "a";\nfunction f() { return x }\n```')
     const wrap = box.querySelector('.markdown-wrap')!

@@ -36,8 +36,8 @@ const OWN_CLASSES = new Set([
   'markdown-wrap', 'markdown-head', 'copy-btn', 'hljs', 'code-line', 'code-text', 'line-num', 'line-content', 'table-wrapper', 'table', 'tr', 'th', 'td', 'hr',
   'md-row', 'md-row__mark', 'md-row__body',
 ])
-/** The highlighter's token classes ("hljs-keyword") and its scope marks ("function_", "class_"). */
-const HIGHLIGHT_CLASS = /^(?:hljs-[a-z-]+|[a-z]+_{1,2})$/
+/** The highlighter's token classes ("hljs-keyword", "hljs-built_in") and its scope marks ("function_", "class_"). */
+const HIGHLIGHT_CLASS = /^(?:hljs-[a-z_-]+|[a-z]+_{1,2})$/
 const STYLE_PROPERTIES = new Set(['color', 'background-color', 'font-weight', 'font-style', 'text-decoration', 'text-align'])
 
 function keptClasses(value: string): string {
