@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { WebUI } from './ui'
@@ -24,5 +24,41 @@ describe('the web action sheet', () => {
     act()
     await settle()
     await expect(chosen).resolves.toBe(expected)
+  })
+})
+
+// Vant keeps one toast for the whole run, and the body is emptied after each test: one test walks the cases.
+describe('the web toast', () => {
+  const up = (cls: string) =>
+    [...document.querySelectorAll<HTMLElement>('.' + cls)].some((t) => t.style.display !== 'none' && !t.classList.contains('van-fade-leave-active'))
+
+  it('keeps its whole time when shown again a moment later, and never closes a loading shown after it', async () => {
+    vi.useFakeTimers()
+    try {
+      const ui = new WebUI()
+      for (const second of ['请输入价格', '请输入名称']) {
+        ui.showToast({ title: '请输入价格' })
+        await settle()
+        vi.advanceTimersByTime(1000)
+        ui.showToast({ title: second })
+        await settle()
+        vi.advanceTimersByTime(1000)
+        await settle()
+        expect(up('lexora-toast'), `${second} after 1000 ms`).toBe(true)
+        vi.advanceTimersByTime(600)
+        await settle()
+        expect(up('lexora-toast'), `${second} after 1600 ms`).toBe(false)
+        vi.runAllTimers()
+        await settle()
+      }
+      ui.showToast({ title: '已保存' })
+      ui.showLoading({ title: '正在提交' })
+      await settle()
+      vi.advanceTimersByTime(3000)
+      await settle()
+      expect(up('lexora-loading'), 'the loading').toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -8,18 +8,34 @@ import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, Toa
 /** Toasts, loading, modals and action sheets drawn with Vant. */
 export class WebUI implements UI {
   private loadingUp = false
+  private toastTimer: ReturnType<typeof setTimeout> | undefined
 
+  /**
+   * The toast's time is kept here: Vant restarts its own only when the text, kind or time changes,
+   * so the same message shown again a moment later (a second tap on a refused form) went away
+   * with the first one's time, after a fraction of a second.
+   */
   showToast(opts: ToastOptions): void {
     this.loadingUp = false
+    this.stopToastTimer()
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: opts.title, type, duration: opts.duration ?? 1500, forbidClick: !!opts.mask, className: 'lexora-toast' })
+    const duration = opts.duration ?? 1500
+    showToast({ message: opts.title, type, duration: 0, forbidClick: !!opts.mask, className: 'lexora-toast' })
+    if (duration > 0) this.toastTimer = setTimeout(() => closeToast(), duration)
+  }
+
+  private stopToastTimer(): void {
+    clearTimeout(this.toastTimer)
+    this.toastTimer = undefined
   }
 
   hideToast(): void {
+    this.stopToastTimer()
     closeToast()
   }
 
   showLoading(opts: LoadingOptions = {}): void {
+    this.stopToastTimer()
     this.loadingUp = true
     showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0, className: 'lexora-loading' })
   }
