@@ -123,7 +123,6 @@ export function useHome(app: App) {
     works.stop()
   }
 
-
   function fetchPosition(): void {
     if (!signedIn()) return
     const now = platform.clock.now()
