@@ -2,6 +2,7 @@ import type { Check } from '../context'
 import { startup } from './startup'
 import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
+import { deepStack, heldAfterMany, reloadOtherAccount } from './longHistory'
 import { bookChoiceAfterReload, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
 import { shortList } from './shortList'
 import { login } from './login'
@@ -83,6 +84,9 @@ export const checks: Check[] = [
   upgradeAtStart,
   bookChoiceAfterReload,
   tabSwitchEntry,
+  deepStack,
+  heldAfterMany,
+  reloadOtherAccount,
   shortList,
   login,
   upload,
