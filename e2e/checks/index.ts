@@ -2,7 +2,7 @@ import type { Check } from '../context'
 import { startup } from './startup'
 import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
-import { deepStack, heldAfterMany, reloadOtherAccount } from './longHistory'
+import { deepStack, heldAfterMany, reloadOtherAccount, typedFast } from './longHistory'
 import { bookChoiceAfterReload, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
 import { shortList } from './shortList'
 import { login } from './login'
@@ -87,6 +87,7 @@ export const checks: Check[] = [
   deepStack,
   heldAfterMany,
   reloadOtherAccount,
+  typedFast,
   shortList,
   login,
   upload,

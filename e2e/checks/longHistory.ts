@@ -130,3 +130,38 @@ export const reloadOtherAccount: Check = {
     }
   },
 }
+
+/** In Chromium: addresses typed faster than their pages open leave entries the app could not write; back still steps through each page. */
+export const typedFast: Check = {
+  name: 'long history: six addresses typed before their pages open, reload: each back shows the page below, then leaves the app',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+      await onTop(page, HOME)
+      // Each in a task of its own, without waiting for the page: the browser makes each entry at once.
+      for (let i = 1; i <= 6; i++) {
+        await page.evaluate((a) => {
+          location.hash = a
+        }, `#/${PICTURE}?i=${i}`)
+      }
+      await page.waitForFunction((a) => location.hash === a, `#/${PICTURE}?i=6`, { timeout: STEP_MS })
+      await atDepth(page, 7)
+      await page.reload()
+      await shownOnTop(page, PICTURE)
+      for (let i = 5; i >= 1; i--) {
+        await page.goBack()
+        await page.waitForFunction((a) => location.hash === a, `#/${PICTURE}?i=${i}`, { timeout: STEP_MS })
+        await shownOnTop(page, PICTURE)
+        await atDepth(page, i + 1)
+      }
+      await page.goBack()
+      await onTop(page, HOME)
+      await atDepth(page, 1)
+      await page.goBack()
+      await page.waitForURL('about:blank', { timeout: STEP_MS })
+    } finally {
+      await page.close()
+    }
+  },
+}

@@ -282,6 +282,17 @@ describe('every wait for the browser ends', () => {
     })
   }
 
+  it('two backs pressed before the first one has closed its page close two pages, not three', async () => {
+    const runtime = await deep()
+    history.back()
+    history.back()
+    await runtime.idle()
+    await Promise.resolve()
+    await runtime.idle()
+    expect(runtime.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a'])
+    expect([location.hash, depth()]).toEqual(['#/pages/a/a?x=1', 2])
+  })
+
   it('a tab switch the browser never answers ends at the bound: the page is written where the browser is, and pages opened after make their entries', async () => {
     const runtime = await deep()
     vi.useFakeTimers()

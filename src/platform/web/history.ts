@@ -88,8 +88,11 @@ function depthOf(state: unknown): number | null {
 
 /** The Navigation API's view of the tab's history, where the browser has it. */
 interface NavigationView {
-  currentEntry: { index: number } | null
+  currentEntry: { index: number; key: string } | null
+  entries?(): { key: string }[]
 }
+
+const navigationView = (): NavigationView | undefined => (window as { navigation?: NavigationView }).navigation
 
 /**
  * How many entries the browser keeps below the one it shows: the Navigation API tells the entry's own
@@ -97,8 +100,27 @@ interface NavigationView {
  * long history (Chromium keeps 50), and a `history.go` past them is never answered.
  */
 function entriesBelow(): number {
-  const index = (window as { navigation?: NavigationView }).navigation?.currentEntry?.index
+  const index = navigationView()?.currentEntry?.index
   return typeof index === 'number' && index >= 0 ? index : Math.max(0, history.length - 1)
+}
+
+/** The Navigation API's key of the entry shown. */
+const shownKey = (): string | null => navigationView()?.currentEntry?.key ?? null
+
+/**
+ * The position of the entry shown when the browser went to an entry it made itself but the app never
+ * wrote (addresses typed faster than their pages opened: the browser had moved on before the app could
+ * write the entry): the Navigation API tells it from the entry last written. Null for a new entry
+ * (it is always the last one), or where the Navigation API is missing.
+ */
+function passedEntry(written: { key: string | null; position: number }): number | null {
+  const nav = navigationView()
+  const shown = nav?.currentEntry
+  const entries = nav?.entries?.()
+  if (!shown || !entries || written.key === null || shown.index >= entries.length - 1) return null
+  const at = entries.findIndex((e) => e.key === written.key)
+  const position = written.position + shown.index - at
+  return at < 0 || position < 1 ? null : position
 }
 
 /**
@@ -153,6 +175,8 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
   /** The position of the entry the browser shows. */
   let position = 1
   let stopped = false
+  /** The entry last written, by its Navigation API key where there is one. */
+  let written: { key: string | null; position: number } = { key: null, position: 0 }
   const keys = new WeakMap<PageEntry, string>()
 
   /** Writes the stack's entries from the one the browser shows up to the top, and holds what they name. */
@@ -187,6 +211,7 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
       entries[p] = state.lexoraPages
     }
     position = n
+    written = { key: shownKey(), position }
     holdEntries({ entries, fresh, pushed: n > from ? n : null, lowest: position - entriesBelow(), live: pageKeys })
   }
 
@@ -236,10 +261,20 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
     void task.then(done, done)
   }
 
-  /** Closes the pages above the entry the browser went back to, however far it goes meanwhile. */
+  /**
+   * Closes the pages above the entry the browser went back to, however far it goes meanwhile: one
+   * loop at a time, which counts again after each back (a second back pressed while the first one's
+   * pages close only moves the position it reads).
+   */
+  let closing = false
   const closeDown = async (): Promise<void> => {
-    while (runtime.stack.length > position) {
-      if (!(await runtime.navigateBack(runtime.stack.length - position))) return
+    closing = true
+    try {
+      while (runtime.stack.length > position) {
+        if (!(await runtime.navigateBack(runtime.stack.length - position))) return
+      }
+    } finally {
+      closing = false
     }
   }
 
@@ -251,7 +286,7 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
 
   const onPop = (ev: PopStateEvent): void => {
     if (m.state === 'moving') return arrive(ev.state)
-    const d = depthOf(ev.state)
+    const d = depthOf(ev.state) ?? passedEntry(written)
     if (d === null) {
       // An entry the browser made for an address the app did not write: the page it asks for takes it.
       position++
@@ -260,6 +295,7 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
       return follow(asked ? openAsked(runtime, asked) : Promise.resolve())
     }
     position = d
+    if (closing) return
     if (d < runtime.stack.length) return follow(closeDown())
     // An entry of a page closed before: the page on top stays, and the browser goes back to its entry.
     write()
