@@ -162,6 +162,9 @@ export function openAsked(runtime: PageRuntime, asked: OpenRequest & { route: st
  * | moving,   | the stack changed                         | nothing yet: the stack is written on arrival         | (same)    |
  * | following | the stack begun afresh                    | noted: goes back to the first entry on arrival       | (same)    |
  *
+ * An entry the browser made that the app never wrote (it had moved on first) counts as an entry at
+ * its position, where the Navigation API tells it; otherwise as one the app did not write.
+ *
  * Every wait ends: a `history.go` asks at most for the entries the browser keeps, and waits no longer
  * than `MOVE_BOUND_MS`; following waits for the page stack, whose every navigation ends. What the
  * tab holds follows the entries written (`holdEntries`).
