@@ -48,6 +48,8 @@ export const deepStack: Check = {
       await typeAddress(page, `#/${MINE}`, MINE)
       // The first entry of the stack is gone from the browser: the tab switch starts on the oldest one it kept.
       await atDepth(page, 1)
+      const index = await page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index)
+      assert(index === 0, `我的 stands on the oldest entry the browser kept: index ${index}`)
       await section(page, MINE).locator('.mine__tile', { hasText: '账户管理' }).click({ timeout: STEP_MS })
       await onTop(page, MENU)
       await atDepth(page, 2)
