@@ -318,6 +318,33 @@ describe('every wait for the browser ends', () => {
     expect((history.state as { lexoraPages: string[] }).lexoraPages).toHaveLength(1)
   })
 
+  it('a tab switch to an entry the browser was dropping is refused at once and asked again from the entries kept', async () => {
+    const runtime = await deep()
+    // The browser keeps two entries below the one shown; its view still counts the third, being dropped.
+    let seen = 3
+    const kept = 2
+    const go = History.prototype.go
+    vi.spyOn(history, 'go').mockImplementation(function (this: History, delta?: number) {
+      if ((delta ?? 0) >= -kept) go.call(this, delta)
+    })
+    const traverseTo = vi.fn((key: string) => {
+      const dropped = key === 'k0' && seen > kept
+      seen = kept
+      const answer = dropped ? Promise.reject(new DOMException('gone', 'InvalidStateError')) : Promise.resolve()
+      return { committed: answer, finished: answer }
+    })
+    ;(window as { navigation?: unknown }).navigation = {
+      get currentEntry() {
+        return { index: seen, key: `k${seen}` }
+      },
+      entries: () => Array.from({ length: seen + 1 }, (_, i) => ({ key: `k${i}` })),
+      traverseTo,
+    }
+    await runtime.switchTab('/pages/user/user')
+    await vi.waitFor(() => expect([location.hash, depth()]).toEqual(['#/pages/user/user', 1]))
+    expect(traverseTo).toHaveBeenCalledOnce()
+  })
+
   it('a back of several pages past the entries kept lands on the oldest one, which the page on top takes', async () => {
     const runtime = await deep()
     keepOnly(1)

@@ -90,6 +90,7 @@ function depthOf(state: unknown): number | null {
 interface NavigationView {
   currentEntry: { index: number; key: string } | null
   entries?(): { key: string }[]
+  traverseTo?(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
 }
 
 const navigationView = (): NavigationView | undefined => (window as { navigation?: NavigationView }).navigation
@@ -218,11 +219,30 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
     holdEntries({ entries, fresh, pushed: n > from ? n : null, lowest: position - entriesBelow(), live: pageKeys })
   }
 
-  /** Asks the browser to go `delta` entries; the answer, or the bound, ends the wait. */
-  const move = (delta: number, toFirst: boolean): void => {
+  /**
+   * Asks the browser to go `delta` entries; the answer, or the bound, ends the wait. Where the
+   * Navigation API is, the browser goes to the entry by its key: one dropped meanwhile (the view of a
+   * history at its cap can count one entry the browser is dropping) is refused at once, and the move
+   * is asked again from the entries as they stand.
+   */
+  const move = (delta: number, toFirst: boolean, retried = false): void => {
     const bound = setTimeout(() => arrive(null), MOVE_BOUND_MS)
-    m = { state: 'moving', toFirst, afresh: false, bound }
-    history.go(delta)
+    const moving: Mirror = { state: 'moving', toFirst, afresh: false, bound }
+    m = moving
+    const nav = navigationView()
+    const shown = nav?.currentEntry
+    const target = shown ? nav?.entries?.()[shown.index + delta] : undefined
+    if (!nav?.traverseTo || !target || retried) return history.go(delta)
+    const traversal = nav.traverseTo(target.key)
+    // Its end is the popstate; a refusal is answered here.
+    traversal.finished.catch(() => {})
+    traversal.committed.catch(() => {
+      if (m !== moving || stopped) return
+      const steps = Math.min(toFirst ? position - 1 : position - runtime.stack.length, entriesBelow())
+      if (steps <= 0) return arrive(null)
+      clearTimeout(moving.bound)
+      move(-steps, toFirst, true)
+    })
   }
 
   /** The browser is where a move took it (`state` the entry's, null when it never answered). */
