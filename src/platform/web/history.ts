@@ -225,9 +225,9 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
    * history at its cap can count one entry the browser is dropping) is refused at once, and the move
    * is asked again from the entries as they stand.
    */
-  const move = (delta: number, toFirst: boolean, retried = false): void => {
+  const move = (delta: number, toFirst: boolean, retried = false, afresh = false): void => {
     const bound = setTimeout(() => arrive(null), MOVE_BOUND_MS)
-    const moving: Mirror = { state: 'moving', toFirst, afresh: false, bound }
+    const moving: Mirror = { state: 'moving', toFirst, afresh, bound }
     m = moving
     const nav = navigationView()
     const shown = nav?.currentEntry
@@ -241,7 +241,7 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
       const steps = Math.min(toFirst ? position - 1 : position - runtime.stack.length, entriesBelow())
       if (steps <= 0) return arrive(null)
       clearTimeout(moving.bound)
-      move(-steps, toFirst, true)
+      move(-steps, toFirst, true, moving.afresh)
     })
   }
 
