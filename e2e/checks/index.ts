@@ -10,6 +10,7 @@ import { userSocket } from './userSocket'
 import { address } from './address'
 import { region } from './region'
 import { upgrade } from './upgrade'
+import { upgradeLater } from './upgradeLater'
 import { markdown } from './markdown'
 import { home } from './home'
 import { recorder } from './recorder'
@@ -81,6 +82,7 @@ export const checks: Check[] = [
   reload,
   twoAccounts,
   upgradeAtStart,
+  upgradeLater,
   bookChoiceAfterReload,
   tabSwitchEntry,
   shortList,
