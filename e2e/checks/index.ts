@@ -68,6 +68,7 @@ import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
+import { documentsLeft } from './documentsLeft'
 import { homePictures } from './homePictures'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
@@ -156,6 +157,7 @@ export const checks: Check[] = [
   newUsers,
   hostileDocument,
   articleDocuments,
+  documentsLeft,
   homePictures,
   hostileMarkdown,
   heavyMarkdown,
