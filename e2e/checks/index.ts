@@ -10,6 +10,7 @@ import { userSocket } from './userSocket'
 import { address } from './address'
 import { region } from './region'
 import { upgrade } from './upgrade'
+import { upgradeLater } from './upgradeLater'
 import { markdown } from './markdown'
 import { home } from './home'
 import { recorder } from './recorder'
@@ -67,6 +68,7 @@ import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
+import { documentsLeft } from './documentsLeft'
 import { homePictures } from './homePictures'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
@@ -81,6 +83,7 @@ export const checks: Check[] = [
   reload,
   twoAccounts,
   upgradeAtStart,
+  upgradeLater,
   bookChoiceAfterReload,
   tabSwitchEntry,
   shortList,
@@ -154,6 +157,7 @@ export const checks: Check[] = [
   newUsers,
   hostileDocument,
   articleDocuments,
+  documentsLeft,
   homePictures,
   hostileMarkdown,
   heavyMarkdown,

@@ -160,8 +160,8 @@ export function useArticlePage() {
   onUnload(() => {
     left = true
     pager.dispose()
-    ceilings.forEach(clearTimeout)
-    ceilings.clear()
+    // A document that came after the user left would open over whatever page is shown.
+    underway.forEach((end) => end())
   })
 
   // ---- lists
@@ -222,7 +222,8 @@ export function useArticlePage() {
   }
 
   let downloads = 0
-  const ceilings = new Set<ReturnType<typeof setTimeout>>()
+  /** How to end each download still coming: leaving the page ends them all. */
+  const underway = new Set<() => void>()
   function openPdf(url: string, fileName: string): void {
     const { ui, downloader, calls } = app.platform
     downloads++
@@ -231,22 +232,28 @@ export function useArticlePage() {
     // as well, since a host that trickles bytes would keep the platform's idle time-out waiting;
     // what arrives after it is dropped.
     let waiting = true
+    const stop = new AbortController()
     const ceiling = setTimeout(() => answered() && done(false), DOWNLOAD_TIMEOUT)
-    ceilings.add(ceiling)
+    const end = (): void => {
+      if (answered()) stop.abort()
+    }
+    underway.add(end)
     function answered(): boolean {
       if (!waiting) return false
       waiting = false
       clearTimeout(ceiling)
-      ceilings.delete(ceiling)
+      underway.delete(end)
       return true
     }
-    // Only a file that came but will not open is told; a failed or refused download is not.
+    // Only a file that came but will not open is told; a failed or refused download is not. Once
+    // the page is left its indicator has gone with it, and what shows now is another page's.
     function done(unopened: boolean): void {
+      if (left) return
       if (--downloads === 0) ui.hideLoading()
       if (unopened) ui.showToast({ title: PDF_FAILED_TEXT, icon: 'none' })
     }
     downloader
-      .downloadFile({ url, timeout: DOWNLOAD_TIMEOUT })
+      .downloadFile({ url, timeout: DOWNLOAD_TIMEOUT, signal: stop.signal })
       .then((res) => {
         if (!answered()) return
         if (res.statusCode !== 200) return done(false)
