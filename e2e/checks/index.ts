@@ -2,7 +2,7 @@ import type { Check } from '../context'
 import { startup } from './startup'
 import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
-import { bookChoiceAfterReload, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
+import { bookChoiceAfterReload, bookChoiceBackDuringBuild, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
 import { shortList } from './shortList'
 import { login } from './login'
 import { upload } from './upload'
@@ -82,6 +82,7 @@ export const checks: Check[] = [
   twoAccounts,
   upgradeAtStart,
   bookChoiceAfterReload,
+  bookChoiceBackDuringBuild,
   tabSwitchEntry,
   shortList,
   login,
