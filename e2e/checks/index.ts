@@ -2,7 +2,7 @@ import type { Check } from '../context'
 import { startup } from './startup'
 import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
-import { bookChoiceAfterReload, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
+import { bookChoiceAfterReload, bookChoiceBackDuringBuild, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
 import { shortList } from './shortList'
 import { login } from './login'
 import { upload } from './upload'
@@ -85,6 +85,7 @@ export const checks: Check[] = [
   upgradeAtStart,
   upgradeLater,
   bookChoiceAfterReload,
+  bookChoiceBackDuringBuild,
   tabSwitchEntry,
   shortList,
   login,

@@ -30,6 +30,7 @@ import {
 } from '@/features/reading-speculation/speculation'
 import { recordingPlayer } from '@/features/reading-speculation/recordingPlayer'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
+import { usePageEntry } from '@/app/page'
 
 export const SPECULATION_RECORDER: RecorderStartOptions = { duration: 60000, sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 96000, format: 'aac', frameSize: 4, lang: 'zh_CN' }
 export const SCROLL_DELAY = 300
@@ -44,6 +45,7 @@ export interface SpeculationView {
 }
 
 export function useSpeculationTest(app: App, view: SpeculationView) {
+  const page = usePageEntry()
   const { platform } = app
   const state = reactive({
     studentId: '',
@@ -148,7 +150,7 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
     if (fixed !== null) {
       state.type = fixed
       state.fixed = true
-      platform.runtime.setNavigationBarTitle(TRAINING_TYPES[fixed].title)
+      platform.runtime.setNavigationBarTitle(page, TRAINING_TYPES[fixed].title)
     }
     input.listen()
     articles.reset()
