@@ -68,6 +68,7 @@ import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
 import { homePictures } from './homePictures'
+import { picturesRetried } from './picturesRetried'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
@@ -155,6 +156,7 @@ export const checks: Check[] = [
   hostileDocument,
   articleDocuments,
   homePictures,
+  picturesRetried,
   hostileMarkdown,
   heavyMarkdown,
   voiceFaultsCheck,
