@@ -70,6 +70,7 @@ import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
 import { documentsLeft } from './documentsLeft'
 import { homePictures } from './homePictures'
+import { picturesRetried } from './picturesRetried'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
@@ -160,6 +161,7 @@ export const checks: Check[] = [
   articleDocuments,
   documentsLeft,
   homePictures,
+  picturesRetried,
   hostileMarkdown,
   heavyMarkdown,
   voiceFaultsCheck,
