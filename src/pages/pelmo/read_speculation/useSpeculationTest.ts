@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { pageTimers } from '@/app/pageTimers'
+import { pageDownloads } from '@/app/pageDownloads'
 import { OSS_DIR, objectUrl, ossBucketUrl, uploadAliyun } from '@/app/objectStorage'
 import { usePaginator } from '@/app/paginator'
 import { type Row } from '@/models/promotion'
@@ -78,6 +79,8 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
   let dialogueAsked = 0
   let dictated = ''
   const player = recordingPlayer(app, { switching: false })
+  /** A material still coming when the page is left would open over the page shown then. */
+  const downloads = pageDownloads(platform.downloader)
   const toast = (title: string, icon: 'none' | 'success' = 'none'): void => platform.ui.showToast({ title, icon })
 
 
@@ -300,13 +303,13 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
       const address = materialAddress(bank.artDetailUrl)
       if (!address) return toast('下载失败')
       platform.ui.showLoading({ title: '下载中...' })
-      platform.downloader.downloadFile({ url: address, timeout: NETWORK_TIMEOUT }).then(
+      downloads.downloadFile({ url: address, timeout: NETWORK_TIMEOUT }).then(
         (res) => {
           platform.ui.hideLoading()
           if (res.statusCode !== 200) return toast('下载失败')
           platform.calls.invoke('openDocument', { filePath: res.tempFilePath, fileType: 'pdf' }).then(
-            () => toast('打开PDF成功', 'success'),
-            () => toast('打开PDF失败'),
+            () => alive && toast('打开PDF成功', 'success'),
+            () => alive && toast('打开PDF失败'),
           )
         },
         () => {
@@ -324,6 +327,7 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
   function unload(): void {
     alive = false
     timers.clear()
+    downloads.end()
     articles.dispose()
     input.dispose()
     player.dispose()
