@@ -58,8 +58,8 @@ export const dailyReadTest: Check = {
 
     // Two seconds after the hand-in the test closes and the card shows the best attempt.
     await task.locator('.daily-task__table').waitFor({ timeout: STEP_MS })
-    const marks = await task.locator('.daily-task__result').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
-    assert(marks.join(',') === '正确,正确,正确', `the best attempt by type: ${marks.join(',')}`)
+    const marks = await task.locator('.daily-task__result').evaluateAll((els) => els.map((e) => `${(e as HTMLElement).innerText.trim()}:${e.classList.contains('daily-task__result--right') ? 'right' : 'wrong'}`))
+    assert(marks.join(',') === '正确:right,正确:right,正确:right', `the best attempt's results by type: ${marks.join(',')}`)
     assert((await task.locator('.daily-task__time').innerText()).startsWith('答题时间：'), 'the attempt has its time')
 
     const kept = writingState(ctx.standIn).answers.filter((a) => a.module === 'read' && a.studentId === LEARNER.id) as unknown as { topicList: { userAnswer: string }[] }[]

@@ -3,7 +3,7 @@ import { startup } from './startup'
 import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
 import { deepStack, heldAfterMany, reloadOtherAccount, typedFast } from './longHistory'
-import { bookChoiceAfterReload, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
+import { bookChoiceAfterReload, bookChoiceBackDuringBuild, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
 import { shortList } from './shortList'
 import { login } from './login'
 import { upload } from './upload'
@@ -11,6 +11,7 @@ import { userSocket } from './userSocket'
 import { address } from './address'
 import { region } from './region'
 import { upgrade } from './upgrade'
+import { upgradeLater } from './upgradeLater'
 import { markdown } from './markdown'
 import { home } from './home'
 import { recorder } from './recorder'
@@ -68,7 +69,9 @@ import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
+import { documentsLeft } from './documentsLeft'
 import { homePictures } from './homePictures'
+import { picturesRetried } from './picturesRetried'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
 import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
@@ -82,7 +85,9 @@ export const checks: Check[] = [
   reload,
   twoAccounts,
   upgradeAtStart,
+  upgradeLater,
   bookChoiceAfterReload,
+  bookChoiceBackDuringBuild,
   tabSwitchEntry,
   deepStack,
   heldAfterMany,
@@ -159,7 +164,9 @@ export const checks: Check[] = [
   newUsers,
   hostileDocument,
   articleDocuments,
+  documentsLeft,
   homePictures,
+  picturesRetried,
   hostileMarkdown,
   heavyMarkdown,
   voiceFaultsCheck,

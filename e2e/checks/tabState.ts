@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { STEP_MS, assert, signInOnPage, signInThroughPage, until, type Check } from '../context'
+import { STEP_MS, assert, signInOnPage, signInThroughPage, until, type Check, type CheckContext } from '../context'
 import { onTop } from './openTab'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { demoLearners } from '../../stand-in/fixtures/home'
@@ -18,6 +18,10 @@ const BOOK_LIST = 'pages/banxie/jigou_book_list/jigou_book_list'
 const BOOK_CHOICE = 'pages/banxie/jigou_book_item/jigou_book_item'
 const COMPANION = 'pages/mingzhu/banxueshi_my/banxueshi_my'
 const SHOP = 'pages/ts_shop/ts_shop'
+/** What the home asks in its load, and only there. */
+const HOME_PHONE_PATH = '/p/goods/getAppPhone'
+/** The list's own code, fetched when the list is first built. */
+const LIST_CODE = '**/assets/jigou_book_list-*.js'
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
@@ -108,28 +112,39 @@ function twelveBooks(): unknown[] {
   return Array.from({ length: 12 }, (_, i) => ({ ...grade[i % grade.length], id: i < grade.length ? grade[i].id : `e2e-book-${i}` }))
 }
 
-/** In Chromium: a reload on the book choice keeps the list below it able to take the choice. */
+/**
+ * Signs in, opens the book choice of the list's first set, reloads it and ticks the twelve books a
+ * grade-one set needs: the list below is then only held by its address, as a reload leaves it.
+ */
+async function choiceAfterReload(page: Page, ctx: CheckContext) {
+  await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+  // The stand-in's catalogue holds fewer books than a set needs: this page is answered twelve.
+  await page.route(`**${CATALOGUE_PATH}?*`, (route) => route.fulfill({ json: { code: 200, msg: '操作成功', data: twelveBooks() } }))
+  await page.goto(ctx.appUrl + `#/${BOOK_LIST}?type=0&shopId=S1`)
+  const row = section(page, BOOK_LIST).locator('[data-goods]').first()
+  await row.locator('.jigou-list__link').click({ timeout: STEP_MS })
+  await onTop(page, BOOK_CHOICE)
+  await page.reload()
+  await onTop(page, BOOK_CHOICE)
+  const ticks = section(page, BOOK_CHOICE).locator('[data-tick]')
+  await ticks.nth(11).waitFor({ timeout: STEP_MS })
+  // The saved book comes ticked; tick the other eleven.
+  for (let i = 1; i < 12; i++) await ticks.nth(i).check()
+  await section(page, BOOK_CHOICE).getByText('合计：需选择 12 种书，已选择 12 种').waitFor({ timeout: STEP_MS })
+  return { row, confirm: section(page, BOOK_CHOICE).locator('.book-choice__confirm') }
+}
+
+/** In Chromium: a reload on the book choice keeps the list below it able to take the choice, and only that list is built for it. */
 export const bookChoiceAfterReload: Check = {
-  name: 'book choice after a reload: "确认提交" hands the books to the list below, which shows the new price, and saves them',
+  name: 'book choice after a reload: "确认提交" hands the books to the list below, which shows the new price and its own title, and saves them; the home below is not built',
   async run(ctx) {
     const page = await ctx.newPage()
     try {
-      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-      // The stand-in's catalogue holds fewer books than a set needs: this page is answered twelve.
-      await page.route(`**${CATALOGUE_PATH}?*`, (route) => route.fulfill({ json: { code: 200, msg: '操作成功', data: twelveBooks() } }))
-      await page.goto(ctx.appUrl + `#/${BOOK_LIST}?type=0&shopId=S1`)
-      const row = section(page, BOOK_LIST).locator('[data-goods]').first()
-      await row.locator('.jigou-list__link').click({ timeout: STEP_MS })
-      await onTop(page, BOOK_CHOICE)
-      await page.reload()
-      await onTop(page, BOOK_CHOICE)
-      const ticks = section(page, BOOK_CHOICE).locator('[data-tick]')
-      await ticks.nth(11).waitFor({ timeout: STEP_MS })
-      // The saved book comes ticked; tick the other eleven.
-      for (let i = 1; i < 12; i++) await ticks.nth(i).check()
-      await section(page, BOOK_CHOICE).getByText('合计：需选择 12 种书，已选择 12 种').waitFor({ timeout: STEP_MS })
+      const { row, confirm } = await choiceAfterReload(page, ctx)
+      assert((await page.title()) === '查看书目', `the tab shows the choice's title: ${await page.title()}`)
       const saves = ctx.standIn.receivedAt(ORDER_PATHS.setGradeGroup).length
-      await section(page, BOOK_CHOICE).locator('.book-choice__confirm').click()
+      const homeAsked = ctx.standIn.receivedAt(HOME_PHONE_PATH).length
+      await confirm.click()
       await onTop(page, BOOK_LIST)
       assert((await page.locator('.lexora-toast', { hasText: '无法获取上一页' }).count()) === 0, 'the list below was reached')
       await until('the choice saved', () => ctx.standIn.receivedAt(ORDER_PATHS.setGradeGroup).length > saves)
@@ -138,6 +153,51 @@ export const bookChoiceAfterReload: Check = {
       await row.locator('.jigou-list__price', { hasText: '￥' }).waitFor({ timeout: STEP_MS })
       const price = (await row.locator('.jigou-list__price').innerText()).trim()
       assert(price !== '￥199.99', `the set shows the price of the new choice: ${price}`)
+      // The list set its title in its load, built out of sight: it is the list's, as without the reload.
+      await page.waitForFunction(() => document.title === 'AI伴读必采书目', undefined, { timeout: STEP_MS }).catch(async () => {
+        throw new Error(`the tab shows the list's own title: ${await page.title()}`)
+      })
+      assert(ctx.standIn.receivedAt(HOME_PHONE_PATH).length === homeAsked, 'the home below the list was not loaded for the choice')
+    } finally {
+      await page.close()
+    }
+  },
+}
+
+/** In Chromium: a back pressed while the list below is built closes the choice, and the choice then acts on nothing. */
+export const bookChoiceBackDuringBuild: Check = {
+  name: 'book choice after a reload: a back pressed while the list below is built leaves the user on that list, with nothing handed over or saved',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      const { row, confirm } = await choiceAfterReload(page, ctx)
+      // The list's code is held back until the back has been pressed, so the back comes during the build.
+      let asked = false
+      let release = (): void => {}
+      const released = new Promise<void>((ok) => (release = ok))
+      await page.route(LIST_CODE, async (route) => {
+        asked = true
+        await released
+        await route.continue()
+      })
+      await page.evaluate(() => window.addEventListener('popstate', () => document.documentElement.setAttribute('data-popped', ''), { once: true }))
+      const saves = ctx.standIn.receivedAt(ORDER_PATHS.setGradeGroup).length
+      await confirm.click()
+      await until("the list's code asked for", () => asked)
+      await page.evaluate(() => history.back())
+      await page.locator('html[data-popped]').waitFor({ state: 'attached', timeout: STEP_MS })
+      release()
+      // The list's rows come with the reply to its load, long after the build and whatever followed it.
+      await page
+        .locator(`section[data-route="${HOME}"]:visible, section[data-route="${BOOK_LIST}"]:visible [data-goods] .jigou-list__price`)
+        .first()
+        .waitFor({ timeout: STEP_MS })
+      const shown = await page.locator('section[data-route]:visible').getAttribute('data-route')
+      assert(shown === BOOK_LIST, `the back leaves the user on the list below the choice: on ${shown}`)
+      await onTop(page, BOOK_LIST)
+      await row.waitFor({ timeout: STEP_MS })
+      assert(ctx.standIn.receivedAt(ORDER_PATHS.setGradeGroup).length === saves, 'a choice closed by the back is not saved')
+      assert((await page.locator('.lexora-toast', { hasText: '无法获取上一页' }).count()) === 0, 'no toast of a page below missing')
     } finally {
       await page.close()
     }

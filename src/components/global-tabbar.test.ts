@@ -275,6 +275,24 @@ describe('global-tabbar', () => {
     ])
     expect(items[1].find('.global-tabbar__label').text()).not.toBe('')
   })
+
+  it('an icon that failed is tried again when its tab shows again, and taken away again if it fails again', async () => {
+    const h = await start()
+    const storeIcon = () => h.page().findAll('.global-tabbar__item')[1].find('img')
+    await storeIcon().trigger('error')
+    expect(storeIcon().exists()).toBe(false)
+
+    await h.tap('我的')
+    await h.tap('首页')
+    expect(h.platform.runtime.currentPage()?.route).toBe('pages/index/index')
+    expect(storeIcon().attributes('src')).toBe('/static/images/tarbar/shop.png')
+    await storeIcon().trigger('load')
+    expect(storeIcon().exists()).toBe(true)
+
+    await storeIcon().trigger('error')
+    expect(storeIcon().exists()).toBe(false)
+    expect(h.page().findAll('.global-tabbar__item')[1].find('.global-tabbar__icon-box').exists()).toBe(true)
+  })
 })
 
 describe('global-tabbar with malformed store answers', () => {

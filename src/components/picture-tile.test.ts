@@ -1,6 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+/* eslint-disable vue/one-component-per-file -- a tile page and a page above it */
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h as render } from 'vue'
+import { boot, cleanup } from '@/testing/harness'
+import { findRoute } from '@/app/routes'
+import type { PageLoader } from '@/platform/pages/runtime'
 import PictureTile from './picture-tile.vue'
+
+afterEach(() => cleanup())
 
 describe('a picture tile', () => {
   it.each([
@@ -29,5 +36,24 @@ describe('a picture tile', () => {
     const w = mount(PictureTile, { props: { picture: 'https://img.test/c.webp', name: '好书带教', afterPaint: true } })
     expect([w.find('button').exists(), w.find('.picture-tile__name').exists()]).toEqual([true, false])
     await vi.waitFor(() => expect(w.find('.picture-tile__name').text()).toBe('好书带教'))
+  })
+
+  it('a picture that failed is tried again when its page shows again, its name standing in until it comes', async () => {
+    const TilePage = defineComponent({ setup: () => () => render(PictureTile, { picture: 'https://img.test/d.webp', name: '思辨表达' }) })
+    const Blank = defineComponent({ setup: () => () => render('div', 'above') })
+    const loaders: Record<string, PageLoader> = {
+      'pages/index/index': () => Promise.resolve({ default: TilePage }),
+      'pages/login/login': () => Promise.resolve({ default: Blank }),
+    }
+    const h = await boot({ routes: { entry: 'pages/index/index', find: findRoute, loader: (r) => loaders[r] } })
+    await h.page().find('img').trigger('error')
+    expect(h.page().find('img').exists()).toBe(false)
+
+    await h.open('pages/login/login')
+    await h.back()
+    expect(h.page().find('img').attributes('src')).toBe('https://img.test/d.webp')
+    expect(h.page().find('.picture-tile__name').isVisible()).toBe(true)
+    await h.page().find('img').trigger('load')
+    expect(h.page().find('.picture-tile__name').attributes('style')).toContain('display: none')
   })
 })

@@ -182,6 +182,8 @@ export interface DownloadRequest {
   /** Milliseconds without progress before the download counts as failed. */
   timeout?: number
   onProgress?(p: DownloadProgress): void
+  /** Ends the download: it then rejects ("downloadFile:fail abort") and keeps no file. */
+  signal?: AbortSignal
 }
 
 export interface DownloadResponse {

@@ -2,18 +2,21 @@
 /** Small pages and a route source for tests of the runtime and the harness itself. */
 import { defineComponent, h, reactive } from 'vue'
 import type { PageLoader, RouteDef, RouteSource } from '@/platform/pages/runtime'
-import { definePageData, onHide, onLoad, onShow, onUnload } from '@/app/page'
+import { definePageData, onHide, onLoad, onShow, onUnload, usePageEntry } from '@/app/page'
 import { useApp } from '@/app/context'
 
 export const events: string[] = []
 
-/** A page that records its events and keeps a counter as its state. */
+/** A page that records its events and keeps a counter as its state; a `title` in its query becomes its title on load. */
 export const CounterPage = defineComponent({
   setup() {
+    const app = useApp()
+    const page = usePageEntry()
     const state = definePageData(reactive({ count: 0, query: {} as Record<string, string>, name: '' }))
     onLoad((q) => {
       state.query = q
       events.push(`load ${JSON.stringify(q)}`)
+      if (q.title) app.platform.runtime.setNavigationBarTitle(page, q.title)
     })
     onShow(() => events.push('show'))
     onHide(() => events.push('hide'))

@@ -7,6 +7,7 @@ import { choiceComplete, fenOf, neededBooks, resolveGrade, type ChosenBook } fro
 import { catalogueAsker } from '@/features/book-store/catalogue'
 import type { Query } from '@/platform/pages/runtime'
 import { queryJson } from '@/models/queryJson'
+import { usePageEntry } from '@/app/page'
 
 export const SET_GRADE_GROUP_PATH = '/api/mz/teacher/setBookGradeGroup'
 
@@ -39,6 +40,7 @@ function priceFen(book: ClassicsRecord): number {
 }
 
 export function useBookChoice(app: App) {
+  const page = usePageEntry()
   const state = reactive({
     grade: '1',
     gradeName: '一年级',
@@ -97,7 +99,7 @@ export function useBookChoice(app: App) {
     }
   }
 
-  /** Set while the page below is being reached: a second tap would hand the choice over twice. */
+  /** Set while the list below is being reached: a second tap would hand the choice over twice. */
   let confirming = false
 
   function confirm(): void {
@@ -105,19 +107,24 @@ export function useBookChoice(app: App) {
     if (!choiceComplete(state.grade, state.chosen.length)) return app.platform.ui.showToast({ title: '需选择' + needed + '本书', icon: 'none' })
     if (confirming) return
     confirming = true
-    void app.platform.runtime.getCurrentPages().then(
-      (pages) => {
-        confirming = false
-        const apply = pages[pages.length - 2]?.data?.applyBookChoice as ApplyChoice | undefined
+    const { runtime } = app.platform
+    // Only the list that opened this page is reached (built first when a reload left it held); the
+    // choice is handed over, saved and left only while this page is still on top, not after a back
+    // pressed meanwhile has closed it.
+    const done = (): void => {
+      confirming = false
+    }
+    runtime
+      .buildPagesBelow(page, 1, ([list]) => {
+        const apply = list?.data?.applyBookChoice as ApplyChoice | undefined
         if (typeof apply !== 'function') return app.platform.ui.showToast({ title: '无法获取上一页', icon: 'none' })
         const books = state.chosen.map((c) => ({ ...c }))
         apply(parseInt(state.index, 10), state.priceFen, books)
         // The save is not waited for: the list shows the price worked out here until it reloads.
         app.Request('GET', SET_GRADE_GROUP_PATH, { grade: state.grade, bookList: JSON.stringify(books) })
-        void app.platform.runtime.navigateBack(1)
-      },
-      () => (confirming = false),
-    )
+        void runtime.navigateBack(1)
+      })
+      .then(done, done)
   }
 
   return {

@@ -8,6 +8,7 @@ import { isCodeOk, replyMessage } from '@/app/replies'
 import type { Query } from '@/platform/pages/runtime'
 import { contentTexts, familyReadsType, GRADE_CHIPS, LOADING_RELEASE_MS, readItems, readTopicSet, type Topic } from '@/features/lesson-preparation/classicsContent'
 import { BOOK_OWN_TEXT, isBookOwn, type ContentMember } from '@/features/lesson-preparation/contentMembers'
+import { usePageEntry } from '@/app/page'
 
 type Rec = Record<string, unknown>
 
@@ -15,6 +16,7 @@ type Rec = Record<string, unknown>
 const noLeaf = (v: string): boolean => v.trim() === '' || v.trim() === '0' || v === 'undefined'
 
 export function useContentManager(app: App, member: ContentMember) {
+  const page = usePageEntry()
   const settings = member.settings
   const state = reactive({
     leaf: '',
@@ -42,7 +44,7 @@ export function useContentManager(app: App, member: ContentMember) {
     state.phone = q.phone ?? ''
     state.type = familyReadsType(settings.family) ? (q.type ?? '') : ''
     state.title = q.title ?? ''
-    if (!settings.ownTitleBar) app.platform.runtime.setNavigationBarTitle(state.title)
+    if (!settings.ownTitleBar) app.platform.runtime.setNavigationBarTitle(page, state.title)
   }
 
   function later(ms: number, fn: () => void): void {

@@ -37,10 +37,46 @@ describe('the upgrade check of a start', () => {
     expect(h.requestsTo(CHECK_PATH)).toEqual([])
   })
 
-  it('a forced version answered to a page opened by its address relaunches into the upgrade page, without building the home', async () => {
+  const version = (over: Record<string, unknown>) => ({ code: 200, data: { ...forced.data, ...over } })
+
+  // The upgrade page offers "暂不更新" only for `coerce` the number 0: every other version is forced.
+  it.each([
+    ['forced', { coerce: 1 }],
+    ['with `coerce` the text "0"', { coerce: '0' }],
+    ['without `coerce`', { coerce: undefined }],
+  ])('a version %s answered to a page opened by its address relaunches into the upgrade page, without building the home', async (_n, over) => {
     const h = await start([HOME, PICTURE])
     expect(h.platform.runtime.stack.map((e) => [e.route, e.held])).toEqual([['pages/index/index', true], ['pages/duxue_detail/duxue_detail', false]])
-    await h.answer(CHECK_PATH, forced)
+    await h.answer(CHECK_PATH, version(over))
+    expect(h.stack).toEqual(['pages/app-power/app-power'])
+    // The page judges it by the same rule once its own check answers.
+    await h.answer(CHECK_PATH, version(over))
+    expect(h.has('.app-power__later')).toBe(false)
+  })
+
+  it('a version that may be put off opens the upgrade page above the page opened, and "暂不更新" returns to it', async () => {
+    const h = await start([HOME, PICTURE])
+    await h.answer(CHECK_PATH, version({ coerce: 0 }))
+    expect(h.stack).toEqual(['pages/index/index', 'pages/duxue_detail/duxue_detail', 'pages/app-power/app-power'])
+    // The upgrade page asks again itself.
+    await h.answer(CHECK_PATH, version({ coerce: 0 }))
+    await h.tap('暂不更新')
+    expect(h.stack).toEqual(['pages/index/index', 'pages/duxue_detail/duxue_detail'])
+    // Put off for this run: the home below, once back reaches it, does not relaunch for it.
+    await h.back()
+    await h.answer(CHECK_PATH, version({ coerce: 0 }))
+    expect(h.stack).toEqual(['pages/index/index'])
+  })
+
+  it('a version that may be put off, answered after the user moved on, opens nothing; the home offers it on its show', async () => {
+    const h = await start([HOME, PICTURE])
+    await h.back()
+    const [ofStart, ofHome] = h.requestsTo(CHECK_PATH)
+    ofStart!.respond(200, version({ coerce: 0 }))
+    await h.flush()
+    expect(h.stack).toEqual(['pages/index/index'])
+    ofHome!.respond(200, version({ coerce: 0 }))
+    await h.flush()
     expect(h.stack).toEqual(['pages/app-power/app-power'])
   })
 

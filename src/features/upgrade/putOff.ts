@@ -14,9 +14,13 @@ export interface VersionIdentity {
 /** The version put off in each run (one App per run), by its identity; empty when it had none. */
 const putOff = new WeakMap<object, string>()
 
-/** Only the number 0 lets a version be put off, as only then the page offers "暂不更新". */
-export function mayPutOff(v: VersionIdentity): boolean {
-  return v.coerce === 0
+/**
+ * Whether a version must be installed before the app goes on. Only `coerce` as the number 0 lets a
+ * version be put off: the upgrade page offers "暂不更新" for it alone, and the checks of a start treat
+ * every other version (1, the text "0", none) as forced.
+ */
+export function isForced(v: VersionIdentity): boolean {
+  return v.coerce !== 0
 }
 
 function identity(v: VersionIdentity): string {
@@ -28,7 +32,7 @@ function identity(v: VersionIdentity): string {
 
 /** "暂不更新" on a version that may be put off. */
 export function putOffVersion(run: object, v: VersionIdentity): void {
-  if (mayPutOff(v)) putOff.set(run, identity(v))
+  if (!isForced(v)) putOff.set(run, identity(v))
 }
 
 /**
@@ -38,7 +42,7 @@ export function putOffVersion(run: object, v: VersionIdentity): void {
 export function wasPutOff(run: object, offered: unknown): boolean {
   if (!putOff.has(run) || !offered || typeof offered !== 'object') return false
   const v = offered as VersionIdentity
-  if (!mayPutOff(v)) return false
+  if (isForced(v)) return false
   const known = putOff.get(run)
   return known === '' || known === identity(v)
 }

@@ -19,6 +19,7 @@ import {
 } from '@/models/address'
 import type { Query } from '@/platform/pages/runtime'
 import type { UserRecord } from '@/models/user'
+import { usePageEntry } from '@/app/page'
 
 export const ADDRESS_INFO_PATH = '/api/teacher/get_teacher_address_info'
 export const ADDRESS_SAVE_PATH = '/api/teacher/save_student_teacher_address'
@@ -35,6 +36,7 @@ function formRegion(r: PlaceRegion): Region {
 }
 
 export function useAddressForm(app: App) {
+  const page = usePageEntry()
   const location = useLocation(app)
   const state = reactive({
     id: '',
@@ -55,7 +57,7 @@ export function useAddressForm(app: App) {
     state.id = id === 'undefined' ? '' : id
     state.type = query.type || CONSIGNEE
     state.shopId = query.shopId ?? ''
-    app.platform.runtime.setNavigationBarTitle(state.type === INSTITUTION_SITE ? '机构地址管理' : '地址管理')
+    app.platform.runtime.setNavigationBarTitle(page, state.type === INSTITUTION_SITE ? '机构地址管理' : '地址管理')
     if (state.id) loadRecord()
     else placeByDevice()
   }

@@ -37,6 +37,7 @@ import {
 import { type WorksItem } from '@/features/works-square/works'
 import { textOf as shownText } from '@/app/readers'
 import { useWorksSquare } from './useWorksSquare'
+import { usePageEntry } from '@/app/page'
 
 /** One activity of the customer-lead dashboard. */
 export interface GoodsItem {
@@ -56,6 +57,7 @@ export type ActivityFilter = 0 | 1 | 2
 const LINKED_KEYS = ['type', 'goodsId', 'goodsName', 'goodsDefImg', 'promoterId', 'createUser', 'shopId', 'shopName', 'bookType'] as const
 
 export function useHome(app: App) {
+  const page = usePageEntry()
   const { platform } = app
   const location = useLocation(app)
 
@@ -88,7 +90,7 @@ export function useHome(app: App) {
 
   function load(query: Query): void {
     app.initTarBar()
-    platform.runtime.setNavigationBarTitle(app.globalData.longName)
+    platform.runtime.setNavigationBarTitle(page, app.globalData.longName)
     if (query.enterType === '1') state.enterType = '1'
     if (typeof query.inviterId === 'string' && query.inviterId !== '') app.globalData.inviterId = query.inviterId
     app.Request('GET', APP_PHONE_PATH, {}, (body) => {

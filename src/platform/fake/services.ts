@@ -27,6 +27,8 @@ export class FakeClipboard implements Clipboard {
 /** One download as the platform runs it, waiting for the test to move it on. */
 export class FakeDownload {
   answered = false
+  /** Ended by its asker's signal, as a page that was left ends its downloads. */
+  aborted = false
   constructor(
     readonly req: DownloadRequest,
     private resolve: (r: DownloadResponse) => void,
@@ -47,6 +49,11 @@ export class FakeDownload {
     this.settle()
     this.reject(callFailure(errMsg))
   }
+  abort(): void {
+    if (this.answered) return
+    this.aborted = true
+    this.fail('downloadFile:fail abort')
+  }
   private settle(): void {
     if (this.answered) throw new Error(`download ${this.url} ended twice`)
     this.answered = true
@@ -56,7 +63,12 @@ export class FakeDownload {
 export class FakeDownloader implements Downloader {
   readonly downloads: FakeDownload[] = []
   downloadFile(req: DownloadRequest): Promise<DownloadResponse> {
-    return new Promise((resolve, reject) => this.downloads.push(new FakeDownload({ ...req }, resolve, reject)))
+    return new Promise((resolve, reject) => {
+      const d = new FakeDownload({ ...req }, resolve, reject)
+      this.downloads.push(d)
+      if (req.signal?.aborted) d.abort()
+      else req.signal?.addEventListener('abort', () => d.abort(), { once: true })
+    })
   }
   pending(): FakeDownload[] {
     return this.downloads.filter((d) => !d.answered)

@@ -45,7 +45,7 @@ describe("the platform's title bar", () => {
     expect(h.stack).toEqual(['pages/ask_anytime/ask_anytime'])
     expect(h.page().find('.platform-bar__title').text()).toBe('随时问')
     expect(h.page().find('.platform-bar__back').exists()).toBe(false)
-    h.platform.runtime.setNavigationBarTitle('新标题')
+    h.platform.runtime.setNavigationBarTitle(h.top!, '新标题')
     await h.flush()
     expect(h.page().find('.platform-bar__title').text()).toBe('新标题')
   })

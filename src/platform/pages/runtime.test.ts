@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, cleanup } from '@/testing/harness'
-import { events, testRoutes } from '@/testing/fixture-pages'
+import { CounterPage, events, testRoutes } from '@/testing/fixture-pages'
 import { checkMalformedReplies } from '@/testing/malformed'
-import { parseRawQuery, recordQueryText } from './runtime'
+import { parseRawQuery, recordQueryText, type PageEntry, type RouteSource } from './runtime'
 import { parseAddress } from '../web/history'
 import { isCodeOk } from '@/app/replies'
 
@@ -163,21 +163,55 @@ describe('page stack', () => {
     expect(await h.platform.runtime.navigateBack(1)).toBe(false)
   })
 
-  it('a page that reaches the pages below after a reload gets them built, hidden and loaded with their queries', async () => {
+  it('a page that hands a result below after a reload gets only the pages it reaches built, hidden and loaded; their titles stay theirs', async () => {
     const h = await boot({ routes: testRoutes, launch: false })
-    await h.platform.runtime.openStack([{ url: '/pages/index/index' }, { url: '/pages/a/a?id=1' }, { url: '/pages/b/b?id=2' }])
+    const { runtime } = h.platform
+    await runtime.openStack([{ url: '/pages/index/index?title=首页' }, { url: '/pages/a/a?id=1&title=甲' }, { url: '/pages/b/b?id=2' }])
     await h.flush()
     events.length = 0
-    const pages = await h.platform.runtime.getCurrentPages()
+    const top = h.top!
+    const handed: PageEntry[][] = []
+    expect(await runtime.buildPagesBelow(top, 1, (below) => handed.push(below))).toBe(true)
     await h.flush()
-    expect(pages.map((e) => [e.route, e.held, !!e.data])).toEqual([['pages/index/index', false, true], ['pages/a/a', false, true], ['pages/b/b', false, true]])
-    // Loaded as they were opened, out of sight: their show comes when they are back on top.
-    expect(events).toEqual(['load {}', 'load {"id":"1"}'])
+    expect(handed.map((below) => below.map((e) => [e.route, e.held, !!e.data]))).toEqual([[['pages/a/a', false, true]]])
+    expect(runtime.stack.map((e) => [e.route, e.held])).toEqual([['pages/index/index', true], ['pages/a/a', false], ['pages/b/b', false]])
+    // Loaded as it was opened, out of sight: its show comes when it is back on top. The home below
+    // it is not reached, so it is neither built nor loaded.
+    expect(events).toEqual(['load {"id":"1","title":"甲"}'])
+    expect(runtime.stack.map((e) => e.title.value)).toEqual(['Lexora', '甲', 'B'])
     expect(h.wrapper.findAll('section[data-route]').filter((s) => s.isVisible()).map((s) => s.attributes('data-route'))).toEqual(['pages/b/b'])
     events.length = 0
     await h.back()
     expect(events).toEqual(['unload', 'show'])
     expect(h.page().find('.count').exists()).toBe(true)
+    expect(h.top!.title.value).toBe('甲')
+    await h.back()
+    expect(events).toEqual(['unload', 'show', 'unload', 'load {"title":"首页"}', 'show'])
+    expect(h.top!.title.value).toBe('首页')
+  })
+
+  it('a page closed by a back pressed while the pages below it are built hands nothing to them', async () => {
+    let release = (): void => {}
+    const gate = new Promise<void>((ok) => (release = ok))
+    const routes: RouteSource = {
+      ...testRoutes,
+      loader: (r) => (r === 'pages/a/a' ? () => gate.then(() => ({ default: CounterPage })) : testRoutes.loader(r)),
+    }
+    const h = await boot({ routes, launch: false })
+    const { runtime } = h.platform
+    await runtime.openStack([{ url: '/pages/index/index' }, { url: '/pages/a/a?id=1' }, { url: '/pages/b/b?id=2' }])
+    await h.flush()
+    events.length = 0
+    const act = vi.fn()
+    const handed = runtime.buildPagesBelow(h.top!, 1, act)
+    const back = runtime.navigateBack(1)
+    release()
+    expect(await back).toBe(true)
+    expect(await handed).toBe(false)
+    await h.flush()
+    expect(act).not.toHaveBeenCalled()
+    expect(h.stack).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(events).toEqual(['load {"id":"1"}', 'unload', 'show'])
   })
 
   it('bindKey writes into the top page state', async () => {

@@ -187,27 +187,43 @@ export class PageRuntime {
   }
 
   /**
-   * The pages of the stack, bottom first, for a page that reaches the pages below it (to hand a
-   * result back): a page only held since a reload is built for it first, hidden, and loaded with its
-   * query, as it would stand without the reload; its show comes when it is back on top. One whose
-   * code cannot be had stays held.
+   * For a page that hands a result to the pages right below it and then goes back (a choice made for
+   * the list that opened it): builds the `reach` pages below `page` that are only held since a reload,
+   * hidden, and loads them with their queries as they stood before it (their show comes when they are
+   * back on top); the pages further down stay held, unbuilt and unasked. Then, as a step of its own
+   * that comes after every navigation asked for during the build, `act` gets those pages, nearest
+   * first, only while `page` is still on top: a back pressed meanwhile has closed it, and a page
+   * closed hands nothing to the page that was below it. One whose code cannot be had stays held.
+   * Resolves whether `act` ran.
    */
-  getCurrentPages(): Promise<PageEntry[]> {
-    return this.enqueue(async () => {
-      for (let i = 0; i < this.stack.length - 1; i++) {
-        const held = this.stack[i]
+  buildPagesBelow(page: PageEntry, reach: number, act: (below: PageEntry[]) => void): Promise<boolean> {
+    const below = (): PageEntry[] => {
+      const at = this.stack.indexOf(page)
+      return at < 0 ? [] : this.stack.slice(Math.max(0, at - reach), at).reverse()
+    }
+    const built = this.enqueue(async () => {
+      if (this.currentPage() !== page) return
+      for (const held of below()) {
         if (!held.held) continue
-        const built = await this.build(held, i === 0)
-        if (!built) continue
+        const i = this.stack.indexOf(held)
+        const entry = await this.build(held, i === 0)
+        if (!entry) continue
         // Started before it is drawn, so that it is drawn in its place, hidden, not apart.
-        built.started.value = true
-        this.stack.splice(i, 1, built)
+        entry.started.value = true
+        this.stack.splice(i, 1, entry)
         await this.hooks.afterRender()
-        built.fire('load', { ...built.query }, this.hooks.reportError)
-        built.fire('ready', undefined, this.hooks.reportError)
+        entry.fire('load', { ...entry.query }, this.hooks.reportError)
+        entry.fire('ready', undefined, this.hooks.reportError)
       }
-      return [...this.stack]
     })
+    // Queued once the build is done, so a back asked for during it is carried out first.
+    return built.then(() =>
+      this.enqueue(async () => {
+        if (this.currentPage() !== page) return false
+        act(below())
+        return true
+      }),
+    )
   }
 
   /**
@@ -372,14 +388,16 @@ export class PageRuntime {
     })
   }
 
-  setNavigationBarTitle(title: string): void {
-    const top = this.currentPage()
-    if (top) top.title.value = title
+  /**
+   * The page's own title, whether it is on top or built hidden below it: a page's calls act on that
+   * page, never on whichever page happens to be shown.
+   */
+  setNavigationBarTitle(page: PageEntry, title: string): void {
+    page.title.value = title
   }
 
-  stopPullDownRefresh(): void {
-    const top = this.currentPage()
-    if (top) top.pullingDown.value = false
+  stopPullDownRefresh(page: PageEntry): void {
+    page.pullingDown.value = false
   }
 
   /** Called by the host on the page's own gestures. */

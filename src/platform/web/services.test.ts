@@ -69,6 +69,26 @@ describe('web downloads', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect(await caught).toEqual({ errMsg: 'downloadFile:fail timeout' })
   })
+
+  it.each([
+    ['while it is coming', false],
+    ['before it starts', true],
+  ])('its asker ends it %s: the fetch is cut and nothing is kept', async (_what, before) => {
+    const fetchFn = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_ok, fail) => {
+          if (init.signal!.aborted) fail(new DOMException('aborted', 'AbortError'))
+          init.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')))
+        }),
+    )
+    vi.stubGlobal('fetch', fetchFn)
+    const stop = new AbortController()
+    if (before) stop.abort()
+    const caught = new WebDownloader().downloadFile({ url: '/slow', signal: stop.signal }).catch((e: unknown) => e)
+    stop.abort()
+    expect(await caught).toEqual({ errMsg: 'downloadFile:fail abort' })
+    expect(fetchFn.mock.calls[0]![1].signal!.aborted).toBe(true)
+  })
 })
 
 describe('web clipboard', () => {

@@ -80,7 +80,11 @@ export class WebDownloader implements Downloader {
       clearTimeout(timer)
       timer = setTimeout(() => ctl.abort(), idle)
     }
-    const fail = (e: unknown) => callFailure(ctl.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${e instanceof Error ? e.message : String(e)}`)
+    const ended = (): void => ctl.abort()
+    if (req.signal?.aborted) ended()
+    req.signal?.addEventListener('abort', ended, { once: true })
+    const fail = (e: unknown) =>
+      callFailure(req.signal?.aborted ? 'downloadFile:fail abort' : ctl.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${e instanceof Error ? e.message : String(e)}`)
     try {
       let res: Response
       try {
@@ -110,6 +114,7 @@ export class WebDownloader implements Downloader {
       return { statusCode: res.status, tempFilePath: rememberDownload(blob) }
     } finally {
       clearTimeout(timer)
+      req.signal?.removeEventListener('abort', ended)
     }
   }
 }

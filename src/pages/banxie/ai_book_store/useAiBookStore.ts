@@ -8,11 +8,13 @@ import { REQUIRED_LIST, STORE_GRADES, orderLine, orderableBooks, type OrderableB
 import { LEARNER_UNREADABLE, readQueryLearner, type StudentRecord } from '@/models/student'
 import type { UserRecord } from '@/models/user'
 import type { Query } from '@/platform/pages/runtime'
+import { usePageEntry } from '@/app/page'
 
 export const BOOK_ORDER_LIST = '/pages/device/pages/fenji_order_list/fenji_order_list'
 export const AI_STORE_ORDER_TYPE = '11'
 
 export function useAiBookStore(app: App) {
+  const page = usePageEntry()
   const state = reactive({
     user: null as UserRecord | null,
     learner: null as StudentRecord | null,
@@ -35,7 +37,7 @@ export function useAiBookStore(app: App) {
     state.learnerUnreadable = unreadable
     state.user = storedUser(app)
     state.type = query.type ?? ''
-    app.platform.runtime.setNavigationBarTitle(state.type === '0' ? '教辅图书' : '智能硬件')
+    app.platform.runtime.setNavigationBarTitle(page, state.type === '0' ? '教辅图书' : '智能硬件')
     state.bookType = query.bookType || String(REQUIRED_LIST)
     loadList()
   }

@@ -13,6 +13,8 @@ const CENTRE = 'pages/banxie/jigou_book_index/jigou_book_index'
 const LIST = 'pages/banxie/jigou_book_list/jigou_book_list'
 const ITEM = 'pages/banxie/jigou_book_item/jigou_book_item'
 const CATALOGUE = '/api/classics/list'
+/** Asked by the home in its load. */
+const HOME_PHONE = '/p/goods/getAppPhone'
 const user = authUser()
 
 afterEach(cleanup)
@@ -150,7 +152,7 @@ describe('goods list: grade sets', () => {
     expect([badge(h), total(h)]).toEqual(['', '￥0'])
   })
   it('after a reload on the book choice, the list below is built to take it: the choice is confirmed, saved and shown', async () => {
-    const h = await boot({ store: { user }, launch: false })
+    const h = await boot({ store: { user }, launch: false, home: true })
     const item = buildJump('/' + ITEM, { gradeName: '一年级', shopId: 'S1', grade: '1', price: '199.99', index: '0', chooseList: encodeURIComponent(JSON.stringify(demoBookGroups()[0].bookList)) })
     // As a reload finds the tab: only the page on top is built, the list below is held by its address.
     await h.platform.runtime.openStack([{ url: '/pages/index/index' }, buildJump('/' + LIST, { type: '0', shopId: 'S1' }), item])
@@ -168,6 +170,11 @@ describe('goods list: grade sets', () => {
     await h.flush()
     expect(h.toasts).toEqual([])
     expect(h.stack).toEqual(['pages/index/index', LIST])
+    // The list took its own title in its hidden load; the home below it was not reached, so it stays
+    // unbuilt and unasked.
+    expect(h.top?.title.value).toBe('AI伴读必采书目')
+    expect(h.platform.runtime.stack[0].held).toBe(true)
+    expect(h.requestsTo(HOME_PHONE)).toHaveLength(0)
     expect(h.requestsTo(SET_GRADE_GROUP_PATH)).toHaveLength(1)
     expect(JSON.parse(String(h.requestsTo(SET_GRADE_GROUP_PATH)[0].data.bookList))).toHaveLength(12)
     // The sets the list asked for on its load come after the choice was handed over: the choice stands.

@@ -24,12 +24,14 @@ import {
 import { yuanNumber } from '@/models/classics'
 import type { Query } from '@/platform/pages/runtime'
 import { recruitmentCovers } from '@/features/institutions/purchaseArt'
+import { usePageEntry } from '@/app/page'
 
 export const BOOK_GROUP_PATH = '/api/mz/teacher/getBookGroup'
 export const BUY_STATE_PATH = '/api/mz/teacher/getBookGroupBuyState'
 export const BOOK_CHOICE_PAGE = '/pages/banxie/jigou_book_item/jigou_book_item'
 
 export function useInstitutionCart(app: App) {
+  const page = usePageEntry()
   const state = reactive({
     type: GRADE_SETS,
     shopId: '',
@@ -56,7 +58,7 @@ export function useInstitutionCart(app: App) {
     state.type = Number.isNaN(type) ? GRADE_SETS : type
     // No shop is written as nothing in the hand-off, never as "undefined".
     state.shopId = query.shopId === undefined || query.shopId === 'undefined' ? '' : query.shopId
-    app.platform.runtime.setNavigationBarTitle(PURCHASE_TITLES[state.type] ?? '图书列表')
+    app.platform.runtime.setNavigationBarTitle(page, PURCHASE_TITLES[state.type] ?? '图书列表')
     if (state.type === GRADE_SETS) {
       state.goods = []
       app.platform.ui.showLoading({ title: '加载中...' })

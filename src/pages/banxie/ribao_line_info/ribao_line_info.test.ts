@@ -59,7 +59,9 @@ describe('daily task helpers', () => {
         { type: 'other', result: '正确' },
       ],
     })
-    expect(s).toEqual({ createTime: '2027-01-01 09:00', select: [true, false], judgment: [true], subjective: [false] })
+    const right = { text: '正确', right: true }
+    const wrong = { text: '错误', right: false }
+    expect(s).toEqual({ createTime: '2027-01-01 09:00', select: [right, wrong], judgment: [right], subjective: [wrong] })
   })
 })
 
@@ -237,13 +239,29 @@ describe('pages/banxie/ribao_line_info', () => {
     expect(h.toasts).toEqual([toast])
   })
 
-  it('mode 1: the best attempt by type with its time; "去答题" opens the test with the companion and article', async () => {
-    const attempt = { createTime: '2027-01-01 08:30', topicList: [{ type: 'select', result: '正确' }, { type: 'judgment', result: '错误' }, { type: 'subjective', result: '正确' }] }
+  it('mode 1: under the banner picture, the best attempt\'s results by type, "正确" drawn right and any other text wrong, with its time; "去答题" opens the test', async () => {
+    const attempt = {
+      createTime: '2027-01-01 08:30',
+      topicList: [
+        { type: 'select', result: '正确' },
+        { type: 'judgment', result: '错误' },
+        { type: 'select', result: '部分正确' },
+        { type: 'subjective', result: '正确' },
+      ],
+    }
     const h = await open({ qusType: '1', title: '阅读理解' }, attempt)
     const columns = h.page().findAll('.daily-task__column')
-    expect(columns.map((c) => c.find('.daily-task__column-head').text())).toEqual(['选择题', '判断题', '主观题'])
-    expect(columns[1].find('.daily-task__result').attributes('aria-label')).toBe('错误')
+    const shown = columns.map((c) => [c.find('.daily-task__column-head').text(), c.findAll('.daily-task__result').map((r) => [r.text(), r.classes('daily-task__result--right') ? 'right' : r.classes('daily-task__result--wrong') ? 'wrong' : 'plain'])])
+    expect(shown).toEqual([
+      ['选择题', [['正确', 'right'], ['部分正确', 'wrong']]],
+      ['判断题', [['错误', 'wrong']]],
+      ['主观题', [['正确', 'right']]],
+    ])
     expect(h.text()).toContain('答题时间：2027-01-01 08:30')
+    // The banner is a picture and adds no words of its own: the page's text starts with the heading.
+    const banner = h.page().find('.daily-task__banner')
+    expect([banner.element.tagName, banner.attributes('src')?.startsWith('data:image/svg+xml'), banner.text()]).toEqual(['IMG', true, ''])
+    expect(h.page().find('.daily-task').text().replace(h.page().find('.global-navbar').text(), '').trim()).toMatch(/^最佳答题记录/)
     const jump = vi.spyOn(h.app, 'pageJump')
     await h.tap('去答题')
     expect(jump).toHaveBeenCalledWith('/' + DAILY_READ_TEST_ROUTE, { studentId: 'st1', phone: '13900000000', teacherId: 't9', poemId: 'p3', humType: '0', title: '阅读理解' })

@@ -24,6 +24,7 @@ import {
 } from '@/models/writing'
 import { isRecord as isRow, textOf } from '@/app/readers'
 import { teacherIdOf } from '@/models/training'
+import { RIGHT } from '@/features/reading-tests/paper'
 import { pageRequest } from '@/features/spoken-and-photo-answers/pageServices'
 import { given } from '@/features/card-training/writingCard'
 import { useVoiceAnswer, voiceAnswerState } from '@/features/spoken-and-photo-answers/voiceAnswer'
@@ -82,20 +83,27 @@ export function dailyCategory(mode: DailyMode): number {
   return mode === 0 ? 112 : mode === 2 ? 113 : 114
 }
 
-export interface AttemptSummary {
-  createTime: string
-  select: boolean[]
-  judgment: boolean[]
-  subjective: boolean[]
+export interface AttemptMark {
+  /** The question's `result` as the backend wrote it. */
+  text: string
+  right: boolean
 }
 
-/** The best attempt's questions by type, each marked right ("正确") or wrong, in reply order. */
+export interface AttemptSummary {
+  createTime: string
+  select: AttemptMark[]
+  judgment: AttemptMark[]
+  subjective: AttemptMark[]
+}
+
+/** The best attempt's questions by type, in reply order, each with its result, right only when "正确". */
 export function attemptSummary(attempt: Row): AttemptSummary {
   const s: AttemptSummary = { createTime: textOf(attempt.createTime), select: [], judgment: [], subjective: [] }
   const list = Array.isArray(attempt.topicList) ? attempt.topicList.filter(isRow) : []
   for (const t of list) {
     const type = textOf(t.type)
-    if (type === 'select' || type === 'judgment' || type === 'subjective') s[type].push(textOf(t.result) === '正确')
+    const text = textOf(t.result)
+    if (type === 'select' || type === 'judgment' || type === 'subjective') s[type].push({ text, right: text === RIGHT })
   }
   return s
 }

@@ -28,6 +28,7 @@ import {
 import { textOf as fieldText } from '@/app/readers'
 import type { Query } from '@/platform/pages/runtime'
 import { QUOTATIONS, drawQuotation } from './quotations'
+import { usePageEntry } from '@/app/page'
 
 /** The entry's list in the build setting `managerPhoneList`. */
 export const ENTRY_MANAGER_LIST = 'classicsEntry'
@@ -79,6 +80,7 @@ export function isSwitchHolder(phone: string): boolean {
 }
 
 export function useClassicsEntry(app: App) {
+  const page = usePageEntry()
   const state = reactive({
     bookType: '1',
     lineName: classicsLineName('1'),
@@ -110,7 +112,7 @@ export function useClassicsEntry(app: App) {
     state.learner = storedStudent(app.platform.store) ?? {}
     state.user = storedUser(app) ?? {}
     state.quotation = drawQuotation(QUOTATIONS)
-    app.platform.runtime.setNavigationBarTitle(state.lineName)
+    app.platform.runtime.setNavigationBarTitle(page, state.lineName)
     decideHumType(app, {
       user: state.user,
       managerList: ENTRY_MANAGER_LIST,
@@ -158,7 +160,7 @@ export function useClassicsEntry(app: App) {
   function setTab(i: number): void {
     state.tab = i
     state.quotation = drawQuotation(QUOTATIONS)
-    app.platform.runtime.setNavigationBarTitle(i === 1 ? '伴读室' : state.lineName)
+    app.platform.runtime.setNavigationBarTitle(page, i === 1 ? '伴读室' : state.lineName)
   }
 
   function openBook(book: ClassicsBook): void {

@@ -9,6 +9,7 @@ import type { Query } from '@/platform/pages/runtime'
 import { storedStudent } from '@/models/student'
 import { essayPaths, subjectTitle } from '@/features/essay-corrections/essay'
 import { PICK_COUNT, storeEachPhoto } from '@/features/spoken-and-photo-answers/photoAnswer'
+import { usePageEntry } from '@/app/page'
 
 export const SOURCES = ['拍照', '从相册选择'] as const
 export const SHOOT_FAILED_TEXT = '拍照失败'
@@ -18,6 +19,7 @@ export const SUBMITTING_TEXT = '正在提交'
 export const BACK_AFTER_MS = 2000
 
 export function useEssayCamera(app: App) {
+  const page = usePageEntry()
   const { ui, calls } = app.platform
   const state = reactive({
     type: '',
@@ -35,7 +37,7 @@ export function useEssayCamera(app: App) {
     state.type = q.type ?? ''
     state.studentId = q.studentId ?? storedStudent(app.platform.store)?.id ?? ''
     app.globalData.cutImg = ''
-    app.platform.runtime.setNavigationBarTitle(subjectTitle(q.type))
+    app.platform.runtime.setNavigationBarTitle(page, subjectTitle(q.type))
   }
 
   function show(): void {

@@ -6,12 +6,14 @@ import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import type { Query } from '@/platform/pages/runtime'
 import { ESSAY_MODULES, ESSAY_PARA_ROUTE, PANEL_START_RPX, RECOGNISING, dragPanel, essayPaths, markAllGenerating, moduleView, readEssayReply, sheetRows, subjectTitle, titleRow, type EssayCorrection } from '@/features/essay-corrections/essay'
+import { usePageEntry } from '@/app/page'
 
 export const NO_PHOTOS_TEXT = '没有可查看的原图'
 export const COPIED_TEXT = '已复制'
 export const RESET_LOCK_MS = 2000
 
 export function useEssayView(app: App) {
+  const page = usePageEntry()
   const { ui } = app.platform
   const state = reactive({
     corId: '0' as string,
@@ -35,7 +37,7 @@ export function useEssayView(app: App) {
   const view = computed(() => (state.essay ? moduleView(state.essay, module.value) : { kind: 'none' as const }))
 
   function load(q: Query): void {
-    app.platform.runtime.setNavigationBarTitle(subjectTitle(q.type))
+    app.platform.runtime.setNavigationBarTitle(page, subjectTitle(q.type))
     state.corId = q.corId ?? '0'
     state.exType = q.exType
     state.exId = q.exId

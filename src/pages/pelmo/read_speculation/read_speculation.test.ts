@@ -354,6 +354,18 @@ describe('the material download', () => {
     expect([h.ui.loading, h.ui.lastToast()?.title]).toEqual([null, text])
   })
 
+  it('leaving the page ends the download: nothing opens afterwards, and the indicator of the page shown stays', async () => {
+    const h = await confirmDownload()
+    const dl = h.platform.downloader.last()!
+    await h.back()
+    expect([h.stack.includes(ROUTE), dl.aborted]).toEqual([false, true])
+    // The page shown waits for something of its own when the file would have come.
+    h.ui.showLoading({ title: '加载中' })
+    if (!dl.answered) dl.finish(200, 'blob:material')
+    await h.flush()
+    expect([h.platform.openedDocuments, h.ui.loading?.title, h.toasts]).toEqual([[], '加载中', []])
+  })
+
   it('an address that is not https is not fetched', async () => {
     const h = await confirmDownload(speBank({ artDetailUrl: '["http://oss.example.com/a.pdf"]' }))
     expect([h.platform.downloader.downloads.length, h.ui.lastToast()?.title]).toEqual([0, '下载失败'])

@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { App } from '@/app/app'
 import { pageTimers } from '@/app/pageTimers'
+import { pageDownloads } from '@/app/pageDownloads'
 import { OSS_DIR, objectUrl, ossBucketUrl, uploadAliyun } from '@/app/objectStorage'
 import { usePaginator } from '@/app/paginator'
 import { type Row } from '@/models/promotion'
@@ -30,6 +31,7 @@ import {
 } from '@/features/reading-speculation/speculation'
 import { recordingPlayer } from '@/features/reading-speculation/recordingPlayer'
 import { SpeechAnswerInput } from '@/voice/speechAnswer'
+import { usePageEntry } from '@/app/page'
 
 export const SPECULATION_RECORDER: RecorderStartOptions = { duration: 60000, sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 96000, format: 'aac', frameSize: 4, lang: 'zh_CN' }
 export const SCROLL_DELAY = 300
@@ -44,6 +46,7 @@ export interface SpeculationView {
 }
 
 export function useSpeculationTest(app: App, view: SpeculationView) {
+  const page = usePageEntry()
   const { platform } = app
   const state = reactive({
     studentId: '',
@@ -76,6 +79,8 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
   let dialogueAsked = 0
   let dictated = ''
   const player = recordingPlayer(app, { switching: false })
+  /** A material still coming when the page is left would open over the page shown then. */
+  const downloads = pageDownloads(platform.downloader)
   const toast = (title: string, icon: 'none' | 'success' = 'none'): void => platform.ui.showToast({ title, icon })
 
 
@@ -148,7 +153,7 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
     if (fixed !== null) {
       state.type = fixed
       state.fixed = true
-      platform.runtime.setNavigationBarTitle(TRAINING_TYPES[fixed].title)
+      platform.runtime.setNavigationBarTitle(page, TRAINING_TYPES[fixed].title)
     }
     input.listen()
     articles.reset()
@@ -298,13 +303,13 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
       const address = materialAddress(bank.artDetailUrl)
       if (!address) return toast('下载失败')
       platform.ui.showLoading({ title: '下载中...' })
-      platform.downloader.downloadFile({ url: address, timeout: NETWORK_TIMEOUT }).then(
+      downloads.downloadFile({ url: address, timeout: NETWORK_TIMEOUT }).then(
         (res) => {
           platform.ui.hideLoading()
           if (res.statusCode !== 200) return toast('下载失败')
           platform.calls.invoke('openDocument', { filePath: res.tempFilePath, fileType: 'pdf' }).then(
-            () => toast('打开PDF成功', 'success'),
-            () => toast('打开PDF失败'),
+            () => alive && toast('打开PDF成功', 'success'),
+            () => alive && toast('打开PDF失败'),
           )
         },
         () => {
@@ -322,6 +327,7 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
   function unload(): void {
     alive = false
     timers.clear()
+    downloads.end()
     articles.dispose()
     input.dispose()
     player.dispose()

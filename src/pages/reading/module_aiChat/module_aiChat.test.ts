@@ -165,6 +165,18 @@ describe('the PDF of an answer', () => {
     expect(h.platform.openedDocuments).toEqual([{ filePath: 'blob:pdf', fileType: 'pdf', fileName: '语文讲题助手.pdf' }])
   })
 
+  it('leaving the page ends the download: nothing opens afterwards, and the indicator of the page shown stays', async () => {
+    const h = await answered()
+    const dl = h.platform.downloader.last()!
+    await h.back()
+    expect([h.stack.at(-1), dl.aborted]).toEqual(['pages/wallet/course/incomeOrder/incomeOrder', true])
+    // The page shown waits for something of its own when the file would have come.
+    h.ui.showLoading({ title: '加载中' })
+    if (!dl.answered) dl.finish(200, 'blob:pdf')
+    await h.flush()
+    expect([h.platform.openedDocuments, h.ui.loading?.title, h.toasts]).toEqual([[], '加载中', []])
+  })
+
   it('an unknown assistant gives the file name ".pdf"', async () => {
     const h = await answered('99')
     h.platform.downloader.last()!.finish(200, 'blob:pdf')

@@ -8,6 +8,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { App } from '@/app/app'
 import { pageTimers } from '@/app/pageTimers'
+import { pageDownloads } from '@/app/pageDownloads'
 import { NETWORK_TIMEOUT } from '@/app/config'
 import { isCodeOk, isResultCodeOk, replyMessage } from '@/app/replies'
 import { storedUser } from '@/app/request'
@@ -63,6 +64,8 @@ export function useAskRecord(app: App) {
   const timers = pageTimers(() => alive)
   const later = timers.later
   const planLock = tapLock(platform.clock, PLAN_LOCK_MS)
+  /** A PDF still coming when the page is left would open over the page shown then. */
+  const downloads = pageDownloads(platform.downloader)
   const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none', duration?: number): void =>
     platform.ui.showToast({ title, icon, ...(duration ? { duration } : {}) })
 
@@ -254,7 +257,7 @@ export function useAskRecord(app: App) {
       ui.hideLoading()
       if (text && alive) toast(text)
     }
-    platform.downloader
+    downloads
       .downloadFile({ url: pdfAddress(app.globalData.baseUrl, id), header: { token: storedUser(app)?.token ?? '' }, timeout: NETWORK_TIMEOUT })
       .then(
         (res) => {
@@ -305,6 +308,7 @@ export function useAskRecord(app: App) {
     unload: () => {
       alive = false
       timers.clear()
+      downloads.end()
     },
   }
 }

@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue'
 import { onLoad, onShow, onUnload } from '@/app/page'
 import { usePaginator } from '@/app/paginator'
+import { pageDownloads } from '@/app/pageDownloads'
 import { OPER_RECORD_PATH } from '@/features/stored-dialogues/dialogueApi'
 import { storedStudent, studentFromQuery, type StudentRecord } from '@/models/student'
 import { text } from '@/voice/frames'
@@ -160,8 +161,7 @@ export function useArticlePage() {
   onUnload(() => {
     left = true
     pager.dispose()
-    ceilings.forEach(clearTimeout)
-    ceilings.clear()
+    downloads.end()
   })
 
   // ---- lists
@@ -221,43 +221,31 @@ export function useArticlePage() {
     })
   }
 
-  let downloads = 0
-  const ceilings = new Set<ReturnType<typeof setTimeout>>()
+  const downloads = pageDownloads(app.platform.downloader)
+  let downloading = 0
   function openPdf(url: string, fileName: string): void {
-    const { ui, downloader, calls } = app.platform
-    downloads++
+    const { ui, calls } = app.platform
+    downloading++
     ui.showLoading({ title: '正在下载，请稍等..', mask: false })
-    // The indicator stays while any download is still coming. The page holds the time-out itself
-    // as well, since a host that trickles bytes would keep the platform's idle time-out waiting;
-    // what arrives after it is dropped.
-    let waiting = true
-    const ceiling = setTimeout(() => answered() && done(false), DOWNLOAD_TIMEOUT)
-    ceilings.add(ceiling)
-    function answered(): boolean {
-      if (!waiting) return false
-      waiting = false
-      clearTimeout(ceiling)
-      ceilings.delete(ceiling)
-      return true
-    }
-    // Only a file that came but will not open is told; a failed or refused download is not.
+    // The indicator stays while any download is still coming. The page bounds each download as a
+    // whole as well, since a host that trickles bytes would keep the platform's idle time-out waiting.
+    // Only a file that came but will not open is told; a failed or refused download is not. Once
+    // the page is left its indicator has gone with it, and what shows now is another page's.
     function done(unopened: boolean): void {
-      if (--downloads === 0) ui.hideLoading()
+      if (left) return
+      if (--downloading === 0) ui.hideLoading()
       if (unopened) ui.showToast({ title: PDF_FAILED_TEXT, icon: 'none' })
     }
-    downloader
-      .downloadFile({ url, timeout: DOWNLOAD_TIMEOUT })
-      .then((res) => {
-        if (!answered()) return
+    downloads.downloadFile({ url, timeout: DOWNLOAD_TIMEOUT }, DOWNLOAD_TIMEOUT).then(
+      (res) => {
         if (res.statusCode !== 200) return done(false)
         calls.invoke('openDocument', { filePath: res.tempFilePath, fileType: 'pdf', fileName }).then(
           () => done(false),
           () => done(true),
         )
-      })
-      .catch(() => {
-        if (answered()) done(false)
-      })
+      },
+      () => done(false),
+    )
   }
 
   // ---- stories and the essay dialogue

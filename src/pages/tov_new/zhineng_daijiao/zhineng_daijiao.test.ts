@@ -366,6 +366,21 @@ describe('pages/tov_new/zhineng_daijiao: lists', () => {
     await h.flush()
     expect([h.platform.openedDocuments, h.toasts]).toEqual([[], []])
   })
+
+  it('leaving the page ends its downloads: nothing opens afterwards, and the indicator of the page shown stays', async () => {
+    const h = await open({ category: '3' })
+    await h.answer(LIST_PATH, withDocuments(docs(2)))
+    await h.tap('PDF')
+    const all = h.platform.downloader.downloads
+    await h.back()
+    expect(h.stack).toEqual(['pages/index/index'])
+    expect(all.map((d) => d.aborted)).toEqual([true, true])
+    // The page shown waits for something of its own when a file would have come.
+    h.ui.showLoading({ title: '加载中' })
+    all.filter((d) => !d.answered).forEach((d) => d.finish(200))
+    await h.flush()
+    expect([h.platform.openedDocuments, h.ui.loading?.title, h.toasts]).toEqual([[], '加载中', []])
+  })
 })
 
 describe('pages/tov_new/zhineng_daijiao: stories and the essay dialogue', () => {
