@@ -2,6 +2,7 @@ import type { Check } from '../context'
 import { startup } from './startup'
 import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
+import { deepStack, heldAfterMany, reloadOtherAccount, typedFast } from './longHistory'
 import { bookChoiceAfterReload, bookChoiceBackDuringBuild, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
 import { shortList } from './shortList'
 import { login } from './login'
@@ -88,6 +89,10 @@ export const checks: Check[] = [
   bookChoiceAfterReload,
   bookChoiceBackDuringBuild,
   tabSwitchEntry,
+  deepStack,
+  heldAfterMany,
+  reloadOtherAccount,
+  typedFast,
   shortList,
   login,
   upload,

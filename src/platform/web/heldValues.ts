@@ -4,16 +4,18 @@
  * their own; the address bar, the browser's history and whatever the address is copied into would
  * keep them. The address shows the route and short plain values; the whole query of each page is held once,
  * by a key, in the tab's session storage, for the account that opened it: history entries name
- * their pages by these keys, so that reloading the same tab opens the stack as it was. What is held
- * is forgotten when the session ends, and never handed to another account.
+ * their pages by these keys, so that reloading the same tab opens the stack as it was. The tab also
+ * keeps which keys each history entry the app wrote names, by the entry's position: a page is held as
+ * long as an entry the browser still keeps names it, and let go once none does. What is held is
+ * forgotten when the session ends, and never handed to another account.
  */
 import type { QueryPairs } from '../pages/runtime'
 
 /** Longer than any id, code, flag or short title a page passes. */
 export const SHOWN_VALUE_MAX = 64
 const SESSION_KEY = 'lexora:held-pages'
-/** Pages held for reloads; the ones touched longest ago are forgotten first. */
-export const HELD_MAX = 100
+/** The keys each history entry the app wrote names, by the entry's position (the first entry is 1). */
+const ENTRIES_KEY = 'lexora:held-entries'
 
 function isRecordText(t: string): boolean {
   const s = t.trim()
@@ -65,27 +67,90 @@ function isHeldPage(v: unknown): v is HeldPage {
   return !!p && typeof p === 'object' && typeof p.route === 'string' && typeof p.address === 'string' && typeof p.owner === 'string' && isPairs(p.query)
 }
 
-function readSession(): Held {
+type Entries = Record<string, string[]>
+
+function readJson(key: string): Record<string, unknown> {
   try {
-    const raw = sessionStorage.getItem(SESSION_KEY)
+    const raw = sessionStorage.getItem(key)
     const v: unknown = raw ? JSON.parse(raw) : null
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Held) : {}
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
   } catch {
     return {}
   }
 }
 
-/** Holds a page under its key, the newest last; the oldest beyond the bound are let go. */
-export function holdPage(key: string, page: HeldPage): void {
+function readSession(): Held {
+  return readJson(SESSION_KEY) as Held
+}
+
+function readEntries(): Entries {
+  const entries: Entries = {}
+  for (const [p, keys] of Object.entries(readJson(ENTRIES_KEY))) {
+    if (Array.isArray(keys) && keys.every((k) => typeof k === 'string')) entries[p] = keys as string[]
+  }
+  return entries
+}
+
+/**
+ * Stores what is held; a storage too full for it lets go of the pages closed (those not in `live`)
+ * and tries again. When even that does not fit, what was stored before stays: the pages held
+ * already are kept, and only the newest ones lose their reload.
+ */
+function store(held: Held, live: ReadonlySet<string>): void {
   try {
-    const held = readSession()
-    delete held[key]
-    held[key] = page
-    const keys = Object.keys(held)
-    for (const k of keys.slice(0, Math.max(0, keys.length - HELD_MAX))) delete held[k]
+    sessionStorage.setItem(SESSION_KEY, JSON.stringify(held))
+    return
+  } catch {
+    // Full, or refused: the closed pages make room first.
+  }
+  for (const k of Object.keys(held)) if (!live.has(k)) delete held[k]
+  try {
     sessionStorage.setItem(SESSION_KEY, JSON.stringify(held))
   } catch {
-    // A full or refused storage loses only the reload of this page.
+    // Refused altogether: the tab holds nothing more.
+  }
+}
+
+/** Holds a page under its key, before any entry names it (a page the tab was handed some other way). */
+export function holdPage(key: string, page: HeldPage): void {
+  const held = readSession()
+  held[key] = page
+  store(held, new Set([key]))
+}
+
+/** The history entries the app has just written, and the pages first held for them. */
+export interface WrittenEntries {
+  /** Each entry written, by position: the keys of the pages of its stack, bottom first. */
+  entries: Record<number, string[]>
+  /** The pages first asked for by these entries, by key. */
+  fresh: Record<string, HeldPage>
+  /** The position last pushed: the browser has dropped every entry above it. */
+  pushed: number | null
+  /** The lowest position the browser still keeps: the ones below were dropped for the newer ones. */
+  lowest: number
+  /** The keys of the pages of the stack: never let go to make room. */
+  live: readonly string[]
+}
+
+/**
+ * Follows the entries the app wrote: the tab holds the pages that the entries the browser still keeps
+ * name, and lets go of every other one (a page closed and no longer reachable by back or forward).
+ */
+export function holdEntries(w: WrittenEntries): void {
+  try {
+    const entries = readEntries()
+    for (const p of Object.keys(entries)) {
+      if (Number(p) < w.lowest || (w.pushed !== null && Number(p) > w.pushed)) delete entries[p]
+    }
+    for (const [p, keys] of Object.entries(w.entries)) entries[p] = keys
+    const live = new Set(w.live)
+    const reached = new Set([...Object.values(entries).flat(), ...live])
+    const held = { ...readSession(), ...w.fresh }
+    for (const k of Object.keys(held)) if (!reached.has(k)) delete held[k]
+    store(held, live)
+    sessionStorage.setItem(ENTRIES_KEY, JSON.stringify(entries))
+  } catch {
+    // No room for the entries: the pages of the stack stay held all the same (they are live).
   }
 }
 
@@ -105,6 +170,7 @@ export function heldQueryOf(address: string, shown: QueryPairs, owner: string): 
 export function forgetHeldPages(): void {
   try {
     sessionStorage.removeItem(SESSION_KEY)
+    sessionStorage.removeItem(ENTRIES_KEY)
   } catch {
     // Nothing could be held either.
   }

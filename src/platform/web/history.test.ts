@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addressOf, mirrorHistory, openedAddress, parseAddress, startingStack, type Owner } from './history'
-import { HELD_MAX, forgetHeldPages, heldPage, holdPage, isShownValue } from './heldValues'
+import { MOVE_BOUND_MS, addressOf, mirrorHistory, openedAddress, parseAddress, startingStack, type Owner } from './history'
+import { forgetHeldPages, heldPage, holdPage, isShownValue } from './heldValues'
 import { PageEntry, PageRuntime } from '../pages/runtime'
 import { testRoutes } from '@/testing/fixture-pages'
 
@@ -45,13 +45,6 @@ describe('page addresses', () => {
     forgetHeldPages()
     expect(openedAddress(address, () => 'A')?.query).toEqual([['studentId', 's-1'], ['type', '1']])
     expect(sessionStorage.getItem('lexora:held-pages')).toBeNull()
-  })
-
-  it('holds a bounded number of pages, letting the oldest go first', () => {
-    for (let i = 0; i <= HELD_MAX; i++) holdPage(`k${i}`, { route: 'pages/a/a', address: `#/pages/a/a?i=${i}`, query: [['i', String(i)]], owner: '' })
-    expect(openedAddress('#/pages/a/a?i=0')?.query).toEqual([['i', '0']])
-    expect(Object.keys(JSON.parse(sessionStorage.getItem('lexora:held-pages')!) as object)).toHaveLength(HELD_MAX)
-    forgetHeldPages()
   })
 
   it.each([
@@ -107,8 +100,9 @@ describe('an address the app did not write, in a running tab', () => {
     // A tab switch closes the pages: back leaves the app, as on the phone.
     ['a tab without a query: its tab', '#/pages/user/user', ['pages/user/user'], {}, 'outside'],
     ['a tab with a query starts afresh with it', '#/pages/index/index?inviterId=77', ['pages/index/index'], { inviterId: '77' }, 'outside'],
-    ['a route without a page: the page on top stays', '#/pages/unbuilt/unbuilt', ['pages/index/index', 'pages/a/a'], { x: '1' }, 2],
-    ['no page at all: the page on top stays', '#/elsewhere', ['pages/index/index', 'pages/a/a'], { x: '1' }, 2],
+    // The entry the browser made is left forward: back from the page moves.
+    ['a route without a page: the page on top stays', '#/pages/unbuilt/unbuilt', ['pages/index/index', 'pages/a/a'], { x: '1' }, 1],
+    ['no page at all: the page on top stays', '#/elsewhere', ['pages/index/index', 'pages/a/a'], { x: '1' }, 1],
   ])('%s', async (_n, hash, stack, query, back) => {
     const runtime = await running()
     await follow(runtime, hash)
@@ -258,5 +252,187 @@ describe('a reload on a page deep in the stack', () => {
     holdPage('held-b', { route: 'pages/b/b', address: '#/pages/b/b', query: [], owner: '' })
     const runtime = new PageRuntime(testRoutes)
     expect(startingStack(runtime, hash, state).map((r) => parseAddress('#' + r.url)?.route)).toEqual(routes)
+  })
+})
+
+describe('every wait for the browser ends', () => {
+  let stop = (): void => {}
+  afterEach(() => {
+    stop()
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    delete (window as { navigation?: unknown }).navigation
+  })
+
+  async function deep(): Promise<PageRuntime> {
+    outside()
+    const runtime = new PageRuntime(testRoutes)
+    await runtime.reLaunch('/pages/index/index')
+    stop = mirrorHistory(runtime)
+    for (const url of ['/pages/a/a?x=1', '/pages/b/b', '/pages/list/list']) await runtime.navigateTo(url)
+    return runtime
+  }
+  const depth = (): number | undefined => (history.state as { lexoraDepth?: number } | null)?.lexoraDepth
+  /** The browser keeps `below` entries below the one shown, as the Navigation API tells, and answers no go past them. */
+  function keepOnly(below: number): void {
+    ;(window as { navigation?: unknown }).navigation = { currentEntry: { index: below } }
+    const go = History.prototype.go
+    vi.spyOn(history, 'go').mockImplementation(function (this: History, delta?: number) {
+      if ((delta ?? 0) >= -below) go.call(this, delta)
+    })
+  }
+
+  it('two backs pressed before the first one has closed its page close two pages, not three', async () => {
+    const runtime = await deep()
+    history.back()
+    history.back()
+    await runtime.idle()
+    await Promise.resolve()
+    await runtime.idle()
+    expect(runtime.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a'])
+    expect([location.hash, depth()]).toEqual(['#/pages/a/a?x=1', 2])
+  })
+
+  it('a tab switch the browser never answers ends at the bound: the page is written where the browser is, and pages opened after make their entries', async () => {
+    const runtime = await deep()
+    vi.useFakeTimers()
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+    await runtime.switchTab('/pages/user/user')
+    expect(go).toHaveBeenCalledOnce()
+    go.mockRestore()
+    vi.advanceTimersByTime(MOVE_BOUND_MS)
+    expect([location.hash, depth()]).toEqual(['#/pages/user/user', 1])
+    await runtime.navigateTo('/pages/b/b?y=1')
+    expect([location.hash, depth()]).toEqual(['#/pages/b/b?y=1', 2])
+    expect(whereBackLeads()).toBe(1)
+    await runtime.idle()
+    expect(runtime.stack.map((e) => e.route)).toEqual(['pages/user/user'])
+  })
+
+  it('goes back no further than the entries the browser keeps, as the Navigation API tells them', async () => {
+    const runtime = await deep()
+    // The browser kept one entry below the one shown (it dropped the older ones).
+    keepOnly(1)
+    await runtime.switchTab('/pages/user/user')
+    expect([location.hash, depth()]).toEqual(['#/pages/user/user', 1])
+    expect((history.state as { lexoraPages: string[] }).lexoraPages).toHaveLength(1)
+  })
+
+  it('a tab switch to an entry the browser was dropping is refused at once and asked again from the entries kept', async () => {
+    const runtime = await deep()
+    // The browser keeps two entries below the one shown; its view still counts the third, being dropped.
+    let seen = 3
+    const kept = 2
+    const go = History.prototype.go
+    vi.spyOn(history, 'go').mockImplementation(function (this: History, delta?: number) {
+      if ((delta ?? 0) >= -kept) go.call(this, delta)
+    })
+    const traverseTo = vi.fn((key: string) => {
+      const dropped = key === 'k0' && seen > kept
+      seen = kept
+      const answer = dropped ? Promise.reject(new DOMException('gone', 'InvalidStateError')) : Promise.resolve()
+      return { committed: answer, finished: answer }
+    })
+    ;(window as { navigation?: unknown }).navigation = {
+      get currentEntry() {
+        return { index: seen, key: `k${seen}` }
+      },
+      entries: () => Array.from({ length: seen + 1 }, (_, i) => ({ key: `k${i}` })),
+      traverseTo,
+    }
+    await runtime.switchTab('/pages/user/user')
+    await vi.waitFor(() => expect([location.hash, depth()]).toEqual(['#/pages/user/user', 1]))
+    expect(traverseTo).toHaveBeenCalledOnce()
+  })
+
+  it('a back of several pages past the entries kept lands on the oldest one, which the page on top takes', async () => {
+    const runtime = await deep()
+    keepOnly(1)
+    await runtime.navigateBack(3)
+    expect([location.hash, depth()]).toEqual(['#/pages/index/index', 1])
+    await runtime.navigateTo('/pages/b/b?y=1')
+    expect([location.hash, depth()]).toEqual(['#/pages/b/b?y=1', 2])
+  })
+})
+
+describe('what the tab holds follows its entries', () => {
+  let stops: (() => void)[] = []
+  afterEach(() => {
+    for (const s of stops) s()
+    stops = []
+    sessionStorage.clear()
+    vi.restoreAllMocks()
+  })
+  const learner = (n: number): string => encodeURIComponent(JSON.stringify({ id: `s-${n}`, name: `小明${n}`, liaisonList: [{ phone: '13800138000' }] }))
+  const held = (): Record<string, { route: string; query: [string, string][] }> => JSON.parse(sessionStorage.getItem('lexora:held-pages') ?? '{}') as Record<string, { route: string; query: [string, string][] }>
+
+  async function started(): Promise<PageRuntime> {
+    outside()
+    const runtime = new PageRuntime(testRoutes)
+    await runtime.reLaunch('/pages/index/index')
+    stops.push(mirrorHistory(runtime, () => 'A'))
+    return runtime
+  }
+  async function reloaded(who = 'A'): Promise<PageRuntime> {
+    stops.pop()!()
+    const runtime = new PageRuntime(testRoutes)
+    await runtime.openStack(startingStack(runtime, location.hash, history.state, () => who))
+    stops.push(mirrorHistory(runtime, () => who))
+    await runtime.idle()
+    return runtime
+  }
+
+  it('a hundred pages opened and closed above two pages with records: the closed ones are let go, the stack comes back whole', async () => {
+    const runtime = await started()
+    await runtime.navigateTo({ url: '/pages/a/a', query: [['student', learner(1)]] })
+    await runtime.navigateTo({ url: '/pages/b/b', query: [['student', learner(2)]] })
+    for (let i = 0; i < 100; i++) {
+      await runtime.navigateTo(`/pages/list/list?i=${i}`)
+      await runtime.navigateBack(1)
+    }
+    // The stack's three pages, and the last page closed, which forward still reaches.
+    expect(Object.values(held()).map((p) => p.route)).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b', 'pages/list/list'])
+    const again = await reloaded()
+    expect(again.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b'])
+    expect(again.currentPage()?.query.student).toBe(learner(2))
+    await again.navigateBack(1)
+    expect(again.currentPage()?.query.student).toBe(learner(1))
+  })
+
+  it('a redirect lets go of the page it replaced; the pages of an entry still kept stay', async () => {
+    const runtime = await started()
+    await runtime.navigateTo({ url: '/pages/a/a', query: [['student', learner(1)]] })
+    await runtime.redirectTo({ url: '/pages/b/b', query: [['student', learner(2)]] })
+    expect(Object.values(held()).map((p) => p.route)).toEqual(['pages/index/index', 'pages/b/b'])
+  })
+
+  it('a storage too full lets go of the closed pages first and holds the newest', async () => {
+    const runtime = await started()
+    await runtime.navigateTo('/pages/a/a')
+    await runtime.navigateTo({ url: '/pages/b/b', query: [['student', learner(1)]] })
+    // Closed, but forward still reaches it: held, until room is needed.
+    await runtime.navigateBack(1)
+    const setItem = sessionStorage.setItem.bind(sessionStorage)
+    const room = (sessionStorage.getItem('lexora:held-pages') ?? '').length + 50
+    vi.spyOn(sessionStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key === 'lexora:held-pages' && value.length > room) throw new DOMException('full', 'QuotaExceededError')
+      setItem(key, value)
+    })
+    await runtime.redirectTo({ url: '/pages/list/list', query: [['student', learner(2)]] })
+    expect(Object.values(held()).map((p) => p.route)).toEqual(['pages/index/index', 'pages/list/list'])
+    const again = await reloaded()
+    expect(again.currentPage()?.query.student).toBe(learner(2))
+  })
+
+  it('a reload that rebuilds fewer pages than its entry had starts again from the first entry: every back moves', async () => {
+    const runtime = await started()
+    for (const url of ['/pages/a/a?x=1', '/pages/b/b?id=7', '/pages/list/list?k=1']) await runtime.navigateTo(url)
+    const again = await reloaded('B')
+    expect(again.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/list/list'])
+    expect((history.state as { lexoraDepth: number }).lexoraDepth).toBe(2)
+    expect(whereBackLeads()).toBe(1)
+    await again.idle()
+    expect(again.stack.map((e) => e.route)).toEqual(['pages/index/index'])
+    expect(whereBackLeads()).toBe('outside')
   })
 })

@@ -1,5 +1,5 @@
 import { parseRawQuery, routeOf, splitUrl, type OpenRequest, type PageEntry, type PageRuntime } from '../pages/runtime'
-import { heldPage, heldQueryOf, holdPage, shownPairs, type HeldPage } from './heldValues'
+import { heldPage, heldQueryOf, holdEntries, shownPairs, type HeldPage } from './heldValues'
 
 /**
  * The address of a page: "#/" + route + "?" + the values it may show, each encoded once so that
@@ -30,6 +30,7 @@ export type Owner = () => string
 const nobody: Owner = () => ''
 
 interface HistoryState {
+  /** The entry's position among the app's entries, the first one 1: the depth of its page in the stack. */
   lexoraDepth: number
   /** The address written for the entry. */
   lexoraAddress: string
@@ -42,25 +43,6 @@ interface HistoryState {
 
 /** Unique to this document, so that the keys of a document the tab held before a reload never meet its own. */
 const documentKey = Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
-const keys = new WeakMap<PageEntry, string>()
-
-/** The key a page is held under; the page is held the first time it is asked for. */
-function heldKey(entry: PageEntry, owner: Owner): string {
-  let key = keys.get(entry)
-  if (key === undefined) {
-    key = `${documentKey}.${entry.id}`
-    keys.set(entry, key)
-    holdPage(key, { route: entry.route, address: addressOf(entry), query: Object.entries(entry.query), owner: owner() })
-  }
-  return key
-}
-
-/** The history entry of the stack's page at `index`. */
-function stateOf(stack: readonly PageEntry[], index: number, owner: Owner): { state: HistoryState; address: string } {
-  const address = addressOf(stack[index])
-  const pages = stack.slice(0, index + 1).map((e) => heldKey(e, owner))
-  return { state: { lexoraDepth: index + 1, lexoraAddress: address, lexoraPages: pages }, address }
-}
 
 function keysOf(state: unknown, address: string): string[] | null {
   const s = state as Partial<HistoryState> | null
@@ -101,8 +83,52 @@ export function openedAddress(hash: string, owner: Owner = nobody): (OpenRequest
 
 function depthOf(state: unknown): number | null {
   const d = (state as HistoryState | null)?.lexoraDepth
-  return typeof d === 'number' ? d : null
+  return typeof d === 'number' && d >= 1 ? Math.floor(d) : null
 }
+
+/** The Navigation API's view of the tab's history, where the browser has it. */
+interface NavigationView {
+  currentEntry: { index: number; key: string } | null
+  entries?(): { key: string }[]
+  traverseTo?(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
+}
+
+const navigationView = (): NavigationView | undefined => (window as { navigation?: NavigationView }).navigation
+
+/**
+ * How many entries the browser keeps below the one it shows: the Navigation API tells the entry's own
+ * index; elsewhere the tab's whole history is the bound. The browser drops the oldest entries of a
+ * long history (Chromium keeps 50), and a `history.go` past them is never answered.
+ */
+function entriesBelow(): number {
+  const index = navigationView()?.currentEntry?.index
+  return typeof index === 'number' && index >= 0 ? index : Math.max(0, history.length - 1)
+}
+
+/** The Navigation API's key of the entry shown. */
+const shownKey = (): string | null => navigationView()?.currentEntry?.key ?? null
+
+/**
+ * The position of the entry shown when the browser went to an entry it made itself but the app never
+ * wrote (addresses typed faster than their pages opened: the browser had moved on before the app could
+ * write the entry): the Navigation API tells it from the entry last written. Null for a new entry
+ * (it is always the last one), or where the Navigation API is missing.
+ */
+function passedEntry(written: { key: string | null; position: number }): number | null {
+  const nav = navigationView()
+  const shown = nav?.currentEntry
+  const entries = nav?.entries?.()
+  if (!shown || !entries || written.key === null || shown.index >= entries.length - 1) return null
+  const at = entries.findIndex((e) => e.key === written.key)
+  const position = written.position + shown.index - at
+  return at < 0 || position < 1 ? null : position
+}
+
+/**
+ * How long the mirror waits for the browser's answer to a `history.go` that should have one. The
+ * Navigation API keeps each go within what the browser has; this bounds the wait where it is missing.
+ */
+export const MOVE_BOUND_MS = 3000
 
 /**
  * Opens a page asked for by an address the app did not write, in a tab that is already running
@@ -118,98 +144,212 @@ export function openAsked(runtime: PageRuntime, asked: OpenRequest & { route: st
 
 /**
  * Keeps the address bar and the browser's back button in step with the page stack; returns its stop.
- * The browser holds one entry per page of the stack, the bottom one first: a stack begun afresh (a
- * tab switch, a relaunch) goes back to the first entry and starts from there, so that the browser's
- * back leaves its page as the phone's back does, and never finds the closed pages under it.
+ * The browser holds one entry per page of the stack, the bottom one first: each entry the app writes
+ * knows its position, which is its page's depth, and the mirror knows the position the browser shows.
+ * A stack begun afresh (a tab switch, a relaunch) goes back to the first entry and starts from there,
+ * so that the browser's back leaves its page as the phone's back does, and never finds the closed
+ * pages under it; a reload that rebuilt fewer pages than its entry had does the same.
+ *
+ * | state     | event                                     | does                                                 | then      |
+ * |-----------|-------------------------------------------|------------------------------------------------------|-----------|
+ * | shown     | the stack changed (push, replace, back)   | writes the entries from the one shown up to the top; | shown     |
+ * |           |                                           | the browser above the top goes back to it            | moving    |
+ * | shown     | the stack begun afresh                    | goes back to the first entry the browser keeps       | moving    |
+ * | shown     | popstate: an entry below the top          | closes the pages above it                            | following |
+ * | shown     | popstate: an entry the app did not write  | opens the page its address asks for there            | following |
+ * | shown     | popstate: an entry above the top          | goes back to the top's entry                         | moving    |
+ * | moving    | popstate, or the bound ran out            | takes the position arrived at; writes the stack      | shown     |
+ * | following | the pages are closed, or the page opened  | writes the stack from the entry shown                | shown     |
+ * | moving,   | the stack changed                         | nothing yet: the stack is written on arrival         | (same)    |
+ * | following | the stack begun afresh                    | noted: goes back to the first entry on arrival       | (same)    |
+ *
+ * An entry the browser made that the app never wrote (it had moved on first) counts as an entry at
+ * its position, where the Navigation API tells it; otherwise as one the app did not write.
+ *
+ * Every wait ends: a `history.go` asks at most for the entries the browser keeps, and waits no longer
+ * than `MOVE_BOUND_MS`; following waits for the page stack, whose every navigation ends. What the
+ * tab holds follows the entries written (`holdEntries`).
  */
 export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () => void {
-  let ownBack = 0
-  let browserBack = false
-  /** The browser already made an entry for the asked page: the page takes it instead of a new one. */
-  let adopt = false
-  /** The depth of the entry the browser shows, as the app wrote it. */
-  let shown = 0
-  /** On the way back to the first entry: the stack is written there once the browser has arrived. */
-  let rewinding = false
-  const write = (entry: PageEntry, push: boolean): void => {
-    if (rewinding) return
-    const index = runtime.stack.indexOf(entry)
-    const { state, address } = stateOf(runtime.stack, index, owner)
-    if (push && !adopt) history.pushState(state, '', address)
-    else history.replaceState(state, '', address)
-    adopt = false
-    shown = index + 1
-  }
-  /** Writes the whole stack from the entry the browser shows. */
-  const writeStack = (): void => {
-    runtime.stack.forEach((_e, i) => {
-      const { state, address } = stateOf(runtime.stack, i, owner)
-      if (i === 0) history.replaceState(state, '', address)
-      else history.pushState(state, '', address)
+  type Mirror =
+    | { state: 'shown' }
+    | { state: 'moving'; toFirst: boolean; afresh: boolean; bound: ReturnType<typeof setTimeout> }
+    | { state: 'following'; pending: number; afresh: boolean }
+  let m: Mirror = { state: 'shown' }
+  /** The position of the entry the browser shows. */
+  let position = 1
+  let stopped = false
+  /** The entry last written, by its Navigation API key where there is one. */
+  let written: { key: string | null; position: number } = { key: null, position: 0 }
+  const keys = new WeakMap<PageEntry, string>()
+
+  /** Writes the stack's entries from the one the browser shows up to the top, and holds what they name. */
+  const write = (): void => {
+    const stack = runtime.stack
+    const n = stack.length
+    if (!n || m.state !== 'shown') return
+    if (position > n) {
+      // Back to the top's entry, as far as the browser keeps entries; the oldest it kept takes its place.
+      const steps = Math.min(position - n, entriesBelow())
+      if (steps > 0) return move(-steps, false)
+      position = n
+    }
+    position = Math.max(1, position)
+    const fresh: Record<string, HeldPage> = {}
+    const pageKeys = stack.map((entry) => {
+      let key = keys.get(entry)
+      if (key === undefined) {
+        key = `${documentKey}.${entry.id}`
+        keys.set(entry, key)
+        fresh[key] = { route: entry.route, address: addressOf(entry), query: Object.entries(entry.query), owner: owner() }
+      }
+      return key
     })
-    shown = runtime.stack.length
+    const entries: Record<number, string[]> = {}
+    const from = position
+    for (let p = from; p <= n; p++) {
+      const address = addressOf(stack[p - 1])
+      const state: HistoryState = { lexoraDepth: p, lexoraAddress: address, lexoraPages: pageKeys.slice(0, p) }
+      if (p === from) history.replaceState(state, '', address)
+      else history.pushState(state, '', address)
+      entries[p] = state.lexoraPages
+    }
+    position = n
+    written = { key: shownKey(), position }
+    holdEntries({ entries, fresh, pushed: n > from ? n : null, lowest: position - entriesBelow(), live: pageKeys })
   }
-  const begunAfresh = (entry: PageEntry): void => {
-    // An adopted entry stands above the old stack's entries; otherwise the old top's own is the one shown.
-    const steps = adopt ? shown : shown - 1
-    adopt = false
-    if (steps <= 0 || rewinding) return write(entry, false)
-    rewinding = true
-    history.go(-steps)
+
+  /**
+   * Asks the browser to go `delta` entries; the answer, or the bound, ends the wait. Where the
+   * Navigation API is, the browser goes to the entry by its key: one dropped meanwhile (the view of a
+   * history at its cap can count one entry the browser is dropping) is refused at once, and the move
+   * is asked again from the entries as they stand.
+   */
+  const move = (delta: number, toFirst: boolean, retried = false, afresh = false): void => {
+    const bound = setTimeout(() => arrive(null), MOVE_BOUND_MS)
+    const moving: Mirror = { state: 'moving', toFirst, afresh, bound }
+    m = moving
+    const nav = navigationView()
+    const shown = nav?.currentEntry
+    const target = shown ? nav?.entries?.()[shown.index + delta] : undefined
+    if (!nav?.traverseTo || !target || retried) return history.go(delta)
+    const traversal = nav.traverseTo(target.key)
+    // Its end is the popstate; a refusal is answered here.
+    traversal.finished.catch(() => {})
+    traversal.committed.catch(() => {
+      if (m !== moving || stopped) return
+      const steps = Math.min(toFirst ? position - 1 : position - runtime.stack.length, entriesBelow())
+      if (steps <= 0) return arrive(null)
+      clearTimeout(moving.bound)
+      move(-steps, toFirst, true, moving.afresh)
+    })
   }
+
+  /** The browser is where a move took it (`state` the entry's, null when it never answered). */
+  const arrive = (state: unknown): void => {
+    if (m.state !== 'moving' || stopped) return
+    clearTimeout(m.bound)
+    const { toFirst, afresh } = m
+    m = { state: 'shown' }
+    // Going to the first entry lands on it, or on the oldest one the browser kept: the stack starts there.
+    // A move that was never answered left the browser where it was: its entry is taken for the target.
+    if (toFirst) position = 1
+    else position = (state !== null ? depthOf(state) : null) ?? Math.min(position, runtime.stack.length)
+    if (afresh && !toFirst) toFirstEntry()
+    else write()
+  }
+
+  /** Goes back to the first entry, or to the oldest one the browser still keeps. */
+  const toFirstEntry = (): void => {
+    const steps = Math.min(position - 1, entriesBelow())
+    if (steps <= 0) {
+      position = 1
+      return write()
+    }
+    move(-steps, true)
+  }
+
+  /** The stack catches up with the browser: nothing is written until it has. */
+  const follow = (task: Promise<unknown>): void => {
+    if (m.state === 'following') m.pending++
+    else m = { state: 'following', pending: 1, afresh: false }
+    const done = (): void => {
+      if (m.state !== 'following' || stopped) return
+      if (--m.pending > 0) return
+      const afresh = m.afresh
+      m = { state: 'shown' }
+      if (afresh) toFirstEntry()
+      else write()
+    }
+    void task.then(done, done)
+  }
+
+  /**
+   * Closes the pages above the entry the browser went back to, however far it goes meanwhile: one
+   * loop at a time, which counts again after each back (a second back pressed while the first one's
+   * pages close only moves the position it reads).
+   */
+  let closing = false
+  const closeDown = async (): Promise<void> => {
+    closing = true
+    try {
+      while (runtime.stack.length > position) {
+        if (!(await runtime.navigateBack(runtime.stack.length - position))) return
+      }
+    } finally {
+      closing = false
+    }
+  }
+
+  runtime.onChange((c) => {
+    if (c.kind !== 'reset') return write()
+    if (m.state === 'shown') toFirstEntry()
+    else m.afresh = true
+  })
+
+  const onPop = (ev: PopStateEvent): void => {
+    if (m.state === 'moving') return arrive(ev.state)
+    const d = depthOf(ev.state) ?? passedEntry(written)
+    if (d === null) {
+      // An entry the browser made for an address the app did not write: the page it asks for takes it.
+      position++
+      // One that names no page is left forward, and the browser goes back to the top's entry.
+      const asked = openedAddress(location.hash, owner)
+      return follow(asked ? openAsked(runtime, asked) : Promise.resolve())
+    }
+    position = d
+    if (closing) return
+    if (d < runtime.stack.length) return follow(closeDown())
+    // An entry of a page closed before: the page on top stays, and the browser goes back to its entry.
+    write()
+  }
+
+  window.addEventListener('popstate', onPop)
   const top = runtime.currentPage()
   const current = history.state as Partial<HistoryState> | null
-  if (top && depthOf(current) === runtime.stack.length && current?.lexoraAddress === addressOf(top)) {
-    // The stack was rebuilt from this entry: the entries of the pages below are there already.
-    write(top, false)
+  const depth = depthOf(current)
+  if (top && depth === runtime.stack.length && current?.lexoraAddress === addressOf(top)) {
+    // The stack was rebuilt whole from this entry: the entries of the pages below are there already,
+    // and the pages keep the keys they are held under.
+    position = depth
+    current.lexoraPages?.forEach((k, i) => {
+      const entry = runtime.stack[i]
+      const page = heldPage(k, owner())
+      if (entry && page?.route === entry.route && page.address === addressOf(entry)) keys.set(entry, k)
+    })
+    write()
+  } else if (top && depth !== null) {
+    // The entry stood on a deeper stack than was rebuilt: the stack starts again from the first entry,
+    // so that no back finds an entry of a page that is not there.
+    position = depth
+    toFirstEntry()
   } else if (top) {
     // The pages below the top one were opened before the mirror: give each a history entry.
-    writeStack()
+    write()
   }
-  runtime.onChange((c) => {
-    if (c.kind === 'push') write(c.entry, true)
-    else if (c.kind === 'replace') write(c.entry, false)
-    else if (c.kind === 'reset') begunAfresh(c.entry)
-    else if (c.kind === 'back') {
-      if (rewinding) return
-      if (browserBack) browserBack = false
-      else {
-        ownBack += c.delta
-        history.go(-c.delta)
-      }
-      shown = runtime.stack.length
-    }
-  })
-  const onPop = (ev: PopStateEvent): void => {
-    if (rewinding) {
-      rewinding = false
-      ownBack = 0
-      return writeStack()
-    }
-    if (ownBack > 0) {
-      ownBack = 0
-      return
-    }
-    const d = depthOf(ev.state)
-    const n = runtime.stack.length
-    if (d !== null && d < n) {
-      browserBack = true
-      void runtime.navigateBack(n - d)
-      return
-    }
-    const restore = (): void => {
-      adopt = false
-      const t = runtime.currentPage()
-      if (t) write(t, false)
-    }
-    // An entry the app wrote keeps the page on top; one it did not write asks for its page.
-    const asked = d === null ? openedAddress(location.hash, owner) : null
-    if (!asked) return restore()
-    adopt = true
-    void openAsked(runtime, asked).then((opened) => {
-      if (!opened) restore()
-    }, restore)
+  return () => {
+    stopped = true
+    if (m.state === 'moving') clearTimeout(m.bound)
+    window.removeEventListener('popstate', onPop)
   }
-  window.addEventListener('popstate', onPop)
-  return () => window.removeEventListener('popstate', onPop)
 }
