@@ -229,6 +229,19 @@ export interface VisitFigures {
   bareTaskMs: number[]
 }
 
+/**
+ * The longest task of a traced start, or none when the start failed: a trace only explains the
+ * figures, so a browser that does not finish one does not stop the bench (it says so).
+ */
+async function traced(start: () => Promise<Buffer>): Promise<number[]> {
+  try {
+    return [longestBeforeDrawn(await start())]
+  } catch (e) {
+    console.warn(`  (a traced start failed and is left out: ${e instanceof Error ? e.message.split('\n')[0] : String(e)})`)
+    return []
+  }
+}
+
 export async function visitFigures(): Promise<VisitFigures> {
   await buildBarePage()
   const bare = await serve({ dist: BARE_OUT, url: '/index.html', home: '.bare-home .van-grid', mineTab: '', mine: '' }, (s) =>
@@ -246,11 +259,11 @@ export async function visitFigures(): Promise<VisitFigures> {
     const runs = { bare: [] as Visit[], bareTaskMs: [] as number[], app: [] as Visit[], addressed: ADDRESSED.map(() => ({ ms: [] as number[], taskMs: [] as number[] })) }
     for (let i = 0; i < RUNS; i++) {
       runs.bare.push(await bareVisit())
-      runs.bareTaskMs.push(longestBeforeDrawn(await tracedAddressed(browser, bare.target, '', bare.target.home)))
+      runs.bareTaskMs.push(...(await traced(() => tracedAddressed(browser, bare.target, '', bare.target.home))))
       runs.app.push(await appVisit())
       for (const [k, a] of ADDRESSED.entries()) {
         runs.addressed[k].ms.push(await addressed(browser, appTarget, a.hash, a.drawn))
-        runs.addressed[k].taskMs.push(longestBeforeDrawn(await tracedAddressed(browser, appTarget, a.hash, a.drawn)))
+        runs.addressed[k].taskMs.push(...(await traced(() => tracedAddressed(browser, appTarget, a.hash, a.drawn))))
       }
     }
     const summary = (vs: Visit[]): Visit => ({
@@ -279,7 +292,7 @@ export function visitRows(f: VisitFigures): string[][] {
   const ms = (n: number): string => `${Math.round(n)} ms`
   const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`
   const times = (a: number, b: number): string => `${(a / b).toFixed(2)}x`
-  const tasks = (xs: number[]): string => `${ms(median(xs))} (${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))})`
+  const tasks = (xs: number[]): string => (xs.length ? `${ms(median(xs))} (${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))})` : 'no trace')
   const spread = (xs: number[], b: number): string => `${(Math.min(...xs) / b).toFixed(2)}-${times(Math.max(...xs), b)}`
   return [
     ...Object.entries(f.addressed).map(([name, a]) => {
