@@ -61,6 +61,7 @@ interface TraceEvent {
   ph: string
   pid: number
   tid: number
+  ts: number
   dur?: number
   args?: { name?: string }
 }
@@ -70,18 +71,26 @@ export const TRACE_CATEGORIES = ['blink.user_timing', 'devtools.timeline', 'disa
 
 /**
  * The longest task of the page's main thread in a trace, in ms: the page itself is told only of
- * tasks of 50 ms or more. The page's thread is the renderer's main thread that was busiest.
+ * tasks of 50 ms or more. The page's thread is the renderer's main thread that was busiest, or with
+ * `between`, the one that made the performance mark `before`: then only the tasks over before the
+ * mark count (not the one that makes it), and with `after`, only those begun once the last event of
+ * that name before the mark was over.
  */
-export function longestTask(trace: Buffer): number {
+export function longestTask(trace: Buffer, between?: { after?: string; before: string }): number {
   const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }
   const mains = new Set(traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const end = (e: TraceEvent): number => e.ts + (e.dur ?? 0)
+  const mark = between && traceEvents.find((e) => e.name === between.before && e.ph !== 'M' && mains.has(`${e.pid}:${e.tid}`))
+  if (between && !mark) throw new Error(`no mark ${between.before} in the trace`)
+  const thread = mark ? `${mark.pid}:${mark.tid}` : undefined
+  const from = mark ? Math.max(0, ...traceEvents.filter((e) => e.name === between?.after && `${e.pid}:${e.tid}` === thread && end(e) <= mark.ts).map(end)) : 0
   const tasks = new Map<string, number[]>()
   for (const e of traceEvents) {
-    const thread = `${e.pid}:${e.tid}`
-    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(thread)) tasks.set(thread, [...(tasks.get(thread) ?? []), (e.dur ?? 0) / 1000])
+    const t = `${e.pid}:${e.tid}`
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(t) && (!mark || (e.ts >= from && end(e) <= mark.ts))) tasks.set(t, [...(tasks.get(t) ?? []), (e.dur ?? 0) / 1000])
   }
   const sum = (xs: number[]): number => xs.reduce((a, b) => a + b, 0)
-  const busiest = [...tasks.values()].sort((a, b) => sum(b) - sum(a))[0] ?? []
+  const busiest = thread ? (tasks.get(thread) ?? []) : ([...tasks.values()].sort((a, b) => sum(b) - sum(a))[0] ?? [])
   return Math.max(0, ...busiest)
 }
 

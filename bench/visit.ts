@@ -5,8 +5,10 @@
  * from the browser's cache, with the bytes it takes from the network.
  */
 import type { Browser, Page } from 'playwright-core'
+import type { StandIn } from '../stand-in/server'
 import { registerAll } from '../stand-in/modules'
 import { launchBrowser } from '../e2e/browser'
+import { longestTask, TRACE_CATEGORIES } from './markdown'
 import { BARE_OUT, CPU_SLOWDOWN, buildBarePage, flatPng, median, serve, signedIn, type Target } from './firstScreen'
 
 const RUNS = 7
@@ -16,11 +18,20 @@ const CEILING_MS = 120_000
 
 const VOICE_ROOM = 'pages/tov_new/zhineng_daijiao/zhineng_daijiao'
 const STORE = 'pages/pelmo/index_shop/index_shop'
+const DIALOGUE = 'pages/beike/daijiao_talk_info/daijiao_talk_info'
+const DIALOGUES = 'pages/beike/daijiao_talk_list/daijiao_talk_list'
 
 /** Pages opened by their addresses: the address and what shows the page drawn. */
 export const ADDRESSED = [
   { name: 'the voice room', hash: `#/${VOICE_ROOM}?category=3&humType=2`, drawn: `section[data-route="${VOICE_ROOM}"] .voice-mic` },
   { name: 'the store', hash: `#/${STORE}`, drawn: `section[data-route="${STORE}"] .index-shop__tiles` },
+  {
+    name: 'the stored dialogue',
+    hash: `#/${DIALOGUE}?bookName=${encodeURIComponent('我的妈妈')}&id=h-essay&category=4`,
+    // Its bubbles and, in the bar, "查看AI评价".
+    drawn: `section[data-route="${DIALOGUE}"] .talk-info:has(.dialogue-turn) .talk-info__process`,
+  },
+  { name: 'the dialogue list', hash: `#/${DIALOGUES}?category=9&xlType=0&studentId=s-100`, drawn: `section[data-route="${DIALOGUES}"] .talk-list__row` },
 ] as const
 
 interface Visit {
@@ -44,6 +55,8 @@ interface Visit {
 
 /** The console line that tells the bench the page is drawn, with the time after it. */
 const DRAWN = 'bench:drawn '
+/** The performance mark the page makes then, for a trace to be cut at. */
+const DRAWN_MARK = 'bench:drawn'
 
 /**
  * Notes every change of the document (`benchLast`, the latest) and, once asked, the last one that can
@@ -86,7 +99,10 @@ const WATCH = `(function () {
   window.benchShow = function (selector, key) {
     function look() {
       var el = document.querySelector(selector)
-      if (el && el.checkVisibility({ visibilityProperty: true })) requestAnimationFrame(function () { window[key] = performance.now(); if (key === 'benchDrawn') console.debug(DRAWN + window[key]) })
+      if (el && el.checkVisibility({ visibilityProperty: true })) requestAnimationFrame(function () {
+        window[key] = performance.now()
+        if (key === 'benchDrawn') { performance.mark(${JSON.stringify(DRAWN_MARK)}); console.debug(DRAWN + window[key]) }
+      })
       else requestAnimationFrame(look)
     }
     look()
@@ -171,11 +187,59 @@ async function addressed(browser: Browser, t: Target, hash: string, shown: strin
   }
 }
 
+/**
+ * A cold start on an address while the browser records a trace, up to the frame after the page is
+ * drawn, where the page makes the performance mark `DRAWN_MARK`. A traced start is slower: its time
+ * is not the page's.
+ */
+export async function tracedAddressed(browser: Browser, t: Target, hash: string, shown: string, categories = TRACE_CATEGORIES): Promise<Buffer> {
+  const { page, close } = await context(browser, t, shown)
+  try {
+    await browser.startTracing(page, { categories })
+    const failed = await openDrawn(page, t.url + hash).then(
+      () => null,
+      (e: unknown) => ({ e }),
+    )
+    const trace = await browser.stopTracing()
+    if (failed) throw failed.e
+    return trace
+  } finally {
+    await close()
+  }
+}
+
+/**
+ * The longest task of the page's thread before the page is drawn, in a trace of `tracedAddressed`:
+ * from the document's commit on (the navigation's own task, which commits it, is the browser's).
+ */
+export const longestBeforeDrawn = (trace: Buffer): number => longestTask(trace, { after: 'CommitLoad', before: DRAWN_MARK })
+
+/** The stand-in serving the built app, and the app signed in as the demo account. */
+export async function servedApp(): Promise<{ standIn: StandIn; target: Target }> {
+  const app = await serve({ dist: 'dist', url: '/', home: '.home .home-tile', mineTab: '', mine: '' }, registerAll)
+  return { standIn: app.standIn, target: await signedIn(app.target) }
+}
+
 export interface VisitFigures {
   bare: Visit
   app: Visit
-  /** By page name: the median time to the page drawn. */
-  addressed: Record<string, number>
+  /** By page name: the times to the page drawn, and the longest tasks before it (traced starts of their own). */
+  addressed: Record<string, { ms: number[]; taskMs: number[] }>
+  /** The bare page's longest tasks before its cold start is drawn, measured the same way. */
+  bareTaskMs: number[]
+}
+
+/**
+ * The longest task of a traced start, or none when the start failed: a trace only explains the
+ * figures, so a browser that does not finish one does not stop the bench (it says so).
+ */
+async function traced(start: () => Promise<Buffer>): Promise<number[]> {
+  try {
+    return [longestBeforeDrawn(await start())]
+  } catch (e) {
+    console.warn(`  (a traced start failed and is left out: ${e instanceof Error ? e.message.split('\n')[0] : String(e)})`)
+    return []
+  }
 }
 
 export async function visitFigures(): Promise<VisitFigures> {
@@ -183,20 +247,24 @@ export async function visitFigures(): Promise<VisitFigures> {
   const bare = await serve({ dist: BARE_OUT, url: '/index.html', home: '.bare-home .van-grid', mineTab: '', mine: '' }, (s) =>
     s.rest('GET', '/tile.png', () => ({ bytes: { data: flatPng(390, 120), type: 'image/png' } })),
   )
-  const app = await serve({ dist: 'dist', url: '/', home: '.home .home-tile', mineTab: '', mine: '' }, registerAll)
+  const app = await servedApp()
+  const appTarget = app.target
   const browser = await launchBrowser()
   try {
-    const appTarget = await signedIn(app.target)
     const bareVisit = (): Promise<Visit> => visit(browser, bare.target, { css: '.van-tabbar-item', text: '我的' }, '.bare-mine .van-cell')
     const appVisit = (): Promise<Visit> => visit(browser, appTarget, { css: '.global-tabbar__item', text: '商城' }, `section[data-route="${STORE}"] .index-shop__tiles`)
     // A run of each first, to warm the servers and the disk; then they take turns.
     await bareVisit()
     await appVisit()
-    const runs = { bare: [] as Visit[], app: [] as Visit[], addressed: ADDRESSED.map(() => [] as number[]) }
+    const runs = { bare: [] as Visit[], bareTaskMs: [] as number[], app: [] as Visit[], addressed: ADDRESSED.map(() => ({ ms: [] as number[], taskMs: [] as number[] })) }
     for (let i = 0; i < RUNS; i++) {
       runs.bare.push(await bareVisit())
+      runs.bareTaskMs.push(...(await traced(() => tracedAddressed(browser, bare.target, '', bare.target.home))))
       runs.app.push(await appVisit())
-      for (const [k, a] of ADDRESSED.entries()) runs.addressed[k].push(await addressed(browser, appTarget, a.hash, a.drawn))
+      for (const [k, a] of ADDRESSED.entries()) {
+        runs.addressed[k].ms.push(await addressed(browser, appTarget, a.hash, a.drawn))
+        runs.addressed[k].taskMs.push(...(await traced(() => tracedAddressed(browser, appTarget, a.hash, a.drawn))))
+      }
     }
     const summary = (vs: Visit[]): Visit => ({
       coldMs: median(vs.map((v) => v.coldMs)),
@@ -206,7 +274,12 @@ export async function visitFigures(): Promise<VisitFigures> {
       warmBytes: median(vs.map((v) => v.warmBytes)),
       laterMs: median(vs.map((v) => v.laterMs)),
     })
-    return { bare: summary(runs.bare), app: summary(runs.app), addressed: Object.fromEntries(ADDRESSED.map((a, k) => [a.name, median(runs.addressed[k])])) }
+    return {
+      bare: summary(runs.bare),
+      app: summary(runs.app),
+      addressed: Object.fromEntries(ADDRESSED.map((a, k) => [a.name, runs.addressed[k]])),
+      bareTaskMs: runs.bareTaskMs,
+    }
   } finally {
     await browser.close()
     await bare.standIn.close()
@@ -219,8 +292,18 @@ export function visitRows(f: VisitFigures): string[][] {
   const ms = (n: number): string => `${Math.round(n)} ms`
   const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`
   const times = (a: number, b: number): string => `${(a / b).toFixed(2)}x`
+  const tasks = (xs: number[]): string => (xs.length ? `${ms(median(xs))} (${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))})` : 'no trace')
+  const spread = (xs: number[], b: number): string => `${(Math.min(...xs) / b).toFixed(2)}-${times(Math.max(...xs), b)}`
   return [
-    ...Object.entries(f.addressed).map(([name, at]) => [`${name} opened by its address, to the page drawn`, `${ms(f.bare.coldMs)} (cold start)`, `${ms(at)} (${times(at, f.bare.coldMs)})`, '<= 1.3x']),
+    ...Object.entries(f.addressed).map(([name, a]) => {
+      const at = median(a.ms)
+      return [
+        `${name} opened by its address, to the page drawn; its longest task before then`,
+        `${ms(f.bare.coldMs)} (cold start); ${tasks(f.bareTaskMs)}`,
+        `${ms(at)} (${times(at, f.bare.coldMs)}; ${spread(a.ms, f.bare.coldMs)}); ${tasks(a.taskMs)}`,
+        '<= 1.3x; <= 50 ms',
+      ]
+    }),
     ['the first screen settled (its last change before any tap)', ms(f.bare.settledMs), `${ms(f.app.settledMs)} (${times(f.app.settledMs, f.bare.settledMs)})`, '<= 1.3x'],
     ['home -> the "商城" tab (bare: its second tab)', ms(f.bare.tabMs), `${ms(f.app.tabMs)} (${times(f.app.tabMs, f.bare.tabMs)})`, '<= 1.5x'],
     ['warm start (second visit) to the home drawn, bytes on the wire', `${ms(f.bare.warmMs)}, ${kb(f.bare.warmBytes)}`, `${ms(f.app.warmMs)} (${times(f.app.warmMs, f.bare.warmMs)}), ${kb(f.app.warmBytes)}`, '<= 1.1x, < 10 KB'],

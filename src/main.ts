@@ -9,7 +9,7 @@ import { startCheck } from '@/features/upgrade/check'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { WebPlatform } from '@/platform/web'
 import { mirrorHistory, startingStack } from '@/platform/web/history'
-import { warmTextStyles } from '@/platform/web/textStyles'
+import { TEXT_STYLE_SIZES, warmTextStyles } from '@/platform/web/textStyles'
 
 async function start(): Promise<void> {
   const platform = new WebPlatform(routeSource)
@@ -37,18 +37,28 @@ async function start(): Promise<void> {
   })
   document.getElementById('launch')?.remove()
   // What the first screen does not draw is fetched once it is up and the browser has a moment: the
-  // list of the other pages, and the toasts, dialogs and sheets; the fonts of the common text styles
-  // are looked up; and "我的", on every account's tab bar, and the store page of "商城" are built apart
-  // from the document, so that the first tap on either only puts it in place, loads and shows it.
+  // list of the other pages, and the toasts, dialogs and sheets; "我的", on every account's tab bar,
+  // and the store page of "商城" are built apart from the document, so that the first tap on either
+  // only puts it in place, loads and shows it; and the fonts of the common text styles are looked up.
+  // Each piece is a task of its own in an idle moment of its own, the next once it is done: the page
+  // on top may still wait for its content, whose reply then waits for one short piece at most.
   const later = (): void => {
-    prefetchPages()
-    void platform.ui.prefetch()
-    warmTextStyles()
-    // The tab a page opened by its address stands on is what back shows: it is drawn ahead first.
+    // "我的" is asked for at once, as a tap on it may come at once: it is built in a task of its own once
+    // its code is in. The tab a page opened by its address stands on is what back shows: it comes next.
     const bottom = runtime.stack[0]
-    if (bottom?.held && bottom.def.tabIndex !== undefined) void runtime.prepareTab(bottom.route)
-    void runtime.prepareTab(MINE_ROUTE)
-    prepareStore()
+    const sizes = TEXT_STYLE_SIZES
+    const half = Math.ceil(sizes.length / 2)
+    runInTurn([
+      () => {
+        prefetchPages()
+        void platform.ui.prefetch()
+        void runtime.prepareTab(MINE_ROUTE)
+      },
+      () => (bottom?.held && bottom.def.tabIndex !== undefined ? runtime.prepareTab(bottom.route) : undefined),
+      () => runtime.preparePage(storeRoute),
+      () => warmTextStyles(document, sizes.slice(0, half)),
+      () => warmTextStyles(document, sizes.slice(half)),
+    ])
   }
   // The tab bar's "商城" opens the store page on top: it is drawn ahead too, and again once it is left.
   const storeRoute = STORE_ITEM.url.slice(1)
@@ -58,6 +68,23 @@ async function start(): Promise<void> {
   })
   if ('requestIdleCallback' in window) requestIdleCallback(later, { timeout: 5000 })
   else setTimeout(later, 1000)
+}
+
+/**
+ * Runs the first step now and each other in an idle moment once the one before has finished (a
+ * failed one too).
+ */
+function runInTurn(steps: Array<() => unknown>): void {
+  const [step, ...rest] = steps
+  if (!step) return
+  void Promise.resolve()
+    .then(step)
+    .catch(() => undefined)
+    .then(() => {
+      if (!rest.length) return
+      if ('requestIdleCallback' in window) requestIdleCallback(() => runInTurn(rest), { timeout: 5000 })
+      else setTimeout(() => runInTurn(rest), 0)
+    })
 }
 
 void start()
