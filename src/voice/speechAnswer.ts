@@ -43,6 +43,11 @@ export interface SpeechAnswerOptions {
   record?: boolean
   /** The recogniser's options, where a page asks for others than the dictation's. */
   dictationOptions?: SpeechRecognizeOptions
+  /**
+   * Each take starts a new text (default false): its first words replace what was there (a preset
+   * comment, a typed or earlier dictated answer); its later sentences follow the earlier ones.
+   */
+  newTextPerTake?: boolean
 }
 
 export class SpeechAnswerInput {
@@ -60,6 +65,7 @@ export class SpeechAnswerInput {
   private recorderOptions: RecorderStartOptions
   private record: boolean
   private dictationOptions: SpeechRecognizeOptions
+  private newTextPerTake: boolean
 
   constructor(
     private app: App,
@@ -70,6 +76,7 @@ export class SpeechAnswerInput {
     this.recorderOptions = options.recorder ?? ANSWER_RECORDER_OPTIONS
     this.record = options.record ?? true
     this.dictationOptions = options.dictationOptions ?? DICTATION_OPTIONS
+    this.newTextPerTake = options.newTextPerTake ?? false
   }
 
   /** Registers the dictation listeners; called when the page loads. */
@@ -112,7 +119,7 @@ export class SpeechAnswerInput {
   start(): void {
     if (this.disposed) return
     this.running = true
-    this.sentenceBase = null
+    this.sentenceBase = this.newTextPerTake ? '' : null
     if (this.dictation) this.startDictation()
     if (this.record) void this.startRecorder()
   }
