@@ -39,8 +39,6 @@ export interface SpeechAnswerOptions {
   /** Dictate while recording (default true); without it the recorder runs alone. */
   dictation?: boolean
   recorder?: RecorderStartOptions
-  /** Keep a recording beside the dictation (default true); pages that send only the text leave it off. */
-  record?: boolean
   /** The recogniser's options, where a page asks for others than the dictation's. */
   dictationOptions?: SpeechRecognizeOptions
   /**
@@ -63,7 +61,6 @@ export class SpeechAnswerInput {
 
   private dictation: boolean
   private recorderOptions: RecorderStartOptions
-  private record: boolean
   private dictationOptions: SpeechRecognizeOptions
   private newTextPerTake: boolean
 
@@ -74,7 +71,6 @@ export class SpeechAnswerInput {
   ) {
     this.dictation = options.dictation ?? true
     this.recorderOptions = options.recorder ?? ANSWER_RECORDER_OPTIONS
-    this.record = options.record ?? true
     this.dictationOptions = options.dictationOptions ?? DICTATION_OPTIONS
     this.newTextPerTake = options.newTextPerTake ?? false
   }
@@ -121,7 +117,7 @@ export class SpeechAnswerInput {
     this.running = true
     this.sentenceBase = this.newTextPerTake ? '' : null
     if (this.dictation) this.startDictation()
-    if (this.record) void this.startRecorder()
+    void this.startRecorder()
   }
 
   private startDictation(): void {
