@@ -190,7 +190,7 @@ describe('card answer pages: the card', () => {
 })
 
 describe('card answer pages: the voice answer input', () => {
-  it('dictates and records at once; partial results show after the earlier text and the final one takes their place with a line break; the box opens only after the upload', async () => {
+  it('dictates and records at once; partial results show after the take\'s earlier sentences and the final one takes their place with a line break; the box opens only after the upload', async () => {
     const t = await openAnswer()
     await t.tapMic()
     expect(t.speech.starts).toEqual([{ engine: 'baidu', lang: 'zh-cn', userInterface: false, continue: true }])
