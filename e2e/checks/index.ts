@@ -9,6 +9,7 @@ import { login } from './login'
 import { upload } from './upload'
 import { userSocket } from './userSocket'
 import { address } from './address'
+import { pastedPhone } from './pastedPhone'
 import { region } from './region'
 import { upgrade } from './upgrade'
 import { upgradeLater } from './upgradeLater'
@@ -171,6 +172,7 @@ export const checks: Check[] = [
   heavyMarkdown,
   voiceFaultsCheck,
   addressPrivacy,
+  pastedPhone,
   platformTiers,
   configSwitch,
   // Last: it asks the writing lists' paths, whose requests the entry checks count.
