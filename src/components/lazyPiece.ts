@@ -37,8 +37,14 @@ export function lazyPiece(importer: () => Promise<{ default: Component }>): Comp
             app.onError(e)
             if (watching || !page) return
             watching = true
+            // The show that follows the page's next hide: the one of its own start, still to come
+            // after a failure that came at once, is no new ask.
+            let hidden = app.platform.runtime.currentPage() !== page
+            page.on('hide', () => (hidden = true))
             page.on('show', () => {
-              if (!gone) ask()
+              if (gone || !hidden) return
+              hidden = false
+              ask()
             })
           },
         )
