@@ -60,12 +60,15 @@ it('a piece that did not arrive tells the network text, draws its failed slot, a
   expect(t.page().find('.picked').text()).toBe('甲')
 })
 
-it('a page whose code did not arrive tells the network text and leaves the stack and what was typed; the next ask opens it', async () => {
+it('a page whose code did not arrive (drawn ahead, silently) tells the network text and leaves the stack and what was typed; the next ask opens it', async () => {
   network.online = false
   const t = await boot({ routes })
   await t.open('pages/a/a')
   await t.type('.typed', '小明')
   const toldBefore = t.toasts.length
+  // Drawn ahead, unasked: the failure says nothing.
+  expect(await t.platform.runtime.preparePage('pages/b/b')).toBe(false)
+  expect(t.toasts.length).toBe(toldBefore)
   expect(await t.open('pages/b/b')).toBe(false)
   expect(t.toasts.slice(toldBefore)).toEqual([NETWORK_FAILURE_TEXT])
   expect(t.stack).toEqual(['pages/index/index', 'pages/a/a'])
