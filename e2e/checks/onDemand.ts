@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { STEP_MS, assert, signInThroughPage, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
-import { NEW_PARENT_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import fixtures from '../../stand-in/fixtures/dialogues.json'
 import { onTop } from './openTab'
 
@@ -106,9 +106,11 @@ export const cityPickerRefetched: Check = {
   async run(ctx) {
     const page = await ctx.newPage()
     try {
-      await signInThroughPage(page, ctx, NEW_PARENT_ACCOUNT)
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       await page.goto(ctx.appUrl + `#/${MINE}`)
       const mine = section(page, MINE)
+      // The account's learners are in: the list opens on a tap, and its "add" opens the form.
+      await mine.locator('.mine__name', { hasNotText: '添加学员' }).click({ timeout: STEP_MS })
       await mine.locator('.learners-modal__add').click({ timeout: STEP_MS })
       await mine.locator('.learner-form__name').fill('小明')
       const net = await cut(page, fileOf('vessa-select-city'))
