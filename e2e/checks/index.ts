@@ -2,6 +2,7 @@ import type { Check } from '../context'
 import { startup } from './startup'
 import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
+import { cityPickerRefetched, evaluationWithoutMarkdown, homePieceRefetched, pageCodeRefetched } from './onDemand'
 import { deepStack, heldAfterMany, reloadOtherAccount, typedFast } from './longHistory'
 import { bookChoiceAfterReload, bookChoiceBackDuringBuild, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
 import { shortList } from './shortList'
@@ -175,6 +176,10 @@ export const checks: Check[] = [
   pastedPhone,
   platformTiers,
   configSwitch,
+  pageCodeRefetched,
+  evaluationWithoutMarkdown,
+  cityPickerRefetched,
+  homePieceRefetched,
   // Last: it asks the writing lists' paths, whose requests the entry checks count.
   withoutCompanion,
 ]
