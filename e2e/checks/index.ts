@@ -69,7 +69,7 @@ import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
-import { documentsLeft } from './documentsLeft'
+import { documentCeiling, documentsLeft } from './documentsLeft'
 import { homePictures } from './homePictures'
 import { picturesRetried } from './picturesRetried'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
@@ -165,6 +165,7 @@ export const checks: Check[] = [
   hostileDocument,
   articleDocuments,
   documentsLeft,
+  documentCeiling,
   homePictures,
   picturesRetried,
   hostileMarkdown,
