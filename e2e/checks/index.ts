@@ -70,6 +70,7 @@ import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
 import { documentCeiling, documentsLeft } from './documentsLeft'
+import { storeTabBar } from './storeTabBar'
 import { homePictures } from './homePictures'
 import { picturesRetried } from './picturesRetried'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
@@ -89,6 +90,7 @@ export const checks: Check[] = [
   bookChoiceAfterReload,
   bookChoiceBackDuringBuild,
   tabSwitchEntry,
+  storeTabBar,
   deepStack,
   heldAfterMany,
   reloadOtherAccount,
