@@ -71,6 +71,7 @@ import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
 import { documentCeiling, documentsLeft } from './documentsLeft'
 import { storeTabBar } from './storeTabBar'
+import { institutionBookChoice } from './institutionBooks'
 import { homePictures } from './homePictures'
 import { picturesRetried } from './picturesRetried'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
@@ -91,6 +92,7 @@ export const checks: Check[] = [
   bookChoiceBackDuringBuild,
   tabSwitchEntry,
   storeTabBar,
+  institutionBookChoice,
   deepStack,
   heldAfterMany,
   reloadOtherAccount,
