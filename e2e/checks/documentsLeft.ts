@@ -1,5 +1,5 @@
-import type { Route } from 'playwright-core'
-import { STEP_MS, assert, until, type Check } from '../context'
+import type { Locator, Page, Route } from 'playwright-core'
+import { STEP_MS, assert, until, type Check, type CheckContext } from '../context'
 import { onTop } from './openTab'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import fixtures from '../../stand-in/fixtures/dialogues.json'
@@ -8,6 +8,23 @@ import { SLOW_DOCUMENTS, slowTransfers } from '../../stand-in/modules/articles'
 const ROUTE = 'pages/tov_new/zhineng_daijiao/zhineng_daijiao'
 const HOME = 'pages/index/index'
 const DOCUMENTS = '/stand-in/articles/'
+
+/** Everything the page opens from now on: tabs and downloads. */
+function watchOpened(page: Page): string[] {
+  const opened: string[] = []
+  page.context().on('page', (p) => opened.push(`tab ${p.url()}`))
+  page.on('download', (d) => opened.push(`download ${d.suggestedFilename()}`))
+  return opened
+}
+
+/** Opens the article page of the 国学 books and gives the page and 弟子规's card, once it shows. */
+async function articleCard(page: Page, ctx: CheckContext): Promise<{ view: Locator; card: Locator }> {
+  await page.goto(ctx.appUrl + `#/${ROUTE}?category=3&humType=2`)
+  const view = page.locator(`section[data-route="${ROUTE}"]`)
+  const card = view.locator('.daijiao__article').filter({ hasText: '弟子规' })
+  await card.waitFor({ timeout: STEP_MS })
+  return { view, card }
+}
 
 /**
  * In Chromium, on a slow document host: 弟子规's two documents are asked for, the user goes back
@@ -24,7 +41,6 @@ export const documentsLeft: Check = {
       const held: Route[] = []
       const failed: string[] = []
       const finished: string[] = []
-      const opened: string[] = []
       // The host takes its time: each document waits until the check lets it through.
       await page.route(`**${DOCUMENTS}**`, (route) => {
         held.push(route)
@@ -35,13 +51,8 @@ export const documentsLeft: Check = {
       page.on('requestfinished', (r) => {
         if (r.url().includes(DOCUMENTS)) finished.push(new URL(r.url()).pathname)
       })
-      page.context().on('page', (p) => opened.push(`tab ${p.url()}`))
-      page.on('download', (d) => opened.push(`download ${d.suggestedFilename()}`))
-
-      await page.goto(ctx.appUrl + `#/${ROUTE}?category=3&humType=2`)
-      const view = page.locator(`section[data-route="${ROUTE}"]`)
-      const card = view.locator('.daijiao__article').filter({ hasText: '弟子规' })
-      await card.waitFor({ timeout: STEP_MS })
+      const opened = watchOpened(page)
+      const { view, card } = await articleCard(page, ctx)
       await card.locator('.daijiao__pdf').click()
       await until('both documents asked for', () => held.length === 2)
       await page.getByText('正在下载，请稍等..').waitFor({ timeout: STEP_MS })
@@ -93,14 +104,8 @@ export const documentCeiling: Check = {
       const before = transfers.length
       // 弟子规's documents come from the slow host.
       await page.route(`**${DOCUMENTS}gx-2*.pdf`, (route) => route.continue({ url: ctx.standIn.url + SLOW_DOCUMENTS + new URL(route.request().url()).pathname.split('/').pop() }))
-      const opened: string[] = []
-      page.context().on('page', (p) => opened.push(`tab ${p.url()}`))
-      page.on('download', (d) => opened.push(`download ${d.suggestedFilename()}`))
-
-      await page.goto(ctx.appUrl + `#/${ROUTE}?category=3&humType=2`)
-      const view = page.locator(`section[data-route="${ROUTE}"]`)
-      const card = view.locator('.daijiao__article').filter({ hasText: '弟子规' })
-      await card.waitFor({ timeout: STEP_MS })
+      const opened = watchOpened(page)
+      const { card } = await articleCard(page, ctx)
       await page.clock.pauseAt(Date.now() + 1000)
       const read = (): Promise<number> => page.evaluate(() => (window as unknown as { piecesRead: number }).piecesRead)
       await card.locator('.daijiao__pdf').click()
