@@ -71,7 +71,9 @@ import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
-import { documentsLeft } from './documentsLeft'
+import { documentCeiling, documentsLeft } from './documentsLeft'
+import { storeTabBar } from './storeTabBar'
+import { institutionBookChoice } from './institutionBooks'
 import { homePictures } from './homePictures'
 import { picturesRetried } from './picturesRetried'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
@@ -91,6 +93,8 @@ export const checks: Check[] = [
   bookChoiceAfterReload,
   bookChoiceBackDuringBuild,
   tabSwitchEntry,
+  storeTabBar,
+  institutionBookChoice,
   deepStack,
   heldAfterMany,
   reloadOtherAccount,
@@ -167,6 +171,7 @@ export const checks: Check[] = [
   hostileDocument,
   articleDocuments,
   documentsLeft,
+  documentCeiling,
   homePictures,
   picturesRetried,
   hostileMarkdown,
