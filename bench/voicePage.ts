@@ -57,6 +57,8 @@ export interface HeardRun {
   outputLatencyMs: number
   /** Median over the reply's frames of the time from a frame's arrival to the start asked for its block (one block per frame). */
   frameLagMs: number
+  /** The longest task of the page's thread that ran while the reply's frames came (from the first arrival to the last). */
+  longestTaskInReplyMs: number
 }
 
 export interface Cell {
@@ -98,7 +100,8 @@ async function heardOnce(browser: Browser, base: string, user: unknown, how: Run
     } else {
       await page.goto(`${base}/#/${VOICE_ROUTE}?category=${ESSAY_CATEGORY}`)
       await mic.and(page.locator('[data-turn="ready"]')).waitFor({ timeout: STEP_MS })
-      await page.waitForFunction(() => window.lexoraTap?.ready(), undefined, { timeout: STEP_MS })
+      // The room's output is made once the room is drawn: the run starts when it is there and tapped.
+      await page.waitForFunction(() => !!window.lexoraTap?.contexts.length && window.lexoraTap.ready(), undefined, { timeout: STEP_MS })
       if (slowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
       await view.locator('.daijiao__start').click()
     }
@@ -121,6 +124,10 @@ async function heardOnce(browser: Browser, base: string, user: unknown, how: Run
       baseLatencyMs: heard.baseLatency * 1000,
       outputLatencyMs: heard.outputLatency * 1000,
       frameLagMs: starts.length === arrivals.length ? median(arrivals.map((a, k) => (starts[k][1] - a) * 1000)) : NaN,
+      longestTaskInReplyMs: Math.max(
+        0,
+        ...heard.longTasks.filter(([at, d]) => at + d > heard.arrivalsPerf[0] && at < heard.arrivalsPerf[heard.arrivalsPerf.length - 1]).map(([, d]) => d),
+      ),
     }
   } finally {
     await context.close()
@@ -220,6 +227,11 @@ export function startRows(cells: StartCell[]): string[][] {
   ])
 }
 
+/** What may hold the voice in the start case: the page's longest task while the frames came, per run. */
+export function startTaskLines(cells: StartCell[]): string[] {
+  return cells.map((c) => `the room the app starts on, ${c.pacing.name}: the page's longest task while the frames came, per run: ${c.runs.map((r) => `${r.longestTaskInReplyMs.toFixed(0)} ms`).join(', ')}`)
+}
+
 /** The tap's own check: a deliberate 20 ms gap between two tones must come out as one hole of 20 ms. */
 async function gapCheck(browser: Browser, base: string): Promise<number[]> {
   const context = await browser.newContext()
@@ -274,5 +286,6 @@ export function heardLines(cells: Cell[], gapCheckMs: number[], start: StartCell
       const runs = cells.filter((c) => c.pacing === p).flatMap((c) => c.runs)
       return `every frame's start on the output clock after its arrival, ${p.name}: median ${median(runs.map((r) => r.frameLagMs)).toFixed(1)} ms`
     }),
+    ...startTaskLines(start),
   ]
 }

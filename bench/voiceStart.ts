@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { loadavg } from 'node:os'
-import { BUILD_ENV, heardFromStart, startRows, START_RUNS } from './voicePage'
+import { BUILD_ENV, heardFromStart, startRows, startTaskLines, START_RUNS } from './voicePage'
 
 if (!process.argv.includes('--skip-build') || !existsSync('dist/.vite/manifest.json')) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } })
@@ -18,4 +18,5 @@ for (let i = 0; i < rounds; i++) {
   const cells = await heardFromStart(START_RUNS)
   console.log(`round ${i + 1} (load average ${before} before, ${load()} after): holes per run | longest hole | arrival to first sample (median)`)
   for (const r of startRows(cells)) console.log('  ' + r.join(' | '))
+  for (const line of startTaskLines(cells)) console.log('  ' + line)
 }
