@@ -30,6 +30,7 @@ import { staff } from './staff'
 import { writingAnswer } from './writingAnswer'
 import { guidanceDaily } from './guidanceDaily'
 import { articleVoice } from './articleVoice'
+import { voiceFirst } from './voiceFirst'
 import { welfareShops } from './welfareShops'
 import { archive } from './archive'
 import { cards } from './cards'
@@ -118,6 +119,7 @@ export const checks: Check[] = [
   writingAnswer,
   guidanceDaily,
   articleVoice,
+  voiceFirst,
   welfareShops,
   archive,
   cards,
