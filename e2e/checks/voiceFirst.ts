@@ -33,7 +33,7 @@ export const voiceFirst: Check = {
               if (n instanceof HTMLElement && n.style.left === '-10000px') seen.push(document.querySelector('[data-turn]')?.getAttribute('data-turn') ?? 'none')
             }
           }
-        }).observe(document.documentElement, { childList: true, subtree: true })
+        }).observe(document, { childList: true, subtree: true })
       })
       let tutorAnswered = (): void => {}
       const answered = new Promise<void>((ok) => (tutorAnswered = ok))
