@@ -7,7 +7,7 @@ import { MINE_ROUTE } from '@/app/routes'
 import { STORE_ITEM } from '@/components/tabbar'
 import { startCheck } from '@/features/upgrade/check'
 import PageHost from '@/platform/pages/PageHost.vue'
-import { browserIdle, whenIdle } from '@/platform/idleWork'
+import { browserIdle, unlessHeld, whenIdle } from '@/platform/idleWork'
 import { WebPlatform } from '@/platform/web'
 import { mirrorHistory, startingStack } from '@/platform/web/history'
 import { TEXT_STYLE_SIZES, warmTextStyles } from '@/platform/web/textStyles'
@@ -42,10 +42,12 @@ async function start(): Promise<void> {
   // and the store page of "商城" are built apart from the document, so that the first tap on either
   // only puts it in place, loads and shows it; and the fonts of the common text styles are looked up.
   // Each piece is a task of its own in an idle moment of its own, the next once it is done: the page
-  // on top may still wait for its content, whose reply then waits for one short piece at most. A
-  // page's code comes in a piece before the piece that builds it, so that no build follows a download
-  // into a moment the voice holds (see idleWork).
-  const codeOf = (route: string) => (): unknown => routeSource.loader(route)?.()
+  // on top may still wait for its content, whose reply then waits for one short piece at most. A page
+  // built ahead is built once its code is in, unless the voice holds idle work by then (see idleWork).
+  const built = (route: string, build: (route: string) => Promise<boolean>) => (): Promise<unknown> =>
+    Promise.resolve(routeSource.loader(route)?.())
+      .catch(() => undefined)
+      .then(() => new Promise((done) => unlessHeld(() => void build(route).then(done, done))))
   const later = (): void => {
     // "我的" is asked for at once, as a tap on it may come at once: it is built in a task of its own once
     // its code is in. The tab a page opened by its address stands on is what back shows: it comes next.
@@ -55,12 +57,10 @@ async function start(): Promise<void> {
     runInTurn([
       () => {
         prefetchPages()
-        return Promise.all([platform.ui.prefetch(), codeOf(MINE_ROUTE)()])
+        return Promise.all([platform.ui.prefetch(), built(MINE_ROUTE, (r) => runtime.prepareTab(r))()])
       },
-      () => runtime.prepareTab(MINE_ROUTE),
       () => (bottom?.held && bottom.def.tabIndex !== undefined ? runtime.prepareTab(bottom.route) : undefined),
-      codeOf(storeRoute),
-      () => runtime.preparePage(storeRoute),
+      built(storeRoute, (r) => runtime.preparePage(r)),
       () => warmTextStyles(document, sizes.slice(0, half)),
       () => warmTextStyles(document, sizes.slice(half)),
     ])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { holdIdleWork, idleWorkHeld, whenIdle } from './idleWork'
+import { holdIdleWork, idleWorkHeld, unlessHeld, whenIdle } from './idleWork'
 
 /** Idle moments that come only when the test says so. */
 function moments() {
@@ -51,5 +51,20 @@ describe('work put off to an idle moment', () => {
     holdIdleWork(a, false)
     m.pass()
     expect(ran).toEqual(['work'])
+  })
+
+  it('asked for now, runs at once unless the voice holds idle work; then in an idle moment after the hold', () => {
+    const m = moments()
+    const ran: string[] = []
+    unlessHeld(() => ran.push('free'), m.idle)
+    expect(ran).toEqual(['free'])
+    const voice = {}
+    holdIdleWork(voice, true)
+    unlessHeld(() => ran.push('held'), m.idle)
+    m.pass()
+    holdIdleWork(voice, false)
+    expect(ran).toEqual(['free'])
+    m.pass()
+    expect(ran).toEqual(['free', 'held'])
   })
 })

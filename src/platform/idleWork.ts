@@ -35,8 +35,11 @@ export const browserIdle: IdleScheduler = (run) => {
 
 /** Runs `work` in an idle moment in which nothing holds idle work. */
 export function whenIdle(work: () => void, idle: IdleScheduler = browserIdle): void {
-  idle(() => {
-    if (holders.size) waiting.push(() => whenIdle(work, idle))
-    else work()
-  })
+  idle(() => unlessHeld(work, idle))
+}
+
+/** Runs `work` now when nothing holds idle work, else in an idle moment after the hold. */
+export function unlessHeld(work: () => void, idle: IdleScheduler = browserIdle): void {
+  if (holders.size) waiting.push(() => whenIdle(work, idle))
+  else work()
 }
