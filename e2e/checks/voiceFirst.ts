@@ -1,5 +1,5 @@
 import { STEP_MS, assert, type Check } from '../context'
-import { demoUser } from '../signedIn'
+import { demoUser, storeUserAndLearner } from '../signedIn'
 import fixtures from '../../stand-in/fixtures/dialogues.json'
 
 const ROUTE = 'pages/tov_new/zhineng_daijiao/zhineng_daijiao'
@@ -16,13 +16,7 @@ export const voiceFirst: Check = {
     const user = await demoUser(ctx)
     const page = await ctx.newPage()
     try {
-      await page.addInitScript(
-        ([u, s]) => {
-          localStorage.setItem('lexora:user', u)
-          localStorage.setItem('lexora:student', s)
-        },
-        [JSON.stringify(user), JSON.stringify(fixtures.student)],
-      )
+      await storeUserAndLearner(page, user, fixtures.student)
       // The text-style warm-up lays out a box far off the page: note the room's turn each time one comes.
       await page.addInitScript(() => {
         const seen: string[] = []
