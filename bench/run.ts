@@ -16,7 +16,7 @@ for (const line of bundleFigures()) console.log('  ' + line)
 
 const { firstScreenFigures } = await import('./firstScreen')
 const { resamplerFigures, voiceFigures } = await import('./voice')
-const { heardInVoicePage, heardLines } = await import('./voicePage')
+const { heardFromStart, heardInVoicePage, heardLines, START_RUNS } = await import('./voicePage')
 const runsArg = process.argv.find((a) => a.startsWith('--voice-runs='))
 const voiceRuns = runsArg ? Math.max(1, Number(runsArg.split('=')[1]) || 1) : process.argv.includes('--full') ? 7 : 2
 const { bare, app } = await firstScreenFigures()
@@ -40,10 +40,11 @@ console.log('the rest of a visit, beside the same bare page:')
 for (const line of table([rows[0], ...visitRows(await visitFigures())])) console.log('  ' + line)
 const loadBefore = loadAverage()
 const heard = await heardInVoicePage(voiceRuns)
+const fromStart = await heardFromStart(START_RUNS)
 console.log(
-  `the tutor's voice as heard in the article voice room (headless Chromium, its output tapped on the audio thread, 5 s of tone, ${voiceRuns} runs per cell; load average ${loadBefore} before, ${loadAverage()} after):`,
+  `the tutor's voice as heard in the article voice room (headless Chromium, its output tapped on the audio thread, 5 s of tone, ${voiceRuns} runs per cell, ${START_RUNS} per row of the room the app starts on; load average ${loadBefore} before, ${loadAverage()} after):`,
 )
-for (const line of heardLines(heard.cells, heard.gapCheckMs)) console.log('  ' + line)
+for (const line of heardLines(heard.cells, heard.gapCheckMs, fromStart)) console.log('  ' + line)
 console.log('voice on the bench-only page (the engine and player without a voice page; not in the summary above):')
 for (const line of await voiceFigures()) console.log('  ' + line)
 console.log('recorder (microphone samples to 16 kHz):')

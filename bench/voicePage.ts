@@ -22,6 +22,8 @@ import { TAP_SCRIPT, type HeardReply } from './voiceTap'
 export const VOICE_ROUTE = 'pages/tov_new/zhineng_daijiao/zhineng_daijiao'
 /** The essay dialogue of the article room: one tap on its start button and the tutor speaks. */
 const ESSAY_CATEGORY = 4
+/** The textbook articles of the learner's semester: a list that shows once its reply is in. */
+const START_QUERY = 'category=0&xlType=2'
 const TONE_SECONDS = 5
 const STEP_MS = 60_000
 
@@ -55,6 +57,8 @@ export interface HeardRun {
   outputLatencyMs: number
   /** Median over the reply's frames of the time from a frame's arrival to the start asked for its block (one block per frame). */
   frameLagMs: number
+  /** The longest task of the page's thread that ran while the reply's frames came (from the first arrival to the last). */
+  longestTaskInReplyMs: number
 }
 
 export interface Cell {
@@ -64,10 +68,22 @@ export interface Cell {
   runs: HeardRun[]
 }
 
-async function heardOnce(browser: Browser, base: string, user: unknown, slowdown: number, frames: number): Promise<HeardRun> {
+/**
+ * How a run reaches the tutor: the essay dialogue opened, its output ready, then the CPU slowed and
+ * the start button tapped; or, `fromStart`, the textbook room as the page the app starts on, the CPU
+ * slowed from the first byte and the first article tapped as soon as it shows.
+ */
+interface RunStart {
+  slowdown: number
+  fromStart: boolean
+}
+
+async function heardOnce(browser: Browser, base: string, user: unknown, how: RunStart, frames: number): Promise<HeardRun> {
+  const { slowdown, fromStart } = how
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
+    if (fromStart && slowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     await page.addInitScript(
       ([u, s]) => {
         localStorage.setItem('lexora:user', u)
@@ -76,13 +92,19 @@ async function heardOnce(browser: Browser, base: string, user: unknown, slowdown
       [JSON.stringify(user), JSON.stringify(fixtures.student)] as const,
     )
     await page.addInitScript({ content: TAP_SCRIPT })
-    await page.goto(`${base}/#/${VOICE_ROUTE}?category=${ESSAY_CATEGORY}`)
     const view = page.locator(`section[data-route="${VOICE_ROUTE}"]`)
     const mic = view.locator('.voice-mic')
-    await mic.and(page.locator('[data-turn="ready"]')).waitFor({ timeout: STEP_MS })
-    await page.waitForFunction(() => window.lexoraTap?.ready(), undefined, { timeout: STEP_MS })
-    if (slowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-    await view.locator('.daijiao__start').click()
+    if (fromStart) {
+      await page.goto(`${base}/#/${VOICE_ROUTE}?${START_QUERY}`)
+      await view.locator('.daijiao__article').first().click({ timeout: STEP_MS })
+    } else {
+      await page.goto(`${base}/#/${VOICE_ROUTE}?category=${ESSAY_CATEGORY}`)
+      await mic.and(page.locator('[data-turn="ready"]')).waitFor({ timeout: STEP_MS })
+      // The room's output is made once the room is drawn: the run starts when it is there and tapped.
+      await page.waitForFunction(() => !!window.lexoraTap?.contexts.length && window.lexoraTap.ready(), undefined, { timeout: STEP_MS })
+      if (slowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+      await view.locator('.daijiao__start').click()
+    }
     // The reply is over when all its frames came, the turn is back and the output has been silent a while.
     await page.waitForFunction((n) => window.lexoraTap!.arrivals.length >= n, frames, { timeout: STEP_MS })
     await mic.and(page.locator('[data-turn="learnerTurn"]')).waitFor({ timeout: STEP_MS })
@@ -102,6 +124,10 @@ async function heardOnce(browser: Browser, base: string, user: unknown, slowdown
       baseLatencyMs: heard.baseLatency * 1000,
       outputLatencyMs: heard.outputLatency * 1000,
       frameLagMs: starts.length === arrivals.length ? median(arrivals.map((a, k) => (starts[k][1] - a) * 1000)) : NaN,
+      longestTaskInReplyMs: Math.max(
+        0,
+        ...heard.longTasks.filter(([at, d]) => at + d > heard.arrivalsPerf[0] && at < heard.arrivalsPerf[heard.arrivalsPerf.length - 1]).map(([, d]) => d),
+      ),
     }
   } finally {
     await context.close()
@@ -131,7 +157,7 @@ export async function heardInVoicePage(runs: number): Promise<{ cells: Cell[]; g
           if (!cells.length) gapCheckMs = await gapCheck(browser, base)
           for (const slowdown of SLOWDOWNS) {
             const cell: Cell = { pacing, frameMs, slowdown, runs: [] }
-            for (let i = 0; i < runs; i++) cell.runs.push(await heardOnce(browser, base, user, slowdown, Math.ceil((TONE_SECONDS * 1000) / frameMs)))
+            for (let i = 0; i < runs; i++) cell.runs.push(await heardOnce(browser, base, user, { slowdown, fromStart: false }, framesOf(frameMs)))
             cells.push(cell)
           }
         } finally {
@@ -143,6 +169,65 @@ export async function heardInVoicePage(runs: number): Promise<{ cells: Cell[]; g
   } finally {
     await browser.close()
   }
+}
+
+const framesOf = (frameMs: number): number => Math.ceil((TONE_SECONDS * 1000) / frameMs)
+
+/** The start case's frames and CPU slowdown. */
+export const START_FRAME_MS = 250
+export const START_SLOWDOWN = 4
+export const START_RUNS = 7
+/** The start case's pacings: five times real time and real time. */
+export const START_PACINGS = PACINGS.filter((p) => p.jitterMs === 0)
+
+export interface StartCell {
+  pacing: Pacing
+  runs: HeardRun[]
+}
+
+/**
+ * The voice room as the page the app starts on, opened by its address with the CPU slowed 4x from
+ * the first byte: the work the app does once its first screen is up falls on the tutor's first
+ * reply. One fresh page per run, `runs` runs per pacing.
+ */
+export async function heardFromStart(runs: number): Promise<StartCell[]> {
+  const browser = await launchBrowser()
+  const speech = tone(TONE_SECONDS)
+  const cells: StartCell[] = []
+  try {
+    for (const pacing of START_PACINGS) {
+      const frameMs = START_FRAME_MS
+      const { standIn, base } = await standInFor({ chunkMs: frameMs, paceMs: frameMs * pacing.paceShare, speech, articleFileFirst: false })
+      try {
+        const user = await demoUser({ appUrl: base + '/' })
+        const cell: StartCell = { pacing, runs: [] }
+        for (let i = 0; i < runs; i++) cell.runs.push(await heardOnce(browser, base, user, { slowdown: START_SLOWDOWN, fromStart: true }, framesOf(frameMs)))
+        cells.push(cell)
+      } finally {
+        await standIn.close()
+      }
+    }
+    return cells
+  } finally {
+    await browser.close()
+  }
+}
+
+/** One row per pacing of the start case, in the voice table's columns. */
+export function startRows(cells: StartCell[]): string[][] {
+  return cells.map((c) => [
+    `${c.pacing.name}, the room the app starts on`,
+    `${START_FRAME_MS} ms`,
+    `slowed ${START_SLOWDOWN}x from the first byte`,
+    c.runs.map((r) => r.holes).join(', '),
+    `${Math.max(0, ...c.runs.map((r) => r.longestMs)).toFixed(2)} ms`,
+    `${median(c.runs.map((r) => r.firstSampleMs)).toFixed(1)} ms`,
+  ])
+}
+
+/** What may hold the voice in the start case: the page's longest task while the frames came, per run. */
+export function startTaskLines(cells: StartCell[]): string[] {
+  return cells.map((c) => `the room the app starts on, ${c.pacing.name}: the page's longest task while the frames came, per run: ${c.runs.map((r) => `${r.longestTaskInReplyMs.toFixed(0)} ms`).join(', ')}`)
 }
 
 /** The tap's own check: a deliberate 20 ms gap between two tones must come out as one hole of 20 ms. */
@@ -164,7 +249,7 @@ const median = (xs: number[]): number => {
 }
 
 /** The table: one row per cell, then the summary row (the worst cell). */
-export function heardLines(cells: Cell[], gapCheckMs: number[]): string[] {
+export function heardLines(cells: Cell[], gapCheckMs: number[], start: StartCell[] = []): string[] {
   const rows: string[][] = [['pacing', 'frame', 'CPU', 'holes per run', 'longest hole', 'arrival to first sample (median)']]
   for (const c of cells) {
     rows.push([
@@ -176,14 +261,16 @@ export function heardLines(cells: Cell[], gapCheckMs: number[]): string[] {
       `${median(c.runs.map((r) => r.firstSampleMs)).toFixed(1)} ms`,
     ])
   }
+  rows.push(...startRows(start))
   const all = cells.flatMap((c) => c.runs)
+  const withStart = [...all, ...start.flatMap((c) => c.runs)]
   const worstLatency = Math.max(...cells.map((c) => median(c.runs.map((r) => r.firstSampleMs))))
   rows.push([
     'summary: the worst cell',
     '',
     '',
-    `at most ${Math.max(0, ...all.map((r) => r.holes))} in a run`,
-    `${Math.max(0, ...all.map((r) => r.longestMs)).toFixed(2)} ms`,
+    `at most ${Math.max(0, ...withStart.map((r) => r.holes))} in a run`,
+    `${Math.max(0, ...withStart.map((r) => r.longestMs)).toFixed(2)} ms`,
     `${worstLatency.toFixed(1)} ms (goal: 0 holes, <= 60 ms)`,
   ])
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
@@ -197,5 +284,6 @@ export function heardLines(cells: Cell[], gapCheckMs: number[]): string[] {
       const runs = cells.filter((c) => c.pacing === p).flatMap((c) => c.runs)
       return `every frame's start on the output clock after its arrival, ${p.name}: median ${median(runs.map((r) => r.frameLagMs)).toFixed(1)} ms`
     }),
+    ...startTaskLines(start),
   ]
 }

@@ -30,6 +30,8 @@ export interface HeardReply {
   arrivalsPerf: number[]
   /** [context time of the call, start time asked, performance time of the call] of every source started. */
   starts: [number, number, number][]
+  /** [start, duration] on the performance clock of every task of 50 ms or more the page's thread ran. */
+  longTasks: [number, number][]
   /** A context time and the performance time at which its sample leaves the device. */
   outputTimestamp: [number, number]
   outputLatency: number
@@ -77,6 +79,12 @@ export const TAP_SCRIPT = `(() => {
   const arrivals = []
   const arrivalsPerf = []
   const starts = []
+  const longTasks = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (longTasks.length < 1000) longTasks.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {}
   const start = AudioBufferSourceNode.prototype.start
   AudioBufferSourceNode.prototype.start = function (when, ...rest) {
     if (starts.length < 1000) starts.push([this.context.currentTime, when || 0, performance.now()])
@@ -134,14 +142,14 @@ export const TAP_SCRIPT = `(() => {
     report: async () => {
       const c = latest()
       const tap = c && (await taps.get(c))
-      if (!tap) return { tap: { sampleRate: 0, first: -1, last: -1, holes: [], now: 0 }, arrivals, arrivalsPerf, starts, outputTimestamp: [0, 0], outputLatency: 0, baseLatency: 0 }
+      if (!tap) return { tap: { sampleRate: 0, first: -1, last: -1, holes: [], now: 0 }, arrivals, arrivalsPerf, starts, longTasks, outputTimestamp: [0, 0], outputLatency: 0, baseLatency: 0 }
       const report = await new Promise((ok) => {
         tap.port.onmessage = (ev) => ok(ev.data)
         tap.port.postMessage('report')
       })
       lastReport = report
       const ts = c.getOutputTimestamp()
-      return { tap: report, arrivals: arrivals.slice(), arrivalsPerf: arrivalsPerf.slice(), starts: starts.slice(), outputTimestamp: [ts.contextTime, ts.performanceTime], outputLatency: c.outputLatency || 0, baseLatency: c.baseLatency || 0 }
+      return { tap: report, arrivals: arrivals.slice(), arrivalsPerf: arrivalsPerf.slice(), starts: starts.slice(), longTasks: longTasks.slice(), outputTimestamp: [ts.contextTime, ts.performanceTime], outputLatency: c.outputLatency || 0, baseLatency: c.baseLatency || 0 }
     },
     /** Two stretches of tone with a gap between them, straight to a tapped output: the holes it reports, in ms. */
     gap: async (gapMs) => {

@@ -7,6 +7,7 @@ import { MINE_ROUTE } from '@/app/routes'
 import { STORE_ITEM } from '@/components/tabbar'
 import { startCheck } from '@/features/upgrade/check'
 import PageHost from '@/platform/pages/PageHost.vue'
+import { browserIdle, unlessHeld, whenIdle } from '@/platform/idleWork'
 import { WebPlatform } from '@/platform/web'
 import { mirrorHistory, startingStack } from '@/platform/web/history'
 import { TEXT_STYLE_SIZES, warmTextStyles } from '@/platform/web/textStyles'
@@ -41,7 +42,12 @@ async function start(): Promise<void> {
   // and the store page of "商城" are built apart from the document, so that the first tap on either
   // only puts it in place, loads and shows it; and the fonts of the common text styles are looked up.
   // Each piece is a task of its own in an idle moment of its own, the next once it is done: the page
-  // on top may still wait for its content, whose reply then waits for one short piece at most.
+  // on top may still wait for its content, whose reply then waits for one short piece at most. A page
+  // built ahead is built once its code is in, unless the voice holds idle work by then (see idleWork).
+  const built = (route: string, build: (route: string) => Promise<boolean>) => (): Promise<unknown> =>
+    Promise.resolve(routeSource.loader(route)?.())
+      .catch(() => undefined)
+      .then(() => new Promise((done) => unlessHeld(() => void build(route).then(done, done))))
   const later = (): void => {
     // "我的" is asked for at once, as a tap on it may come at once: it is built in a task of its own once
     // its code is in. The tab a page opened by its address stands on is what back shows: it comes next.
@@ -51,11 +57,10 @@ async function start(): Promise<void> {
     runInTurn([
       () => {
         prefetchPages()
-        void platform.ui.prefetch()
-        void runtime.prepareTab(MINE_ROUTE)
+        return Promise.all([platform.ui.prefetch(), built(MINE_ROUTE, (r) => runtime.prepareTab(r))()])
       },
       () => (bottom?.held && bottom.def.tabIndex !== undefined ? runtime.prepareTab(bottom.route) : undefined),
-      () => runtime.preparePage(storeRoute),
+      built(storeRoute, (r) => runtime.preparePage(r)),
       () => warmTextStyles(document, sizes.slice(0, half)),
       () => warmTextStyles(document, sizes.slice(half)),
     ])
@@ -66,13 +71,12 @@ async function start(): Promise<void> {
   runtime.onLeave((left) => {
     if (left.some((e) => e.route === storeRoute)) setTimeout(prepareStore, 0)
   })
-  if ('requestIdleCallback' in window) requestIdleCallback(later, { timeout: 5000 })
-  else setTimeout(later, 1000)
+  whenIdle(later, 'requestIdleCallback' in window ? browserIdle : (run) => setTimeout(run, 1000))
 }
 
 /**
  * Runs the first step now and each other in an idle moment once the one before has finished (a
- * failed one too).
+ * failed one too). No step starts while the voice holds idle work.
  */
 function runInTurn(steps: Array<() => unknown>): void {
   const [step, ...rest] = steps
@@ -81,9 +85,7 @@ function runInTurn(steps: Array<() => unknown>): void {
     .then(step)
     .catch(() => undefined)
     .then(() => {
-      if (!rest.length) return
-      if ('requestIdleCallback' in window) requestIdleCallback(() => runInTurn(rest), { timeout: 5000 })
-      else setTimeout(() => runInTurn(rest), 0)
+      if (rest.length) whenIdle(() => runInTurn(rest))
     })
 }
 

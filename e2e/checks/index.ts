@@ -32,6 +32,7 @@ import { staff } from './staff'
 import { writingAnswer } from './writingAnswer'
 import { guidanceDaily } from './guidanceDaily'
 import { articleVoice } from './articleVoice'
+import { voiceFirst } from './voiceFirst'
 import { welfareShops } from './welfareShops'
 import { archive } from './archive'
 import { cards } from './cards'
@@ -124,6 +125,7 @@ export const checks: Check[] = [
   writingAnswer,
   guidanceDaily,
   articleVoice,
+  voiceFirst,
   welfareShops,
   archive,
   cards,

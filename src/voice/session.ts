@@ -3,11 +3,12 @@
  * heartbeat, the frames both ways, the reconnects, the turn state and leaving. The pages differ
  * only by their profile.
  */
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, ref, watch, type WatchStopHandle } from 'vue'
 import type { Platform, SocketData, SocketTask } from '@/platform/types'
 import type { GlobalData } from '@/app/globalData'
 import { isUserRecord, USER_KEY } from '@/models/user'
 import { NETWORK_TIMEOUT } from '@/app/config'
+import { holdIdleWork } from '@/platform/idleWork'
 import { frames, parseFrame, text, utcDay, voiceSessionUrl, type Id, type InFrame, type OutFrame } from './frames'
 import { voiceProfiles, type DrainReset, type VoicePage, type VoiceProfile } from './profiles'
 import { StreamPlayerModule, bindStreamPlayer, type PlayerBinding } from './playerModule'
@@ -146,6 +147,12 @@ export class VoiceSession {
   /** The start button's request has had no answer yet. */
   private startPending = false
   private replyTimer: ReturnType<typeof setTimeout> | null = null
+  /**
+   * The tutor's speech has begun and its "playOver" has not come: the reply still streams, also
+   * when the player ran dry between two of its frames.
+   */
+  private streaming = ref(false)
+  private stopHolding: WatchStopHandle
   private location: string
 
   constructor(
@@ -193,6 +200,15 @@ export class VoiceSession {
     })
     this.player.mount()
     this.binding = bindStreamPlayer(this.state, this.player)
+    // Idle work waits while the tutor is asked, speaks or streams, and while the learner records.
+    this.stopHolding = watch(
+      () => {
+        const s = this.state
+        return !s.left && (s.getVoiceState || s.isLoading || s.recordState || s.filePlaying || this.streaming.value)
+      },
+      (held) => holdIdleWork(this, held),
+      { flush: 'sync', immediate: true },
+    )
     if (p.audioWav !== 'ignored') {
       this.filePlayer = opts.filePlayer ?? new HtmlAudioFilePlayer()
       this.filePlayer.listen({
@@ -469,6 +485,7 @@ export class VoiceSession {
         if (p.noSpeechToast === 'errorMsg') this.host.showErrorMsg(message)
         else this.host.platform.ui.showToast({ title: message, icon: 'none' })
         this.replyArrived()
+        this.streaming.value = false
         s.getVoiceState = false
         s.finishedReceiving = false
         return
@@ -501,6 +518,7 @@ export class VoiceSession {
    */
   private replyEnded(): void {
     const s = this.state
+    this.streaming.value = false
     s.finishedReceiving = true
     s.tutorSpoke = true
     if (s.isLoading) this.replyArrived()
@@ -525,6 +543,7 @@ export class VoiceSession {
   }
 
   processStreamChunk(content: string): void {
+    this.streaming.value = true
     this.state.getVoiceState = true
     if (this.state.isLoading) this.hideIndicator()
     try {
@@ -665,6 +684,7 @@ export class VoiceSession {
 
   /** The wait cannot be answered: the indicator comes down, the page is free, the learner is told. */
   private endWait(): void {
+    this.streaming.value = false
     this.clearHold()
     this.clearReplyTimer()
     this.awaitingOn = null
@@ -705,6 +725,8 @@ export class VoiceSession {
   // ---- recording frames
 
   sendAudioStartNotice(): void {
+    // A take begins: whatever reply was still streaming (one whose "playOver" never came) is over.
+    this.streaming.value = false
     this.sendFrame(frames.starAudio(this.state.voiceId, this.audioDetailId))
   }
 
@@ -792,6 +814,8 @@ export class VoiceSession {
   dispose(): void {
     this.leave()
     this.binding.dispose()
+    this.stopHolding()
+    holdIdleWork(this, false)
   }
 
   private log(level: 'log' | 'warn' | 'error', ...values: unknown[]): void {

@@ -109,4 +109,35 @@ describe('WebAudioOutput', () => {
     expect(out.closed).toBe(true)
     expect(out.ctx.state).toBe('closed')
   })
+
+  describe('the context is made once the page is drawn, or when it is needed before', () => {
+    /** The page's drawing, held until the test lets it happen. */
+    const drawing = (): { whenDrawn: (open: () => void) => void; drawn: () => void } => {
+      let pending: (() => void) | null = null
+      return { whenDrawn: (open) => void (pending = open), drawn: () => pending?.() }
+    }
+    it.each([
+      ['the page drawn', (_: WebAudioOutput, drawn: () => void) => drawn(), 'suspended'],
+      ['a tap that lets it sound', (out: WebAudioOutput) => out.resume(), 'running'],
+      ['the clock read for a frame of the tutor\'s', (out: WebAudioOutput) => void out.currentTime, 'suspended'],
+    ] as const)('made by %s, once', (_name, act, state) => {
+      const d = drawing()
+      const out = new WebAudioOutput(d.whenDrawn)
+      expect(StubContext.made).toHaveLength(0)
+      act(out, d.drawn)
+      d.drawn()
+      void out.currentTime
+      expect(StubContext.made).toHaveLength(1)
+      expect(StubContext.made[0].state).toBe(state)
+    })
+
+    it('an output closed before the page was drawn is never made', () => {
+      const d = drawing()
+      const out = new WebAudioOutput(d.whenDrawn)
+      out.close()
+      d.drawn()
+      out.resume()
+      expect(StubContext.made).toHaveLength(0)
+    })
+  })
 })

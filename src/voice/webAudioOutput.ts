@@ -23,29 +23,55 @@ function contextClass(): AudioContextCtor | undefined {
   return w.AudioContext ?? w.webkitAudioContext
 }
 
+/**
+ * Runs `open` once the page in the making has been drawn: after the next frame, in a task of its own.
+ * A page with no frames to draw (a hidden tab) opens its output when it first needs it.
+ */
+export function afterDrawing(open: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return
+  requestAnimationFrame(() => setTimeout(open, 0))
+}
+
 export class WebAudioOutput implements PcmOutput {
-  readonly ctx: AudioContext
   closed = false
+  private context: AudioContext | null = null
   private unlock = (): void => this.resume()
 
   /** Seconds between the context's time and the earliest start that is safe. */
-  readonly lead: number
+  lead = 0
 
-  constructor() {
-    const Ctor = contextClass()
-    if (!Ctor) throw new Error('this browser has no Web Audio')
+  /**
+   * Making an AudioContext holds the page's thread a good while on a slow phone, and a voice page
+   * makes its output while it loads: the context is made once the page is drawn (`whenDrawn`), or
+   * earlier where something needs it first (a tap that lets it sound, a frame of the tutor's).
+   */
+  constructor(whenDrawn: (open: () => void) => void = afterDrawing) {
+    if (!contextClass()) throw new Error('this browser has no Web Audio')
+    whenDrawn(() => {
+      if (!this.closed) void this.ctx
+    })
+  }
+
+  get ctx(): AudioContext {
+    return this.context ?? this.open()
+  }
+
+  private open(): AudioContext {
+    const Ctor = contextClass()!
     // The device's own rate: a 16 kHz context runs 8 ms quanta, too coarse a clock to schedule by.
     const ctx = new Ctor({ latencyHint: 'interactive' })
-    this.ctx = ctx
+    this.context = ctx
     this.lead = (ctx.baseLatency || 0) + (2 * QUANTUM) / ctx.sampleRate
     // Autoplay rules keep a context made outside a tap suspended; the learner's next tap lets it sound.
     if (ctx.state !== 'running' && typeof document !== 'undefined') {
       for (const ev of UNLOCK_EVENTS) document.addEventListener(ev, this.unlock, { capture: true, passive: true })
     }
+    return ctx
   }
 
   get currentTime(): number {
-    return this.ctx.currentTime + this.lead
+    const ctx = this.ctx
+    return ctx.currentTime + this.lead
   }
 
   play(b: BlockToPlay): PlayingBlock {
@@ -110,7 +136,8 @@ export class WebAudioOutput implements PcmOutput {
     if (this.closed) return
     this.closed = true
     this.removeUnlock()
-    this.ctx.close().catch(() => {})
+    // An output never used was never made: there is nothing to close.
+    this.context?.close().catch(() => {})
   }
 
   private removeUnlock(): void {

@@ -35,6 +35,8 @@ export interface VoiceOptions {
   speech?: Buffer
   /** Each chunk comes up to this much later than its pace says (never before the chunk ahead of it). */
   jitterMs?: number
+  /** The article page's first question on an article comes as a whole file (false: as speech at once). */
+  articleFileFirst?: boolean
 }
 
 export interface VoiceSessionRecord {
@@ -242,7 +244,7 @@ export function registerVoice(s: StandIn, opts: VoiceOptions = {}): void {
       } else if (REQUESTS.has(type)) {
         // The article page's first question on an article comes as a whole file; asked again, as speech.
         const article = type === 'getQuestion' && category <= 11 ? String(frame.detailId) : ''
-        if (article && !askedFiles.has(article)) {
+        if (article && opts.articleFileFirst !== false && !askedFiles.has(article)) {
           askedFiles.add(article)
           sendFile()
         } else speak()
