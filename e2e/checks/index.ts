@@ -77,6 +77,7 @@ import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
 import { withoutCompanion } from './withoutCompanion'
 import { configSwitch, platformTiers } from './tiersAndSwitch'
+import { backBeforeOpen, lateAnswers, reloadStorageFull, reloadUnwritten } from './lateAnswers'
 
 export const checks: Check[] = [
   startup,
@@ -93,6 +94,10 @@ export const checks: Check[] = [
   heldAfterMany,
   reloadOtherAccount,
   typedFast,
+  ...lateAnswers,
+  backBeforeOpen,
+  reloadUnwritten,
+  reloadStorageFull,
   shortList,
   login,
   upload,

@@ -246,6 +246,8 @@ describe('a reload on a page deep in the stack', () => {
     ['an entry of another address', { lexoraDepth: 2, lexoraAddress: '#/pages/a/a', lexoraPages: ['held-a', 'held-b'] }, '#/pages/b/b', ['pages/index/index', 'pages/b/b']],
     ['an entry of a page opened afresh', { lexoraDepth: 1, lexoraAddress: '#/pages/b/b', lexoraPages: ['held-b'] }, '#/pages/b/b', ['pages/b/b']],
     ['an entry whose pages are no longer held', { lexoraDepth: 2, lexoraAddress: '#/pages/b/b', lexoraPages: ['gone', 'gone-too'] }, '#/pages/b/b', ['pages/index/index', 'pages/b/b']],
+    // The top could not be held (the storage was full): the page held below it comes back all the same.
+    ['an entry whose top page was never held', { lexoraDepth: 3, lexoraAddress: '#/pages/b/b', lexoraPages: ['gone', 'held-a', 'never'] }, '#/pages/b/b', ['pages/a/a', 'pages/b/b']],
     ['no address', null, '', ['pages/index/index']],
   ])('%s starts on its stack', (_n, state, hash, routes) => {
     holdPage('held-a', { route: 'pages/a/a', address: '#/pages/a/a', query: [], owner: '' })

@@ -63,13 +63,12 @@ export function startingStack(runtime: PageRuntime, hash: string, historyState: 
   const pageKeys = keysOf(historyState, hash)
   const pages = pageKeys?.map((k) => heldPage(k, owner())) ?? []
   const self = pages[pages.length - 1]
-  if (self) {
-    const top: OpenRequest = { url: asked.url, query: self.query }
-    if (pages.length === 1) return [top]
-    const below = pages.slice(0, -1).filter((p): p is HeldPage => !!p)
-    if (below.length) return [...below.map((p, i): OpenRequest => ({ url: '/' + p.route, query: p.query, asPage: i > 0 })), top]
-  }
-  const top: OpenRequest = { url: asked.url, query: heldQueryOf(hash, asked.query ?? [], owner()) }
+  // A page the tab could not hold (its storage full) comes back with what its address shows; the
+  // pages held below it come back whole all the same.
+  const top: OpenRequest = { url: asked.url, query: self ? self.query : heldQueryOf(hash, asked.query ?? [], owner()) }
+  if (self && pages.length === 1) return [top]
+  const below = pages.slice(0, -1).filter((p): p is HeldPage => !!p)
+  if (below.length) return [...below.map((p, i): OpenRequest => ({ url: '/' + p.route, query: p.query, asPage: i > 0 })), top]
   if (runtime.routes.find(asked.route)?.tabIndex !== undefined || asked.route === runtime.routes.entry) return [top]
   return [home, top]
 }

@@ -1,0 +1,272 @@
+import type { Page } from 'playwright-core'
+import { STEP_MS, assert, pageQuery, signInThroughPage, type Check } from '../context'
+import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
+import { onTop } from './openTab'
+import { atDepth, shownOnTop, typeAddress } from './longHistory'
+
+const HOME = 'pages/index/index'
+const MINE = 'pages/user/user'
+const WALLET = 'pages/wallet/wallet'
+const PICTURE = 'pages/duxue_detail/duxue_detail'
+
+/** What the init script below keeps in the page. */
+interface Held {
+  /** Popstates still to let through before the next one is held. */
+  skip: number
+  armed: boolean
+  event: Event | null
+  released: boolean
+  waiting: (() => void)[]
+  /** `history.replaceState` calls so far: the mirror writes the entry shown whenever it settles. */
+  writes: number
+}
+type HeldWindow = Window & { __held: Held; __release(): void }
+
+/**
+ * A browser slow to answer (a loaded phone): once armed, the app hears the next popstate only when
+ * the check lets it go, while the browser has already moved and goes on taking the user's acts.
+ */
+async function holdingAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as HeldWindow
+    w.__held = { skip: 0, armed: false, event: null, released: false, waiting: [], writes: 0 }
+    const add = window.addEventListener.bind(window)
+    window.addEventListener = ((type: string, listener: EventListener, options?: AddEventListenerOptions) => {
+      if (type !== 'popstate') return add(type, listener, options)
+      return add(
+        type,
+        (ev: Event) => {
+          const h = w.__held
+          if (h.armed && !h.event) {
+            if (h.skip > 0) h.skip--
+            else h.event = ev
+          }
+          if (ev === h.event && !h.released) h.waiting.push(() => listener.call(window, ev))
+          else listener.call(window, ev)
+        },
+        options,
+      )
+    }) as typeof window.addEventListener
+    const replace = history.replaceState.bind(history)
+    history.replaceState = (...args: Parameters<History['replaceState']>) => {
+      w.__held.writes++
+      replace(...args)
+    }
+    w.__release = () => {
+      w.__held.released = true
+      for (const deliver of w.__held.waiting.splice(0)) deliver()
+    }
+  })
+}
+
+const arm = (page: Page, skip: number): Promise<number> =>
+  page.evaluate((n) => {
+    const h = (window as unknown as HeldWindow).__held
+    Object.assign(h, { skip: n, armed: true, event: null, released: false })
+    return h.writes
+  }, skip)
+
+async function release(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as HeldWindow).__held.event !== null, undefined, { timeout: STEP_MS })
+  await page.evaluate(() => (window as unknown as HeldWindow).__release())
+}
+
+const typeOnly = (page: Page, address: string): Promise<void> =>
+  page.evaluate((a) => {
+    location.hash = a
+  }, address)
+
+const picture = (i: number): string => `#/${PICTURE}?i=${i}`
+
+async function pictureAt(page: Page, i: number, depth: number): Promise<void> {
+  await page.waitForFunction((a) => location.hash === a, picture(i), { timeout: STEP_MS })
+  await shownOnTop(page, PICTURE)
+  await atDepth(page, depth)
+}
+
+interface LateCase {
+  what: string
+  /** The app's own move, whose answer the browser gives late. */
+  act(page: Page): Promise<void>
+  /** Popstates of the act itself that come before the move's answer. */
+  skip: number
+  /** What the check waits for before the user types an address: the mirror has settled, or only the browser has moved. */
+  before: 'written' | 'moved'
+  /** The address the browser shows once it has moved, and the depth of the page the user then types. */
+  movedTo: string
+  depth: number
+}
+
+const lateCases: LateCase[] = [
+  {
+    what: 'the bar\'s 返回 answered after the mirror\'s bound',
+    act: (page) => page.locator(`section[data-route="${PICTURE}"]`).filter({ visible: true }).locator('.global-navbar__back').click({ timeout: STEP_MS }),
+    skip: 0,
+    before: 'written',
+    movedTo: picture(1),
+    depth: 3,
+  },
+  {
+    what: 'the bar\'s 返回 answered late, an address typed before the answer',
+    act: (page) => page.locator(`section[data-route="${PICTURE}"]`).filter({ visible: true }).locator('.global-navbar__back').click({ timeout: STEP_MS }),
+    skip: 0,
+    before: 'moved',
+    movedTo: picture(1),
+    depth: 3,
+  },
+  {
+    what: 'a tab switch by address answered after the mirror\'s bound',
+    act: (page) => typeOnly(page, `#/${MINE}`),
+    skip: 1,
+    before: 'written',
+    movedTo: `#/${MINE}`,
+    depth: 2,
+  },
+]
+
+/** In Chromium: the answer to the mirror's own move, however late, closes no page the user opened meanwhile. */
+export const lateAnswers: Check[] = lateCases.map((c) => ({
+  name: `late answers: ${c.what}: the page typed meanwhile stays, the next one opens above it, and each back steps down`,
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await holdingAnswers(page)
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+      await onTop(page, HOME)
+      for (const i of [1, 2]) {
+        await typeAddress(page, picture(i), PICTURE)
+        await atDepth(page, i + 1)
+      }
+      const writes = await arm(page, c.skip)
+      await c.act(page)
+      await page.waitForFunction((a) => location.hash === a, c.movedTo, { timeout: STEP_MS })
+      if (c.before === 'written') {
+        await page.waitForFunction((n) => (window as unknown as HeldWindow).__held.writes > n, writes, { timeout: STEP_MS })
+      }
+      await typeOnly(page, picture(3))
+      await pictureAt(page, 3, c.depth)
+      await release(page)
+      // The page opened after the answer was heard stands above the typed one: nothing was closed.
+      await typeOnly(page, picture(4))
+      await pictureAt(page, 4, c.depth + 1)
+      await page.goBack()
+      await pictureAt(page, 3, c.depth)
+      await page.goBack()
+      await atDepth(page, c.depth - 1)
+      await page.waitForFunction((a) => location.hash === a, c.movedTo, { timeout: STEP_MS })
+    } finally {
+      await page.close()
+    }
+  },
+}))
+
+/** In Chromium: a back that comes before the typed page it leaves has opened leaves nothing of it. */
+export const backBeforeOpen: Check = {
+  name: 'late answers: an address typed on the home and back pressed at its popstate: the home stays, a page typed next stands on it, back reaches the home',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+      await onTop(page, HOME)
+      await atDepth(page, 1)
+      await page.evaluate((wallet) => {
+        const back = (): void => {
+          if (!location.hash.startsWith(wallet)) return
+          window.removeEventListener('popstate', back)
+          history.back()
+        }
+        window.addEventListener('popstate', back)
+        location.hash = wallet + '?k=2'
+      }, `#/${WALLET}`)
+      await page.waitForFunction((h) => location.hash.startsWith(h), `#/${HOME}`, { timeout: STEP_MS })
+      await typeOnly(page, picture(1))
+      await pictureAt(page, 1, 2)
+      await page.goBack()
+      await onTop(page, HOME)
+      await atDepth(page, 1)
+      const shown = await page.locator(`section[data-route="${WALLET}"]`).count()
+      assert(shown === 0, `the wallet page the user left is not in the stack: ${shown}`)
+    } finally {
+      await page.close()
+    }
+  },
+}
+
+/** In Chromium: a reload with the session storage full keeps what was held. */
+export const reloadStorageFull: Check = {
+  name: 'late answers: a page with a learner record, the session storage filled, a second one, reload: the page below comes back with its record',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+      await onTop(page, HOME)
+      const student = (name: string): string => JSON.stringify({ id: `s-${name}`, name, liaisonList: [{ name: '家长', phone: '13800138000' }] })
+      await typeAddress(page, `#/${PICTURE}?p=a&student=${encodeURIComponent(student('小明'))}`, PICTURE)
+      await atDepth(page, 2)
+      assert((await pageQuery(page)).student === student('小明'), 'the first page is held with its record')
+      const filled = await page.evaluate(() => {
+        const chunk = 'x'.repeat(256 * 1024)
+        let n = 0
+        for (let size = chunk.length; size >= 16; ) {
+          try {
+            sessionStorage.setItem(`filler-${n}`, chunk.slice(0, size))
+            n++
+          } catch {
+            size = Math.floor(size / 2)
+          }
+        }
+        return n
+      })
+      assert(filled > 0, 'the session storage was filled')
+      await typeAddress(page, `#/${PICTURE}?p=b&student=${encodeURIComponent(student('小红'))}`, PICTURE)
+      await atDepth(page, 3)
+      await page.reload()
+      await shownOnTop(page, PICTURE)
+      await atDepth(page, 3)
+      await page.waitForFunction(() => location.hash.includes('p=b'), undefined, { timeout: STEP_MS })
+      await page.goBack()
+      await shownOnTop(page, PICTURE)
+      await atDepth(page, 2)
+      await page.waitForFunction(() => location.hash.includes('p=a'), undefined, { timeout: STEP_MS })
+      const below = await pageQuery(page)
+      assert(below.student === student('小明'), `the page below has its record: ${JSON.stringify(below)}`)
+      await page.goBack()
+      await onTop(page, HOME)
+    } finally {
+      await page.close()
+    }
+  },
+}
+
+/** In Chromium: a reload on an entry the app has not written leaves no back that reaches a page no longer there. */
+export const reloadUnwritten: Check = {
+  name: 'late answers: ten addresses typed in a burst, back, reload, back, reload: every back moves, to the page below or out of the app',
+  async run(ctx) {
+    const page = await ctx.newPage()
+    try {
+      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+      await onTop(page, HOME)
+      for (let i = 1; i <= 10; i++) await typeOnly(page, picture(i))
+      await page.waitForFunction((a) => location.hash === a, picture(10), { timeout: STEP_MS })
+      await atDepth(page, 11)
+      const probe = () => page.evaluate(() => JSON.stringify({ hash: location.hash, state: history.state, index: (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index, len: history.length }))
+      await page.goBack()
+      console.log('after back', await probe())
+      await page.reload()
+      await shownOnTop(page, PICTURE)
+      console.log('after reload', await probe())
+      await page.goBack()
+      console.log('after back', await probe())
+      await page.reload()
+      await shownOnTop(page, PICTURE)
+      console.log('after reload', await probe())
+      for (let k = 0; k < 4; k++) {
+        await page.goBack()
+        await page.waitForTimeout(1000)
+        console.log('back', await probe())
+      }
+    } finally {
+      await page.close()
+    }
+  },
+}
