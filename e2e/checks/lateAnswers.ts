@@ -169,13 +169,18 @@ export const backBeforeOpen: Check = {
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       await onTop(page, HOME)
       await atDepth(page, 1)
+      // Back as soon as the browser has told the app of the typed address, before its page can open.
       await page.evaluate((wallet) => {
-        const back = (): void => {
-          if (!location.hash.startsWith(wallet)) return
-          window.removeEventListener('popstate', back)
-          history.back()
-        }
-        window.addEventListener('popstate', back)
+        const once = new AbortController()
+        window.addEventListener(
+          'popstate',
+          () => {
+            if (!location.hash.startsWith(wallet)) return
+            once.abort()
+            history.back()
+          },
+          { signal: once.signal },
+        )
         location.hash = wallet + '?k=2'
       }, `#/${WALLET}`)
       await page.waitForFunction((h) => location.hash.startsWith(h), `#/${HOME}`, { timeout: STEP_MS })
