@@ -14,6 +14,7 @@ interface Held {
   /** Popstates still to let through before the next one is held. */
   skip: number
   armed: boolean
+  last: Event | null
   event: Event | null
   released: boolean
   waiting: (() => void)[]
@@ -29,7 +30,7 @@ type HeldWindow = Window & { __held: Held; __release(): void }
 async function holdingAnswers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as HeldWindow
-    w.__held = { skip: 0, armed: false, event: null, released: false, waiting: [], writes: 0 }
+    w.__held = { skip: 0, armed: false, last: null, event: null, released: false, waiting: [], writes: 0 }
     const add = window.addEventListener.bind(window)
     window.addEventListener = ((type: string, listener: EventListener, options?: AddEventListenerOptions) => {
       if (type !== 'popstate') return add(type, listener, options)
@@ -37,7 +38,9 @@ async function holdingAnswers(page: Page): Promise<void> {
         type,
         (ev: Event) => {
           const h = w.__held
-          if (h.armed && !h.event) {
+          // Counted once per event, whichever of the app's listeners hears it first.
+          if (h.armed && !h.event && ev !== h.last) {
+            h.last = ev
             if (h.skip > 0) h.skip--
             else h.event = ev
           }
@@ -245,31 +248,35 @@ export const reloadStorageFull: Check = {
 
 /** In Chromium: a reload on an entry the app has not written leaves no back that reaches a page no longer there. */
 export const reloadUnwritten: Check = {
-  name: 'late answers: ten addresses typed in a burst, back, reload, back, reload: every back moves, to the page below or out of the app',
+  name: 'late answers: ten addresses typed in one burst, then twice back with a reload before the app hears it: each reload keeps the stack, every back moves, to the page below or out of the app',
   async run(ctx) {
     const page = await ctx.newPage()
     try {
+      await holdingAnswers(page)
       await signInThroughPage(page, ctx, DEMO_ACCOUNT)
       await onTop(page, HOME)
-      for (let i = 1; i <= 10; i++) await typeOnly(page, picture(i))
-      await page.waitForFunction((a) => location.hash === a, picture(10), { timeout: STEP_MS })
-      await atDepth(page, 11)
-      const probe = () => page.evaluate(() => JSON.stringify({ hash: location.hash, state: history.state, index: (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index, len: history.length }))
-      await page.goBack()
-      console.log('after back', await probe())
-      await page.reload()
-      await shownOnTop(page, PICTURE)
-      console.log('after reload', await probe())
-      await page.goBack()
-      console.log('after back', await probe())
-      await page.reload()
-      await shownOnTop(page, PICTURE)
-      console.log('after reload', await probe())
-      for (let k = 0; k < 4; k++) {
+      // In one task: the browser makes the ten entries before any of their pages can open.
+      await page.evaluate((addresses) => {
+        for (const a of addresses) location.hash = a
+      }, Array.from({ length: 10 }, (_, i) => picture(i + 1)))
+      await pictureAt(page, 10, 11)
+      // Each reload comes once the browser has gone back and before the app has heard of it.
+      for (const i of [9, 8]) {
+        await arm(page, 0)
         await page.goBack()
-        await page.waitForTimeout(1000)
-        console.log('back', await probe())
+        await page.waitForFunction(() => (window as unknown as HeldWindow).__held.event !== null, undefined, { timeout: STEP_MS })
+        await page.reload()
+        await pictureAt(page, i, i + 1)
       }
+      for (let i = 7; i >= 1; i--) {
+        await page.goBack()
+        await pictureAt(page, i, i + 1)
+      }
+      await page.goBack()
+      await onTop(page, HOME)
+      await atDepth(page, 1)
+      await page.goBack()
+      await page.waitForURL('about:blank', { timeout: STEP_MS })
     } finally {
       await page.close()
     }

@@ -381,8 +381,8 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
   const onPop = (ev: PopStateEvent): void => {
     // An event for an entry rewritten or left since it came (an answer heard late): the entry shown
     // was, or will be, heard for itself.
-    const id = (ev.state as Partial<HistoryState> | null)?.lexoraEntry
-    if (typeof id === 'string' && id !== (history.state as Partial<HistoryState> | null)?.lexoraEntry) return
+    const idOf = (state: unknown): string | undefined => (state as Partial<HistoryState> | null)?.lexoraEntry
+    if (idOf(ev.state) !== idOf(history.state)) return
     if (m.state !== 'moving') return handle(ev.state, location.hash)
     if (m.target === null || shownKey() === m.target) return arrive(ev.state)
     m.put.push({ state: ev.state, hash: location.hash, key: shownKey() })
