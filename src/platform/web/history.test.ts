@@ -115,6 +115,29 @@ describe('an address the app did not write, in a running tab', () => {
   })
 })
 
+describe('a back pressed while a typed page opens', () => {
+  let stop = (): void => {}
+  afterEach(() => stop())
+
+  it('closes that page once it is up; the page typed next opens above the entry gone back to', async () => {
+    outside()
+    const runtime = new PageRuntime(testRoutes)
+    await runtime.reLaunch('/pages/index/index')
+    await runtime.navigateTo('/pages/a/a?x=1')
+    stop = mirrorHistory(runtime)
+    history.pushState(null, '', '#/pages/b/b?k=2')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    // Heard before page b's code is in.
+    history.back()
+    history.pushState(null, '', '#/pages/list/list')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await vi.waitFor(() => expect(runtime.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a', 'pages/list/list']))
+    await runtime.idle()
+    await vi.waitFor(() => expect([location.hash, (history.state as { lexoraDepth?: number }).lexoraDepth]).toEqual(['#/pages/list/list', 3]))
+    expect(whereBackLeads()).toBe(2)
+  })
+})
+
 describe('a stack begun afresh', () => {
   let stop = (): void => {}
   afterEach(() => stop())
