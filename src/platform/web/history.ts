@@ -208,6 +208,8 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
   const keys = new WeakMap<PageEntry, string>()
   /** Every entry written gets an id of its own, so that an event for an entry rewritten or left since is told apart. */
   let serial = 0
+  /** The key of the entry a move arrived at when the browser committed to it, until its popstate comes. */
+  let answered: string | null = null
   /** The stack's catching up with the browser, one step after the other. */
   let work: Promise<unknown> = Promise.resolve()
 
@@ -269,7 +271,9 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
     traversal.finished.catch(() => {})
     traversal.committed.then(
       () => {
-        if (m === moving && !stopped) arrive(history.state)
+        if (m !== moving || stopped) return
+        answered = target.key
+        arrive(history.state)
       },
       () => {
         if (m !== moving || stopped) return
@@ -295,15 +299,25 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
     // A move that was never answered left the browser where it was: its entry is taken for the target.
     if (toFirst) position = 1
     else position = to ?? (state !== null ? depthOf(state) : null) ?? Math.min(position, runtime.stack.length)
-    // The user's acts that came meanwhile are carried out now, those whose entry the browser still shows.
-    const acts = put.filter((p) => p.key === null || p.key === shownKey())
-    for (const p of acts) handle(p.state, p.hash)
+    // The user's acts that came meanwhile are carried out now: those whose entry the browser still
+    // shows as they came, and an address typed on an entry the move then went back over, whose page
+    // opens above the stack, written from the entry arrived at. A back or forward left behind is over.
+    let carried = false
+    for (const p of put) {
+      if (p.key === null || p.key === shownKey()) handle(p.state, p.hash)
+      else if (depthOf(p.state) === null) {
+        const asked = openedAddress(p.hash, owner)
+        if (!asked) continue
+        follow(() => openAsked(runtime, asked))
+      } else continue
+      carried = true
+    }
     // The acts may have begun a move or a follow meanwhile: the stack begun afresh then waits for it.
     const now = m as Mirror
     if (afresh && !toFirst) {
       if (now.state === 'shown') toFirstEntry()
       else now.afresh = true
-    } else if (!acts.length) write()
+    } else if (!carried) write()
   }
 
   /** Goes back to the first entry, or to the oldest one the browser still keeps. */
@@ -379,6 +393,10 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
   })
 
   const onPop = (ev: PopStateEvent): void => {
+    // The popstate of a move that has arrived already, heard while the browser is still on its entry.
+    const own = answered !== null && shownKey() === answered
+    answered = null
+    if (own) return
     // An event for an entry rewritten or left since it came (an answer heard late): the entry shown
     // was, or will be, heard for itself.
     const idOf = (state: unknown): string | undefined => (state as Partial<HistoryState> | null)?.lexoraEntry
