@@ -77,7 +77,7 @@ import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
 import { withoutCompanion } from './withoutCompanion'
 import { configSwitch, platformTiers } from './tiersAndSwitch'
-import { backBeforeOpen, lateAnswers, reloadStorageFull, reloadUnwritten } from './lateAnswers'
+import { backBeforeOpen, lateAnswers, reloadMidBurst, reloadStorageFull, reloadUnwritten } from './lateAnswers'
 
 export const checks: Check[] = [
   startup,
@@ -97,6 +97,7 @@ export const checks: Check[] = [
   ...lateAnswers,
   backBeforeOpen,
   reloadUnwritten,
+  reloadMidBurst,
   reloadStorageFull,
   shortList,
   login,

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { STEP_MS, assert, pageQuery, signInThroughPage, type Check } from '../context'
+import { STEP_MS, assert, pageQuery, signInThroughPage, type Check, type CheckContext } from '../context'
 import { DEMO_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { onTop } from './openTab'
 import { atDepth, shownOnTop, typeAddress } from './longHistory'
@@ -60,6 +60,15 @@ async function holdingAnswers(page: Page): Promise<void> {
       for (const deliver of w.__held.waiting.splice(0)) deliver()
     }
   })
+}
+
+/** A fresh page signed in on the home tab; `holding` puts the answers' hold in it first. */
+async function onHome(ctx: CheckContext, holding: boolean): Promise<Page> {
+  const page = await ctx.newPage()
+  if (holding) await holdingAnswers(page)
+  await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+  await onTop(page, HOME)
+  return page
 }
 
 const arm = (page: Page, skip: number): Promise<number> =>
@@ -131,11 +140,8 @@ const lateCases: LateCase[] = [
 export const lateAnswers: Check[] = lateCases.map((c) => ({
   name: `late answers: ${c.what}: the page typed meanwhile stays, the next one opens above it, and each back steps down`,
   async run(ctx) {
-    const page = await ctx.newPage()
+    const page = await onHome(ctx, true)
     try {
-      await holdingAnswers(page)
-      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-      await onTop(page, HOME)
       for (const i of [1, 2]) {
         await typeAddress(page, picture(i), PICTURE)
         await atDepth(page, i + 1)
@@ -167,10 +173,8 @@ export const lateAnswers: Check[] = lateCases.map((c) => ({
 export const backBeforeOpen: Check = {
   name: 'late answers: an address typed on the home and back pressed at its popstate: the home stays, a page typed next stands on it, back reaches the home',
   async run(ctx) {
-    const page = await ctx.newPage()
+    const page = await onHome(ctx, false)
     try {
-      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-      await onTop(page, HOME)
       await atDepth(page, 1)
       // Back as soon as the browser has told the app of the typed address, before its page can open.
       await page.evaluate((wallet) => {
@@ -204,10 +208,8 @@ export const backBeforeOpen: Check = {
 export const reloadStorageFull: Check = {
   name: 'late answers: a page with a learner record, the session storage filled, a second one, reload: the page below comes back with its record',
   async run(ctx) {
-    const page = await ctx.newPage()
+    const page = await onHome(ctx, false)
     try {
-      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-      await onTop(page, HOME)
       const student = (name: string): string => JSON.stringify({ id: `s-${name}`, name, liaisonList: [{ name: '家长', phone: '13800138000' }] })
       await typeAddress(page, `#/${PICTURE}?p=a&student=${encodeURIComponent(student('小明'))}`, PICTURE)
       await atDepth(page, 2)
@@ -250,11 +252,8 @@ export const reloadStorageFull: Check = {
 export const reloadUnwritten: Check = {
   name: 'late answers: ten addresses typed in one burst, then twice back with a reload before the app hears it: each reload keeps the stack, every back moves, to the page below or out of the app',
   async run(ctx) {
-    const page = await ctx.newPage()
+    const page = await onHome(ctx, true)
     try {
-      await holdingAnswers(page)
-      await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-      await onTop(page, HOME)
       // In one task: the browser makes the ten entries before any of their pages can open.
       await page.evaluate((addresses) => {
         for (const a of addresses) location.hash = a
@@ -272,6 +271,31 @@ export const reloadUnwritten: Check = {
         await page.goBack()
         await pictureAt(page, i, i + 1)
       }
+      await page.goBack()
+      await onTop(page, HOME)
+      await atDepth(page, 1)
+      await page.goBack()
+      await page.waitForURL('about:blank', { timeout: STEP_MS })
+    } finally {
+      await page.close()
+    }
+  },
+}
+
+/** In Chromium: a reload before the pages of a burst of addresses are up starts again from the first entry. */
+export const reloadMidBurst: Check = {
+  name: 'late answers: ten addresses typed in one burst and a reload before their pages are up: the last page on the home, back reaches the home, the next back leaves the app',
+  async run(ctx) {
+    const page = await onHome(ctx, false)
+    try {
+      await Promise.all([
+        page.waitForEvent('load', { timeout: STEP_MS }),
+        page.evaluate((addresses) => {
+          for (const a of addresses) location.hash = a
+          location.reload()
+        }, Array.from({ length: 10 }, (_, i) => picture(i + 1))),
+      ])
+      await pictureAt(page, 10, 2)
       await page.goBack()
       await onTop(page, HOME)
       await atDepth(page, 1)

@@ -125,6 +125,13 @@ function passedEntry(written: { key: string | null; position: number }): number 
   return at < 0 || position < 1 ? null : position
 }
 
+/** Whether the document was reloaded on an entry with entries of this site below it, as the Navigation API tells. */
+function reloadedBelowEntries(): boolean {
+  const index = navigationView()?.currentEntry?.index
+  const load = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+  return typeof index === 'number' && index > 0 && load?.type === 'reload'
+}
+
 /**
  * How long the mirror waits for the browser's answer to a `history.go` that should have one. The
  * Navigation API keeps each go within what the browser has; this bounds the wait where it is missing.
@@ -424,6 +431,11 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
     // The entry stood on a deeper stack than was rebuilt: the stack starts again from the first entry,
     // so that no back finds an entry of a page that is not there.
     position = depth
+    toFirstEntry()
+  } else if (top && reloadedBelowEntries()) {
+    // A reload on an entry the browser made before the app could write it: the entries below it are
+    // the app's older ones, so the stack starts again from the first entry, as above.
+    position = entriesBelow() + 1
     toFirstEntry()
   } else if (top) {
     // The pages below the top one were opened before the mirror: give each a history entry.
