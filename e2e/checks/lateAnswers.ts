@@ -109,10 +109,13 @@ interface LateCase {
   depth: number
 }
 
+const barBack = (page: Page): Promise<void> =>
+  page.locator(`section[data-route="${PICTURE}"]`).filter({ visible: true }).locator('.global-navbar__back').click({ timeout: STEP_MS })
+
 const lateCases: LateCase[] = [
   {
-    what: 'the bar\'s 返回 answered after the mirror\'s bound',
-    act: (page) => page.locator(`section[data-route="${PICTURE}"]`).filter({ visible: true }).locator('.global-navbar__back').click({ timeout: STEP_MS }),
+    what: 'the bar\'s 返回 heard only after the mirror has settled (past its bound, on a loaded phone)',
+    act: barBack,
     skip: 0,
     before: 'written',
     movedTo: picture(1),
@@ -120,14 +123,14 @@ const lateCases: LateCase[] = [
   },
   {
     what: 'the bar\'s 返回 answered late, an address typed before the answer',
-    act: (page) => page.locator(`section[data-route="${PICTURE}"]`).filter({ visible: true }).locator('.global-navbar__back').click({ timeout: STEP_MS }),
+    act: barBack,
     skip: 0,
     before: 'moved',
     movedTo: picture(1),
     depth: 3,
   },
   {
-    what: 'a tab switch by address answered after the mirror\'s bound',
+    what: 'a tab switch by address heard only after the mirror has settled',
     act: (page) => typeOnly(page, `#/${MINE}`),
     skip: 1,
     before: 'written',
