@@ -156,7 +156,8 @@ export function openAsked(runtime: PageRuntime, asked: OpenRequest & { route: st
  * knows its position, which is its page's depth, and the mirror knows the position the browser shows.
  * A stack begun afresh (a tab switch, a relaunch) goes back to the first entry and starts from there,
  * so that the browser's back leaves its page as the phone's back does, and never finds the closed
- * pages under it; a reload that rebuilt fewer pages than its entry had does the same.
+ * pages under it; a reload that rebuilt fewer pages than its entry had does the same, and so does a
+ * reload on an entry the app had not written yet with the app's older entries below it.
  *
  * | state     | event                                     | does                                                 | then      |
  * |-----------|-------------------------------------------|------------------------------------------------------|-----------|
