@@ -5,7 +5,7 @@ import globals from 'globals'
 import layout from './scripts/eslint-layout.js'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.stand-in-data/**'] },
+  { ignores: ['dist/**', 'build-checks/**', 'node_modules/**', 'coverage/**', '.stand-in-data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { buildSettingsDefines } from './scripts/build-settings.ts'
-import { addressedPagePreload, compileHints, missingPages } from './scripts/vite-pages.ts'
+import { addressedPagePreload, chunkImports, compileHints, missingPages } from './scripts/vite-pages.ts'
 
 // Every component is written with `<script setup>`: Vue's support for the options form would only add
 // its code to the entry and its pass over each component's options to every mount.
@@ -13,7 +13,7 @@ const vueOptions = { features: { optionsAPI: false } }
 
 export default defineConfig({
   base: './',
-  plugins: [vue(vueOptions), Components({ dts: false, resolvers: [VantResolver()] }), missingPages(fileURLToPath(new URL('.', import.meta.url))), compileHints(), addressedPagePreload()],
+  plugins: [vue(vueOptions), Components({ dts: false, resolvers: [VantResolver()] }), missingPages(fileURLToPath(new URL('.', import.meta.url))), compileHints(), addressedPagePreload(), chunkImports()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: buildSettingsDefines(process.env),
   css: { postcss: { plugins: [rpx()] } },

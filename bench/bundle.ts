@@ -1,3 +1,4 @@
+import { CHECKS_BUILD } from '../e2e/checksBuild'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -33,7 +34,7 @@ function filesOf(m: Manifest, keys: Set<string>): Set<string> {
   return files
 }
 
-export function bundleFigures(dist = 'dist'): string[] {
+export function bundleFigures(dist = CHECKS_BUILD): string[] {
   const m = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
   const entryKey = Object.keys(m).find((k) => m[k].isEntry)!
   // The home page is part of the entry.

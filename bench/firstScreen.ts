@@ -3,6 +3,7 @@
  * what a cold start fetches before the home tab is drawn and how long it takes, and what the switch
  * to "我的" costs, for the app and for a bare page of the same stack built and served the same way.
  */
+import { CHECKS_BUILD } from '../e2e/checksBuild'
 import { readFileSync, existsSync } from 'node:fs'
 import { deflateSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -14,7 +15,7 @@ import { registerAll } from '../stand-in/modules'
 import { DEMO_ACCOUNT } from '../stand-in/fixtures/auth'
 import { launchBrowser } from '../e2e/browser'
 
-export const BARE_OUT = 'dist/bench-bare'
+export const BARE_OUT = `${CHECKS_BUILD}/bench-bare`
 const RUNS = 7
 export const CPU_SLOWDOWN = 4
 
@@ -180,7 +181,7 @@ export async function firstScreenFigures(): Promise<{ bare: ScreenFigures; app: 
   const bare = await serve({ dist: BARE_OUT, url: '/index.html', home: '.bare-home .van-grid', mineTab: '.van-tabbar-item:nth-child(2)', mine: '.bare-mine .van-cell' }, (s) =>
     s.rest('GET', '/tile.png', () => ({ bytes: { data: flatPng(390, 120), type: 'image/png' } })),
   )
-  const app = await serve({ dist: 'dist', url: '/', home: '.home .home-tile', mineTab: '.global-tabbar__item:last-child', mine: '.mine .mine__card' }, registerAll)
+  const app = await serve({ dist: CHECKS_BUILD, url: '/', home: '.home .home-tile', mineTab: '.global-tabbar__item:last-child', mine: '.mine .mine__card' }, registerAll)
   const browser = await launchBrowser()
   try {
     const appTarget = await signedIn(app.target)

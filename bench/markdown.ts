@@ -2,6 +2,7 @@
  * Markdown figures, measured in headless Chromium with the CPU slowed 4x: how long the markdown view
  * takes to draw heavy AI text, and the longest task it keeps the page's thread on the way.
  */
+import { CHECKS_BUILD } from '../e2e/checksBuild'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
@@ -9,7 +10,7 @@ import { StandIn } from '../stand-in/server'
 import { launchBrowser } from '../e2e/browser'
 import { codeBlock, deepDocument, longDocument, ordinaryCode } from '../stand-in/fixtures/heavyMarkdown'
 
-export const OUT = 'dist/bench-markdown'
+export const OUT = `${CHECKS_BUILD}/bench-markdown`
 const CPU_SLOWDOWN = 4
 const RUNS = 3
 

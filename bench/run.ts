@@ -1,17 +1,16 @@
 /**
- * Prints the benchmark figures. `--skip-build` reuses dist/; the voice page's table runs each of its
- * cells twice, seven times with `--full` (or `--voice-runs=N`).
+ * Prints the benchmark figures of the app built as the end-to-end checks build it, in their folder.
+ * `--skip-build` reuses their last build; the voice page's table runs each of its cells twice, seven
+ * times with `--full` (or `--voice-runs=N`).
  */
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { bundleFigures } from './bundle'
+import { CHECKS_MANIFEST, buildForChecks } from '../e2e/checksBuild'
 
 const loadAverage = (): string => loadavg().map((x) => x.toFixed(2)).join(', ')
 
-if (!process.argv.includes('--skip-build') || !existsSync('dist/.vite/manifest.json')) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-}
+if (!process.argv.includes('--skip-build') || !existsSync(CHECKS_MANIFEST)) buildForChecks()
 console.log('bundle:')
 for (const line of bundleFigures()) console.log('  ' + line)
 

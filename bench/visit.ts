@@ -4,6 +4,7 @@
  * last change before any tap), the "商城" tab (against the bare page's tab switch) and a second visit
  * from the browser's cache, with the bytes it takes from the network.
  */
+import { CHECKS_BUILD } from '../e2e/checksBuild'
 import type { Browser, Page } from 'playwright-core'
 import type { StandIn } from '../stand-in/server'
 import { registerAll } from '../stand-in/modules'
@@ -216,7 +217,7 @@ export const longestBeforeDrawn = (trace: Buffer): number => longestTask(trace, 
 
 /** The stand-in serving the built app, and the app signed in as the demo account. */
 export async function servedApp(): Promise<{ standIn: StandIn; target: Target }> {
-  const app = await serve({ dist: 'dist', url: '/', home: '.home .home-tile', mineTab: '', mine: '' }, registerAll)
+  const app = await serve({ dist: CHECKS_BUILD, url: '/', home: '.home .home-tile', mineTab: '', mine: '' }, registerAll)
   return { standIn: app.standIn, target: await signedIn(app.target) }
 }
 

@@ -2,6 +2,7 @@
  * Voice figures, measured in headless Chromium with real Web Audio: the engine and the stream player
  * on a bench-only page against the stand-in's voice service.
  */
+import { CHECKS_BUILD } from '../e2e/checksBuild'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { StandIn } from '../stand-in/server'
@@ -10,7 +11,7 @@ import { launchBrowser } from '../e2e/browser'
 import { buildSettingsDefines } from '../scripts/build-settings'
 import { toneGainDb } from '../src/platform/web/pcm-capture'
 
-const OUT = 'dist/bench-voice'
+const OUT = `${CHECKS_BUILD}/bench-voice`
 const TURNS = 3
 
 interface Offline {

@@ -8,11 +8,11 @@
  * the longest, and the time from the first frame's arrival on the page to its first sample on the
  * output (both on the output's clock).
  */
+import { CHECKS_BUILD } from '../e2e/checksBuild'
 import type { Browser } from 'playwright-core'
 import { StandIn } from '../stand-in/server'
 import { registerAll } from '../stand-in/modules'
 import type { VoiceOptions } from '../stand-in/modules/voice'
-import { STAND_IN_MANAGER_PHONES } from '../stand-in/fixtures/managers'
 import fixtures from '../stand-in/fixtures/dialogues.json'
 import { launchBrowser } from '../e2e/browser'
 import { demoUser } from '../e2e/signedIn'
@@ -110,13 +110,11 @@ async function heardOnce(browser: Browser, base: string, user: unknown, slowdown
 
 /** A stand-in whose voice service speaks with the given pacing; the rest as `npm start` has it. */
 async function standInFor(voice: VoiceOptions): Promise<{ standIn: StandIn; base: string }> {
-  const standIn = new StandIn({ distDir: 'dist', quiet: true })
+  const standIn = new StandIn({ distDir: CHECKS_BUILD, quiet: true })
   registerAll(standIn, voice)
   return { standIn, base: await standIn.listen(0) }
 }
 
-/** The built app's environment the bench expects (`vite build` as e2e/run.ts runs it). */
-export const BUILD_ENV = { LEXORA_MANAGER_PHONES: JSON.stringify(STAND_IN_MANAGER_PHONES), LEXORA_AMAP_HOST: '' }
 
 /** Every cell of the table, `runs` runs each, in one browser. */
 export async function heardInVoicePage(runs: number): Promise<{ cells: Cell[]; gapCheckMs: number[] }> {

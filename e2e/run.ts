@@ -2,13 +2,12 @@
  * End-to-end checks: builds the app, starts the stand-in on a free port and drives headless
  * Chromium through the roads a user walks.
  */
-import { execFileSync } from 'node:child_process'
 import { StandIn } from '../stand-in/server'
 import { WireTextGuard } from '../stand-in/wireTexts'
 import { registerAll } from '../stand-in/modules'
 import { CHROMIUM_MISSING, chooseChromium, launchBrowser } from './browser'
 import { checks } from './checks'
-import { STAND_IN_MANAGER_PHONES } from '../stand-in/fixtures/managers'
+import { CHECKS_BUILD, buildForChecks } from './checksBuild'
 import type { CheckContext } from './context'
 
 async function main(): Promise<number> {
@@ -18,13 +17,9 @@ async function main(): Promise<number> {
     return 1
   }
   console.log(`Chromium: ${c.executablePath} (${c.source})`)
-  // Built as `npm start` builds it: the stand-in's manager lists (its operator manages, its
-  // applicant may sign up as a companion, its hardware partner sees the management tiles) and the
-  // stand-in's map service (an empty host is the page's own origin).
-  const env = { LEXORA_MANAGER_PHONES: JSON.stringify(STAND_IN_MANAGER_PHONES), LEXORA_AMAP_HOST: '', ...process.env }
-  if (!process.env.LEXORA_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
+  if (!process.env.LEXORA_SKIP_BUILD) buildForChecks()
   const wire = new WireTextGuard()
-  const standIn = new StandIn({ distDir: 'dist', quiet: true, observe: wire.observe })
+  const standIn = new StandIn({ distDir: CHECKS_BUILD, quiet: true, observe: wire.observe })
   registerAll(standIn)
   const base = await standIn.listen(0)
   const browser = await launchBrowser()

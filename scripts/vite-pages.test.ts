@@ -1,7 +1,7 @@
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
 import type { IndexHtmlTransformContext } from 'vite'
-import { addressedPagePreload } from './vite-pages'
+import { addressedPagePreload, importsThroughApp } from './vite-pages'
 
 /** A build's chunks as the plugin sees them: the entry, the list of pages, the widgets, a page. */
 function chunk(fileName: string, module: string, imports: string[], css: string[] = [], isEntry = false): OutputBundle[string] {
@@ -48,4 +48,25 @@ it.each([
       ? ['modulepreload ./assets/pageFiles-1.js', 'modulepreload ./assets/ui-1.js', 'preload ./assets/ui-1.css', 'modulepreload ./assets/popup-1.js', 'preload ./assets/popup-1.css']
       : [],
   )
+})
+
+describe('importsThroughApp', () => {
+  it.each([
+    ['a backquoted file', 'x=()=>import(`./page-1.js`)', 'x=()=>globalThis.__lexoraImportChunk(new URL(`./page-1.js`,import.meta.url).href)'],
+    ['a double-quoted file above', 'import("../a/page-1.js").then(e=>e.n)', 'globalThis.__lexoraImportChunk(new URL("../a/page-1.js",import.meta.url).href).then(e=>e.n)'],
+    ['two in a line', "[import('./a.js'),import('./b.js')]", "[globalThis.__lexoraImportChunk(new URL('./a.js',import.meta.url).href),globalThis.__lexoraImportChunk(new URL('./b.js',import.meta.url).href)]"],
+  ])('%s goes through the app', (_, code, out) => {
+    expect(importsThroughApp(code)).toBe(out)
+  })
+
+  it.each([
+    ['an import by a computed address', 'e=>import(e)'],
+    ['a package name', 'import("vue")'],
+    ['a method of that name', 'loader.import(`./a.js`)'],
+    ['a name ending in import', 'reimport(`./a.js`)'],
+    ['a stylesheet', 'import(`./a.css`)'],
+    ['a static import', 'import{a as b}from"./a.js"'],
+  ])('%s is left as it is', (_, code) => {
+    expect(importsThroughApp(code)).toBe(code)
+  })
 })

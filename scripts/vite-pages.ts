@@ -1,12 +1,13 @@
 /**
- * Build plugins: the list of routes without a page file, as a tiny module, and the compile hint on
- * every chunk.
+ * Build plugins: the list of routes without a page file, as a tiny module, the compile hint on every
+ * chunk, and the imports of built files through the app's own import.
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { pageFileOf, routeTable } from '../src/app/routes.ts'
+import { CHUNK_IMPORT } from '../src/platform/onDemand.ts'
 
 const MISSING_ID = 'virtual:missing-pages'
 const HINT = '//# allFunctionsCalledOnLoad'
@@ -42,6 +43,33 @@ export function compileHints(): Plugin {
           c.code = HINT + '\n' + c.code
           if (c.map) c.map.mappings = ';' + c.map.mappings
         }
+      },
+    },
+  }
+}
+
+// An import of a built file beside the chunk, as the bundler writes it: `import(\`./name-hash.js\`)`.
+const CHUNK_IMPORT_CALL = /(?<![\w$.])import\((`|'|")(\.\.?\/[^`'"\s]+?\.js)\1\)/g
+
+/** A chunk's code with each import of a built file made through the app's import, by its whole address. */
+export function importsThroughApp(code: string): string {
+  return code.replace(CHUNK_IMPORT_CALL, (_m, q: string, file: string) => `globalThis.${CHUNK_IMPORT}(new URL(${q}${file}${q},import.meta.url).href)`)
+}
+
+/**
+ * A browser keeps a module that failed to arrive for the rest of the document, so a page or a piece
+ * whose file failed once could never come: every import of a built file goes through the app's
+ * import, which fetches a file that failed under another address. Whatever the code does with the
+ * module it gets (a piece of a shared file is one of its exports) stays as the bundler wrote it.
+ */
+export function chunkImports(): Plugin {
+  return {
+    name: 'lexora-chunk-imports',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const c of Object.values(bundle)) if (c.type === 'chunk') c.code = importsThroughApp(c.code)
       },
     },
   }

@@ -88,3 +88,37 @@ describe('the built app as it is served', () => {
     if (method === 'HEAD') expect(got.body).toBe('')
   })
 })
+
+describe('a trickled reply', () => {
+  it.each([
+    ['read to its end arrives whole and is told so', false, true],
+    ['left halfway is told it was cut off', true, false],
+  ])('%s', async (_n, leave, whole) => {
+    const s = new StandIn({ quiet: true })
+    let told = (_w: boolean): void => {}
+    const ended = new Promise<boolean>((ok) => (told = ok))
+    const data = Buffer.from('0123456789abcdef')
+    s.rest('GET', '/slow', () => ({ trickle: { data, type: 'application/pdf', pieceBytes: 4, everyMs: 5, ended: told } }))
+    const base = await s.listen(0)
+    try {
+      const stop = new AbortController()
+      const res = await fetch(base + '/slow', { signal: stop.signal })
+      expect(res.headers.get('content-length')).toBe('16')
+      const reader = res.body!.getReader()
+      const got: number[] = []
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        got.push(value.length)
+        if (leave && got.length === 2) {
+          stop.abort()
+          break
+        }
+      }
+      expect(await ended).toBe(whole)
+      if (whole) expect(got.reduce((a, b) => a + b, 0)).toBe(16)
+    } finally {
+      await s.close()
+    }
+  })
+})

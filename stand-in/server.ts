@@ -25,6 +25,17 @@ export interface RestReply {
   body?: unknown
   /** Bytes sent as they are, with this content type. */
   bytes?: { data: Buffer; type: string }
+  /** Bytes sent a piece at a time, as a host on a poor line sends them. */
+  trickle?: Trickle
+}
+
+export interface Trickle {
+  data: Buffer
+  type: string
+  pieceBytes: number
+  everyMs: number
+  /** Hears how the transfer ended: every byte sent, or the asker gone first. */
+  ended?: (whole: boolean) => void
 }
 
 export type RestHandler = (req: RestRequest, s: StandIn) => RestReply | Promise<RestReply>
@@ -174,6 +185,7 @@ export class StandIn {
     const request: RestRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, fields, raw }
     this.opts.observe?.(request)
     const reply = await handler(request, this)
+    if (reply.trickle) return trickle(res, reply.trickle)
     // Pictures and files are asked again on every visit; their validator lets an unchanged one cost nothing.
     if (method === 'GET' && reply.bytes && (reply.status ?? 200) === 200) {
       sendValidated(req, res, reply.bytes.data, { ...cors(), 'content-type': reply.bytes.type, 'cache-control': 'no-cache' })
@@ -233,6 +245,25 @@ function sendValidated(req: IncomingMessage, res: ServerResponse, data: Buffer, 
   }
   res.writeHead(200, { ...headers, etag, 'content-length': String(data.length) })
   res.end(req.method === 'HEAD' ? undefined : data)
+}
+
+/** Sends the bytes piece by piece with their full length announced; stops when the asker goes. */
+function trickle(res: ServerResponse, t: Trickle): void {
+  res.writeHead(200, { ...cors(), 'content-type': t.type, 'content-length': String(t.data.length), 'cache-control': 'no-store' })
+  let at = 0
+  const next = (): void => {
+    const piece = t.data.subarray(at, at + t.pieceBytes)
+    at += piece.length
+    if (at < t.data.length) return void res.write(piece)
+    clearInterval(timer)
+    res.end(piece)
+  }
+  const timer = setInterval(next, t.everyMs)
+  res.on('close', () => {
+    clearInterval(timer)
+    t.ended?.(res.writableFinished)
+  })
+  next()
 }
 
 function cors(): Record<string, string> {

@@ -2,6 +2,7 @@ import type { Check } from '../context'
 import { startup } from './startup'
 import { openTab, storeTab } from './openTab'
 import { reload } from './reload'
+import { cityPickerRefetched, evaluationWithoutMarkdown, homePieceRefetched, pageCodeRefetched } from './onDemand'
 import { deepStack, heldAfterMany, reloadOtherAccount, typedFast } from './longHistory'
 import { bookChoiceAfterReload, bookChoiceBackDuringBuild, tabSwitchEntry, twoAccounts, upgradeAtStart } from './tabState'
 import { shortList } from './shortList'
@@ -9,6 +10,7 @@ import { login } from './login'
 import { upload } from './upload'
 import { userSocket } from './userSocket'
 import { address } from './address'
+import { pastedPhone } from './pastedPhone'
 import { region } from './region'
 import { upgrade } from './upgrade'
 import { upgradeLater } from './upgradeLater'
@@ -69,7 +71,9 @@ import { backOfficeLines, pictureTiles, signupCodes } from './backOffice'
 import { newUsers } from './newUsers'
 import { hostileDocument } from './hostileDocument'
 import { articleDocuments } from './articleDocuments'
-import { documentsLeft } from './documentsLeft'
+import { documentCeiling, documentsLeft } from './documentsLeft'
+import { storeTabBar } from './storeTabBar'
+import { institutionBookChoice } from './institutionBooks'
 import { homePictures } from './homePictures'
 import { picturesRetried } from './picturesRetried'
 import { heavyMarkdown, hostileMarkdown } from './hostileMarkdown'
@@ -90,6 +94,8 @@ export const checks: Check[] = [
   bookChoiceAfterReload,
   bookChoiceBackDuringBuild,
   tabSwitchEntry,
+  storeTabBar,
+  institutionBookChoice,
   deepStack,
   heldAfterMany,
   reloadOtherAccount,
@@ -171,14 +177,20 @@ export const checks: Check[] = [
   hostileDocument,
   articleDocuments,
   documentsLeft,
+  documentCeiling,
   homePictures,
   picturesRetried,
   hostileMarkdown,
   heavyMarkdown,
   voiceFaultsCheck,
   addressPrivacy,
+  pastedPhone,
   platformTiers,
   configSwitch,
+  pageCodeRefetched,
+  evaluationWithoutMarkdown,
+  cityPickerRefetched,
+  homePieceRefetched,
   // Last: it asks the writing lists' paths, whose requests the entry checks count.
   withoutCompanion,
 ]

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { launchBrowser } from '../browser'
-import { STEP_MS, assert, type Check } from '../context'
+import { STEP_MS, assert, until, type Check } from '../context'
 import { demoUser, storeUserAndLearner } from '../signedIn'
 import { demoLearners } from '../../stand-in/fixtures/home'
 import { SPECULATION_STAND_IN_PATHS as P } from '../../stand-in/modules/speculation'
@@ -25,8 +25,9 @@ export const speculation: Check = {
       await page.locator(`section[data-route="${HUB}"] [data-tile="read-spe"]`).click({ timeout: STEP_MS })
 
       const test = page.locator(`section[data-route="${TEST}"]`)
-      // Pages that do not fill the article box are followed by the next until an empty one ends the list.
-      await test.locator('[data-articles] [data-end]').waitFor({ timeout: STEP_MS })
+      // Pages that do not fill the article box are followed by the next until one adds no article.
+      await until('the empty page after the last articles', () => ctx.standIn.receivedAt(P.articles).length >= 3)
+      await test.locator('[data-articles] .spe-test__more').waitFor({ state: 'detached', timeout: STEP_MS })
       assert((await test.locator('[data-article]').count()) === 3, 'every article of the catalogue is listed')
       assert(ctx.standIn.receivedAt(P.articles).map((r) => r.fields.page).join() === '1,2,3', `the pages asked: ${ctx.standIn.receivedAt(P.articles).map((r) => r.fields.page).join()}`)
       await test.locator('.spe-test__question').nth(1).click({ timeout: STEP_MS })

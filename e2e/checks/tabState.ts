@@ -3,7 +3,6 @@ import { STEP_MS, assert, signInOnPage, signInThroughPage, until, type Check, ty
 import { onTop } from './openTab'
 import { DEMO_ACCOUNT, NEW_PARENT_ACCOUNT } from '../../stand-in/fixtures/auth'
 import { demoLearners } from '../../stand-in/fixtures/home'
-import { CATALOGUE, CATALOGUE_PATH } from '../../stand-in/fixtures/store'
 import { ORDER_PATHS } from '../../stand-in/fixtures/orders'
 import { CHECK_PATH, offerUpgrade } from '../../stand-in/modules/upgrade'
 
@@ -106,20 +105,12 @@ export const upgradeAtStart: Check = {
   },
 }
 
-/** The stand-in's grade-one books, numbered up to the twelve a set of that grade needs. */
-function twelveBooks(): unknown[] {
-  const grade = CATALOGUE.filter((b) => b.gradeName === '一年级' && b.bookType === 31)
-  return Array.from({ length: 12 }, (_, i) => ({ ...grade[i % grade.length], id: i < grade.length ? grade[i].id : `e2e-book-${i}` }))
-}
-
 /**
  * Signs in, opens the book choice of the list's first set, reloads it and ticks the twelve books a
  * grade-one set needs: the list below is then only held by its address, as a reload leaves it.
  */
 async function choiceAfterReload(page: Page, ctx: CheckContext) {
   await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-  // The stand-in's catalogue holds fewer books than a set needs: this page is answered twelve.
-  await page.route(`**${CATALOGUE_PATH}?*`, (route) => route.fulfill({ json: { code: 200, msg: '操作成功', data: twelveBooks() } }))
   await page.goto(ctx.appUrl + `#/${BOOK_LIST}?type=0&shopId=S1`)
   const row = section(page, BOOK_LIST).locator('[data-goods]').first()
   await row.locator('.jigou-list__link').click({ timeout: STEP_MS })

@@ -1,4 +1,6 @@
 import type { Platform, LogLevel } from '@/platform/types'
+import { CodeFetchFailed } from '@/platform/onDemand'
+import { NETWORK_FAILURE_TEXT } from './replies'
 import { createGlobalData, type GlobalData } from './globalData'
 import { editionTable, prod as defaultProd, settings, type Prod } from './config'
 import { request, checkUrl, type OnAnswer, type OnEnd, type OnFailure, type RequestData } from './request'
@@ -52,6 +54,8 @@ export class App implements AppCore {
 
   onError(e: unknown): void {
     this.log('error', 'at App.vue:27', 'App Error', e)
+    // Code the user asked for (a page, a piece of one) did not arrive: the next ask fetches it again.
+    if (e instanceof CodeFetchFailed) this.platform.ui.showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
   }
 
   log(level: LogLevel, location: string, ...values: unknown[]): void {

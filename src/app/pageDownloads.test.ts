@@ -35,16 +35,14 @@ describe('pageDownloads', () => {
     expect(heard).toEqual(['a came'])
   })
 
-  it('past its ceiling a download fails, and what it brings later is dropped', async () => {
+  it('past its ceiling a download fails and its transfer is cut off, not left running behind the page', async () => {
     vi.useFakeTimers()
     const downloader = new FakeDownloader()
     const heard: string[] = []
     watch(pageDownloads(downloader).downloadFile({ url: '/slow', timeout: 500 }, 1000), heard, 'slow')
     await vi.advanceTimersByTimeAsync(999)
-    expect(heard).toEqual([])
+    expect([heard, downloader.last()!.aborted]).toEqual([[], false])
     await vi.advanceTimersByTimeAsync(1)
-    downloader.last()!.finish(200)
-    await vi.advanceTimersByTimeAsync(0)
-    expect([heard, downloader.last()!.req.timeout]).toEqual([['slow failed downloadFile:fail timeout'], 500])
+    expect([heard, downloader.last()!.aborted, downloader.last()!.req.timeout]).toEqual([['slow failed downloadFile:fail timeout'], true, 500])
   })
 })

@@ -32,7 +32,13 @@ export function pageDownloads(downloader: Downloader) {
           if (settled()) stop.abort()
         }
         underway.add(end)
-        if (ceiling !== undefined) timer = setTimeout(() => settled() && reject(callFailure('downloadFile:fail timeout')), ceiling)
+        // Failing the reply alone would leave the transfer running, out of reach of the page's end.
+        const tooLong = (): void => {
+          if (!settled()) return
+          stop.abort()
+          reject(callFailure('downloadFile:fail timeout'))
+        }
+        if (ceiling !== undefined) timer = setTimeout(tooLong, ceiling)
         downloader.downloadFile({ ...req, signal: stop.signal }).then(
           (res) => settled() && resolve(res),
           (e: unknown) => settled() && reject(e),

@@ -1,5 +1,6 @@
 import type { PageLoader, RouteSource } from '@/platform/pages/runtime'
 import missingPages from 'virtual:missing-pages'
+import { loadOnDemand } from '@/platform/onDemand'
 import { ENTRY_ROUTE, findRoute, pageFileOf } from './routes'
 import * as homePage from '../pages/index/index.vue'
 
@@ -11,14 +12,14 @@ const missing = new Set<string>(missingPages)
 // loading it apart only put a round of module loading between the entry and the first screen.
 const tabPages: Record<string, PageLoader> = {
   [ENTRY_ROUTE]: () => Promise.resolve(homePage),
-  'pages/ts_shop/ts_shop': () => import('../pages/ts_shop/ts_shop.vue'),
-  'pages/user/user': () => import('../pages/user/user.vue'),
+  'pages/ts_shop/ts_shop': () => loadOnDemand(() => import('../pages/ts_shop/ts_shop.vue')),
+  'pages/user/user': () => loadOnDemand(() => import('../pages/user/user.vue')),
 }
 
 let pageFiles: Promise<typeof import('./pageFiles')> | null = null
 // A fetch that failed (the network gone for a moment) is tried again by the next page opened.
 const otherPages = (): Promise<typeof import('./pageFiles')> =>
-  (pageFiles ??= import('./pageFiles').catch((e: unknown) => {
+  (pageFiles ??= loadOnDemand(() => import('./pageFiles')).catch((e: unknown) => {
     pageFiles = null
     throw e
   }))
@@ -28,7 +29,7 @@ export const routeSource: RouteSource = {
   find: findRoute,
   loader(route: string): PageLoader | undefined {
     if (!findRoute(route) || missing.has(route)) return undefined
-    return tabPages[route] ?? (() => otherPages().then((m) => m.loadPage(pageFileOf(route))))
+    return tabPages[route] ?? (() => loadOnDemand(() => otherPages().then((m) => m.loadPage(pageFileOf(route)))))
   },
 }
 

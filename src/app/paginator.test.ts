@@ -85,6 +85,25 @@ describe('usePaginator', () => {
     expect(asked).toHaveLength(finished ? 1 : 2)
   })
 
+  it.each<[string, PagingStyle, PagingFields[]]>([
+    ['page and size', { by: 'page', size: 6, endless: true }, [{ page: 1, size: 6 }, { page: 2, size: 6 }, { page: 3, size: 6 }, { page: 4, size: 6 }]],
+    ['page alone', { by: 'page', endless: true }, [{ page: 1 }, { page: 2 }, { page: 3 }, { page: 4 }]],
+    ['pageNum = rows held', { by: 'pageNum', endless: true }, [{ pageNum: 0 }, { pageNum: 6 }, { pageNum: 9 }, { pageNum: 9 }]],
+  ])('an endless list asks on past a short and an empty page: %s', (_what, style, expected) => {
+    const { pager, asked, last } = setup(style)
+    pager.reset()
+    for (const rows of [range(0, 6), range(6, 3), []]) {
+      last().answer.rows(rows)
+      last().answer.end()
+      expect(pager.state.finished).toBe(false)
+      expect(pager.more()).toBe(true)
+    }
+    expect(asked.map((a) => a.fields)).toEqual(expected)
+    expect(pager.more()).toBe(false) // still one page at a time
+    last().answer.rows([9])
+    expect(pager.state.rows).toEqual([...range(0, 9), 9])
+  })
+
   it.each([
     ['an unreadable reply', (a: PageAnswer<number>) => (a.rows(null), a.end())],
     ['no answer at all, only the end', (a: PageAnswer<number>) => a.end()],

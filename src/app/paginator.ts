@@ -13,6 +13,10 @@
  * - `busy` ends on every outcome, as long as the page hands `answer.end` to `Request`'s onEnd;
  * - a list ends when a page brings fewer rows than asked for (or none); a failed or malformed
  *   reply ends nothing, so the next `more()` asks for the same page again.
+ * - an `endless` list never ends: a backend may hold rows past a short or empty page, so every
+ *   `more()` asks for the next page (`page` counts on past an empty one, `pageNum` stays the rows
+ *   held). A list that pages on by itself because it does not fill the screen stops there all the
+ *   same: the page host asks again only after a render that added to the content.
  *
  * Use with `App.Request`:
  * ```ts
@@ -30,9 +34,9 @@
 import { reactive } from 'vue'
 
 export type PagingStyle =
-  | { by: 'pageNum'; /** Rows per page, when the backend has a fixed one; without it only an empty page ends the list. */ size?: number }
-  | { by: 'page'; size: number }
-  | { by: 'page'; size?: undefined }
+  | { by: 'pageNum'; /** Rows per page, when the backend has a fixed one; without it only an empty page ends the list. */ size?: number; endless?: boolean }
+  | { by: 'page'; size: number; endless?: boolean }
+  | { by: 'page'; size?: undefined; endless?: boolean }
   | { by: 'whole' }
 
 /** The paging fields of one request, to merge into its data. */
@@ -108,8 +112,8 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
         state.rows.push(...rows)
         state.loaded = true
         pagesDone++
-        const size = s.by === 'whole' ? undefined : s.size
-        state.finished = s.by === 'whole' || rows.length === 0 || (size !== undefined && rows.length < size)
+        if (s.by === 'whole') state.finished = true
+        else if (!s.endless) state.finished = rows.length === 0 || (s.size !== undefined && rows.length < s.size)
       },
       end() {
         settle()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/fake'
-import { tapLock } from './tapLock'
+import { replyLock, tapLock } from './tapLock'
 
 describe('tapLock', () => {
   it.each([
@@ -20,5 +20,17 @@ describe('tapLock', () => {
     } else clock.advance(checkAt)
     expect(lock.held).toBe(held)
     expect(lock.take()).toBe(!held)
+  })
+})
+
+describe('replyLock', () => {
+  it('holds while the reply is out, however long, and opens when it ends', () => {
+    const lock = replyLock()
+    expect(lock.take()).toBe(true)
+    expect(lock.take()).toBe(false)
+    expect(lock.held).toBe(true)
+    lock.release()
+    expect(lock.held).toBe(false)
+    expect(lock.take()).toBe(true)
   })
 })

@@ -37,3 +37,27 @@ export function tapLock(clock: Clock, ms: number): TapLock {
     },
   }
 }
+
+/**
+ * A submit lock that the reply clears: held from the tap while the reply is out, whatever its time,
+ * and free again the moment it has ended, so a refused submit can be tried again at once.
+ */
+export function replyLock(): TapLock {
+  let waiting = false
+  return {
+    take() {
+      if (waiting) return false
+      waiting = true
+      return true
+    },
+    release() {
+      waiting = false
+    },
+    get held() {
+      return waiting
+    },
+    reset() {
+      waiting = false
+    },
+  }
+}

@@ -209,15 +209,27 @@ describe('global-tabbar', () => {
     expect(lit(h)).toEqual(['商城'])
   })
 
-  it('on the store tab page with two items, nothing is lit rather than 我的', async () => {
+  it.each([
+    ['the store switch answering after the page showed', false],
+    ['the page announcing itself again after the switch answered', true],
+  ])('on the store tab page with two items, nothing is lit rather than 我的 (%s), and either item switches', async (_n, again) => {
     const h = await start()
     await h.platform.runtime.switchTab('/pages/ts_shop/ts_shop')
     await h.flush()
+    expect(lit(h)).toEqual(['商城'])
     await storeSwitch(h, { body: { open: '1' } })
-    h.platform.events.emit('tabbar-update', 1)
+    if (again) h.platform.events.emit('tabbar-update', 1)
+    await vi.advanceTimersByTimeAsync(400)
     await h.flush()
     expect(titles(h)).toEqual(['首页', '我的'])
     expect(lit(h)).toEqual([])
+    await h.tap('我的')
+    expect(h.stack).toEqual(['pages/user/user'])
+    expect(lit(h)).toEqual(['我的'])
+    await h.platform.runtime.switchTab('/pages/ts_shop/ts_shop')
+    await h.flush()
+    await h.tap('首页')
+    expect(h.stack).toEqual(['pages/index/index'])
   })
 
   it('"tabbar-update" reaches every mounted bar, and a bar that is gone stops listening', async () => {

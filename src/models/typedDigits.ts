@@ -12,7 +12,14 @@ export function asciiDigits(typed: unknown): string {
     .trim()
 }
 
-/** A phone field that takes digits only, at most 11: full-width digits count, everything else goes. */
+/** The digits of what was typed or pasted (full-width ones count, everything else goes), then at most `limit` of them. */
+export function digitsWithin(typed: unknown, limit: number): string {
+  return asciiDigits(typed).replace(/\D/g, '').slice(0, limit)
+}
+
+export const PHONE_DIGITS = 11
+
+/** A phone field that takes digits only, at most 11. */
 export function phoneDigits(typed: unknown): string {
-  return asciiDigits(typed).replace(/\D/g, '').slice(0, 11)
+  return digitsWithin(typed, PHONE_DIGITS)
 }

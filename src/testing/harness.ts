@@ -209,7 +209,8 @@ export async function boot(opts: BootOptions = {}): Promise<Harness> {
       await nextTick()
       await nextTick()
     },
-    reportError: (e) => h.errors.push(e),
+    // As the browser build reports them: through the App (below, where the harness sees them too).
+    reportError: (e) => app.onError(e),
   })
   // Errors that the App catches (in request callbacks, page events) count as uncaught for a test.
   const onError = app.onError.bind(app)

@@ -115,7 +115,7 @@ export const voiceProfiles: Readonly<Record<VoicePage, VoiceProfile>> = {
     endAudioBusy: 'none',
     articleAddress: false,
     guidanceEnds: false,
-    noSpeechToast: 'plain',
+    noSpeechToast: 'errorMsg',
     playerText: 'B',
   },
   ribao_ai: {
@@ -134,7 +134,7 @@ export const voiceProfiles: Readonly<Record<VoicePage, VoiceProfile>> = {
     endAudioBusy: 'none',
     articleAddress: false,
     guidanceEnds: false,
-    noSpeechToast: 'plain',
+    noSpeechToast: 'errorMsg',
     playerText: 'B',
   },
   ribao_line_idea: {

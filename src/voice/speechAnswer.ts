@@ -39,10 +39,13 @@ export interface SpeechAnswerOptions {
   /** Dictate while recording (default true); without it the recorder runs alone. */
   dictation?: boolean
   recorder?: RecorderStartOptions
-  /** Keep a recording beside the dictation (default true); pages that send only the text leave it off. */
-  record?: boolean
   /** The recogniser's options, where a page asks for others than the dictation's. */
   dictationOptions?: SpeechRecognizeOptions
+  /**
+   * Each take starts a new text (default false): its first words replace what was there (a preset
+   * comment, a typed or earlier dictated answer); its later sentences follow the earlier ones.
+   */
+  newTextPerTake?: boolean
 }
 
 export class SpeechAnswerInput {
@@ -58,8 +61,8 @@ export class SpeechAnswerInput {
 
   private dictation: boolean
   private recorderOptions: RecorderStartOptions
-  private record: boolean
   private dictationOptions: SpeechRecognizeOptions
+  private newTextPerTake: boolean
 
   constructor(
     private app: App,
@@ -68,8 +71,8 @@ export class SpeechAnswerInput {
   ) {
     this.dictation = options.dictation ?? true
     this.recorderOptions = options.recorder ?? ANSWER_RECORDER_OPTIONS
-    this.record = options.record ?? true
     this.dictationOptions = options.dictationOptions ?? DICTATION_OPTIONS
+    this.newTextPerTake = options.newTextPerTake ?? false
   }
 
   /** Registers the dictation listeners; called when the page loads. */
@@ -112,9 +115,9 @@ export class SpeechAnswerInput {
   start(): void {
     if (this.disposed) return
     this.running = true
-    this.sentenceBase = null
+    this.sentenceBase = this.newTextPerTake ? '' : null
     if (this.dictation) this.startDictation()
-    if (this.record) void this.startRecorder()
+    void this.startRecorder()
   }
 
   private startDictation(): void {

@@ -38,18 +38,22 @@ export class SpeechAnswerButton {
     private app: App,
     private host: SpeechAnswerHost,
   ) {
-    this.input = new SpeechAnswerInput(app, {
-      text: () => this.host.draft.mess,
-      setText: (text) => (this.host.draft.mess = text),
-      recorded: (path) => this.upload(path),
-      failed: (errMsg) => {
-        this.app.log('log', 'at voice/speechAnswerInput.ts:1', 'recorder error', errMsg)
-        // The button keeps recording: the next tap stops the recogniser and returns it to idle.
-        this.toast(RECORD_FAILED_TEXT)
+    this.input = new SpeechAnswerInput(
+      app,
+      {
+        text: () => this.host.draft.mess,
+        setText: (text) => (this.host.draft.mess = text),
+        recorded: (path) => this.upload(path),
+        failed: (errMsg) => {
+          this.app.log('log', 'at voice/speechAnswerInput.ts:1', 'recorder error', errMsg)
+          // The button keeps recording: the next tap stops the recogniser and returns it to idle.
+          this.toast(RECORD_FAILED_TEXT)
+        },
+        // The recorder ended its take by itself: the button follows, so the next tap starts a new one.
+        stoppedByItself: () => (this.state.recording = false),
       },
-      // The recorder ended its take by itself: the button follows, so the next tap starts a new one.
-      stoppedByItself: () => (this.state.recording = false),
-    })
+      { newTextPerTake: true },
+    )
   }
 
   private toast(title: string, icon: 'none' | 'error' = 'none'): void {

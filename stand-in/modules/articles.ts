@@ -19,6 +19,24 @@ function count(v: unknown): number {
   return Number.isInteger(n) && n >= 0 ? n : 0
 }
 
+/** Documents of a host on a poor line: any name under it comes a kilobyte every quarter second, for two minutes. */
+export const SLOW_DOCUMENTS = '/stand-in/articles/slow/'
+const SLOW_PIECE = 1024
+const SLOW_EVERY_MS = 250
+const SLOW_PIECES = 480
+
+/** The transfers of the slow host: open while `whole` is unset, then whether every byte went out. */
+export interface SlowTransfer {
+  path: string
+  whole?: boolean
+}
+
+export function slowTransfers(s: StandIn): SlowTransfer[] {
+  let list = s.state.get('slowDocuments') as SlowTransfer[] | undefined
+  if (!list) s.state.set('slowDocuments', (list = []))
+  return list
+}
+
 /** A one-page PDF that says which article it belongs to. */
 function samplePdf(title: string): Buffer {
   const stream = `BT /F1 24 Tf 72 720 Td (${title}) Tj ET`
@@ -47,6 +65,13 @@ export function registerArticles(s: StandIn): void {
     const urls = JSON.parse(String(a.detailUrl)) as string[]
     for (const url of urls) s.rest('GET', url, () => ({ bytes: { data: samplePdf(String(a.id)), type: 'application/pdf' } }))
   }
+  s.restPrefix(SLOW_DOCUMENTS, (req) => {
+    const transfer: SlowTransfer = { path: req.path }
+    slowTransfers(s).push(transfer)
+    const pdf = samplePdf(req.path)
+    const data = Buffer.concat([pdf, Buffer.alloc(Math.max(0, SLOW_PIECE * SLOW_PIECES - pdf.length), 0x20)])
+    return { trickle: { data, type: 'application/pdf', pieceBytes: SLOW_PIECE, everyMs: SLOW_EVERY_MS, ended: (whole) => (transfer.whole = whole) } }
+  })
 
   s.rest('GET', '/student/getArticleLitByGrade', (req) => {
     const list = books[text(req.fields.category)] ?? []

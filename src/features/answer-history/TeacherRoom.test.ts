@@ -252,6 +252,19 @@ describe('companion discussion rooms', () => {
     expect(h.request(BEST[line].replace('student/answer/best/one', 'evaluation')).data).toMatchObject({ mess: '观点清楚。\n', url: 'https://files.test/panel.mp3', stuIds: ['p1'] })
   })
 
+  it('a second take replaces the first one\'s comment; its later sentences follow its first', async () => {
+    const h = await open('daily')
+    const mess = () => (h.page().find('[data-mess]').element as HTMLTextAreaElement).value
+    await h.tap('[data-record]')
+    h.platform.speech!.emit('recognition', { result: '观点清楚。' })
+    await h.tap('[data-record]')
+    await h.tap('[data-record]')
+    h.platform.speech!.emit('recognition', { result: '结构完整。' })
+    h.platform.speech!.emit('recognizing', { partialResult: '语言' })
+    await h.flush()
+    expect(mess()).toBe('结构完整。\n语言')
+  })
+
   it.each([
     ['classics', '上传请求失败', 'none', '录音失败', true, []],
     ['writing', null, null, '录音失败', false, ['请先完成录音']],

@@ -266,8 +266,7 @@ export function useTeacherRoom(app: App, line: LineKey) {
     input = new SpeechAnswerInput(
       app,
       {
-        // The panel's first text is a suggestion: the first words dictated take its place.
-        text: () => (state.mess === INITIAL_MESS ? '' : state.mess),
+        text: () => state.mess,
         setText: (t) => (state.mess = t),
         recorded: upload,
         noFile: () => cfg.noFileToast && toast({ title: cfg.noFileToast, icon: 'none' }),
@@ -278,7 +277,7 @@ export function useTeacherRoom(app: App, line: LineKey) {
         },
         stoppedByItself: () => (state.recording = false),
       },
-      { dictationOptions: cfg.dictation },
+      { dictationOptions: cfg.dictation, newTextPerTake: true },
     )
     if (mayAct.value) input.listen()
   }

@@ -94,7 +94,7 @@ export function useAnswerDetail(app: App, line: Line, options: { commentRecorder
       failed: () => line === 'daily' && toast('录音失败，请重试'),
       stoppedByItself: () => (state.recording = false),
     },
-    options.commentRecorder,
+    { ...options.commentRecorder, newTextPerTake: true },
   )
 
   function load(q: Query): void {

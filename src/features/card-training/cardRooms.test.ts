@@ -190,7 +190,7 @@ describe('card answer pages: the card', () => {
 })
 
 describe('card answer pages: the voice answer input', () => {
-  it('dictates and records at once; partial results show after the earlier text and the final one takes their place with a line break; the box opens only after the upload', async () => {
+  it('dictates and records at once; partial results show after the take\'s earlier sentences and the final one takes their place with a line break; the box opens only after the upload', async () => {
     const t = await openAnswer()
     await t.tapMic()
     expect(t.speech.starts).toEqual([{ engine: 'baidu', lang: 'zh-cn', userInterface: false, continue: true }])
@@ -218,10 +218,10 @@ describe('card answer pages: the voice answer input', () => {
     expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe('瀑布后面有个洞。\n')
     expect(t.h.has('[data-speaker="draft"]')).toBe(true)
 
-    // A second recording: its partial result follows what was typed, its address replaces the old one.
+    // A second recording: its first partial result replaces what was typed, its address the old one.
     await t.h.type('.card-answer__input', '我改过的回答')
     await t.stored(await t.take(() => t.speech.emit('recognizing', { partialResult: '新的' })), 'https://files.test/2.mp3')
-    expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe('我改过的回答新的')
+    expect((t.h.page().find('.card-answer__input').element as HTMLTextAreaElement).value).toBe('新的')
     await t.h.tap('[data-submit]')
     expect(t.h.request(t.room.paths.answer).data.answerUrl).toBe('https://files.test/2.mp3')
   })

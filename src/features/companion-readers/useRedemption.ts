@@ -28,7 +28,8 @@ export function useRedemption(app: App) {
   let live = true
 
   const pager = usePaginator<Lesson>({
-    style: { by: 'page', size: PAGE_SIZE },
+    // The backend marks no end of the list: every bottom reached asks for the next page.
+    style: { by: 'page', size: PAGE_SIZE, endless: true },
     load(paging, answer) {
       const data = { ...paging, userId: state.user?.userId, search: state.search }
       app.Request('GET', SERVICE_PATHS.redeemed, data, (body) => answer.rows(live && isCodeOk(body) ? records(body.data) : null), undefined, answer.end)

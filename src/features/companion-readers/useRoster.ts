@@ -43,8 +43,9 @@ export function regionText(row: StudentTeacher): string {
 /** One roster list; `fields` gives what its requests send besides the page. */
 export function useRosterList(app: App, fields: () => Record<string, unknown>, size: number | null, isLive: () => boolean): Paginator<StudentTeacher> {
   return usePaginator<StudentTeacher>({
-    // Without a size of its own the server's page size applies; only an empty page ends the list.
-    style: { by: 'page', size: size ?? 1 },
+    // The backend marks no end of the list: every bottom reached asks for the next page. Without a
+    // size of its own the server's page size applies.
+    style: { by: 'page', endless: true },
     load(paging, answer) {
       const data: Record<string, unknown> = { ...fields(), page: 'page' in paging ? paging.page : 1 }
       if (size !== null) data.size = size

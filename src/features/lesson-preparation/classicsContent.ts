@@ -216,11 +216,11 @@ export function questionAlone(q: Rec): { question: Rec; kind: QuestionKind; opti
 const blank = (v: unknown) => typeof v !== 'string' || v.trim() === ''
 
 /** The toast of the first rule a question breaks; null when it passes. */
-export function questionProblem(q: Rec, kind: QuestionKind, options: readonly TopicOption[]): string | null {
+export function questionProblem(q: Rec, kind: QuestionKind, options: readonly TopicOption[], { selectNeedsAnswer = true } = {}): string | null {
   if (blank(q.topicStem)) return '请输入题目标题'
   if (kind === 'select') {
     if (options.some((o) => blank(o.content))) return '请填写完整选项内容'
-    if (blank(q.answer)) return '请选择正确答案'
+    if (selectNeedsAnswer && blank(q.answer)) return '请选择正确答案'
   } else if (kind === 'judgment') {
     if (q.answer === '' || q.answer === undefined || q.answer === null) return '请选择正确答案'
   } else if (blank(q.answer)) return '请输入参考答案'

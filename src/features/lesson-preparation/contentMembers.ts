@@ -32,6 +32,8 @@ export interface MemberKind {
   base: string
   /** The items are one question set instead of a list of cards. */
   isSet: boolean
+  /** A select question of the set may be saved with no answer chosen. */
+  selectAnswerOptional?: boolean
   fields: readonly ContentField[]
   rules: readonly ContentRule[]
 }
@@ -109,10 +111,10 @@ function moduleBase(line: LineKey, code: number): string {
 }
 
 /** A member's kinds by `type`: the module each names and its fields and rules. */
-function kindsByType(line: LineKey, table: Record<string, { code: number; kind: ContentKind; isSet?: boolean }>) {
+function kindsByType(line: LineKey, table: Record<string, { code: number; kind: ContentKind; isSet?: boolean; selectAnswerOptional?: boolean }>) {
   return (type: string): MemberKind | null => {
     const row = table[type.trim()]
-    return row ? { base: moduleBase(line, row.code), isSet: row.isSet ?? false, ...row.kind } : null
+    return row ? { base: moduleBase(line, row.code), isSet: row.isSet ?? false, selectAnswerOptional: row.selectAnswerOptional, ...row.kind } : null
   }
 }
 
@@ -124,7 +126,8 @@ const DAILY_QUESTION = rule('title', '请输入问题')
 const DAILY_CONTENT = rule('content', '请输入内容')
 const dailyKinds = {
   '0': { code: 0, kind: { fields: [TITLE, CONTENT], rules: [DAILY_QUESTION, DAILY_CONTENT] } },
-  '1': { code: 1, kind: { fields: [], rules: [] }, isSet: true },
+  // The daily reading questions keep a select question whose answer is still to be chosen.
+  '1': { code: 1, kind: { fields: [], rules: [] }, isSet: true, selectAnswerOptional: true },
   '2': { code: 2, kind: { fields: [field('content', '问题', true, '请输入问题')], rules: [DAILY_CONTENT] } },
   '3': { code: 3, kind: { fields: [TITLE, WORDS, CONTENT], rules: [DAILY_QUESTION, DAILY_CONTENT, WORDS_RULE] } },
 }

@@ -289,25 +289,23 @@ describe('the writing and daily content editors', () => {
     expect(h.top?.route).not.toBe(contentMembers['writing-talk'].editorRoute)
   })
 
-  it('a daily reading question: a cleared stem, an empty option or a select without its answer is refused; a saved one sends its options as text', async () => {
+  it('a daily reading question: a cleared stem or an empty option is refused; a select saves with no answer chosen, its options as text', async () => {
     const set = dailyTopicSet()
     const question = { ...set.topicList[0], answer: '', option: JSON.parse(set.topicList[0].options ?? '[]') }
     const h = await openEditor('daily-qus', '1', question)
     expect(h.page().findAll('.content-editor__label').map((l) => l.text())).toEqual(['问题', '选择题选项', '选择题答案'])
-    await h.tap('修改')
-    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '请选择正确答案', icon: 'none' })
-    await h.tap('input[value="B"]')
     await h.type('[data-field="topicStem"] input', ' ')
     await h.tap('修改')
-    expect(h.toasts.at(-1)).toBe('请输入题目标题')
+    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '请输入题目标题', icon: 'none' })
     await h.type('[data-field="topicStem"] input', '新设了几个桶？')
     await h.type('[data-field="options"] input', '')
     await h.tap('修改')
     expect(h.toasts.at(-1)).toBe('请填写完整选项内容')
     await h.type('[data-field="options"] input', '一个')
     await h.tap('修改')
+    expect(h.toasts).not.toContain('请选择正确答案')
     const sent = h.request('/api/daily/teacher/read/test/upd').data
-    expect(sent).toMatchObject({ id: 'dq-1', topicStem: '新设了几个桶？', answer: 'B' })
+    expect(sent).toMatchObject({ id: 'dq-1', topicStem: '新设了几个桶？', answer: '' })
     expect(sent).not.toHaveProperty('option')
     expect(JSON.parse(String(sent.options))).toEqual([
       { serial: 'A', content: '一个' },
@@ -315,6 +313,14 @@ describe('the writing and daily content editors', () => {
       { serial: 'C', content: '四个' },
       { serial: 'D', content: '五个' },
     ])
+  })
+
+  it('a daily select question sends the answer chosen', async () => {
+    const set = dailyTopicSet()
+    const h = await openEditor('daily-qus', '1', { ...set.topicList[0], answer: '', option: JSON.parse(set.topicList[0].options ?? '[]') })
+    await h.tap('input[value="B"]')
+    await h.tap('修改')
+    expect(h.request('/api/daily/teacher/read/test/upd').data.answer).toBe('B')
   })
 
   it('a judgment question keeps its kind and saves "0"', async () => {

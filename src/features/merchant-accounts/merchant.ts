@@ -5,7 +5,7 @@
  */
 import type { App } from '@/app/app'
 import { isYesText } from '@/app/replies'
-import { asciiDigits, bankCardNumber, mainlandIdNumber, mobileNumber, percentHundredths } from '@/features/number-checks/numbers'
+import { asciiDigits, percentHundredths } from '@/features/number-checks/numbers'
 import { type Row } from '@/models/promotion'
 import { isRecord, textOf } from '@/app/readers'
 
@@ -195,8 +195,8 @@ export function openingNumbers(r: Row): Row {
 
 /**
  * The opening form's checks in their order; the first failing one's message, or null. The numbers
- * go to the payment provider as the owner's identity and payee: one that is not such a number is
- * refused with its field's message, as an empty one is.
+ * are refused only when empty: company accounts, older identity cards and landlines come in forms
+ * of their own, and the payment provider's review judges them.
  */
 export function openingRefusal(r: Row): string | null {
   const empty = (f: string): boolean => textOf(r[f]) === ''
@@ -207,12 +207,12 @@ export function openingRefusal(r: Row): string | null {
     [empty('legalLicenceFrontUrlLocal'), '请上传法人身份证人像面照片'],
     [empty('legalLicenceBackUrlLocal'), '请上传法人身份证国徽面照片'],
     [empty('legalName'), '请输入法人姓名'],
-    [mainlandIdNumber(r.legalLicenceNo) === null, '请输入身份证号'],
-    [mobileNumber(r.contactMobile) === null, '请输入手机号码'],
+    [empty('legalLicenceNo'), '请输入身份证号'],
+    [empty('contactMobile'), '请输入手机号码'],
     [empty('contactEmail'), '请输入商户邮箱'],
     [empty('province'), '请选择经营地区'],
     [empty('address'), '请输入详细地址'],
-    [bankCardNumber(r.bankCardNo) === null, '请输入银行账号'],
+    [empty('bankCardNo'), '请输入银行账号'],
     [empty('bankCode'), '请选择开户银行'],
   ]
   if (isCompany(r.accountType)) {

@@ -44,6 +44,11 @@ describe('traffic channels and sales entries', () => {
     expect(h.request(P.channels).data).toMatchObject({ pageNum: 2 })
     await h.answer(P.channels, successReply(null))
     expect(lines(h)).toHaveLength(2)
+    // No end mark: a bottom past an empty page asks again, and what comes then is added.
+    await bottom(h)
+    expect(h.requestsTo(P.channels).map((r) => r.data.pageNum)).toEqual([0, 2, 2])
+    await h.answer(P.channels, successReply([referralChannel({ id: 'path-3', pathName: '后加渠道' })]))
+    expect(lines(h)).toHaveLength(3)
     await h.page().findAll('[data-link]')[1].trigger('click')
     await h.flush()
     expect(h.top?.route).toBe(SALES)

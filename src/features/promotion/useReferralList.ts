@@ -105,7 +105,8 @@ export function useReferralList(app: App, variant: ReferralListVariant) {
   let alive = true
 
   const pager = usePaginator<Row>({
-    style: { by: 'pageNum' },
+    // The server's page size is its own and it marks no end: every bottom reached asks again.
+    style: { by: 'pageNum', endless: true },
     load(paging, answer) {
       app.Request(
         'GET',

@@ -72,13 +72,17 @@ export function useVoiceAnswer(app: App, state: VoiceAnswerState, request: PageR
 
   const toast = (title: string): void => platform.ui.showToast({ title, icon: 'none' })
 
-  const speech = new SpeechAnswerInput(app, {
-    text: () => state.pendingText,
-    setText: (t) => (state.pendingText = t),
-    recorded: (path) => uploadAnswer(path),
-    failed: () => toast(RECORD_FAILED_TEXT),
-    stoppedByItself: () => (state.recording = false),
-  })
+  const speech = new SpeechAnswerInput(
+    app,
+    {
+      text: () => state.pendingText,
+      setText: (t) => (state.pendingText = t),
+      recorded: (path) => uploadAnswer(path),
+      failed: () => toast(RECORD_FAILED_TEXT),
+      stoppedByItself: () => (state.recording = false),
+    },
+    { newTextPerTake: true },
+  )
 
   function listen(): void {
     speech.listen()

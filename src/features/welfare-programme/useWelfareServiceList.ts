@@ -60,7 +60,8 @@ export function useWelfareServiceList(app: App, variant: ServiceListVariant) {
   }
 
   const pager = usePaginator<TutoringProductRow>({
-    style: { by: 'page', size: 6 },
+    // The backend marks no end of the list: every bottom reached asks for the next page.
+    style: { by: 'page', size: 6, endless: true },
     load(paging, answer) {
       const data: Record<string, unknown> = { ...paging, state: state.tab, search: '', shopId: state.shopId, type: 1 }
       if (variant.byLine) data.bookType = state.line

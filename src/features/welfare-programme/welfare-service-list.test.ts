@@ -80,6 +80,17 @@ describe('welfare service lists', () => {
     expect(h.page().find('[data-qr]').exists()).toBe(qr)
   })
 
+  it('a short or an empty page is no end: each bottom asks the next page number', async () => {
+    const h = await openList(PW)
+    await h.answer(PRODUCT_LIST_PATH, code([welfareProduct({ id: 'p-0', name: '服务0' })]))
+    await bottom(h)
+    await h.answer(PRODUCT_LIST_PATH, code([]))
+    await bottom(h)
+    expect(h.requestsTo(PRODUCT_LIST_PATH).map((r) => r.data.page)).toEqual([1, 2, 3])
+    await h.answer(PRODUCT_LIST_PATH, code([welfareProduct({ id: 'p-9', name: '服务9' })]))
+    expect(names(h)).toEqual(['服务0', '服务9'])
+  })
+
   it('pages on at the bottom, adds nothing on a refusal, and starts afresh on every showing and tab', async () => {
     const h = await openList(PW)
     await h.answer(PRODUCT_LIST_PATH, code(Array.from({ length: 6 }, (_, i) => welfareProduct({ id: `p-${i}`, name: `服务${i}` }))))

@@ -41,6 +41,13 @@ describe('the bank list', () => {
     await bottom(h)
     await h.answer(P.banks, BANKS.slice(10))
     expect(names(h)).toEqual(BANKS.map((b) => b.bankName))
+    // A short page is no end: the next bottom asks on, and again after an empty one.
+    for (const more of [[], [{ id: 'b-x', bankName: '后到银行' }]]) {
+      await bottom(h)
+      expect(h.request(P.banks).data.pageNum).toBe(BANKS.length)
+      await h.answer(P.banks, more)
+    }
+    expect(names(h)).toEqual([...BANKS.map((b) => b.bankName), '后到银行'])
     await h.type('input[name=search]', '南京')
     await h.tap('[data-search]')
     expect(h.request(P.banks).data).toMatchObject({ search: '南京', pageNum: 0 })

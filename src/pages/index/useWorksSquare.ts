@@ -57,7 +57,7 @@ export function useWorksSquare(app: App, user: () => UserRecord | null, alive: (
     loadWorks(square.TapCur, index)
   }
 
-  /** Counts at once on screen; the answer is not read, so a failed like keeps the raised count. */
+  /** Counts at once on screen; a like the answer does not confirm is taken back (`workLiker`). */
   function like(work: WorksItem): void {
     const u = user()
     if (!isSignedIn(u)) return

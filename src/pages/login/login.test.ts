@@ -98,6 +98,19 @@ describe('checks before anything is sent', () => {
     expect(h.ui.loading).toBeNull()
   })
 
+  it.each([
+    ['phone', '139 1234 5678', '13912345678'],
+    ['phone', '１３９１２３４５６７８', '13912345678'],
+    ['phone', '+86 139-1234-5678', '86139123456'],
+    ['code', '123 456', '123456'],
+    ['code', '1234567', '123456'],
+  ])('the %s field keeps the digits of %j, then its limit: %s', async (name, typed, kept) => {
+    const h = await openLogin()
+    await signInByCode(h)
+    await fill(h, { [name]: typed })
+    expect(value(h, name)).toBe(kept)
+  })
+
   it('the agreement comes first, then the number; an empty password replaces the loading indicator', async () => {
     const h = await openLogin()
     await fill(h, { phone: '123' })

@@ -82,6 +82,14 @@ describe('the way in', () => {
     expect(h.requests).toEqual([])
     expect(h.page().find('.sms-code-field__button').text()).toBe('获取验证码')
   })
+
+  it('a pasted number keeps its digits before the 11-digit limit, and is the one asked a code for', async () => {
+    const h = await openPage({ type: 1, phone: '', forget: true })
+    await fill(h, { phone: '138 0013 8000', code: '１２３ ４５６' })
+    expect([value(h, 'phone'), value(h, 'code')]).toEqual([PHONE, '123456'])
+    await h.tap('.sms-code-field__button')
+    expect(h.request(SEND_CODE_PATH).data).toMatchObject({ phone: PHONE })
+  })
 })
 
 describe('the code button', () => {

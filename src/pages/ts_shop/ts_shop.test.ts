@@ -5,6 +5,8 @@ import { settings } from '@/app/config'
 import { authUser } from '../../../stand-in/fixtures/auth'
 import { CATALOGUE_PATH, catalogueOf, catalogueReply } from '../../../stand-in/fixtures/store'
 
+/** The first three books of a list: a short shelf shows all that a book carries. */
+const shelf = (grade: string, list: number) => catalogueOf(grade, list).slice(0, 3)
 const STORE = 'pages/ts_shop/ts_shop'
 const MODULE_SHOW = '/module/show'
 const user = authUser()
@@ -26,7 +28,7 @@ const books = (h: Harness) => h.page().findAll('[data-book]')
 const titles = (h: Harness) => books(h).map((b) => b.find('.ts-shop__title').text())
 
 async function answerCatalogue(h: Harness, grade = '一年级', list = 31): Promise<void> {
-  await h.answer(CATALOGUE_PATH, catalogueReply(catalogueOf(grade, list)))
+  await h.answer(CATALOGUE_PATH, catalogueReply(shelf(grade, list)))
 }
 
 describe('store tab: catalogue', () => {
@@ -57,10 +59,10 @@ describe('store tab: catalogue', () => {
     expect(asks(h).slice(1)).toEqual([expect.objectContaining({ gradeName: '一年级', bookType: 32 }), expect.objectContaining({ gradeName: '三年级', bookType: 32 })])
     // The answer for the earlier choice arrives last: only the latest one fills the shelf.
     const [, first, second] = h.requestsTo(CATALOGUE_PATH)
-    second.reply(catalogueReply(catalogueOf('三年级', 32)))
-    first.reply(catalogueReply(catalogueOf('一年级', 32)))
+    second.reply(catalogueReply(shelf('三年级', 32)))
+    first.reply(catalogueReply(shelf('一年级', 32)))
     await h.flush()
-    expect(titles(h)).toEqual(['夏洛的网', '小王子'])
+    expect(titles(h)).toEqual(['夏洛的网', '小王子', '三年级推荐·第3册'])
     expect(h.page().find('.store-filters__grade--on').text()).toBe('三年级')
   })
 

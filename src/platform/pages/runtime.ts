@@ -338,10 +338,11 @@ export class PageRuntime {
    */
   prepareTab(route: string): Promise<boolean> {
     // The page's code is fetched before the queue is taken: navigation the user asks for meanwhile
-    // does not wait for a download the user did not ask for.
+    // does not wait for a download the user did not ask for. Code that did not arrive builds nothing
+    // (and says nothing): the user is told when they ask for the page.
     const load = this.routes.loader(route)
-    const fetched = load ? load().then(() => undefined, () => undefined) : Promise.resolve()
-    return fetched.then(() => this.enqueue(async () => {
+    const fetched = load ? load().then(() => true, () => false) : Promise.resolve(true)
+    return fetched.then((ok) => ok && this.enqueue(async () => {
       const def = this.routes.find(route)
       if (!def || def.tabIndex === undefined || this.tabCache.some((t) => t.route === route)) return false
       const entry = await this.create({ url: '/' + route }, 'tab')
@@ -359,8 +360,8 @@ export class PageRuntime {
    */
   preparePage(route: string): Promise<boolean> {
     const load = this.routes.loader(route)
-    const fetched = load ? load().then(() => undefined, () => undefined) : Promise.resolve()
-    return fetched.then(() => this.enqueue(async () => {
+    const fetched = load ? load().then(() => true, () => false) : Promise.resolve(true)
+    return fetched.then((ok) => ok && this.enqueue(async () => {
       const def = this.routes.find(route)
       if (!def || def.tabIndex !== undefined || this.ahead.some((e) => e.route === route)) return false
       const entry = await this.create({ url: '/' + route }, 'page')

@@ -18,6 +18,7 @@ import { WebSocketTask } from './socket'
 import { chooseDocument, chooseImage, getFileInfo } from './files'
 import { devicePoint, webGetLocation, webSystemSetting } from './location'
 import { Emitter } from '../events'
+import { loadOnDemand } from '../onDemand'
 import { WebNativeViews } from './native-views'
 import { WebPermissions } from './permissions'
 import { WebClipboard, WebDownloader, WebInstaller } from './services'
@@ -96,7 +97,7 @@ export class WebPlatform implements Platform {
   readonly filePlayers = new WebFilePlayers()
   // Loaded with the first camera view: few pages draw one.
   readonly camera: CameraService = {
-    open: (view, opts) => import('./camera').then((m) => (this.webCamera ??= new m.WebCamera()).open(view, opts)),
+    open: (view, opts) => loadOnDemand(() => import('./camera')).then((m) => (this.webCamera ??= new m.WebCamera()).open(view, opts)),
   }
   private webCamera: import('./camera').WebCamera | null = null
   readonly recorder = new LazyRecorder()
@@ -120,7 +121,7 @@ export class WebPlatform implements Platform {
     // The place chooser is drawn by the app and loaded with its first use. A browser has no map
     // application to hand a place to: openLocation stays unregistered and fails as not supported.
     this.calls.register('chooseLocation', async (args) => {
-      const { choosePlaceInBrowser } = await import('./placeChooser')
+      const { choosePlaceInBrowser } = await loadOnDemand(() => import('./placeChooser'))
       return choosePlaceInBrowser(this.http, mapService, devicePoint)(args)
     })
     // A browser has no code scanner either: a scan is refused at once, so a code is typed instead.

@@ -1,4 +1,5 @@
 import { callFailure } from '../calls'
+import { loadOnDemand } from '../onDemand'
 import type { CallFailure, PlatformRecorder, RecorderFrame, RecorderStartOptions, RecorderStopResult } from '../types'
 
 interface Listeners {
@@ -19,7 +20,7 @@ export class LazyRecorder implements PlatformRecorder {
   /** A take asked for while the recorder loads; null once it is stopped before it could start. */
   private asked: RecorderStartOptions | null = null
 
-  constructor(private readonly load: () => Promise<PlatformRecorder> = () => import('./recorder').then((m) => new m.WebRecorder())) {}
+  constructor(private readonly load: () => Promise<PlatformRecorder> = () => loadOnDemand(() => import('./recorder')).then((m) => new m.WebRecorder())) {}
 
   private loaded(): Promise<PlatformRecorder> {
     this.loading ??= this.load().then((rec) => {

@@ -1,4 +1,5 @@
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UI } from '../types'
+import { loadOnDemand } from '../onDemand'
 import type { WebUI } from './ui'
 
 /**
@@ -10,7 +11,7 @@ export class LazyWebUI implements UI {
   private ui: WebUI | null = null
   private loading: Promise<WebUI> | null = null
 
-  constructor(private readonly load: () => Promise<WebUI> = () => import('./ui').then((m) => new m.WebUI())) {}
+  constructor(private readonly load: () => Promise<WebUI> = () => loadOnDemand(() => import('./ui')).then((m) => new m.WebUI())) {}
 
   /** Loads the widgets ahead of their first use; a load that failed is tried again by the next call. */
   prefetch(): Promise<WebUI> {

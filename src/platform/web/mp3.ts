@@ -4,12 +4,13 @@
  * record an answer do not carry it.
  */
 import type { Mp3Encoder } from '@breezystack/lamejs'
+import { loadOnDemand } from '../onDemand'
 
 /** Samples per encoder call: a multiple of the mp3 frame length (1152). */
 const BLOCK = 1152 * 8
 
 export async function loadMp3Encoder(channels: number, sampleRate: number, kbps: number): Promise<Mp3Encoder> {
-  const { Mp3Encoder: Encoder } = await import('@breezystack/lamejs')
+  const { Mp3Encoder: Encoder } = await loadOnDemand(() => import('@breezystack/lamejs'))
   return new Encoder(channels, sampleRate, kbps)
 }
 

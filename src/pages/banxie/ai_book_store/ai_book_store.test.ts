@@ -9,6 +9,8 @@ import { LEARNER_UNREADABLE, studentQueryValue } from '@/models/student'
 import { authUser } from '../../../../stand-in/fixtures/auth'
 import { CATALOGUE_PATH, catalogueOf, catalogueReply } from '../../../../stand-in/fixtures/store'
 
+/** The first three books of a list: a short shelf shows all that a book carries. */
+const shelf = (grade: string, list: number) => catalogueOf(grade, list).slice(0, 3)
 const AI_STORE = 'pages/banxie/ai_book_store/ai_book_store'
 const ORDERS = 'pages/device/pages/fenji_order_list/fenji_order_list'
 const user = authUser()
@@ -47,14 +49,14 @@ describe('AI book store: catalogue', () => {
 
   it('shows each book with its former and current price (a sum of both prices, postage missing counting 0)', async () => {
     const h = await openStore()
-    await h.answer(CATALOGUE_PATH, catalogueReply(catalogueOf('一年级', 31)))
+    await h.answer(CATALOGUE_PATH, catalogueReply(shelf('一年级', 31)))
     expect(books(h).map((b) => [b.find('.order-books__title').text(), b.find('.order-books__old').text(), b.find('.order-books__now').text()])).toEqual([
       ['小猪唏哩呼噜', '原价:￥30', '现价:￥17.35'],
       ['没头脑和不高兴', '原价:￥39.8', '现价:￥28.7'],
       ['歪脑袋木头桩', '原价:￥45', '现价:￥31.5'],
     ])
     await h.tap('二年级')
-    await h.answer(CATALOGUE_PATH, catalogueReply(catalogueOf('二年级', 31)))
+    await h.answer(CATALOGUE_PATH, catalogueReply(shelf('二年级', 31)))
     expect(books(h).map((b) => b.find('.order-books__now').text())).toEqual(['现价:￥28.7', '现价:￥31.5', '现价:￥30'])
   })
 
@@ -74,8 +76,8 @@ describe('AI book store: catalogue', () => {
     const h = await openStore()
     await h.tap('三年级')
     const [first, second] = h.requestsTo(CATALOGUE_PATH)
-    second.reply(catalogueReply(catalogueOf('三年级', 31)))
-    first.reply(catalogueReply(catalogueOf('一年级', 31)))
+    second.reply(catalogueReply(shelf('三年级', 31)))
+    first.reply(catalogueReply(shelf('一年级', 31)))
     await h.flush()
     expect(books(h).map((b) => b.find('.order-books__title').text())).toEqual(['格林童话', '安徒生童话', '稻草人'])
     await h.tap('四年级')
@@ -85,7 +87,7 @@ describe('AI book store: catalogue', () => {
 
   it('a tap on a cover shows it large', async () => {
     const h = await openStore()
-    await h.answer(CATALOGUE_PATH, catalogueReply(catalogueOf('一年级', 31)))
+    await h.answer(CATALOGUE_PATH, catalogueReply(shelf('一年级', 31)))
     await h.tap('.order-books__cover')
     expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe('/bookCover/b1.svg')
   })
@@ -94,9 +96,9 @@ describe('AI book store: catalogue', () => {
 describe('AI book store: ordering', () => {
   it('hands one book of the learner in the query to the mini program as order kind 11', async () => {
     const h = await openStore({ type: '0', student: studentQueryValue(fromQuery) })
-    await h.answer(CATALOGUE_PATH, catalogueReply(catalogueOf('一年级', 31)))
+    await h.answer(CATALOGUE_PATH, catalogueReply(shelf('一年级', 31)))
     await h.tap('立即订购')
-    const book = catalogueOf('一年级', 31)[2]
+    const book = shelf('一年级', 31)[2]
     const line = { id: book.id, title: book.title, cover: book.cover, shopSell: 31.5, bookType: 31 }
     expect(h.platform.shareServices.launches[0].path).toBe(
       `/device/pages/fenji_buy_order/fenji_buy_order?userId=${user.userId}&student=${encodeURIComponent(JSON.stringify(fromQuery))}&infoList=${encodeURIComponent(JSON.stringify([line]))}&orderType=11`,
@@ -106,7 +108,7 @@ describe('AI book store: ordering', () => {
 
   it('checks nothing first: without a user or a learner the order says "undefined" and an empty learner', async () => {
     const h = await openStore({ type: '0' }, { store: {} })
-    await h.answer(CATALOGUE_PATH, catalogueReply(catalogueOf('一年级', 31)))
+    await h.answer(CATALOGUE_PATH, catalogueReply(shelf('一年级', 31)))
     await h.tap('立即订购')
     expect(h.platform.shareServices.launches[0].path).toMatch(/^\/device\/pages\/fenji_buy_order\/fenji_buy_order\?userId=undefined&student=%7B%7D&infoList=/)
   })
@@ -121,7 +123,7 @@ describe('AI book store: ordering', () => {
   it('a learner in the query that cannot be read says so and is not replaced by the stored one', async () => {
     const h = await openStore({ type: '0', student: '%7Bbroken' })
     expect(h.toasts).toContain(LEARNER_UNREADABLE)
-    await h.answer(CATALOGUE_PATH, catalogueReply(catalogueOf('一年级', 31)))
+    await h.answer(CATALOGUE_PATH, catalogueReply(shelf('一年级', 31)))
     await h.tap('立即订购')
     expect(h.platform.shareServices.launches).toHaveLength(0)
     expect(h.toasts.at(-1)).toBe(LEARNER_UNREADABLE)

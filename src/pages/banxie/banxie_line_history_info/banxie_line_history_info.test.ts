@@ -172,7 +172,7 @@ describe('pages/banxie/banxie_line_history_info', () => {
       moduleName: 'speculative',
       answerId: 'wa-1',
       url: 'https://files.test/c2.mp3',
-      text: '学习很不错,加油,继续努力!观点清楚。\n',
+      text: '观点清楚。\n',
     })
     await h.answer('/api/celebrity/teach/one/evaluation', { code: 200 })
     expect(h.ui.lastToast()).toMatchObject({ title: '评价成功', icon: 'success' })
@@ -181,6 +181,25 @@ describe('pages/banxie/banxie_line_history_info', () => {
     await h.tap('点击发起评价')
     expect(h.page().find('.answer-detail__comment').text()).toBe('')
     expect(h.has('确认评价')).toBe(false)
+  })
+
+  type Heard = ['partial' | 'final', string]
+  it.each<[string, Heard[][], string]>([
+    ['a take\'s first words replace the preset comment', [[['partial', '观点'], ['final', '观点清楚。']]], '观点清楚。\n'],
+    ['a later sentence of the same take follows the earlier one', [[['final', '观点清楚。'], ['partial', '结构']]], '观点清楚。\n结构'],
+    ['a second take replaces what the first one said', [[['final', '观点清楚。']], [['partial', '结构']]], '结构'],
+  ])('the spoken comment: %s', async (_name, takes, text) => {
+    const h = await open({ humType: '1' })
+    await h.tap('点击发起评价')
+    for (const heard of takes) {
+      await h.tap('.answer-detail__record')
+      for (const [kind, said] of heard) {
+        if (kind === 'partial') h.platform.speech!.emit('recognizing', { partialResult: said })
+        else h.platform.speech!.emit('recognition', { result: said })
+      }
+      await h.tap('.answer-detail__record')
+    }
+    expect(h.page().find('.answer-detail__comment').element.textContent).toBe(text)
   })
 
   it('a refused comment keeps the panel and what was said; a recording without a file says so', async () => {

@@ -345,6 +345,14 @@ describe('pages/banxie/mingzhu_line_sp_wr_info', () => {
     expect(h.page().find<HTMLTextAreaElement>('.voice-answer__input').element.value).toBe('第二次回答。\n')
   })
 
+  it('a second recording replaces the answer that the first one dictated and the learner edited', async () => {
+    const h = await open()
+    await record(h)
+    await h.type('.voice-answer__input', '因为松鼠说水很深。我改了。')
+    await record(h, '第二次回答。', 'https://files.test/a2.mp3')
+    expect(h.page().find<HTMLTextAreaElement>('.voice-answer__input').element.value).toBe('第二次回答。\n')
+  })
+
   it('leaving stops dictation and the recorder, lets the player go, and ignores later events', async () => {
     const h = await open()
     await h.tap('.voice-answer__record')

@@ -61,9 +61,9 @@ describe('the opening form', () => {
     expect(h.request(P.save).data).toMatchObject({ accountType: 0, cardType: 0, licenceNo: '91320115MA1XXXXX0A' })
   })
 
-  it('sends the numbers as ASCII digits without spaces around, and sends nothing for a number that is none', async () => {
+  it('sends the numbers as ASCII digits without spaces around; only an empty one is refused', async () => {
     const h = await openForm({ type: '1' })
-    await h.type('input[name=contactMobile]', '13700001111😀')
+    await h.type('input[name=contactMobile]', '  ')
     await h.tap('[data-submit]')
     expect(h.toasts).toEqual(['请输入手机号码'])
     expect(h.requestsTo(P.save)).toHaveLength(0)
@@ -72,6 +72,16 @@ describe('the opening form', () => {
     await h.type('input[name=bankCardNo]', '６２２２００００１１１１２２２２３３３')
     await h.tap('[data-submit]')
     expect(h.request(P.save).data).toMatchObject({ contactMobile: '13700001111', legalLicenceNo: '320115199001011234', bankCardNo: '6222000011112222333' })
+  })
+
+  it('a company account of 21 digits, a 15-digit identity card and a landline are saved as typed', async () => {
+    const h = await openForm({ type: '1' })
+    await h.type('input[name=bankCardNo]', '320101000000000000001')
+    await h.type('input[name=legalLicenceNo]', '320115900101123')
+    await h.type('input[name=contactMobile]', '025-84561234')
+    await h.tap('[data-submit]')
+    expect(h.toasts).toEqual([])
+    expect(h.request(P.save).data).toMatchObject({ bankCardNo: '320101000000000000001', legalLicenceNo: '320115900101123', contactMobile: '025-84561234' })
   })
 
   it('a resubmission saves the stored record, edited, in state 0 without the backend times, then goes back', async () => {

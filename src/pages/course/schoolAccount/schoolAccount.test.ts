@@ -26,15 +26,21 @@ async function openList(route: string): Promise<Harness> {
 const row = (over: Record<string, unknown> = {}) => ({ ...merchantAccount(over), nickname: '示例学校' })
 
 describe('the merchant account review list', () => {
-  it('loads the first segment on every show and pages by rows loaded', async () => {
+  it('loads the first segment on every show and pages by rows loaded, asking again past the end', async () => {
     const h = await openList(SECOND)
     expect(h.request(P.accountList).data).toMatchObject({ search: '', pageNum: 0, state: 0 })
     await h.answer(P.accountList, [row({ state: 0 })])
-    expect(h.page().find('[data-account]').text()).toBe('用户昵称：示例学校联系电话：13700******商户类型：企业/个体签约名称：南京示例教育咨询有限公司开通时间：2026-12-20 10:00:00')
+    expect(h.page().find('[data-account]').text()).toBe('用户昵称：示例学校联系电话：13700001111商户类型：企业/个体签约名称：南京示例教育咨询有限公司开通时间：2026-12-20 10:00:00')
     h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
     await h.flush()
     expect(h.request(P.accountList).data.pageNum).toBe(1)
     await h.answer(P.accountList, [])
+    // The backend marks no end: rows it holds past an empty page are asked for at the next bottom.
+    h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
+    await h.flush()
+    expect(h.requestsTo(P.accountList).map((r) => r.data.pageNum)).toEqual([0, 1, 1])
+    await h.answer(P.accountList, [row({ id: 'acc-2', contactMobile: '13900139000' })])
+    expect(h.page().findAll('[data-account]').map((r) => r.find('p:nth-child(2)').text())).toEqual(['联系电话：13700001111', '联系电话：13900139000'])
     await h.tap('[data-account]')
     expect([h.top?.route, h.top?.query]).toEqual(['pages/course/schoolAccountDetail/schoolAccountDetail', { id: 'acc-1' }])
     await h.platform.runtime.navigateBack(1)

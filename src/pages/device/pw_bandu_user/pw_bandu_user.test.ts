@@ -131,7 +131,11 @@ describe('sign-up review: loading', () => {
 describe('sign-up review: companions', () => {
   it.each([
     [true, '伴 读 师：李琳', []],
+    ['', '伴 读 师：李琳', []],
+    [null, '伴 读 师：李琳', []],
+    [{ code: 200 }, '伴 读 师：李琳', []],
     [false, '伴 读 师：未设置', ['操作失败']],
+    ['false', '伴 读 师：未设置', ['操作失败']],
     [{ code: 500, msg: '伴读师不存在' }, '伴 读 师：未设置', ['操作失败']],
   ])('a pick assigns the companion; answered %j the row shows "%s"', async (answer, shown, toasts) => {
     const h = await openReview()

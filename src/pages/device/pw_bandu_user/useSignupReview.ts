@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { usePaginator } from '@/app/paginator'
+import { isRefusal } from '@/app/replies'
 import { storedUser } from '@/app/request'
 import type { UserRecord } from '@/models/user'
 import { textOf as text } from '@/app/readers'
@@ -106,10 +107,11 @@ export function useSignupReview(app: App) {
     void app.platform.ui.showActionSheet({ itemList: list.map((c) => c.teacherShow) }).then((i) => {
       const picked = i === null ? undefined : list[i]
       if (!picked || unloaded) return
-      // The name shows only once the server says it took the assignment.
-      app.Request('GET', SET_COMPANION_PATH, { teacherId: picked.id, orderId: row.id }, (body) => {
+      // The name shows unless the server says it refused the assignment: an empty answer, or one
+      // that says nothing either way, is no refusal.
+      app.Request('GET', SET_COMPANION_PATH, { teacherId: picked.id, orderId: row.id }, (body, status) => {
         if (unloaded) return
-        if (!isDone(body)) return app.showErrorMsg('操作失败')
+        if (isRefusal(body, status)) return app.showErrorMsg('操作失败')
         row.teacher = { id: picked.id, name: picked.name }
       })
     })

@@ -55,6 +55,17 @@ describe('pages/mingzhu/banxueshi_banxue_kecheng', () => {
     expect(h.page().findAll('.timetable__card')).toHaveLength(18)
   })
 
+  it('a short or an empty page is no end: each bottom asks the next page number', async () => {
+    const h = await open()
+    for (const lessons of [[lesson({ id: 'hx-a' })], []]) {
+      await h.answer(SERVICE_PATHS.timetable, code(lessons))
+      await bottom(h)
+    }
+    expect(h.requestsTo(SERVICE_PATHS.timetable).map((r) => r.data.page)).toEqual([1, 2, 3])
+    await h.answer(SERVICE_PATHS.timetable, code([lesson({ id: 'hx-b' })]))
+    expect(h.page().findAll('.timetable__card')).toHaveLength(2)
+  })
+
   it('an answer with "200" as text adds nothing', async () => {
     const h = await open()
     await h.answer(SERVICE_PATHS.timetable, { code: '200', data: [lesson()] })

@@ -59,6 +59,18 @@ describe('pages/mingzhu/banxueshi_com_learning_order', () => {
     expect((jumps.mock.calls[0]?.[0] as OpenRequest).url).toBe('/tov_new/pages/order_item_scheduling/order_item_scheduling?id=a&oid=lo-1&teacherId=st-1&teacherUserId=1790000000000000951&duration=0')
   })
 
+  it('a short or an empty page is no end: each bottom asks the next page number', async () => {
+    const h = await open()
+    for (const orders of [[learningOrder({ id: 'lo-a' })], []]) {
+      await h.answer(SERVICE_PATHS.orders, code(orders))
+      h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
+      await h.flush()
+    }
+    expect(h.requestsTo(SERVICE_PATHS.orders).map((r) => r.data.page)).toEqual([1, 2, 3])
+    await h.answer(SERVICE_PATHS.orders, code([learningOrder({ id: 'lo-b' })]))
+    expect(h.page().findAll('.service-orders__card')).toHaveLength(2)
+  })
+
   it('a typed search goes with a tab change unconfirmed; 搜索 starts again; paging keeps tab and text', async () => {
     const h = await open()
     await h.answer(SERVICE_PATHS.orders, code(six()))

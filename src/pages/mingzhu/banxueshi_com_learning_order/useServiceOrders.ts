@@ -48,7 +48,8 @@ export function useServiceOrders(app: App) {
   }
 
   const pager = usePaginator<ShownOrder>({
-    style: { by: 'page', size: PAGE_SIZE },
+    // The backend marks no end of the list: every bottom reached asks for the next page.
+    style: { by: 'page', size: PAGE_SIZE, endless: true },
     load(paging, answer) {
       const data: Record<string, unknown> = {
         ...paging,

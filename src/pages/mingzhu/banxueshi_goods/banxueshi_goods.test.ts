@@ -86,6 +86,19 @@ describe('pages/mingzhu/banxueshi_goods', () => {
     expect(h.requestsTo(PRODUCT_PATHS.manage)).toHaveLength(0)
   })
 
+  it('a short or an empty page is no end: each bottom asks the next page number', async () => {
+    const h = await open()
+    await ready(h)
+    for (const rows of [[productRow({ id: 'p0', name: '甲' })], []]) {
+      await h.answer(PRODUCT_PATHS.manage, code(rows))
+      h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
+      await h.flush()
+    }
+    expect(h.requestsTo(PRODUCT_PATHS.manage).map((r) => r.data.page)).toEqual([1, 2, 3])
+    await h.answer(PRODUCT_PATHS.manage, code([productRow({ id: 'p9', name: '乙' })]))
+    expect(names(h)).toEqual(['甲', '乙'])
+  })
+
   it('pages on at the bottom; search, tabs and pickers start again from page 1', async () => {
     const h = await open()
     await ready(h)

@@ -54,7 +54,8 @@ export function useServiceProductList(app: App) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const pager = usePaginator<ProductRow>({
-    style: { by: 'page', size: 6 },
+    // The backend marks no end of the list: every bottom reached asks for the next page.
+    style: { by: 'page', size: 6, endless: true },
     load(paging, answer) {
       if (awaitingBranches) return answer.end()
       const data: Record<string, unknown> = { ...paging, userId: state.user?.userId, state: state.tab, search: state.search }

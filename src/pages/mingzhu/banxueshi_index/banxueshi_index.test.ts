@@ -107,6 +107,21 @@ describe('pages/mingzhu/banxueshi_index', () => {
     expect(h.page().find('.roster__at').classes()).not.toContain('roster-switch--on')
   })
 
+  it.each([
+    [MANAGERS, undefined],
+    [INSTITUTION, SHOP_QUERY],
+  ])('%s: a short or an empty page is no end, each bottom asks the next page number', async (route, query) => {
+    const h = await open(route, query)
+    for (const n of [1, 0]) {
+      await h.answer(ROSTER_PATHS.list, code(rows(n)))
+      h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
+      await h.flush()
+    }
+    expect(listAsked(h).map((r) => r.data.page)).toEqual([1, 2, 3])
+    await h.answer(ROSTER_PATHS.list, code(rows(1, { id: 'st-9' })))
+    expect(h.page().findAll('.roster-row')).toHaveLength(2)
+  })
+
   it('coming back clears the search and rebuilds both tabs from page 1', async () => {
     const h = await open(MANAGERS)
     await h.answer(ROSTER_PATHS.list, code(rows(6)))

@@ -105,6 +105,28 @@ describe('pages/mingzhu/mingzhu_account_book_view', () => {
   })
 
   it.each([
+    ['refused', (h: Harness) => h.answer(POOL_PATHS.transfer, { code: 500, msg: '账号不足' }), '账号不足'],
+    ['refused with HTTP 400', (h: Harness) => (h.request(POOL_PATHS.transfer).respond(400, '参数错误'), h.flush()), undefined],
+    ['lost', (h: Harness) => (h.request(POOL_PATHS.transfer).fail('request:fail timeout'), h.flush()), undefined],
+  ])('a transfer stays pending while its reply is out and is free again once it is %s', async (_what, settle, toast) => {
+    const h = await openTransfer()
+    await h.page().findAll('.transfer__row')[0].trigger('click')
+    await h.flush()
+    await findTarget(h, [{ id: 'st-7', name: '王老师' }])
+    await h.tap('.transfer-confirm__go')
+    await h.tap('.transfer-confirm__go')
+    expect(h.requestsTo(POOL_PATHS.transfer)).toHaveLength(1)
+    await settle(h)
+    if (toast) expect(h.toasts.at(-1)).toBe(toast)
+    // The next tap, at once, sends the transfer again; that one holds past 5000 ms while it is out.
+    await h.tap('.transfer-confirm__go')
+    expect(h.requestsTo(POOL_PATHS.transfer)).toHaveLength(2)
+    h.platform.clock.advance(6000)
+    await h.tap('.transfer-confirm__go')
+    expect(h.requestsTo(POOL_PATHS.transfer)).toHaveLength(2)
+  })
+
+  it.each([
     ['', '请输入手机号'],
     ['1390013900', '请输入正确的手机号'],
   ])('a search for "%s" is refused locally with %s', async (phone, message) => {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { App } from '@/app/app'
 import { definePageData, onLoad, onUnload } from '@/app/page'
 import { isCodeOk, replyField } from '@/app/replies'
-import { tapLock } from '@/app/tapLock'
+import { replyLock } from '@/app/tapLock'
 import { CS_LEVEL } from '@/models/institution'
 import {
   POOL_PATHS,
@@ -16,7 +16,6 @@ import {
 } from '@/features/institutions/accountPool'
 
 const SEARCH_LOADING_MS = 5000
-const TRANSFER_SPACING_MS = 5000
 const PHONE_LENGTH = 11
 
 type Dialog = 'none' | 'search' | 'results' | 'confirm'
@@ -38,7 +37,8 @@ export function useTransfer(app: App) {
   })
   definePageData(state)
   const { ui } = app.platform
-  const lock = tapLock(app.platform.clock, TRANSFER_SPACING_MS)
+  // A transfer is pending until its reply has ended; a refused one can be sent again at once.
+  const lock = replyLock()
   let live = true
   let searches = 0
   let loadingTimer: ReturnType<typeof setTimeout> | null = null

@@ -48,6 +48,18 @@ describe.each(ROUTES)('%s', (route) => {
     expect(h.request(SERVICE_PATHS.redeemed).data).toMatchObject({ page: 2, search: '张' })
   })
 
+  it('a short or an empty page is no end: each bottom asks the next page number', async () => {
+    const h = await open()
+    for (const lessons of [[redeemed('a')], []]) {
+      await h.answer(SERVICE_PATHS.redeemed, code(lessons))
+      h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
+      await h.flush()
+    }
+    expect(h.requestsTo(SERVICE_PATHS.redeemed).map((r) => r.data.page)).toEqual([1, 2, 3])
+    await h.answer(SERVICE_PATHS.redeemed, code([redeemed('b')]))
+    expect(h.page().findAll('.redemption__card')).toHaveLength(2)
+  })
+
   it('a typed code: 核销成功!, the list empties, and a second later the sheet closes and page 1 comes again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const h = await open(route)

@@ -165,6 +165,15 @@ describe('pages/mingzhu/quor_mySchool', () => {
     expect((h.page().find('.shop-form__phone').element as HTMLInputElement).value).toBe('13711112222')
   })
 
+  it('the form\'s phone keeps the digits of a pasted number, then at most 11', async () => {
+    const h = await open('1')
+    await addForm(h)
+    await h.type('.shop-form__phone', '137 1111 2223')
+    expect((h.page().find('.shop-form__phone').element as HTMLInputElement).value).toBe('13711112223')
+    await h.type('.shop-form__phone', '137-1111-2223-45')
+    expect((h.page().find('.shop-form__phone').element as HTMLInputElement).value).toBe('13711112223')
+  })
+
   it('an HTTP 400 to the lookup opens no form', async () => {
     const h = await open('1')
     await h.tap('.shops__add')

@@ -66,7 +66,7 @@ describe('growth archive: opening and the feed', () => {
     expect(h.page().find('.archive__icon').attributes('src')).toBe('/allFile/x.png')
   })
 
-  it('pages on with the last row\'s time as cursor, never two pages at once, and ends on a short page', async () => {
+  it('pages on with the last row\'s time as cursor, never two pages at once, and past a short or empty page', async () => {
     const h = await loaded()
     h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
     h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
@@ -76,9 +76,14 @@ describe('growth archive: opening and the feed', () => {
     await h.answer(SPACE_FEED_PATH, ok(posts.slice(6)))
     expect(ids(h)).toEqual(posts.map((p) => p.id))
     expect(frames(h)).toHaveLength(8)
-    h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
-    await h.flush()
-    expect(h.requestsTo(SPACE_FEED_PATH)).toHaveLength(2)
+    // The feed marks no end: each bottom reached asks for the next page number.
+    for (const more of [[], [{ ...posts[0], id: 'later' }]]) {
+      h.platform.runtime.firePageEvent(h.top!, 'reachBottom')
+      await h.flush()
+      await h.answer(SPACE_FEED_PATH, ok(more))
+    }
+    expect(h.requestsTo(SPACE_FEED_PATH).map((r) => r.data.page)).toEqual([1, 2, 3, 4])
+    expect(ids(h)).toEqual([...posts.map((p) => p.id), 'later'])
   })
 
   it('a filter chip starts the list afresh on page 1, keeps the cursor, drops the earlier filter\'s reply and sends the receipts again', async () => {

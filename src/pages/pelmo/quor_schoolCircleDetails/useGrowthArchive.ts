@@ -85,7 +85,8 @@ export function useGrowthArchive(app: App) {
   let consenting = false
 
   const pager = usePaginator<ArchiveRow>({
-    style: { by: 'page', size: FEED_SIZE },
+    // The backend marks no end of the list: every bottom reached asks for the next page.
+    style: { by: 'page', size: FEED_SIZE, endless: true },
     load(paging, answer) {
       const mine = round
       const viewer = state.user

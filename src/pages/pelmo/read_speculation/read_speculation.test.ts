@@ -75,7 +75,7 @@ describe('the reading-speculation test', () => {
     expect(h.ui.openModals()[0].options.content).toBe('确认重新生成写作技法？')
   })
 
-  it('pages the articles with one request out at a time, and stops at an empty page', async () => {
+  it('pages the articles with one request out at a time, and asks on past an empty page', async () => {
     const h = await open()
     const box = h.page().find('[data-articles]')
     await box.trigger('scroll')
@@ -91,10 +91,12 @@ describe('the reading-speculation test', () => {
     await h.answer(P.articles, code([speArticles[2]]))
     await box.trigger('scroll')
     await h.answer(P.articles, code([]))
-    expect(h.has('[data-end]')).toBe(true)
-    await box.trigger('scroll')
     expect(h.requestsTo(P.articles)).toHaveLength(4)
-    expect(h.page().findAll('[data-article]')).toHaveLength(3)
+    // The catalogue marks no end: the next scroll to the bottom asks for the page after.
+    await box.trigger('scroll')
+    expect(h.requestsTo(P.articles).map((r) => r.data.page)).toEqual([1, 2, 2, 3, 4])
+    await h.answer(P.articles, code([{ id: 'art-9', articleName: '后到的文章' }]))
+    expect(h.page().findAll('[data-article]')).toHaveLength(4)
     // The first article was chosen once, from the first page.
     expect(h.requestsTo(P.bank)).toHaveLength(1)
   })

@@ -85,7 +85,8 @@ export function useSpeculationTest(app: App, view: SpeculationView) {
 
 
   const articles = usePaginator<Row>({
-    style: { by: 'page' },
+    // The backend marks no end of the list: every bottom reached asks for the next page.
+    style: { by: 'page', endless: true },
     load(paging, answer) {
       app.Request(
         'GET',

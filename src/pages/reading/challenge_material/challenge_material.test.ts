@@ -87,11 +87,13 @@ describe('pages/reading/challenge_material', () => {
       { id: 'a1', articleName: '秋天的雨', check: true },
       { id: 'a2', articleName: '荷花', check: false },
     ])
-    // Scrolled near the bottom: the next page from the rows already loaded; an empty page ends it.
-    await h.page().find('.material-dialog__list').trigger('scroll')
-    expect(h.request(P.articleList).data).toMatchObject({ pageNum: 2 })
-    await h.answer(P.articleList, [{ id: 'a3', articleName: '搭船的鸟' }])
-    expect(articleNames(h)).toEqual(['秋天的雨', '荷花', '搭船的鸟'])
+    // Scrolled near the bottom: the next page from the rows already loaded; no page ends the catalogue.
+    for (const more of [[{ id: 'a3', articleName: '搭船的鸟' }], [], [{ id: 'a4', articleName: '金色的草地' }]]) {
+      await h.page().find('.material-dialog__list').trigger('scroll')
+      await h.answer(P.articleList, more)
+    }
+    expect(h.requestsTo(P.articleList).map((r) => r.data.pageNum)).toEqual([0, 2, 3, 3])
+    expect(articleNames(h)).toEqual(['秋天的雨', '荷花', '搭船的鸟', '金色的草地'])
 
     // "确定" with nothing ticked sends nothing.
     await h.tap('确定')

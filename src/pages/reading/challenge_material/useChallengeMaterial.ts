@@ -80,7 +80,8 @@ export function useChallengeMaterial(app: App) {
   })
 
   const articles = usePaginator<Row>({
-    style: { by: 'pageNum' },
+    // The backend marks no end of the list: every bottom reached asks for the next page.
+    style: { by: 'pageNum', endless: true },
     load(paging, answer) {
       app.Request('GET', challengePaths.articleList, { ...filter(), ...paging }, (body) => answer.rows(rowsOf(body)), undefined, answer.end)
     },

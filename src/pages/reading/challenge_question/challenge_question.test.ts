@@ -181,7 +181,7 @@ describe('pages/reading/challenge_question', () => {
     expect(JSON.parse(decodeURIComponent(query.cardInfo))).toMatchObject({ id: 'q1', detailName: '秋天的雨', topicStem: '第二段写了什么？', userAnswer: 'A' })
   })
 
-  it('the voice toggle dictates into the subjective answer, after what was typed', async () => {
+  it('the voice toggle only shows its state: no recogniser, no recorder, the typed answer untouched', async () => {
     const h = await withTest()
     await h.tap('下一题')
     expect(h.has('.challenge-test__voice')).toBe(false)
@@ -190,15 +190,18 @@ describe('pages/reading/challenge_question', () => {
     await h.tap('开始录音')
     expect(h.toasts.at(-1)).toBe('录音中...')
     expect(h.has('.challenge-test__wave--on')).toBe(true)
+    expect(h.has('停止录音')).toBe(true)
     const speech = h.platform.speech!
-    expect(speech.starts).toHaveLength(1)
     speech.emit('recognition', { result: '因为秋天很美。' })
     await h.flush()
-    expect((h.page().find('.challenge-test__input').element as HTMLTextAreaElement).value).toBe('我喜欢。因为秋天很美。\n')
     await h.tap('停止录音')
     expect(h.toasts.at(-1)).toBe('录音已停止')
-    expect(speech.stops).toBe(1)
+    expect(h.has('开始录音')).toBe(true)
+    expect(h.has('.challenge-test__wave--on')).toBe(false)
+    expect(speech.starts).toHaveLength(0)
+    expect(speech.stops).toBe(0)
     expect(h.platform.recorder.starts).toHaveLength(0)
+    expect((h.page().find('.challenge-test__input').element as HTMLTextAreaElement).value).toBe('我喜欢。')
   })
 
   it('survives malformed replies', async () => {

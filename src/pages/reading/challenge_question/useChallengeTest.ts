@@ -9,7 +9,6 @@ import { studentFromQuery, studentQueryValue, type StudentRecord } from '@/model
 import { dataRecord, recordFromJson, type Row } from '@/models/writing'
 import { isRecord as isRow, textOf } from '@/app/readers'
 import { CHALLENGE_GUIDANCE_ROUTE, challengePaths, isAnswered, parseOptions } from '@/features/reading-challenge/challenge'
-import { SpeechAnswerInput } from '@/voice/speechAnswer'
 
 export const QUESTION_TIPS: Record<string, string> = {
   select: '选择题，请选择你认为正确的答案',
@@ -45,20 +44,6 @@ export function useChallengeTest(app: App) {
   })
   let gone = false
   let backTimer: ReturnType<typeof setTimeout> | null = null
-  /** The question the dictation writes into: the one shown when recording started. */
-  let dictated: Row | null = null
-
-  const speech = new SpeechAnswerInput(
-    app,
-    {
-      text: () => textOf(dictated?.userAnswer),
-      setText: (t) => {
-        if (dictated) dictated.userAnswer = t
-      },
-      recorded: () => {},
-    },
-    { record: false },
-  )
 
   const current = computed<Row | null>(() => state.topics[state.index] ?? null)
   const options = computed(() => parseOptions(current.value?.options))
@@ -71,7 +56,6 @@ export function useChallengeTest(app: App) {
     state.studentId = q.studentId ?? ''
     state.humType = q.humType ?? '0'
     if (q.section !== undefined) state.sectionId = recordFromJson(q.section).id
-    speech.listen()
     if (state.humType !== '0') return
     app.Request('GET', challengePaths.testInfo, { studentId: state.student?.id, type: state.type }, (body) => {
       if (gone) return
@@ -96,18 +80,11 @@ export function useChallengeTest(app: App) {
     if (next >= 0 && next < state.topics.length) state.index = next
   }
 
+  /** The toggle only shows a state: it records no sound and writes no answer. */
   function toggleVoice(): void {
     if (state.submitting) return
-    if (!state.recording) {
-      dictated = current.value
-      state.recording = true
-      app.platform.ui.showToast({ title: '录音中...', icon: 'none' })
-      speech.start()
-    } else {
-      state.recording = false
-      speech.stop()
-      app.platform.ui.showToast({ title: '录音已停止', icon: 'none' })
-    }
+    state.recording = !state.recording
+    app.platform.ui.showToast({ title: state.recording ? '录音中...' : '录音已停止', icon: 'none' })
   }
 
   function openGuidance(): void {
@@ -136,11 +113,6 @@ export function useChallengeTest(app: App) {
       topicList: state.topics.map((t) => ({ id: t.id, type: t.type, userAnswer: t.userAnswer, answer: t.answer, topicStem: t.topicStem, detailId: t.detailId })),
     }
     if (state.sectionId !== undefined) data.sectionId = state.sectionId
-    // The answers are taken: the dictation ends with the hand-in, as its toggle is locked from now on.
-    if (state.recording) {
-      state.recording = false
-      speech.stop()
-    }
     app.platform.ui.showLoading({ title: '正在提交批改', mask: true })
     let answered = false
     app.Request(
@@ -166,7 +138,6 @@ export function useChallengeTest(app: App) {
   function dispose(): void {
     gone = true
     if (backTimer) clearTimeout(backTimer)
-    speech.dispose()
   }
 
   return { state, current, options, isLast, load, answer, move, toggleVoice, openGuidance, submit, dispose }

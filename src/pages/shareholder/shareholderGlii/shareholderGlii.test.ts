@@ -59,6 +59,17 @@ describe('shareholder management', () => {
     expect(h.request(P.shareholders).data).toMatchObject({ phoneNumber: '' })
   })
 
+  it('the referrer\'s phone keeps the digits of a pasted number: the own phone with spaces is still refused', async () => {
+    const h = await openPage()
+    await h.tap('[data-edit]')
+    const spaced = `${user.phone.slice(0, 3)} ${user.phone.slice(3, 7)} ${user.phone.slice(7)}`
+    await h.type('input[name=inviterPhone]', spaced)
+    expect((h.page().find('input[name=inviterPhone]').element as HTMLInputElement).value).toBe(user.phone)
+    await h.tap('[data-ok]')
+    expect(last(h)).toEqual({ title: '推荐人不能为自己！', icon: 'error' })
+    expect(h.requestsTo(P.saveShareholder)).toHaveLength(0)
+  })
+
   it('the editor refuses the own phone as referrer, and edits a copy that the card does not show until reloaded', async () => {
     const h = await openPage()
     await h.tap('[data-edit]')

@@ -102,6 +102,7 @@ describe('pages/tov_new/banxie_jifa', () => {
     await h.tap('.voice-dock__history')
     await h.tap('.voice-dock__help')
     expect(h.toasts).toEqual(['请等待播放完成', '请等待播放完成', '请等待播放完成'])
+    expect(h.ui.toasts[0]).toMatchObject({ icon: 'none', duration: 2000 })
     expect(h.ui.toasts.slice(1).every((t) => t.icon === 'none' && t.duration === undefined)).toBe(true)
     expect(sent(h)).toHaveLength(1)
     expect(h.page().find('.voice-dock__chosen').text()).toBe('《外貌描写》')
@@ -131,7 +132,7 @@ describe('pages/tov_new/banxie_jifa', () => {
     // These pages rely on the mask alone: not busy after the answer went up.
     expect(h.page().find('.voice-mic').attributes('data-turn')).toBe('awaitingReply')
     await speak(h, { type: 'noSpeech', content: '没听清' })
-    expect(h.toasts.at(-1)).toBe('没听清')
+    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '没听清', icon: 'none', duration: 2000 })
     expect(h.ui.loading).toBeNull()
     expect(micActive(h)).toBe(true)
   })

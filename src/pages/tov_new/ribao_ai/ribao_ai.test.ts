@@ -78,6 +78,24 @@ describe('pages/tov_new/ribao_ai', () => {
     expect(h.page().find('.voice-mic').classes()).toContain('is-active')
   })
 
+  it('while the tutor speaks an article is refused for 2000 ms and a tile for the default time; "noSpeech" shows for 2000 ms', async () => {
+    const h = await ready()
+    await h.tap('第一周')
+    await h.tap('周一')
+    await h.tap('雪后的校园')
+    sock(h).serverSend({ type: 'AUDIO', voiceId: 'v9', content: CHUNK })
+    await h.flush()
+    await h.tap('雪后的校园')
+    await h.tap('.voice-dock__history')
+    expect(h.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([
+      ['请等待播放完成', 'none', 2000],
+      ['请等待播放完成', 'none', undefined],
+    ])
+    sock(h).serverSend({ type: 'noSpeech', content: '没有听清楚' })
+    await h.flush()
+    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '没有听清楚', icon: 'none', duration: 2000 })
+  })
+
   it('on iOS an answer starts the plugin, keeps it alive every 5000 ms, and ends with "endAudio" at once', async () => {
     const h = await boot({ store: { user, student: stored }, platform: 'ios' })
     const plugin = new FakeRecNP()

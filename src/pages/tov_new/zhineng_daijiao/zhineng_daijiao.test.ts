@@ -350,7 +350,7 @@ describe('pages/tov_new/zhineng_daijiao: lists', () => {
     expect([h.ui.loading, h.toasts]).toEqual([null, ['打开PDF失败', '打开PDF失败']])
   })
 
-  it('a document host that hangs: after six minutes the indicator goes, silently, and a late file is not opened', async () => {
+  it('a document host that hangs: after six minutes the indicator goes, silently, and the transfer is cut off', async () => {
     vi.useFakeTimers()
     const h = await open({ category: '3' })
     await h.answer(LIST_PATH, withDocuments(['https://f.test/slow.pdf']))
@@ -361,10 +361,7 @@ describe('pages/tov_new/zhineng_daijiao: lists', () => {
     expect(h.ui.loading).not.toBeNull()
     vi.advanceTimersByTime(1)
     await h.flush()
-    expect([h.ui.loading, h.toasts]).toEqual([null, []])
-    d.finish(200, '/tmp/slow.pdf')
-    await h.flush()
-    expect([h.platform.openedDocuments, h.toasts]).toEqual([[], []])
+    expect([h.ui.loading, h.toasts, d.aborted, h.platform.openedDocuments]).toEqual([null, [], true, []])
   })
 
   it('leaving the page ends its downloads: nothing opens afterwards, and the indicator of the page shown stays', async () => {

@@ -10,6 +10,8 @@ import { CATALOGUE_PATH, catalogueOf, catalogueReply } from '../../../../../stan
 import { gradeSetPicture } from './pictures'
 import { semesterOf } from './useGradedPurchase'
 
+/** The first three books of a list: a short shelf shows all that a book carries. */
+const shelf = (grade: string, list: number) => catalogueOf(grade, list).slice(0, 3)
 const GRADED = 'pages/device/pages/fenji_buy/fenji_buy'
 const ORDERS = 'pages/device/pages/fenji_order_list/fenji_order_list'
 const user = authUser()
@@ -34,7 +36,7 @@ const picked = (h: Harness, which: string) => h.page().find(`[data-picked="${whi
 const books = (h: Harness) => h.page().findAll('[data-book]')
 
 async function answerLatest(h: Harness, grade: string, list: number): Promise<void> {
-  for (const r of h.pending().filter((p) => p.path === CATALOGUE_PATH)) r.reply(catalogueReply(catalogueOf(grade, list)))
+  for (const r of h.pending().filter((p) => p.path === CATALOGUE_PATH)) r.reply(catalogueReply(shelf(grade, list)))
   await h.flush()
 }
 
@@ -50,7 +52,7 @@ describe('graded purchase: opening', () => {
       expect.objectContaining({ gradeName: '三年级', gradeType: 1, bookType: 32 }),
     ])
     await answerLatest(h, '三年级', 32)
-    expect(books(h).map((b) => b.find('.order-books__title').text())).toEqual(['夏洛的网', '小王子'])
+    expect(books(h).map((b) => b.find('.order-books__title').text())).toEqual(['夏洛的网', '小王子', '三年级推荐·第3册'])
     expect(h.has('.fenji-buy__set')).toBe(false)
   })
 
@@ -130,8 +132,8 @@ describe('graded purchase: ordering', () => {
     const h = await openGraded()
     await answerLatest(h, '三年级', 32)
     await h.tap('立即订购')
-    const book = catalogueOf('三年级', 32)[1]
-    const line = { id: book.id, title: book.title, cover: book.cover, shopSell: 17.35, bookType: 32 }
+    const book = shelf('三年级', 32)[2]
+    const line = { id: book.id, title: book.title, cover: book.cover, shopSell: 28.7, bookType: 32 }
     expect(h.platform.shareServices.launches[0].path).toBe(
       `device/pages/fenji_buy_order/fenji_buy_order?userId=${user.userId}&student=${encodeURIComponent(JSON.stringify(third))}&infoList=${encodeURIComponent(JSON.stringify([line]))}&orderType=10`,
     )
@@ -145,7 +147,7 @@ describe('graded purchase: ordering', () => {
     await h.tap('.fenji-buy__set')
     const path = h.platform.shareServices.launches[0].path
     const infoList = JSON.parse(decodeURIComponent(new URLSearchParams(path.split('?')[1]).get('infoList') ?? '')) as object[]
-    expect(infoList).toEqual(catalogueOf('三年级', 31).map((b) => ({ id: b.id, title: b.title, cover: b.cover, shopSell: expect.any(Number) as number })))
+    expect(infoList).toEqual(shelf('三年级', 31).map((b) => ({ id: b.id, title: b.title, cover: b.cover, shopSell: expect.any(Number) as number })))
   })
 
   it('the set picture with an empty list sends nothing and shows nothing', async () => {
