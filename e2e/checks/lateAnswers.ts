@@ -62,13 +62,17 @@ async function holdingAnswers(page: Page): Promise<void> {
   })
 }
 
-/** A fresh page signed in on the home tab; `holding` puts the answers' hold in it first. */
-async function onHome(ctx: CheckContext, holding: boolean): Promise<Page> {
+/** Runs `walk` on a fresh page signed in on the home tab, then closes it; `holding` puts the answers' hold in it first. */
+async function onHome(ctx: CheckContext, holding: boolean, walk: (page: Page) => Promise<void>): Promise<void> {
   const page = await ctx.newPage()
-  if (holding) await holdingAnswers(page)
-  await signInThroughPage(page, ctx, DEMO_ACCOUNT)
-  await onTop(page, HOME)
-  return page
+  try {
+    if (holding) await holdingAnswers(page)
+    await signInThroughPage(page, ctx, DEMO_ACCOUNT)
+    await onTop(page, HOME)
+    await walk(page)
+  } finally {
+    await page.close()
+  }
 }
 
 const arm = (page: Page, skip: number): Promise<number> =>
@@ -143,8 +147,7 @@ const lateCases: LateCase[] = [
 export const lateAnswers: Check[] = lateCases.map((c) => ({
   name: `late answers: ${c.what}: the page typed meanwhile stays, the next one opens above it, and each back steps down`,
   async run(ctx) {
-    const page = await onHome(ctx, true)
-    try {
+    await onHome(ctx, true, async (page) => {
       for (const i of [1, 2]) {
         await typeAddress(page, picture(i), PICTURE)
         await atDepth(page, i + 1)
@@ -166,9 +169,7 @@ export const lateAnswers: Check[] = lateCases.map((c) => ({
       await page.goBack()
       await atDepth(page, c.depth - 1)
       await page.waitForFunction((a) => location.hash === a, c.movedTo, { timeout: STEP_MS })
-    } finally {
-      await page.close()
-    }
+    })
   },
 }))
 
@@ -176,8 +177,7 @@ export const lateAnswers: Check[] = lateCases.map((c) => ({
 export const backBeforeOpen: Check = {
   name: 'late answers: an address typed on the home and back pressed at its popstate: the home stays, a page typed next stands on it, back reaches the home',
   async run(ctx) {
-    const page = await onHome(ctx, false)
-    try {
+    await onHome(ctx, false, async (page) => {
       await atDepth(page, 1)
       // Back as soon as the browser has told the app of the typed address, before its page can open.
       await page.evaluate((wallet) => {
@@ -201,9 +201,7 @@ export const backBeforeOpen: Check = {
       await atDepth(page, 1)
       const shown = await page.locator(`section[data-route="${WALLET}"]`).count()
       assert(shown === 0, `the wallet page the user left is not in the stack: ${shown}`)
-    } finally {
-      await page.close()
-    }
+    })
   },
 }
 
@@ -211,8 +209,7 @@ export const backBeforeOpen: Check = {
 export const reloadStorageFull: Check = {
   name: 'late answers: a page with a learner record, the session storage filled, a second one, reload: the page below comes back with its record',
   async run(ctx) {
-    const page = await onHome(ctx, false)
-    try {
+    await onHome(ctx, false, async (page) => {
       const student = (name: string): string => JSON.stringify({ id: `s-${name}`, name, liaisonList: [{ name: '家长', phone: '13800138000' }] })
       await typeAddress(page, `#/${PICTURE}?p=a&student=${encodeURIComponent(student('小明'))}`, PICTURE)
       await atDepth(page, 2)
@@ -245,9 +242,7 @@ export const reloadStorageFull: Check = {
       assert(below.student === student('小明'), `the page below has its record: ${JSON.stringify(below)}`)
       await page.goBack()
       await onTop(page, HOME)
-    } finally {
-      await page.close()
-    }
+    })
   },
 }
 
@@ -255,8 +250,7 @@ export const reloadStorageFull: Check = {
 export const reloadUnwritten: Check = {
   name: 'late answers: ten addresses typed in one burst, then twice back with a reload before the app hears it: each reload keeps the stack, every back moves, to the page below or out of the app',
   async run(ctx) {
-    const page = await onHome(ctx, true)
-    try {
+    await onHome(ctx, true, async (page) => {
       // In one task: the browser makes the ten entries before any of their pages can open.
       await page.evaluate((addresses) => {
         for (const a of addresses) location.hash = a
@@ -279,9 +273,7 @@ export const reloadUnwritten: Check = {
       await atDepth(page, 1)
       await page.goBack()
       await page.waitForURL('about:blank', { timeout: STEP_MS })
-    } finally {
-      await page.close()
-    }
+    })
   },
 }
 
@@ -289,8 +281,7 @@ export const reloadUnwritten: Check = {
 export const reloadMidBurst: Check = {
   name: 'late answers: ten addresses typed in one burst and a reload before their pages are up: the last page on the home, back reaches the home, the next back leaves the app',
   async run(ctx) {
-    const page = await onHome(ctx, false)
-    try {
+    await onHome(ctx, false, async (page) => {
       await Promise.all([
         page.waitForEvent('load', { timeout: STEP_MS }),
         page.evaluate((addresses) => {
@@ -304,8 +295,6 @@ export const reloadMidBurst: Check = {
       await atDepth(page, 1)
       await page.goBack()
       await page.waitForURL('about:blank', { timeout: STEP_MS })
-    } finally {
-      await page.close()
-    }
+    })
   },
 }
