@@ -82,6 +82,7 @@ import { voiceFaultsCheck } from './voiceFaults'
 import { addressPrivacy } from './addressPrivacy'
 import { withoutCompanion } from './withoutCompanion'
 import { configSwitch, platformTiers } from './tiersAndSwitch'
+import { backBeforeOpen, lateAnswers, reloadMidBurst, reloadStorageFull, reloadUnwritten } from './lateAnswers'
 
 export const checks: Check[] = [
   startup,
@@ -100,6 +101,11 @@ export const checks: Check[] = [
   heldAfterMany,
   reloadOtherAccount,
   typedFast,
+  ...lateAnswers,
+  backBeforeOpen,
+  reloadUnwritten,
+  reloadMidBurst,
+  reloadStorageFull,
   shortList,
   login,
   upload,

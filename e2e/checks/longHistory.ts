@@ -12,18 +12,18 @@ const PICTURE = 'pages/duxue_detail/duxue_detail'
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
 /** Waits until the browser shows the app's entry of the stack's page at `depth`. */
-async function atDepth(page: Page, depth: number): Promise<void> {
+export async function atDepth(page: Page, depth: number): Promise<void> {
   await page.waitForFunction((d) => (history.state as { lexoraDepth?: number } | null)?.lexoraDepth === d, depth, { timeout: STEP_MS })
 }
 
 /** Waits for the page of `route` on top: the one shown (pages of the same route may lie hidden below it). */
-async function shownOnTop(page: Page, route: string): Promise<void> {
+export async function shownOnTop(page: Page, route: string): Promise<void> {
   await page.locator(`section[data-route="${route}"]`).filter({ visible: true }).waitFor({ timeout: STEP_MS })
   await page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: STEP_MS })
 }
 
 /** Types an address into the address bar of the tab where the app runs (a same-document navigation), and waits for its page. */
-async function typeAddress(page: Page, address: string, route: string): Promise<void> {
+export async function typeAddress(page: Page, address: string, route: string): Promise<void> {
   await page.evaluate((a) => {
     location.hash = a
   }, address)

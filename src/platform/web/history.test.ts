@@ -115,6 +115,29 @@ describe('an address the app did not write, in a running tab', () => {
   })
 })
 
+describe('a back pressed while a typed page opens', () => {
+  let stop = (): void => {}
+  afterEach(() => stop())
+
+  it('closes that page once it is up; the page typed next opens above the entry gone back to', async () => {
+    outside()
+    const runtime = new PageRuntime(testRoutes)
+    await runtime.reLaunch('/pages/index/index')
+    await runtime.navigateTo('/pages/a/a?x=1')
+    stop = mirrorHistory(runtime)
+    history.pushState(null, '', '#/pages/b/b?k=2')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    // Heard before page b's code is in.
+    history.back()
+    history.pushState(null, '', '#/pages/list/list')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await vi.waitFor(() => expect(runtime.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a', 'pages/list/list']))
+    await runtime.idle()
+    await vi.waitFor(() => expect([location.hash, (history.state as { lexoraDepth?: number }).lexoraDepth]).toEqual(['#/pages/list/list', 3]))
+    expect(whereBackLeads()).toBe(2)
+  })
+})
+
 describe('a stack begun afresh', () => {
   let stop = (): void => {}
   afterEach(() => stop())
@@ -246,6 +269,8 @@ describe('a reload on a page deep in the stack', () => {
     ['an entry of another address', { lexoraDepth: 2, lexoraAddress: '#/pages/a/a', lexoraPages: ['held-a', 'held-b'] }, '#/pages/b/b', ['pages/index/index', 'pages/b/b']],
     ['an entry of a page opened afresh', { lexoraDepth: 1, lexoraAddress: '#/pages/b/b', lexoraPages: ['held-b'] }, '#/pages/b/b', ['pages/b/b']],
     ['an entry whose pages are no longer held', { lexoraDepth: 2, lexoraAddress: '#/pages/b/b', lexoraPages: ['gone', 'gone-too'] }, '#/pages/b/b', ['pages/index/index', 'pages/b/b']],
+    // The top could not be held (the storage was full): the page held below it comes back all the same.
+    ['an entry whose top page was never held', { lexoraDepth: 3, lexoraAddress: '#/pages/b/b', lexoraPages: ['gone', 'held-a', 'never'] }, '#/pages/b/b', ['pages/a/a', 'pages/b/b']],
     ['no address', null, '', ['pages/index/index']],
   ])('%s starts on its stack', (_n, state, hash, routes) => {
     holdPage('held-a', { route: 'pages/a/a', address: '#/pages/a/a', query: [], owner: '' })

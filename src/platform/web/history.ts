@@ -39,6 +39,8 @@ interface HistoryState {
    * a reload builds the stack again from them. Records stay out of the entry itself.
    */
   lexoraPages: string[]
+  /** Unique to each entry written: an event for an entry since rewritten carries another. */
+  lexoraEntry?: string
 }
 
 /** Unique to this document, so that the keys of a document the tab held before a reload never meet its own. */
@@ -63,13 +65,12 @@ export function startingStack(runtime: PageRuntime, hash: string, historyState: 
   const pageKeys = keysOf(historyState, hash)
   const pages = pageKeys?.map((k) => heldPage(k, owner())) ?? []
   const self = pages[pages.length - 1]
-  if (self) {
-    const top: OpenRequest = { url: asked.url, query: self.query }
-    if (pages.length === 1) return [top]
-    const below = pages.slice(0, -1).filter((p): p is HeldPage => !!p)
-    if (below.length) return [...below.map((p, i): OpenRequest => ({ url: '/' + p.route, query: p.query, asPage: i > 0 })), top]
-  }
-  const top: OpenRequest = { url: asked.url, query: heldQueryOf(hash, asked.query ?? [], owner()) }
+  // A page the tab could not hold (its storage full) comes back with what its address shows; the
+  // pages held below it come back whole all the same.
+  const top: OpenRequest = { url: asked.url, query: self ? self.query : heldQueryOf(hash, asked.query ?? [], owner()) }
+  if (self && pages.length === 1) return [top]
+  const below = pages.slice(0, -1).filter((p): p is HeldPage => !!p)
+  if (below.length) return [...below.map((p, i): OpenRequest => ({ url: '/' + p.route, query: p.query, asPage: i > 0 })), top]
   if (runtime.routes.find(asked.route)?.tabIndex !== undefined || asked.route === runtime.routes.entry) return [top]
   return [home, top]
 }
@@ -124,6 +125,13 @@ function passedEntry(written: { key: string | null; position: number }): number 
   return at < 0 || position < 1 ? null : position
 }
 
+/** Whether the document was reloaded on an entry with entries of this site below it, as the Navigation API tells. */
+function reloadedBelowEntries(): boolean {
+  const index = navigationView()?.currentEntry?.index
+  const load = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+  return typeof index === 'number' && index > 0 && load?.type === 'reload'
+}
+
 /**
  * How long the mirror waits for the browser's answer to a `history.go` that should have one. The
  * Navigation API keeps each go within what the browser has; this bounds the wait where it is missing.
@@ -148,7 +156,8 @@ export function openAsked(runtime: PageRuntime, asked: OpenRequest & { route: st
  * knows its position, which is its page's depth, and the mirror knows the position the browser shows.
  * A stack begun afresh (a tab switch, a relaunch) goes back to the first entry and starts from there,
  * so that the browser's back leaves its page as the phone's back does, and never finds the closed
- * pages under it; a reload that rebuilt fewer pages than its entry had does the same.
+ * pages under it; a reload that rebuilt fewer pages than its entry had does the same, and so does a
+ * reload on an entry the app had not written yet with the app's older entries below it.
  *
  * | state     | event                                     | does                                                 | then      |
  * |-----------|-------------------------------------------|------------------------------------------------------|-----------|
@@ -171,10 +180,33 @@ export function openAsked(runtime: PageRuntime, asked: OpenRequest & { route: st
  * tab holds follows the entries written (`holdEntries`).
  */
 export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () => void {
+  /** A popstate put off until the move being answered has arrived, with the address and the entry it came for. */
+  interface Pop {
+    state: unknown
+    hash: string
+    key: string | null
+  }
   type Mirror =
     | { state: 'shown' }
-    | { state: 'moving'; toFirst: boolean; afresh: boolean; bound: ReturnType<typeof setTimeout> }
-    | { state: 'following'; pending: number; afresh: boolean }
+    | {
+        state: 'moving'
+        /** The position the move lands on, where the entry cannot tell it (one the app has not written yet). */
+        to: number | null
+        toFirst: boolean
+        afresh: boolean
+        /** The Navigation API's key of the entry the move goes to; null for a `history.go`, whose answer is any popstate. */
+        target: string | null
+        bound: ReturnType<typeof setTimeout> | null
+        /** The user's acts that came before the answer. */
+        put: Pop[]
+      }
+    | {
+        state: 'following'
+        pending: number
+        afresh: boolean
+        /** The position of the first page opened for an entry the browser made meanwhile: none of those entries is written yet. */
+        passed: number | null
+      }
   let m: Mirror = { state: 'shown' }
   /** The position of the entry the browser shows. */
   let position = 1
@@ -182,6 +214,12 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
   /** The entry last written, by its Navigation API key where there is one. */
   let written: { key: string | null; position: number } = { key: null, position: 0 }
   const keys = new WeakMap<PageEntry, string>()
+  /** Every entry written gets an id of its own, so that an event for an entry rewritten or left since is told apart. */
+  let serial = 0
+  /** The key of the entry a move arrived at when the browser committed to it, until its popstate comes. */
+  let answered: string | null = null
+  /** The stack's catching up with the browser, one step after the other. */
+  let work: Promise<unknown> = Promise.resolve()
 
   /** Writes the stack's entries from the one the browser shows up to the top, and holds what they name. */
   const write = (): void => {
@@ -209,7 +247,7 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
     const from = position
     for (let p = from; p <= n; p++) {
       const address = addressOf(stack[p - 1])
-      const state: HistoryState = { lexoraDepth: p, lexoraAddress: address, lexoraPages: pageKeys.slice(0, p) }
+      const state: HistoryState = { lexoraDepth: p, lexoraAddress: address, lexoraPages: pageKeys.slice(0, p), lexoraEntry: `${documentKey}:${++serial}` }
       if (p === from) history.replaceState(state, '', address)
       else history.pushState(state, '', address)
       entries[p] = state.lexoraPages
@@ -220,43 +258,74 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
   }
 
   /**
-   * Asks the browser to go `delta` entries; the answer, or the bound, ends the wait. Where the
-   * Navigation API is, the browser goes to the entry by its key: one dropped meanwhile (the view of a
-   * history at its cap can count one entry the browser is dropping) is refused at once, and the move
-   * is asked again from the entries as they stand.
+   * Asks the browser to go `delta` entries. Where the Navigation API is, the browser goes to the entry
+   * by its key, and the move has arrived once the browser commits to that entry, however late: an
+   * entry dropped meanwhile (the view of a history at its cap can count one entry the browser is
+   * dropping) is refused at once, and the move is asked again from the entries as they stand.
+   * Elsewhere the next popstate is the answer, or the bound ends the wait.
    */
-  const move = (delta: number, toFirst: boolean, retried = false, afresh = false): void => {
-    const bound = setTimeout(() => arrive(null), MOVE_BOUND_MS)
-    const moving: Mirror = { state: 'moving', toFirst, afresh, bound }
-    m = moving
+  const move = (delta: number, toFirst: boolean, retried = false, afresh = false, to: number | null = null): void => {
     const nav = navigationView()
     const shown = nav?.currentEntry
     const target = shown ? nav?.entries?.()[shown.index + delta] : undefined
-    if (!nav?.traverseTo || !target || retried) return history.go(delta)
+    const moving: Mirror & { state: 'moving' } = { state: 'moving', to, toFirst, afresh, target: null, bound: null, put: [] }
+    m = moving
+    if (!nav?.traverseTo || !target || retried) {
+      moving.bound = setTimeout(() => arrive(null), MOVE_BOUND_MS)
+      return history.go(delta)
+    }
+    moving.target = target.key
     const traversal = nav.traverseTo(target.key)
-    // Its end is the popstate; a refusal is answered here.
     traversal.finished.catch(() => {})
-    traversal.committed.catch(() => {
-      if (m !== moving || stopped) return
-      const steps = Math.min(toFirst ? position - 1 : position - runtime.stack.length, entriesBelow())
-      if (steps <= 0) return arrive(null)
-      clearTimeout(moving.bound)
-      move(-steps, toFirst, true, moving.afresh)
-    })
+    traversal.committed.then(
+      () => {
+        if (m !== moving || stopped) return
+        answered = target.key
+        arrive(history.state)
+      },
+      () => {
+        if (m !== moving || stopped) return
+        if (moving.to !== null) {
+          // The entries passed over stay as the browser made them; the page on top keeps its own.
+          m = { state: 'shown' }
+          return write()
+        }
+        const steps = Math.min(toFirst ? position - 1 : position - runtime.stack.length, entriesBelow())
+        if (steps <= 0) return arrive(null)
+        move(-steps, toFirst, true, moving.afresh)
+      },
+    )
   }
 
   /** The browser is where a move took it (`state` the entry's, null when it never answered). */
   const arrive = (state: unknown): void => {
     if (m.state !== 'moving' || stopped) return
-    clearTimeout(m.bound)
-    const { toFirst, afresh } = m
+    if (m.bound) clearTimeout(m.bound)
+    const { toFirst, afresh, to, put } = m
     m = { state: 'shown' }
     // Going to the first entry lands on it, or on the oldest one the browser kept: the stack starts there.
     // A move that was never answered left the browser where it was: its entry is taken for the target.
     if (toFirst) position = 1
-    else position = (state !== null ? depthOf(state) : null) ?? Math.min(position, runtime.stack.length)
-    if (afresh && !toFirst) toFirstEntry()
-    else write()
+    else position = to ?? (state !== null ? depthOf(state) : null) ?? Math.min(position, runtime.stack.length)
+    // The user's acts that came meanwhile are carried out now: those whose entry the browser still
+    // shows as they came, and an address typed on an entry the move then went back over, whose page
+    // opens above the stack, written from the entry arrived at. A back or forward left behind is over.
+    let carried = false
+    for (const p of put) {
+      if (p.key === null || p.key === shownKey()) handle(p.state, p.hash)
+      else if (depthOf(p.state) === null) {
+        const asked = openedAddress(p.hash, owner)
+        if (!asked) continue
+        follow(() => openAsked(runtime, asked))
+      } else continue
+      carried = true
+    }
+    // The acts may have begun a move or a follow meanwhile: the stack begun afresh then waits for it.
+    const now = m as Mirror
+    if (afresh && !toFirst) {
+      if (now.state === 'shown') toFirstEntry()
+      else now.afresh = true
+    } else if (!carried) write()
   }
 
   /** Goes back to the first entry, or to the oldest one the browser still keeps. */
@@ -269,36 +338,60 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
     move(-steps, true)
   }
 
-  /** The stack catches up with the browser: nothing is written until it has. */
-  const follow = (task: Promise<unknown>): void => {
-    if (m.state === 'following') m.pending++
-    else m = { state: 'following', pending: 1, afresh: false }
-    const done = (): void => {
-      if (m.state !== 'following' || stopped) return
-      if (--m.pending > 0) return
-      const afresh = m.afresh
-      m = { state: 'shown' }
-      if (afresh) toFirstEntry()
-      else write()
-    }
-    void task.then(done, done)
+  /** Goes back to the entry at `from` and writes the stack from there: the entries above it were made by the browser. */
+  const writeFrom = (from: number): void => {
+    const steps = Math.min(position - from, entriesBelow())
+    if (steps <= 0 || !navigationView()?.traverseTo) return write()
+    move(-steps, false, false, false, position - steps)
   }
 
   /**
-   * Closes the pages above the entry the browser went back to, however far it goes meanwhile: one
-   * loop at a time, which counts again after each back (a second back pressed while the first one's
-   * pages close only moves the position it reads).
+   * The stack catches up with the browser, one task after the other: nothing is written until it
+   * has. `typedAt` is the position of a page opened for an entry the browser made.
    */
-  let closing = false
-  const closeDown = async (): Promise<void> => {
-    closing = true
-    try {
-      while (runtime.stack.length > position) {
-        if (!(await runtime.navigateBack(runtime.stack.length - position))) return
-      }
-    } finally {
-      closing = false
+  const follow = (task: () => Promise<unknown>, typedAt: number | null = null): void => {
+    if (m.state === 'following') m.pending++
+    else m = { state: 'following', pending: 1, afresh: false, passed: null }
+    if (typedAt !== null && m.passed === null) m.passed = typedAt
+    const done = (): void => {
+      if (m.state !== 'following' || stopped) return
+      if (--m.pending > 0) return
+      const { afresh, passed } = m
+      m = { state: 'shown' }
+      if (afresh) toFirstEntry()
+      else if (passed !== null && passed < position && position <= runtime.stack.length) writeFrom(passed)
+      else write()
     }
+    // The first task starts at once: the stack has nothing else to catch up with.
+    const run = m.pending === 1 ? task() : work.then(task)
+    work = run.then(done, done)
+  }
+
+  /** Closes the pages above the entry at `depth`. */
+  const closeTo = async (depth: number): Promise<void> => {
+    while (runtime.stack.length > depth) {
+      if (!(await runtime.navigateBack(runtime.stack.length - depth))) return
+    }
+  }
+
+  /** The browser shows an entry the user went to: the stack follows it. */
+  const handle = (state: unknown, hash: string): void => {
+    const d = depthOf(state) ?? passedEntry(written)
+    if (d === null) {
+      // An entry the browser made for an address the app did not write: the page it asks for takes it.
+      // One that names no page is left forward, and the browser goes back to the top's entry.
+      const asked = openedAddress(hash, owner)
+      return follow(() => (asked ? openAsked(runtime, asked) : Promise.resolve()), ++position)
+    }
+    position = d
+    if (m.state === 'following') {
+      // A back while pages open: the pages above its entry close once they are up, those typed after it open above.
+      if (m.passed !== null && d < m.passed) m.passed = null
+      return follow(() => closeTo(d))
+    }
+    if (d < runtime.stack.length) return follow(() => closeTo(d))
+    // An entry of a page closed before: the page on top stays, and the browser goes back to its entry.
+    write()
   }
 
   runtime.onChange((c) => {
@@ -308,20 +401,17 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
   })
 
   const onPop = (ev: PopStateEvent): void => {
-    if (m.state === 'moving') return arrive(ev.state)
-    const d = depthOf(ev.state) ?? passedEntry(written)
-    if (d === null) {
-      // An entry the browser made for an address the app did not write: the page it asks for takes it.
-      position++
-      // One that names no page is left forward, and the browser goes back to the top's entry.
-      const asked = openedAddress(location.hash, owner)
-      return follow(asked ? openAsked(runtime, asked) : Promise.resolve())
-    }
-    position = d
-    if (closing) return
-    if (d < runtime.stack.length) return follow(closeDown())
-    // An entry of a page closed before: the page on top stays, and the browser goes back to its entry.
-    write()
+    // The popstate of a move that has arrived already, heard while the browser is still on its entry.
+    const own = answered !== null && shownKey() === answered
+    answered = null
+    if (own) return
+    // An event for an entry rewritten or left since it came (an answer heard late): the entry shown
+    // was, or will be, heard for itself.
+    const idOf = (state: unknown): string | undefined => (state as Partial<HistoryState> | null)?.lexoraEntry
+    if (idOf(ev.state) !== idOf(history.state)) return
+    if (m.state !== 'moving') return handle(ev.state, location.hash)
+    if (m.target === null || shownKey() === m.target) return arrive(ev.state)
+    m.put.push({ state: ev.state, hash: location.hash, key: shownKey() })
   }
 
   window.addEventListener('popstate', onPop)
@@ -343,13 +433,18 @@ export function mirrorHistory(runtime: PageRuntime, owner: Owner = nobody): () =
     // so that no back finds an entry of a page that is not there.
     position = depth
     toFirstEntry()
+  } else if (top && reloadedBelowEntries()) {
+    // A reload on an entry the browser made before the app could write it: the entries below it are
+    // the app's older ones, so the stack starts again from the first entry, as above.
+    position = entriesBelow() + 1
+    toFirstEntry()
   } else if (top) {
     // The pages below the top one were opened before the mirror: give each a history entry.
     write()
   }
   return () => {
     stopped = true
-    if (m.state === 'moving') clearTimeout(m.bound)
+    if (m.state === 'moving' && m.bound) clearTimeout(m.bound)
     window.removeEventListener('popstate', onPop)
   }
 }
