@@ -8,11 +8,12 @@ export const hub: Check = {
   name: 'column hub: the signed-in learner sees the lines the stand-in links, and a tile hands the learner on',
   async run(ctx) {
     const page = await ctx.newPage()
-    await signInThroughPage(page, ctx, DEMO_ACCOUNT)
     const learner = { id: 'e2e-1', name: '小明 & 小红', grade: '3' }
     // The home tab under the hub chooses the first learner the account lists and stores it on every
-    // launch: list this check's learner, so the one stored below stays the chosen one.
+    // launch, the home that sign-in opens among them, whose answer may come after the record stored
+    // below: list this check's learner from the start, so the one stored stays the chosen one.
     await page.route('**/student/getMyChild**', (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: [learner] } }))
+    await signInThroughPage(page, ctx, DEMO_ACCOUNT)
     await page.evaluate((s) => localStorage.setItem('lexora:student', JSON.stringify(s)), learner)
 
     // A new hash alone does not load the app again; another search part does.
