@@ -46,11 +46,14 @@ export const pageCodeRefetched: Check = {
       await page.goto(typed)
       await toldNetwork(page)
       await onTop(page, LOGIN)
+      // The first ask may reach the network twice (the build's preload of the file beside its import).
+      const firstAsk = net.asked()
+      assert(firstAsk >= 1, 'the first ask went to the network')
       // Still gone: a second ask fails too, and reaches the network to find out.
       await page.goto(typed)
       await toldNetwork(page)
       await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), undefined, { timeout: STEP_MS })
-      assert(net.asked() === 2, `each ask went to the network: ${net.asked()}`)
+      assert(net.asked() > firstAsk, `the second ask went to the network: ${net.asked()} asks in all, ${firstAsk} by the first`)
       await net.restore()
 
       await page.goto(typed)
