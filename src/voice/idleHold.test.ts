@@ -23,7 +23,7 @@ function opened() {
   const sock = platform.sockets.last()!
   sock.open()
   const send = (frame: Record<string, unknown>): void => sock.serverSend(frame)
-  return { s, out, send }
+  return { s, out, send, sock }
 }
 
 beforeEach(() => {
@@ -75,19 +75,20 @@ describe('the voice holds idle work', () => {
 
   it.each([
     ['left while the tutor speaks', (s: VoiceSession) => s.leave()],
+    ['its socket is lost before the reply\'s "playOver"', (_s: VoiceSession, sock: { serverClose(): void }) => sock.serverClose()],
     ['its view ended while the tutor speaks', (s: VoiceSession) => s.dispose()],
     ['a reply with no "playOver" given up for the learner\'s take, which ended', (s: VoiceSession) => {
       s.state.recordState = true
       s.sendAudioStartNotice()
       s.state.recordState = false
     }],
-  ])('lets go once %s', (_name, act) => {
-    const { s, out, send } = opened()
+  ])('lets go once %s', (_name, act: (s: VoiceSession, sock: { serverClose(): void }) => void) => {
+    const { s, out, send, sock } = opened()
     s.readBook('a1')
     send({ type: 'AUDIO', voiceId: 'v1', content: CHUNK })
     out.drain()
     expect(idleWorkHeld()).toBe(true)
-    act(s)
+    act(s, sock)
     expect(idleWorkHeld()).toBe(false)
   })
 })

@@ -356,6 +356,8 @@ export class VoiceSession {
 
   /** An open socket is gone: a reply it was to bring will not come, and a new socket follows. */
   private lost(sock: SocketTask): void {
+    // The rest of a reply streaming on it will not come either: what arrived plays out on its own.
+    this.streaming.value = false
     if (this.awaitingOn === sock && this.state.isLoading) this.endWait()
     this.awaitingOn = null
     this.scheduleReconnect()
